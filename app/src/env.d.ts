@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Scheme and host of the API server; empty: the address the app was loaded from. */
+  readonly VITE_ORIGIN?: string;
+  /** The article web site, ending in "/". */
+  readonly VITE_H5HOST?: string;
+  /** The invitation poster picture of the home tab. */
+  readonly VITE_POSTER?: string;
+  /** Base64 SPKI of the server's RSA public key; empty: the key the serving server announces. */
+  readonly VITE_RSA_PUBLIC_KEY?: string;
+  /** The customer-service phone number. */
+  readonly VITE_SERVICE_PHONE?: string;
+  /** "true": log every decrypted answer. */
+  readonly VITE_DEV_LOG?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,42 @@
+/** The answer of every API endpoint. On the wire `data` is ciphertext text (or an empty value). */
+export interface ResponseEnvelope<T = unknown> {
+  code: number;
+  message: string;
+  data?: T;
+}
+
+export const ResultCode = {
+  OK: 200,
+  /** A field is missing, malformed or out of range. */
+  BAD_REQUEST: 400,
+  /** The `j-token` session is missing or not valid: the app signs the merchant out. */
+  UNAUTHORIZED: 401,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  TOO_MANY_REQUESTS: 429,
+  /** The `aeskey` header is missing or cannot be decrypted with the server's key. */
+  KEY_INVALID: 460,
+  /** `content` does not decrypt under the session key, or is not a JSON record. */
+  CONTENT_INVALID: 461,
+  /** The `tenantId` header names another tenant. */
+  TENANT_INVALID: 462,
+  /** Something failed inside the server; the message never carries details. */
+  SERVER_ERROR: 500,
+} as const;
+
+export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];
+
+export function isSessionRefused(code: number | undefined): boolean {
+  return code === ResultCode.UNAUTHORIZED || code === ResultCode.FORBIDDEN;
+}
+
+/** Request header names, as the app sends them. */
+export const Header = {
+  TENANT: 'tenantId',
+  TOKEN: 'j-token',
+  AES_KEY: 'aeskey',
+  /** Uploads name the tenant with an underscore. */
+  UPLOAD_TENANT: 'tenant_id',
+} as const;
+
+export const DEFAULT_TENANT_ID = 100000;

@@ -1,0 +1,6 @@
+export * from './base64.js';
+export * from './crypto.js';
+export * from './fields.js';
+export * from './envelope.js';
+export * from './paging.js';
+export * from './records/index.js';

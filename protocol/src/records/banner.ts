@@ -1,0 +1,22 @@
+/** What a banner or function entry opens: 1 web view, 2 goods detail, 3 category goods, 4 topic goods, 5 a page address. */
+export type BannerLinkType = 1 | 2 | 3 | 4 | 5;
+
+/** One entry of "/banner/list". */
+export interface BannerLink {
+  id?: string;
+  /** Unknown types open nothing. */
+  type: number;
+  /** A web address, an id or a page address, depending on `type`. */
+  target: string;
+  name: string;
+  imageUrl: string;
+}
+
+/** The places a banner list serves, sent as `mark`. */
+export const BannerMark = {
+  HOME_TOP: 1,
+  POSTER_BACKGROUND: 3,
+  HOME_FUNCTIONS: 4,
+  CATEGORY_AND_ACTIVITY: 5,
+  VIP: 7,
+} as const;

@@ -1,0 +1,3 @@
+export * from './user.js';
+export * from './banner.js';
+export * from './version.js';

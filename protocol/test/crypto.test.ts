@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aesDecrypt,
+  aesEncrypt,
+  base64ToBytes,
+  decryptData,
+  decryptFields,
+  encodeFieldsText,
+  encryptData,
+  encryptFields,
+  generateRsaKeyPair,
+  importRsaPrivateKey,
+  makeAesKey,
+  rsaDecrypt,
+  rsaEncrypt,
+} from '../src/index.js';
+
+describe('session key', () => {
+  it('is 32 random bytes as 44 characters of Base64, fresh every time', () => {
+    const a = makeAesKey();
+    const b = makeAesKey();
+    expect(a).toHaveLength(44);
+    expect(base64ToBytes(a)).toHaveLength(32);
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('AES-256-GCM', () => {
+  const key = makeAesKey();
+
+  it.each(['', '{}', '{"a":1}', '中文与emoji 🚚', 'x'.repeat(100_000)])('round-trips %#', async (text) => {
+    expect(await aesDecrypt(await aesEncrypt(text, key), key)).toBe(text);
+  });
+
+  it('uses a fresh IV per message', async () => {
+    expect(await aesEncrypt('same', key)).not.toBe(await aesEncrypt('same', key));
+  });
+
+  it('refuses a tampered ciphertext', async () => {
+    const bytes = base64ToBytes(await aesEncrypt('hello world', key));
+    bytes[14] ^= 0x01;
+    const tampered = btoa(String.fromCharCode(...bytes));
+    await expect(aesDecrypt(tampered, key)).rejects.toThrow();
+  });
+
+  it('refuses another key, garbage and short input', async () => {
+    const cipher = await aesEncrypt('hello', key);
+    await expect(aesDecrypt(cipher, makeAesKey())).rejects.toThrow();
+    await expect(aesDecrypt('not base64 !!', key)).rejects.toThrow();
+    await expect(aesDecrypt('AAAA', key)).rejects.toThrow();
+    await expect(aesEncrypt('x', 'c2hvcnQ=')).rejects.toThrow();
+  });
+});
+
+describe('RSA-OAEP key announcement', () => {
+  it('decrypts with the private half what the public text encrypted, for small and large keys', async () => {
+    for (const bits of [1024, 2048]) {
+      const pair = await generateRsaKeyPair(bits);
+      const privateKey = await importRsaPrivateKey(pair.privateKeyPem);
+      const sessionKey = makeAesKey();
+      const header = await rsaEncrypt(sessionKey, pair.publicKey);
+      expect(await rsaDecrypt(header, privateKey)).toBe(sessionKey);
+    }
+  });
+
+  it('refuses a header made for another server key', async () => {
+    const [ours, theirs] = await Promise.all([generateRsaKeyPair(1024), generateRsaKeyPair(1024)]);
+    const header = await rsaEncrypt(makeAesKey(), theirs.publicKey);
+    await expect(rsaDecrypt(header, await importRsaPrivateKey(ours.privateKeyPem))).rejects.toThrow();
+  });
+});
+
+describe('request fields', () => {
+  it('percent-encodes like a URI component, keeping the nine marks', () => {
+    expect(encodeFieldsText({ k: "-_.!~*'()" })).toBe("%7B%22k%22%3A%22-_.!~*'()%22%7D");
+    expect(encodeFieldsText({ k: '铰链 &=+/' })).toBe('%7B%22k%22%3A%22%E9%93%B0%E9%93%BE%20%26%3D%2B%2F%22%7D');
+  });
+
+  it('round-trips a record, including {} and nested JSON text', async () => {
+    const key = makeAesKey();
+    for (const fields of [{}, { pageNo: 1, keyword: '抽屉 "滑轨"', json: JSON.stringify([{ a: 1 }]) }]) {
+      expect(await decryptFields(await encryptFields(fields, key), key)).toEqual(fields);
+    }
+  });
+
+  it('refuses content that is not a record', async () => {
+    const key = makeAesKey();
+    await expect(decryptFields(await aesEncrypt(encodeURIComponent('[1,2]'), key), key)).rejects.toThrow();
+    await expect(decryptFields(await aesEncrypt('%E0%A4%A', key), key)).rejects.toThrow();
+  });
+
+  it('answer data is plain JSON under AES', async () => {
+    const key = makeAesKey();
+    const cipher = await encryptData({ name: '张三' }, key);
+    expect(await aesDecrypt(cipher, key)).toBe('{"name":"张三"}');
+    expect(await decryptData(cipher, key)).toEqual({ name: '张三' });
+  });
+});
