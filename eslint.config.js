@@ -37,6 +37,23 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
   },
   {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/common/http/**', 'app/src/platform/http.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/http$',
+              message: 'Only the API client (app/src/common/http) uses the raw transport; call post() instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/platform/**/*.{ts,vue}', 'app/test/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

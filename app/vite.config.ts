@@ -19,6 +19,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    manifest: true,
     reportCompressedSize: false,
   },
 });

@@ -12,5 +12,7 @@ export default defineProject({
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
     css: false,
+    // Vant's per-component style entries import .css files, which only Vite (not Node) can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -96,3 +96,31 @@ describe('request fields', () => {
     expect(await decryptData(cipher, key)).toEqual({ name: '张三' });
   });
 });
+
+describe('node:crypto and WebCrypto speak the same bytes', async () => {
+  const node = await import('../src/node.js');
+  const web = { encryptFields, decryptFields, encryptData, decryptData };
+  const key = makeAesKey();
+  const fields = { keyword: '抽屉滑轨 100%', pageNo: 2, json: '[{"skuId":"1"}]' };
+
+  it.each([
+    ['web → node', web, node],
+    ['node → web', node, web],
+  ])('%s', async (_name, from, to) => {
+    expect(await to.decryptFields(await from.encryptFields(fields, key), key)).toEqual(fields);
+    expect(await to.decryptData(await from.encryptData({ list: [1, '二'] }, key), key)).toEqual({ list: [1, '二'] });
+  });
+
+  it('node refuses what WebCrypto refuses', async () => {
+    const cipher = await node.encryptData('x', key);
+    await expect(node.decryptData(cipher, makeAesKey())).rejects.toThrow();
+    await expect(node.decryptData('!!', key)).rejects.toThrow();
+    await expect(node.decryptData('AAAA', key)).rejects.toThrow();
+  });
+
+  it('opens an aeskey header sealed by the app', async () => {
+    const pair = await generateRsaKeyPair(1024);
+    const header = await rsaEncrypt(key, pair.publicKey);
+    expect(node.rsaDecryptNode(header, node.nodeRsaPrivateKey(pair.privateKeyPem))).toBe(key);
+  });
+});

@@ -1,4 +1,53 @@
-import type { App } from 'vue';
+import { defineAsyncComponent, type App, type Component } from 'vue';
+import Popup from './vant-popup';
+import type Counter from './counter/Counter.vue';
+import type EmptySection from './empty-section/EmptySection.vue';
+import type MButton from './mbutton/MButton.vue';
+import type MsTabs from './ms-tabs/MsTabs.vue';
+import type NumberPad from './number-jpan/NumberPad.vue';
+import type PopBottom from './pop-bottom/PopBottom.vue';
+import type PopTips from './poptips/PopTips.vue';
+import type VerifySlider from './tf-verify-img/VerifySlider.vue';
+import type WPicker from './w-picker/WPicker.vue';
+import type CodeBoxes from './xt-verify-code/CodeBoxes.vue';
+
+// Each shared component is its own chunk, fetched the first time a page uses its tag, so the
+// entry carries none of them (nor the pickers and keyboards they are built on).
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
+
+/** The global tags, spelled as the page templates use them; the platform popup is Vant's. */
+const sharedComponents = {
+  'empty-section': lazy(() => import('./empty-section/EmptySection.vue')),
+  mbutton: lazy(() => import('./mbutton/MButton.vue')),
+  poptips: lazy(() => import('./poptips/PopTips.vue')),
+  'pop-bottom': lazy(() => import('./pop-bottom/PopBottom.vue')),
+  counter: lazy(() => import('./counter/Counter.vue')),
+  msTabs: lazy(() => import('./ms-tabs/MsTabs.vue')),
+  'number-jpan': lazy(() => import('./number-jpan/NumberPad.vue')),
+  xtVerifyCode: lazy(() => import('./xt-verify-code/CodeBoxes.vue')),
+  'tf-verify-img': lazy(() => import('./tf-verify-img/VerifySlider.vue')),
+  'w-picker': lazy(() => import('./w-picker/WPicker.vue')),
+  'van-popup': Popup,
+} as const;
 
 /** Registers the shared components under their global tag names. */
-export function registerSharedComponents(_app: App): void {}
+export function registerSharedComponents(app: App): void {
+  for (const [tag, component] of Object.entries(sharedComponents)) app.component(tag, component);
+}
+
+// Lets vue-tsc check props and events of the global tags in page templates.
+declare module 'vue' {
+  export interface GlobalComponents {
+    'empty-section': typeof EmptySection;
+    mbutton: typeof MButton;
+    poptips: typeof PopTips;
+    'pop-bottom': typeof PopBottom;
+    counter: typeof Counter;
+    msTabs: typeof MsTabs;
+    'number-jpan': typeof NumberPad;
+    xtVerifyCode: typeof CodeBoxes;
+    'tf-verify-img': typeof VerifySlider;
+    'w-picker': typeof WPicker;
+    'van-popup': typeof Popup;
+  }
+}

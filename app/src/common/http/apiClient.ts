@@ -1,0 +1,167 @@
+// The only way pages reach the server. Failures are not thrown: the client shows them, and a
+// call that ends without an envelope (session refused, transport failure) resolves to undefined.
+import type { InjectionKey } from 'vue';
+import { Header, decryptData, encryptFields, isEmptyData, isSessionRefused, sendsPlainForm, CONTENT_PARAM } from '@brivanta/protocol';
+import type { RequestFields, ResponseEnvelope } from '@brivanta/protocol';
+import { AppConfig } from '@/config/appConfig';
+import { SessionStore } from '@/common/session';
+import { TransportError } from '@/platform/http';
+import type { TransportRequest, TransportResponse } from '@/platform/http';
+import { reLaunch } from '@/platform/router';
+import { hideLoading, showToast } from '@/platform/ui';
+import { currentTransport } from './transport';
+import type { EndpointData, EndpointFieldsArg, EndpointPath } from './endpoints';
+
+export const API_TIMEOUT_MS = 120000;
+export const LOGIN_PAGE = '/pages/login/login';
+/** The session-ended message follows the restart at the login page. */
+export const SESSION_END_TOAST_DELAY_MS = 1000;
+/** Gateway failures pass silently: the server is being restarted or is overloaded. */
+const SILENT_STATUSES = new Set([502, 503, 504]);
+
+const NO_STATUS_TEXT = {
+  offline: '网络连接失败，请检查网络后重试',
+  timeout: '请求超时，请稍后重试',
+  other: '请求失败，请稍后重试',
+} as const;
+
+export function apiAddress(url: string): string {
+  return url.includes('http') ? url : AppConfig.host + url;
+}
+
+function formBody(fields: RequestFields): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined) form.append(name, value === null ? '' : String(value));
+  }
+  return form.toString();
+}
+
+async function prepare(url: string, fields: RequestFields | undefined): Promise<{ request: TransportRequest; aesKey: string }> {
+  const address = apiAddress(url);
+  // Read at the moment of the call: a login or a 401 in between changes them.
+  const token = SessionStore.get('token');
+  const aesKey = SessionStore.get('AESKEY');
+  const request: TransportRequest = {
+    url: address,
+    method: 'POST',
+    headers: {
+      [Header.TENANT]: String(AppConfig.tenantId),
+      [Header.TOKEN]: token,
+      [Header.AES_KEY]: SessionStore.get('AESENCRYPTKEY'),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    timeoutMs: API_TIMEOUT_MS,
+  };
+  if (fields !== undefined) {
+    if (sendsPlainForm(address)) request.body = formBody(fields);
+    else request.query = { [CONTENT_PARAM]: await encryptFields(fields, aesKey) };
+  }
+  return { request, aesKey };
+}
+
+function numericCode(body: unknown): number | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const code = Number((body as { code?: unknown }).code);
+  return Number.isFinite(code) ? code : undefined;
+}
+
+function toastMessage(message: unknown): void {
+  const text = message === undefined || message === null ? '' : String(message);
+  if (text !== '') showToast({ title: text, icon: 'none' });
+}
+
+function endSession(): void {
+  SessionStore.endSession();
+  // The page that showed the indicator will never see an answer.
+  hideLoading();
+  void reLaunch(LOGIN_PAGE).catch((error: unknown) => console.error('restart at the login page failed:', error));
+}
+
+async function processAnswer(response: TransportResponse, aesKey: string, address: string): Promise<ResponseEnvelope | undefined> {
+  const body = response.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    // Not an envelope (a proxy's page, say): as unusable as a failed transport.
+    return processFailure(new TransportError('http', response.status));
+  }
+  const envelope = { ...(body as ResponseEnvelope) };
+  if (!isEmptyData(envelope.data) && typeof envelope.data === 'string') {
+    try {
+      envelope.data = await decryptData(envelope.data, aesKey);
+    } catch {
+      // Data that does not decrypt reaches the page as it came.
+    }
+  }
+  if (AppConfig.dev) console.log('[api]', address, envelope.data);
+  if (isSessionRefused(response.status) || isSessionRefused(envelope.code)) {
+    endSession();
+    setTimeout(() => toastMessage(envelope.message), SESSION_END_TOAST_DELAY_MS);
+    return undefined;
+  }
+  if (envelope.code !== 200) toastMessage(envelope.message);
+  return envelope;
+}
+
+function processFailure(error: unknown): undefined {
+  const failure = error instanceof TransportError ? error : undefined;
+  const status = failure?.status;
+  const errorCode = numericCode(failure?.body);
+  if (isSessionRefused(status) || isSessionRefused(errorCode)) {
+    endSession();
+    return undefined;
+  }
+  const silent = (status !== undefined && SILENT_STATUSES.has(status)) || (errorCode !== undefined && SILENT_STATUSES.has(errorCode));
+  if (!silent) {
+    if (status !== undefined) showToast({ title: '错误代码:' + status, icon: 'none' });
+    else showToast({ title: NO_STATUS_TEXT[failure?.reason === 'offline' || failure?.reason === 'timeout' ? failure.reason : 'other'], icon: 'none' });
+  }
+  hideLoading();
+  return undefined;
+}
+
+let pendingCalls = 0;
+const idleWaiters: Array<() => void> = [];
+
+/** Calls sent and not yet answered to their caller. */
+export function pendingApiCalls(): number {
+  return pendingCalls;
+}
+
+/** Resolves once no call is on its way (answers processed included). */
+export function whenIdle(): Promise<void> {
+  return pendingCalls === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve));
+}
+
+/** Sends a call; `fields` are encrypted into `content` except on the shipping-address endpoints. */
+export function post<P extends EndpointPath>(url: P, ...fields: EndpointFieldsArg<P>): Promise<ResponseEnvelope<EndpointData<P>> | undefined>;
+export function post<T = unknown, U extends string = string>(
+  url: U extends EndpointPath ? never : U,
+  fields?: RequestFields,
+): Promise<ResponseEnvelope<T> | undefined>;
+export async function post(url: string, fields?: object): Promise<ResponseEnvelope | undefined> {
+  pendingCalls++;
+  try {
+    return await send(url, fields as RequestFields | undefined);
+  } finally {
+    pendingCalls--;
+    if (pendingCalls === 0) for (const wake of idleWaiters.splice(0)) wake();
+  }
+}
+
+async function send(url: string, fields: RequestFields | undefined): Promise<ResponseEnvelope | undefined> {
+  let prepared: Awaited<ReturnType<typeof prepare>>;
+  let response: TransportResponse;
+  try {
+    prepared = await prepare(url, fields);
+    response = await currentTransport()(prepared.request);
+  } catch (error) {
+    if (!(error instanceof TransportError)) console.error('request failed before an answer:', url, error);
+    return processFailure(error);
+  }
+  return processAnswer(response, prepared.aesKey, prepared.request.url);
+}
+
+export const ApiClient = { post };
+export type ApiClientApi = typeof ApiClient;
+
+export const ApiClientKey: InjectionKey<ApiClientApi> = Symbol('ApiClient');

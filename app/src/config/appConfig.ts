@@ -1,0 +1,68 @@
+// The process-wide configuration. Everything but `version.status` is fixed at boot; settings
+// come from the build's environment, else from where the app was served.
+import { computed, reactive } from 'vue';
+import type { InjectionKey } from 'vue';
+import { DEFAULT_TENANT_ID } from '@brivanta/protocol';
+import { appOrigin, hostMeta } from '@/platform/host';
+import type { HostMeta } from '@/platform/host';
+
+export interface AppVersion {
+  /** Shown to the user. */
+  readonly number: string;
+  /** The build number the version check sends and compares. */
+  readonly versionId: number;
+  /** ReviewMode: 0 normal, 1 store review. Set at run time by the version check. */
+  status: number;
+}
+
+export interface AppConfigRecord {
+  /** Log every decrypted answer. */
+  readonly dev: boolean;
+  /** Scheme and host of the API server. */
+  readonly origin: string;
+  /** `origin` + "/api": the base of every API path and of the uploads. */
+  readonly host: string;
+  /** The article web site, ending in "/". */
+  readonly h5host: string;
+  readonly version: AppVersion;
+  readonly tenantId: number;
+  /** The invitation poster picture of the home tab. */
+  readonly poster: string;
+  /** Base64 SPKI of the server's RSA public key; encrypts the session key only. */
+  readonly rsaPublicKey: string;
+  readonly servicePhone: string;
+}
+
+export interface ConfigSources {
+  env: ImportMetaEnv;
+  /** The origin the app was loaded from. */
+  origin: string;
+  meta: HostMeta;
+}
+
+function setting(value: string | undefined): string {
+  return value?.trim() ?? '';
+}
+
+export function createAppConfig({ env, origin: loadedFrom, meta }: ConfigSources): AppConfigRecord {
+  const origin = (setting(env.VITE_ORIGIN) || loadedFrom).replace(/\/+$/, '');
+  return {
+    dev: env.VITE_DEV_LOG === 'true',
+    origin,
+    host: origin + '/api',
+    h5host: setting(env.VITE_H5HOST) || origin + '/h5/',
+    // Reactive so that templates hiding review-mode entries follow the version check.
+    version: reactive({ number: '1.0.6', versionId: 1060, status: 0 }),
+    tenantId: DEFAULT_TENANT_ID,
+    poster: setting(env.VITE_POSTER) || origin + '/files/seed/poster.svg',
+    rsaPublicKey: setting(env.VITE_RSA_PUBLIC_KEY) || (typeof meta.rsaPublicKey === 'string' ? meta.rsaPublicKey.trim() : ''),
+    servicePhone: setting(env.VITE_SERVICE_PHONE) || '400-800-6688',
+  };
+}
+
+export const AppConfig: AppConfigRecord = createAppConfig({ env: import.meta.env, origin: appOrigin(), meta: hostMeta() });
+
+/** ReviewMode is on. */
+export const reviewMode = computed(() => AppConfig.version.status === 1);
+
+export const AppConfigKey: InjectionKey<AppConfigRecord> = Symbol('AppConfig');

@@ -1,0 +1,16 @@
+import { createApp } from 'vue';
+import App from '@/App.vue';
+import { makeSessionKeys, prepareApp } from '@/common/boot';
+import { startRouter } from '@/platform/router';
+import { initStore } from '@/platform/storage';
+
+async function boot(): Promise<void> {
+  await initStore();
+  const app = createApp(App);
+  prepareApp(app);
+  await makeSessionKeys();
+  await startRouter();
+  app.mount('#app');
+}
+
+boot().catch((error: unknown) => console.error('boot failed:', error));

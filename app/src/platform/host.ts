@@ -1,0 +1,39 @@
+// What the page that loaded the app knows: its origin, and what the serving server wrote into it.
+
+/** What the serving server announces in `<meta name="brivanta-host" content='{…}'>`. */
+export interface HostMeta {
+  rsaPublicKey?: string;
+  [field: string]: unknown;
+}
+
+/** The origin the app was loaded from, "" where there is none (a file or an embedded shell). */
+export function appOrigin(): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin;
+  return origin === 'null' ? '' : origin;
+}
+
+export function hostMeta(): HostMeta {
+  if (typeof document === 'undefined') return {};
+  const content = document.querySelector<HTMLMetaElement>('meta[name="brivanta-host"]')?.content.trim();
+  if (!content) return {};
+  try {
+    const value: unknown = JSON.parse(content);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as HostMeta) : {};
+  } catch {
+    console.error('brivanta-host meta is not JSON');
+    return {};
+  }
+}
+
+/** Opens an address in a new browser tab; false when the browser blocked it. */
+export function openWindow(url: string): boolean {
+  const opened = window.open(url, '_blank');
+  if (opened === null) return false;
+  // The opened page must not be able to steer the app.
+  opened.opener = null;
+  return true;
+}
+
+export function reloadPage(): void {
+  location.reload();
+}

@@ -1,0 +1,53 @@
+import { getCurrentInstance, inject, onUnmounted } from 'vue';
+import { PAGE_CONTEXT, type PageContext, type PageEventHandler, type PageEventName } from './pageContext';
+import type { PageQuery } from './url';
+
+function bind<E extends PageEventName>(event: E, handler: PageEventHandler<E>): void {
+  if (!getCurrentInstance()) throw new Error(`on${event[0].toUpperCase()}${event.slice(1)}() belongs in <script setup>`);
+  // Outside any page (a component mounted on its own) there is nothing to listen to.
+  const page = inject(PAGE_CONTEXT, null);
+  if (!page) return;
+  const off = page.on(event, handler);
+  // A component inside the page stops hearing the page's events when it goes away.
+  onUnmounted(off);
+}
+
+/** The page the calling component sits in; null outside a page. */
+export function usePageContext(): PageContext | null {
+  return inject(PAGE_CONTEXT, null);
+}
+
+/** The page opened; `query` holds the address's values as written, not decoded. */
+export function onLoad(handler: (query: PageQuery) => void): void {
+  bind('load', handler);
+}
+
+export function onShow(handler: () => void): void {
+  bind('show', handler);
+}
+
+/** The page has rendered for the first time. */
+export function onReady(handler: () => void): void {
+  bind('ready', handler);
+}
+
+export function onHide(handler: () => void): void {
+  bind('hide', handler);
+}
+
+export function onUnload(handler: () => void): void {
+  bind('unload', handler);
+}
+
+export function onPullDownRefresh(handler: () => void): void {
+  bind('pullDownRefresh', handler);
+}
+
+export function onReachBottom(handler: () => void): void {
+  bind('reachBottom', handler);
+}
+
+/** A button of the navigation bar was tapped; `index` counts from 0. */
+export function onNavigationBarButtonTap(handler: (index: number) => void): void {
+  bind('navigationBarButtonTap', handler);
+}

@@ -1,0 +1,28 @@
+// The page stack as pages see it. How a page uses it: src/pages/README.md.
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  pageScrollTo,
+} from './navigation';
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+} from './hooks';
+export { startRouter } from './start';
+export type { PageRecord, FrontColor } from './pageContext';
+export type { PageQuery } from './url';
+export type { HistoryBinding } from './history';

@@ -1,0 +1,181 @@
+// `npm run bench`: what the wire crypto costs per call, and what the app's first load transfers.
+// Figures are printed, never asserted: the targets are stated next to them.
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { performance } from 'node:perf_hooks';
+import { Agent, request as httpRequest } from 'node:http';
+import {
+  CONTENT_PARAM,
+  DEFAULT_TENANT_ID,
+  Header,
+  makeAesKey,
+  rsaEncrypt,
+} from '@brivanta/protocol';
+// The client side seals with node:crypto too, so that the figure is the protocol's cost, not WebCrypto's.
+import { decryptData, encryptFields } from '@brivanta/protocol/node';
+import { buildServer } from '../server/src/app.js';
+import { loadConfig } from '../server/src/config.js';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
+const ROUNDS = 5;
+
+async function benchCrypto(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-bench-'));
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIST: join(dataDir, 'none') });
+  const app = await buildServer(config, { benchPlainRoutes: true, logger: false });
+  try {
+    const sessionKey = makeAesKey();
+    const aeskey = await rsaEncrypt(sessionKey, app.keys.publicKey);
+    const fields = { mark: 4 };
+    const path = '/banner/list';
+
+    // Calls go over loopback HTTP with keep-alive, as the app's calls go over the network.
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('server has no port');
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (url: string, headers: Record<string, string>, body = '') =>
+      new Promise<string>((resolveBody, reject) => {
+        const call = httpRequest({ host: '127.0.0.1', port: address.port, method: 'POST', path: url, headers, agent }, (answer) => {
+          let text = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk: string) => (text += chunk));
+          answer.on('end', () => resolveBody(text));
+        });
+        call.on('error', reject);
+        call.end(body);
+      });
+
+    // The client's own sealing and opening happen on the phone, not on the server: contents are sealed
+    // before each timed round and the answers opened after it, and that client work is timed on its own.
+    const seal = async (count: number) => {
+      const contents: string[] = [];
+      for (let i = 0; i < count; i++) contents.push(await encryptFields(fields, sessionKey));
+      return contents;
+    };
+    const encryptedRound = async () => {
+      const contents = await seal(CALLS);
+      const answers: string[] = [];
+      const started = performance.now();
+      for (const content of contents) {
+        answers.push(
+          await send(`/api${path}?${CONTENT_PARAM}=${encodeURIComponent(content)}`, {
+            [Header.TENANT]: String(DEFAULT_TENANT_ID),
+            [Header.AES_KEY]: aeskey,
+            'content-type': 'application/x-www-form-urlencoded',
+          }),
+        );
+      }
+      const perCall = (performance.now() - started) / CALLS;
+      const opened = performance.now();
+      for (const text of answers) {
+        const envelope = JSON.parse(text) as { code: number; data: string };
+        if (envelope.code !== 200) throw new Error(`encrypted call failed: ${text}`);
+        await decryptData(envelope.data, sessionKey);
+      }
+      return { perCall, openPerCall: (performance.now() - opened) / CALLS };
+    };
+    const plainRound = async () => {
+      const started = performance.now();
+      for (let i = 0; i < CALLS; i++) {
+        const text = await send(`/bench-plain${path}`, { [Header.TENANT]: String(DEFAULT_TENANT_ID), 'content-type': 'application/json' }, JSON.stringify(fields));
+        if ((JSON.parse(text) as { code: number }).code !== 200) throw new Error(`plain call failed: ${text}`);
+      }
+      return (performance.now() - started) / CALLS;
+    };
+
+    await plainRound();
+    await encryptedRound();
+    // Alternate the two so that drift of the machine touches both alike; keep each one's best round.
+    let bestEncrypted = Infinity;
+    let bestPlain = Infinity;
+    let bestOpen = Infinity;
+    for (let round = 0; round < ROUNDS; round++) {
+      bestPlain = Math.min(bestPlain, await plainRound());
+      const { perCall, openPerCall } = await encryptedRound();
+      bestEncrypted = Math.min(bestEncrypted, perCall);
+      bestOpen = Math.min(bestOpen, openPerCall);
+    }
+    const sealStarted = performance.now();
+    await seal(CALLS);
+    const sealPerCall = (performance.now() - sealStarted) / CALLS;
+    const ratio = bestEncrypted / bestPlain;
+    const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+    console.log(`\nWire crypto: POST ${path} over loopback HTTP, ${CALLS} calls × ${ROUNDS} rounds, best round`);
+    console.log(`  plain call                ${us(bestPlain)}`);
+    console.log(`  encrypted call            ${us(bestEncrypted)}`);
+    console.log(`  ratio                     ${ratio.toFixed(3)}×   target ≤ 1.15×  ${ratio <= 1.15 ? 'met' : 'NOT met'}`);
+    console.log(`  client seal + open / call ${us(sealPerCall + bestOpen)}  (node:crypto; on the phone this is the app's own time)`);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function benchBundle(): void {
+  const dist = join(root, 'app', 'dist');
+  const manifestFile = join(dist, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) {
+    console.log('\nApp bundle: no build manifest; run `npm run build` first.');
+    return;
+  }
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/homeIndex/homeIndex.vue'));
+  if (!entryKey) throw new Error('no entry chunk in the manifest');
+
+  // The home tab's first load: the entry, the home page's chunk, and every chunk they import statically.
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || js.has(chunk.file)) return;
+    js.add(chunk.file);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entryKey);
+  if (homeKey) visit(homeKey);
+
+  const jsBytes = [...js].reduce((sum, file) => sum + gzipSize(join(dist, file)), 0);
+  const cssBytes = [...css].reduce((sum, file) => sum + gzipSize(join(dist, file)), 0);
+  const entry = manifest[entryKey];
+  const entryJs = gzipSize(join(dist, entry.file));
+  const entryCss = (entry.css ?? []).reduce((sum, file) => sum + gzipSize(join(dist, file)), 0);
+
+  console.log('\nApp bundle (gzip level 9)');
+  console.log(`  entry           ${kb(entryJs)} JS, ${kb(entryCss)} CSS`);
+  console.log(`  home first load ${kb(jsBytes)} JS (target ≤ 100 KB ${jsBytes <= 100 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 20 KB ${cssBytes <= 20 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`);
+  const all = Object.values(manifest)
+    .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])])
+    .filter((file, index, files) => files.indexOf(file) === index && /\.(js|css)$/.test(file))
+    .map((file) => ({ file, size: gzipSize(join(dist, file)) }))
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 8);
+  console.log('  largest chunks');
+  for (const { file, size } of all) console.log(`    ${kb(size).padStart(9)}  ${file}`);
+}
+
+await benchCrypto();
+benchBundle();

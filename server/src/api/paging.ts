@@ -1,0 +1,31 @@
+import { Type } from '@sinclair/typebox';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '@brivanta/protocol';
+
+export interface Page {
+  pageNo: number;
+  pageSize: number;
+  offset: number;
+}
+
+/** Paging fields for an endpoint's schema. Loose on purpose: the app's lists never fail over a page number. */
+export const PageFields = {
+  pageNo: Type.Optional(Type.Unknown()),
+  pageSize: Type.Optional(Type.Unknown()),
+};
+
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? Math.floor(number) : undefined;
+}
+
+/** `pageNo` from 1 (anything else → 1); `pageSize` optional, bad → the default, too big → the bound. */
+export function readPage(fields: { pageNo?: unknown; pageSize?: unknown }): Page {
+  const requestedNo = wholeNumber(fields.pageNo);
+  const pageNo = requestedNo === undefined || requestedNo < 1 ? 1 : requestedNo;
+  const requestedSize = wholeNumber(fields.pageSize);
+  const pageSize =
+    requestedSize === undefined || requestedSize < 1 ? DEFAULT_PAGE_SIZE : Math.min(requestedSize, MAX_PAGE_SIZE);
+  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
+}

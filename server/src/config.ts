@@ -1,0 +1,90 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_TENANT_ID } from '@brivanta/protocol';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Absolute. Holds the database, the RSA key pair and the served files. */
+  dataDir: string;
+  tenantId: number;
+  /** When set, this code is accepted for any SMS check and no message is sent. */
+  smsSandboxCode: string | undefined;
+  /** Empty: no demo merchant is seeded. */
+  demoMobile: string;
+  demoPassword: string;
+  /** PEM text; undefined: the key pair kept in `dataDir` is used (and made on first start). */
+  rsaPrivateKey: string | undefined;
+  rsaKeyBits: number;
+  /** Absolute. The built app. */
+  appDist: string;
+  logLevel: string;
+}
+
+/** Only for development; the server warns at start while the demo merchant still has it. */
+export const DEFAULT_DEMO_PASSWORD = 'brivanta2024';
+
+export interface SettingDoc {
+  name: string;
+  default: string;
+  meaning: string;
+}
+
+/** Every environment setting of the server, for the README and for `--help` style listings. */
+export const SETTINGS: readonly SettingDoc[] = [
+  { name: 'PORT', default: '8080', meaning: 'TCP port to listen on' },
+  { name: 'HOST', default: '0.0.0.0', meaning: 'address to listen on' },
+  { name: 'DATA_DIR', default: '.data', meaning: 'folder for the database, the RSA key pair and uploaded files (relative to the working directory)' },
+  { name: 'TENANT_ID', default: String(DEFAULT_TENANT_ID), meaning: 'the platform tenant the app must name in its tenantId header' },
+  { name: 'SMS_SANDBOX_CODE', default: '(unset)', meaning: 'when set, SMS checks accept this code and no SMS is sent (development only)' },
+  { name: 'DEMO_MOBILE', default: '13800138000', meaning: 'mobile number of the demo merchant seeded into an empty database; empty: no demo merchant' },
+  { name: 'DEMO_PASSWORD', default: DEFAULT_DEMO_PASSWORD, meaning: 'login password of the demo merchant (set your own outside development)' },
+  { name: 'RSA_PRIVATE_KEY', default: '(unset)', meaning: 'PEM private key; unset: DATA_DIR/rsa-private.pem, generated on first start' },
+  { name: 'RSA_KEY_BITS', default: '2048', meaning: 'modulus size of a generated key pair' },
+  { name: 'APP_DIST', default: 'app/dist', meaning: 'the built app served at "/"' },
+  { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
+];
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  return env[name] ?? fallback;
+}
+
+function optionalSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const logLevel = textSetting(env, 'LOG_LEVEL', 'info').trim().toLowerCase();
+  if (!LOG_LEVELS.has(logLevel)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, got "${logLevel}"`);
+  const rsaPrivateKey = optionalSetting(env, 'RSA_PRIVATE_KEY');
+  const appDist = optionalSetting(env, 'APP_DIST');
+  return {
+    port: integerSetting(env, 'PORT', 8080, 0, 65535),
+    host: textSetting(env, 'HOST', '0.0.0.0'),
+    dataDir: path.resolve(process.cwd(), textSetting(env, 'DATA_DIR', '.data')),
+    tenantId: integerSetting(env, 'TENANT_ID', DEFAULT_TENANT_ID, 1, Number.MAX_SAFE_INTEGER),
+    smsSandboxCode: optionalSetting(env, 'SMS_SANDBOX_CODE'),
+    demoMobile: textSetting(env, 'DEMO_MOBILE', '13800138000').trim(),
+    demoPassword: textSetting(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    // Keys pasted into an env file often carry their line breaks as "\n".
+    rsaPrivateKey: rsaPrivateKey?.replace(/\\n/g, '\n'),
+    rsaKeyBits: integerSetting(env, 'RSA_KEY_BITS', 2048, 1024, 8192),
+    appDist: appDist === undefined ? defaultAppDist : path.resolve(process.cwd(), appDist),
+    logLevel,
+  };
+}

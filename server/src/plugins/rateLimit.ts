@@ -1,0 +1,46 @@
+// A fixed-window counter per key (client address, merchant id). In memory: limits restart with the process,
+// which is enough for one server process guarding against floods.
+
+export interface FixedWindowOptions {
+  limit: number;
+  windowMs: number;
+  /** Bound on remembered keys; expired windows are dropped first when it is reached. */
+  maxKeys?: number;
+}
+
+interface Window {
+  startedAt: number;
+  count: number;
+}
+
+export class FixedWindowLimiter {
+  private readonly windows = new Map<string, Window>();
+  private readonly maxKeys: number;
+
+  constructor(private readonly options: FixedWindowOptions) {
+    this.maxKeys = options.maxKeys ?? 10000;
+  }
+
+  /** Counts one attempt; false when the key has used up its window. */
+  hit(key: string, now = Date.now()): boolean {
+    let window = this.windows.get(key);
+    if (!window || now - window.startedAt >= this.options.windowMs) {
+      if (!window && this.windows.size >= this.maxKeys) this.evict(now);
+      window = { startedAt: now, count: 0 };
+      this.windows.set(key, window);
+    }
+    window.count += 1;
+    return window.count <= this.options.limit;
+  }
+
+  private evict(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (now - window.startedAt >= this.options.windowMs) this.windows.delete(key);
+    }
+    // Everyone is within a window: forget the oldest rather than grow without bound.
+    if (this.windows.size >= this.maxKeys) {
+      const oldest = this.windows.keys().next().value;
+      if (oldest !== undefined) this.windows.delete(oldest);
+    }
+  }
+}

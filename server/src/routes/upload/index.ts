@@ -1,0 +1,104 @@
+// "/api/upload/big" and "/api/upload/avatar": one picture in the multipart field `file`, answered in plain JSON.
+// Failures carry a non-2xx status as well as a code: the app's uploader hands `data` to the page on any
+// HTTP 200, so a refused upload must never look like one.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Header, ResultCode } from '@brivanta/protocol';
+import { tenantRefused, Messages } from '../../api/pipeline.js';
+import { requestOrigin } from '../../api/publicAddress.js';
+import type { ServerConfig } from '../../config.js';
+import { FixedWindowLimiter } from '../../plugins/rateLimit.js';
+import { sessionTokenOf } from '../../plugins/sessions.js';
+import { resolveSession } from '../../services/sessions.js';
+import { imageExtension } from './imageType.js';
+
+const MB = 1024 * 1024;
+const TEN_MINUTES = 10 * 60 * 1000;
+
+export const UPLOAD_KINDS = {
+  big: { path: '/api/upload/big', maxBytes: 10 * MB },
+  avatar: { path: '/api/upload/avatar', maxBytes: 2 * MB },
+} as const;
+
+export type UploadKind = keyof typeof UPLOAD_KINDS;
+
+/** Where uploads are kept, below the served files folder. */
+export function uploadsDir(config: ServerConfig): string {
+  return path.join(config.dataDir, 'files', 'uploads');
+}
+
+interface UploadRoutesOptions {
+  config: ServerConfig;
+  /** Guest uploads (registration, before sign-in) allowed per client address and window. */
+  guestLimit?: number;
+}
+
+function refuse(reply: FastifyReply, status: number, code: number, message: string): FastifyReply {
+  return reply.code(status).send({ code, message });
+}
+
+function tenantHeader(request: FastifyRequest): string | undefined {
+  const value = request.headers[Header.UPLOAD_TENANT];
+  return (Array.isArray(value) ? value[0] : value)?.trim();
+}
+
+function isTooLarge(error: unknown): boolean {
+  return (error as FastifyError | undefined)?.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config, guestLimit = 20 }) => {
+  const dir = uploadsDir(config);
+  fs.mkdirSync(dir, { recursive: true });
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_KINDS.big.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 100 },
+  });
+  const guestLimiter = new FixedWindowLimiter({ limit: guestLimit, windowMs: TEN_MINUTES });
+  const merchantLimiter = new FixedWindowLimiter({ limit: guestLimit * 10, windowMs: TEN_MINUTES });
+  const insertUpload = app.db.prepare('INSERT INTO uploads (name, kind, merchant_id, bytes) VALUES (?, ?, ?, ?)');
+
+  for (const [kind, { path: route, maxBytes }] of Object.entries(UPLOAD_KINDS) as [UploadKind, (typeof UPLOAD_KINDS)[UploadKind]][]) {
+    app.post(route, async (request, reply) => {
+      if (tenantRefused(tenantHeader(request), config)) {
+        return refuse(reply, 403, ResultCode.TENANT_INVALID, Messages.TENANT_INVALID);
+      }
+      const merchant = resolveSession(app.db, sessionTokenOf(request));
+      const allowed = merchant ? merchantLimiter.hit(String(merchant.id)) : guestLimiter.hit(request.ip);
+      if (!allowed) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, '上传太频繁，请稍后再试');
+      if (!request.isMultipart()) return refuse(reply, 400, ResultCode.BAD_REQUEST, '请以表单文件上传图片');
+
+      const part = await request.file({ limits: { fileSize: maxBytes } });
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume();
+        return refuse(reply, 400, ResultCode.BAD_REQUEST, '请选择要上传的图片');
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if (isTooLarge(error)) return refuse(reply, 413, ResultCode.BAD_REQUEST, `图片不能超过 ${maxBytes / MB}MB`);
+        throw error;
+      }
+      const extension = imageExtension(bytes);
+      if (!extension) return refuse(reply, 415, ResultCode.BAD_REQUEST, '只能上传 JPG、PNG、WebP 或 GIF 图片');
+
+      // The client's file name is never used: a random name cannot reach outside the folder or clash.
+      const name = `${randomBytes(16).toString('hex')}${extension}`;
+      await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+      insertUpload.run(name, kind, merchant?.id ?? null, bytes.length);
+      return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: `${requestOrigin(request)}/files/uploads/${name}` });
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (isTooLarge(error) || status === 413) return refuse(reply, 413, ResultCode.BAD_REQUEST, '上传内容过大');
+    if (status >= 500) {
+      request.log.error({ err: error }, 'upload failed');
+      return refuse(reply, 500, ResultCode.SERVER_ERROR, Messages.SERVER_ERROR);
+    }
+    return refuse(reply, 400, ResultCode.BAD_REQUEST, '上传内容无法读取');
+  });
+};

@@ -1,0 +1,43 @@
+import { Type } from '@sinclair/typebox';
+import type { UserRecord } from '@brivanta/protocol';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { publicAddress } from '../../api/publicAddress.js';
+import { rankImageOf } from '../../repositories/merchants.js';
+import { formatCents } from '../../services/money.js';
+import { endSession } from '../../services/sessions.js';
+import { walletBalances } from '../../services/wallet.js';
+
+const mine = defineEndpoint({
+  path: '/userInfo/mine',
+  auth: 'required',
+  fields: Type.Object({}),
+  handler: ({ merchant, db, request }): UserRecord => ({
+    id: String(merchant.id),
+    name: merchant.name,
+    mobile: merchant.mobile,
+    avatar: publicAddress(request, merchant.avatar),
+    sex: merchant.sex,
+    rankImageUrl: publicAddress(request, rankImageOf(db, merchant.rankId)),
+    groupImageUrl: merchant.groupImages.map((image) => publicAddress(request, image)),
+    wallets: walletBalances(db, merchant.id).map((unit) => ({
+      unitId: String(unit.unitId),
+      balance: formatCents(unit.balance),
+    })),
+    window: merchant.couponWindowSeen ? 0 : 1,
+    rankId: merchant.rankId === null ? '' : String(merchant.rankId),
+    inviteCode: merchant.inviteCode,
+  }),
+});
+
+const logout = defineEndpoint({
+  path: '/userInfo/logout',
+  // A stale token must still be able to log out without being told its session ended.
+  auth: 'optional',
+  fields: Type.Object({}),
+  handler: ({ token, db }) => {
+    endSession(db, token);
+    return null;
+  },
+});
+
+export default [mine, logout];

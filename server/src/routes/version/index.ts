@@ -1,0 +1,59 @@
+import { Type } from '@sinclair/typebox';
+import type { VersionInfo } from '@brivanta/protocol';
+import { defineEndpoint } from '../../api/endpoint.js';
+
+interface ReleaseRow {
+  id: number;
+  version_code: number;
+  version_number: string;
+  app_name: string;
+  info: string;
+  package_size: number;
+  url: string;
+  web_url: string;
+  is_force: number;
+  is_audit: number;
+}
+
+const NO_RELEASE: VersionInfo = {
+  id: '',
+  versionCode: 0,
+  versionNumber: '',
+  appName: '',
+  info: '',
+  packgeSize: 0,
+  url: '',
+  webUrl: '',
+  isForce: 0,
+  isAudit: 0,
+};
+
+const get = defineEndpoint({
+  path: '/version/get',
+  auth: 'optional',
+  fields: Type.Object({
+    platform: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
+    // The caller's build; the answer is the newest release whatever it is, the app compares.
+    code: Type.Optional(Type.Integer()),
+  }),
+  handler: ({ fields, db }): VersionInfo => {
+    const row = db
+      .prepare('SELECT * FROM releases WHERE platform = ? ORDER BY version_code DESC, id DESC LIMIT 1')
+      .get(fields.platform) as ReleaseRow | undefined;
+    if (!row) return NO_RELEASE;
+    return {
+      id: String(row.id),
+      versionCode: row.version_code,
+      versionNumber: row.version_number,
+      appName: row.app_name,
+      info: row.info,
+      packgeSize: row.package_size,
+      url: row.url,
+      webUrl: row.web_url,
+      isForce: row.is_force,
+      isAudit: row.is_audit,
+    };
+  },
+});
+
+export default [get];

@@ -1,0 +1,104 @@
+// What a fresh server holds: one tenant, its switches, the wallet units, one release per platform,
+// the banner lists of the home tab, posters, category and VIP pages, and a demo merchant.
+import { BannerMark, type BannerLinkType } from '@brivanta/protocol';
+import type { WalletUnitCode } from '../services/wallet.js';
+import type { SeedPicture } from './pictures.js';
+
+export const TENANT_NAME = 'Brivanta 批发平台';
+export const DEMO_NAME = '鑫源五金商行';
+export const DEMO_INVITE_CODE = 'BV8888';
+/** The build the app ships with, so a fresh server offers no update. */
+export const CURRENT_BUILD = { versionCode: 1060, versionNumber: '1.0.6' };
+
+export const PLATFORM_SETTINGS: Record<string, string> = {
+  // Registration needs an inviter's code.
+  invite_required: '1',
+  platform_name: TENANT_NAME,
+};
+
+export const WALLET_UNITS: readonly { id: number; code: WalletUnitCode; name: string }[] = [
+  { id: 1, code: 'earnings', name: '收益' },
+  // The top-up entry below opens this unit by its id.
+  { id: 2, code: 'money', name: '余额' },
+  { id: 3, code: 'points', name: '积分' },
+];
+
+export const RANKS = [
+  { id: 721, name: '普通商户', picture: 'rank-721.svg' },
+  { id: 722, name: 'VIP会员', picture: 'rank-722.svg' },
+  { id: 723, name: 'VIP1会员', picture: 'rank-723.svg' },
+] as const;
+
+/** Opening ledger entries of the demo merchant, in hundredths of the unit. */
+export const DEMO_WALLET_ENTRIES: readonly { unitId: number; amount: number; kind: string; note: string }[] = [
+  { unitId: 2, amount: 500000, kind: '账户充值', note: '开户充值' },
+  { unitId: 3, amount: 120000, kind: '平台赠送', note: '新商户积分' },
+];
+
+interface SeedBanner {
+  mark: number;
+  /** 0 for pictures that open nothing (poster backgrounds). */
+  type: BannerLinkType | 0;
+  target: string;
+  name: string;
+  picture: SeedPicture;
+}
+
+const RED = '#f30015';
+
+function banner(mark: number, type: BannerLinkType | 0, target: string, name: string, look: Omit<SeedPicture, 'file'>, file: string): SeedBanner {
+  return { mark, type, target, name, picture: { file, ...look } };
+}
+
+function wide(title: string, subtitle: string, background: string): Omit<SeedPicture, 'file'> {
+  return { width: 750, height: 320, background, foreground: '#ffffff', title, subtitle };
+}
+
+function icon(title: string, background: string): Omit<SeedPicture, 'file'> {
+  return { width: 96, height: 96, background, foreground: '#ffffff', title, round: true };
+}
+
+function poster(title: string, subtitle: string, background: string): Omit<SeedPicture, 'file'> {
+  return { width: 750, height: 1334, background, foreground: '#ffffff', title, subtitle };
+}
+
+export const BANNERS: readonly SeedBanner[] = [
+  banner(BannerMark.HOME_TOP, 5, 'pageCoupons/couponsList/couponsList', '新客专享券', wide('新客专享', '满减券限时领取', RED), 'home-top-1.svg'),
+  banner(BannerMark.HOME_TOP, 5, 'pageMineOperation/accountTopUp/accountTopUp?id=2', '账户充值', wide('充值进货更便捷', '余额支付 一步到账', '#ff7a00'), 'home-top-2.svg'),
+  banner(BannerMark.HOME_TOP, 5, 'pageHome/subsidy/subsidy', '补贴中心', wide('商户补贴', '进货越多 补贴越多', '#2b6cff'), 'home-top-3.svg'),
+
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pageHome/channel/channel', '收银台', icon('收', '#ff5a5f'), 'fn-cashier.svg'),
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pageMineOperation/KPIData/KPIData', '任务进度', icon('任', '#ff9f1c'), 'fn-tasks.svg'),
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pageHome/subsidy/subsidy', '补贴中心', icon('补', '#2ec4b6'), 'fn-subsidy.svg'),
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pageMine/myIncome/myIncome', '收益中心', icon('益', '#e71d36'), 'fn-income.svg'),
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pageCoupons/couponsList/couponsList', '优惠券', icon('券', '#f15bb5'), 'fn-coupons.svg'),
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pageHomeAction/phoneTopUp/phoneTopUp', '话费充值', icon('话', '#3a86ff'), 'fn-phone.svg'),
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pages/classificationIndex/classificationIndex', '全部分类', icon('类', '#8338ec'), 'fn-categories.svg'),
+  banner(BannerMark.HOME_FUNCTIONS, 5, 'pageMine/messageCenter/messageCenter', '消息中心', icon('信', '#06d6a0'), 'fn-messages.svg'),
+
+  banner(BannerMark.POSTER_BACKGROUND, 0, '', '邀请海报一', poster('邀请好友', '一起进货 一起赚', RED), 'poster-1.svg'),
+  banner(BannerMark.POSTER_BACKGROUND, 0, '', '邀请海报二', poster('源头好货', '扫码注册 立享批发价', '#1d3557'), 'poster-2.svg'),
+
+  banner(BannerMark.CATEGORY_AND_ACTIVITY, 5, 'pageCoupons/couponsList/couponsList', '分类专享券', wide('分类好货', '领券再减', '#ff6b35'), 'category-1.svg'),
+  banner(BannerMark.CATEGORY_AND_ACTIVITY, 5, 'pageHome/news/news', '知识百科', wide('进货指南', '选材 报价 售后一看就懂', '#457b9d'), 'category-2.svg'),
+
+  banner(BannerMark.VIP, 5, 'pageMall/vips/vips', 'VIP礼包', wide('VIP礼包', '升级会员 专享折扣', '#b8860b'), 'vip-1.svg'),
+  banner(BannerMark.VIP, 5, 'pageMine/rewardRules/rewardRules', '会员权益', wide('会员权益', '推荐奖励 等级补贴', '#6a4c93'), 'vip-2.svg'),
+];
+
+export const OTHER_PICTURES: readonly SeedPicture[] = [
+  { file: 'rank-721.svg', width: 120, height: 40, background: '#8d99ae', foreground: '#ffffff', title: '普通商户' },
+  { file: 'rank-722.svg', width: 120, height: 40, background: '#d4a017', foreground: '#ffffff', title: 'VIP' },
+  { file: 'rank-723.svg', width: 120, height: 40, background: '#b5179e', foreground: '#ffffff', title: 'VIP1' },
+  { file: 'badge-verified.svg', width: 120, height: 40, background: '#2a9d8f', foreground: '#ffffff', title: '认证商户' },
+  { file: 'avatar-demo.svg', width: 300, height: 300, background: RED, foreground: '#ffffff', title: '鑫源', round: true },
+];
+
+export const RELEASES = (['android', 'ios'] as const).map((platform) => ({
+  platform,
+  ...CURRENT_BUILD,
+  appName: 'Brivanta',
+  info: '进货、订单、钱包与团队管理。',
+  packageSize: platform === 'android' ? 31457280 : 0,
+  url: '#',
+}));

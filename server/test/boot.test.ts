@@ -1,0 +1,110 @@
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import type { Db } from '../src/plugins/database.js';
+
+const folders: string[] = [];
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-boot-'));
+  folders.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('loadConfig', () => {
+  it('has a default for every setting', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.resolve('.data'),
+      tenantId: 100000,
+      smsSandboxCode: undefined,
+      demoMobile: '13800138000',
+      demoPassword: 'brivanta2024',
+      rsaPrivateKey: undefined,
+      rsaKeyBits: 2048,
+      logLevel: 'info',
+    });
+    expect(config.appDist.endsWith(path.join('app', 'dist'))).toBe(true);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TENANT_ID', '0'],
+    ['RSA_KEY_BITS', '512'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('reads a key whose line breaks were written as \\n', () => {
+    expect(loadConfig({ RSA_PRIVATE_KEY: '-----BEGIN-----\\nabc\\n-----END-----' }).rsaPrivateKey).toBe('-----BEGIN-----\nabc\n-----END-----');
+  });
+});
+
+function rowCounts(db: Db): Record<string, number> {
+  return Object.fromEntries(
+    ['tenants', 'banners', 'releases', 'merchants', 'wallet_entries'].map((table) => [
+      table,
+      db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
+    ]),
+  );
+}
+
+describe('start', () => {
+  const configFor = (dataDir: string, env: Record<string, string> = {}) =>
+    loadConfig({ DATA_DIR: dataDir, RSA_KEY_BITS: '1024', APP_DIST: path.join(dataDir, 'none'), ...env });
+
+  it('keeps its generated key, schema and seed across restarts', async () => {
+    const dataDir = tempDir();
+    const first = await buildServer(configFor(dataDir), { logger: false });
+    const publicKey = first.keys.publicKey;
+    const seeded = rowCounts(first.db);
+    await first.close();
+    expect(fs.statSync(path.join(dataDir, 'rsa-private.pem')).mode & 0o777).toBe(0o600);
+
+    const second = await buildServer(configFor(dataDir), { logger: false });
+    try {
+      expect(second.keys.publicKey).toBe(publicKey);
+      expect(second.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3, 4]);
+      expect(rowCounts(second.db)).toEqual(seeded);
+      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('uses a configured PKCS#1 key and publishes its public half', async () => {
+    const dataDir = tempDir();
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+    const pem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+    const app = await buildServer(configFor(dataDir, { RSA_PRIVATE_KEY: pem }), { logger: false });
+    try {
+      const expected = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+      expect(app.keys.publicKey).toBe(expected);
+      expect(fs.readFileSync(path.join(dataDir, 'rsa-public.txt'), 'utf8').trim()).toBe(expected);
+      expect(fs.existsSync(path.join(dataDir, 'rsa-private.pem'))).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('seeds no demo merchant when DEMO_MOBILE is empty', async () => {
+    const app = await buildServer(configFor(tempDir(), { DEMO_MOBILE: '' }), { logger: false });
+    try {
+      expect(app.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(0);
+      expect(app.db.prepare("SELECT value FROM settings WHERE key = 'invite_required'").pluck().get()).toBe('1');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '@brivanta/protocol';
+import { readPage } from '../src/api/paging.js';
+
+describe('readPage', () => {
+  it.each([
+    [{}, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: 1 }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: 3, pageSize: 20 }, 3, 20],
+    [{ pageNo: '2', pageSize: '4' }, 2, 4],
+    [{ pageNo: 0 }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: -5 }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: 'abc' }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: '' }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: null }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: true }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageNo: 2.7 }, 2, DEFAULT_PAGE_SIZE],
+    [{ pageNo: 'Infinity' }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageSize: 0 }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageSize: 'ten' }, 1, DEFAULT_PAGE_SIZE],
+    [{ pageSize: MAX_PAGE_SIZE }, 1, MAX_PAGE_SIZE],
+    [{ pageSize: MAX_PAGE_SIZE + 1 }, 1, MAX_PAGE_SIZE],
+    [{ pageSize: '100000' }, 1, MAX_PAGE_SIZE],
+  ])('%j → page %i of size %i', (fields, pageNo, pageSize) => {
+    expect(readPage(fields)).toEqual({ pageNo, pageSize, offset: (pageNo - 1) * pageSize });
+  });
+});
