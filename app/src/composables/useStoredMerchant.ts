@@ -1,0 +1,24 @@
+import { shallowRef } from 'vue';
+import type { UserRecord } from '@brivanta/protocol';
+import { post } from '@/common/http';
+import { SessionStore } from '@/common/session';
+
+/**
+ * The signed-in merchant's record as the tabs show it: read from the store, and refreshed from the
+ * server (and stored again) when `refresh()` runs while a token is stored. A guest never calls.
+ */
+export function useStoredMerchant() {
+  const merchant = shallowRef<UserRecord | null>(SessionStore.mine());
+
+  async function refresh(): Promise<void> {
+    merchant.value = SessionStore.mine();
+    if (!SessionStore.isSignedIn()) return;
+    const answer = await post('/userInfo/mine', {});
+    if (answer?.code === 200 && answer.data) {
+      SessionStore.set('mine', answer.data);
+      merchant.value = answer.data;
+    }
+  }
+
+  return { merchant, refresh };
+}
