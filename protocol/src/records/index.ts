@@ -1,3 +1,5 @@
 export * from './user.js';
 export * from './banner.js';
 export * from './version.js';
+export * from './catalogue.js';
+export * from './coupon.js';
