@@ -3,3 +3,4 @@ export * from './banner.js';
 export * from './version.js';
 export * from './catalogue.js';
 export * from './coupon.js';
+export * from './goods.js';
