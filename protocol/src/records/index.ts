@@ -4,3 +4,4 @@ export * from './version.js';
 export * from './catalogue.js';
 export * from './coupon.js';
 export * from './goods.js';
+export * from './address.js';
