@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { makeSessionKeys, prepareApp } from '@/common/boot';
+import '@/launch';
 import { startRouter } from '@/platform/router';
 import { initStore } from '@/platform/storage';
 

@@ -36,7 +36,7 @@ export const SETTINGS: readonly SettingDoc[] = [
   { name: 'HOST', default: '0.0.0.0', meaning: 'address to listen on' },
   { name: 'DATA_DIR', default: '.data', meaning: 'folder for the database, the RSA key pair and uploaded files (relative to the working directory)' },
   { name: 'TENANT_ID', default: String(DEFAULT_TENANT_ID), meaning: 'the platform tenant the app must name in its tenantId header' },
-  { name: 'SMS_SANDBOX_CODE', default: '(unset)', meaning: 'when set, SMS checks accept this code and no SMS is sent (development only)' },
+  { name: 'SMS_SANDBOX_CODE', default: '(unset)', meaning: 'unset: SMS codes are random and written to the log by the SMS sandbox; set: every code issued is this value (tests and demos)' },
   { name: 'DEMO_MOBILE', default: '13800138000', meaning: 'mobile number of the demo merchant seeded into an empty database; empty: no demo merchant' },
   { name: 'DEMO_PASSWORD', default: DEFAULT_DEMO_PASSWORD, meaning: 'login password of the demo merchant (set your own outside development)' },
   { name: 'RSA_PRIVATE_KEY', default: '(unset)', meaning: 'PEM private key; unset: DATA_DIR/rsa-private.pem, generated on first start' },

@@ -50,6 +50,12 @@ describe('loadConfig', () => {
   });
 });
 
+/** Every numbered migration in the folder, so that a new one needs no change here. */
+function migrationVersions(): number[] {
+  const dir = new URL('../migrations/', import.meta.url);
+  return fs.readdirSync(dir).flatMap((name) => (/^\d{3}-.+\.sql$/.test(name) ? [Number(name.slice(0, 3))] : [])).sort((a, b) => a - b);
+}
+
 function rowCounts(db: Db): Record<string, number> {
   return Object.fromEntries(
     ['tenants', 'banners', 'releases', 'merchants', 'wallet_entries'].map((table) => [
@@ -74,7 +80,7 @@ describe('start', () => {
     const second = await buildServer(configFor(dataDir), { logger: false });
     try {
       expect(second.keys.publicKey).toBe(publicKey);
-      expect(second.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3, 4]);
+      expect(second.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrationVersions());
       expect(rowCounts(second.db)).toEqual(seeded);
       expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);

@@ -1,4 +1,6 @@
 import type { OperatorCommand } from '../command.js';
+import { releaseCommand } from './release.js';
+import { smsCodeCommand } from './smsCode.js';
 
 /** Every operator command; a new one is a file in this folder and an entry here. */
-export const operatorCommands: readonly OperatorCommand[] = [];
+export const operatorCommands: readonly OperatorCommand[] = [smsCodeCommand, releaseCommand];

@@ -6,6 +6,7 @@ import { rankImageOf } from '../../repositories/merchants.js';
 import { formatCents } from '../../services/money.js';
 import { endSession } from '../../services/sessions.js';
 import { walletBalances } from '../../services/wallet.js';
+import login from './login.js';
 
 const mine = defineEndpoint({
   path: '/userInfo/mine',
@@ -40,4 +41,4 @@ const logout = defineEndpoint({
   },
 });
 
-export default [mine, logout];
+export default [mine, logout, ...login];

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { VersionInfo } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
+import { prepared } from '../../plugins/database.js';
 
 interface ReleaseRow {
   id: number;
@@ -28,18 +29,20 @@ const NO_RELEASE: VersionInfo = {
   isAudit: 0,
 };
 
+// The release published last is the one offered, so publishing an older build again rolls back.
+// Publishing (operator `release`) gives the build a new row, so the highest id is the latest.
+const CURRENT_RELEASE = 'SELECT * FROM releases WHERE platform = ? ORDER BY id DESC LIMIT 1';
+
 const get = defineEndpoint({
   path: '/version/get',
   auth: 'optional',
   fields: Type.Object({
     platform: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
-    // The caller's build; the answer is the newest release whatever it is, the app compares.
+    // The caller's build; the answer is the current release whatever it is, the app compares.
     code: Type.Optional(Type.Integer()),
   }),
   handler: ({ fields, db }): VersionInfo => {
-    const row = db
-      .prepare('SELECT * FROM releases WHERE platform = ? ORDER BY version_code DESC, id DESC LIMIT 1')
-      .get(fields.platform) as ReleaseRow | undefined;
+    const row = prepared<ReleaseRow>(db, CURRENT_RELEASE).get(fields.platform);
     if (!row) return NO_RELEASE;
     return {
       id: String(row.id),

@@ -1,0 +1,185 @@
+// Sign-in by password or SMS code. A code sign-in of a number without an account creates the merchant,
+// with an inviter while the platform requires one.
+import { randomInt } from 'node:crypto';
+import { ResultCode } from '@brivanta/protocol';
+import { ApiError } from '../api/endpoint.js';
+import { prepared, type Db } from '../plugins/database.js';
+import { findMerchantById, findMerchantByMobile, merchantColumns, toMerchant, type Merchant, type MerchantRow } from '../repositories/merchants.js';
+import { settingEnabled } from '../repositories/settings.js';
+import { hashSecret, verifySecret } from './secrets.js';
+import { createSession } from './sessions.js';
+import { checkCode, consumeCode, isMobileNumber, SmsMessages } from './smsCodes.js';
+
+export const PASSWORD_RULES = {
+  maxFailures: 5,
+  lockMs: 15 * 60 * 1000,
+  /** Failures further apart than this start a new count. */
+  failureWindowMs: 15 * 60 * 1000,
+} as const;
+
+export const LoginMessages = {
+  // One message for an unknown number and a wrong password, so that answers tell nobody which numbers exist.
+  WRONG_CREDENTIALS: '手机号或密码错误',
+  INVITER_REQUIRED: '新用户注册需填写邀请人手机号或邀请码',
+  INVITER_UNKNOWN: '邀请人不存在，请核对邀请人手机号或邀请码',
+  SIGN_IN_FAILED: '登录失败，请重新获取验证码',
+} as const;
+
+export function lockedMessage(minutes: number): string {
+  return `密码错误次数过多，请${minutes}分钟后再试`;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// No 0/O or 1/I, which merchants mistype when they read a code off a poster.
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const INVITE_LENGTH = 6;
+
+interface FailureRow {
+  attempts: number;
+  last_attempt_at: number;
+  locked_until: number;
+}
+
+type Attempt = { allowed: true } | { allowed: false; minutesLeft: number };
+
+function minutesUntil(time: number, now: number): number {
+  return Math.max(1, Math.ceil((time - now) / 60000));
+}
+
+/**
+ * Counts an attempt before the (slow, asynchronous) password check, so that parallel guesses cannot slip
+ * past the limit while their checks run. A success clears the count again.
+ */
+function reserveAttempt(db: Db, mobile: string, now: number): Attempt {
+  return db.transaction((): Attempt => {
+    prepared(db, 'DELETE FROM login_failures WHERE last_attempt_at < ? AND locked_until < ?').run(now - DAY_MS, now);
+    const row = prepared<FailureRow>(db, 'SELECT attempts, last_attempt_at, locked_until FROM login_failures WHERE mobile = ?').get(mobile);
+    if (row && row.locked_until > now) return { allowed: false, minutesLeft: minutesUntil(row.locked_until, now) };
+    const stale = !row || row.locked_until !== 0 || now - row.last_attempt_at > PASSWORD_RULES.failureWindowMs;
+    const attempts = (stale ? 0 : row.attempts) + 1;
+    const lockedUntil = attempts > PASSWORD_RULES.maxFailures ? now + PASSWORD_RULES.lockMs : 0;
+    prepared(
+      db,
+      `INSERT INTO login_failures (mobile, attempts, last_attempt_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET attempts = excluded.attempts, last_attempt_at = excluded.last_attempt_at,
+         locked_until = excluded.locked_until`,
+    ).run(mobile, attempts, now, lockedUntil);
+    return lockedUntil === 0 ? { allowed: true } : { allowed: false, minutesLeft: minutesUntil(lockedUntil, now) };
+  })();
+}
+
+/** After a failed check: the last allowed failure locks the number at once. */
+function recordFailure(db: Db, mobile: string, now: number): string {
+  const row = prepared<FailureRow>(db, 'SELECT attempts, last_attempt_at, locked_until FROM login_failures WHERE mobile = ?').get(mobile);
+  if (!row || row.attempts < PASSWORD_RULES.maxFailures) return LoginMessages.WRONG_CREDENTIALS;
+  const lockedUntil = Math.max(row.locked_until, now + PASSWORD_RULES.lockMs);
+  prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE mobile = ?').run(lockedUntil, mobile);
+  return lockedMessage(minutesUntil(lockedUntil, now));
+}
+
+function clearFailures(db: Db, mobile: string): void {
+  prepared(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** An unknown number costs as much time as a known one, so timing tells nothing either. */
+function hashForUnknownNumbers(): Promise<string> {
+  dummyHash ??= hashSecret('no account has this password');
+  return dummyHash;
+}
+
+/** Answers a new session token, or throws the refusal. */
+export async function passwordLogin(db: Db, mobile: string, password: string, clock: () => number = Date.now): Promise<string> {
+  const number = mobile.trim();
+  const attempt = reserveAttempt(db, number, clock());
+  if (!attempt.allowed) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, lockedMessage(attempt.minutesLeft));
+
+  const row = isMobileNumber(number)
+    ? prepared<{ id: number; password_hash: string | null }>(db, 'SELECT id, password_hash FROM merchants WHERE mobile = ?').get(number)
+    : undefined;
+  const matches = await verifySecret(password, row?.password_hash ?? (await hashForUnknownNumbers()));
+  // The check took a while: the time is read again.
+  const now = clock();
+  if (!row || !row.password_hash || !matches) {
+    const message = recordFailure(db, number, now);
+    throw new ApiError(message === LoginMessages.WRONG_CREDENTIALS ? ResultCode.BAD_REQUEST : ResultCode.TOO_MANY_REQUESTS, message);
+  }
+  clearFailures(db, number);
+  return createSession(db, row.id, now);
+}
+
+/** An inviter named by mobile number or by invite code. */
+export function findInviter(db: Db, up: string): Merchant | undefined {
+  const text = up.trim();
+  if (text === '') return undefined;
+  const byMobile = isMobileNumber(text) ? findMerchantByMobile(db, text) : undefined;
+  if (byMobile) return byMobile;
+  const row = prepared<MerchantRow>(db, `SELECT ${merchantColumns('m')} FROM merchants m WHERE m.invite_code = ?`).get(text.toUpperCase());
+  return row && toMerchant(row);
+}
+
+function newInviteCode(db: Db): string {
+  const taken = prepared(db, 'SELECT 1 FROM merchants WHERE invite_code = ?');
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+    if (!taken.get(code)) return code;
+  }
+}
+
+export interface NewMerchant {
+  tenantId: number;
+  mobile: string;
+  inviterId: number | null;
+}
+
+/** A merchant as a first sign-in makes it: a nickname from the number, an invite code, no wallet entries. */
+export function createMerchant(db: Db, merchant: NewMerchant): Merchant {
+  const id = Number(
+    prepared(db, 'INSERT INTO merchants (tenant_id, mobile, name, invite_code, inviter_id) VALUES (?, ?, ?, ?, ?)').run(
+      merchant.tenantId,
+      merchant.mobile,
+      `商户${merchant.mobile.slice(-4)}`,
+      newInviteCode(db),
+      merchant.inviterId,
+    ).lastInsertRowid,
+  );
+  return findMerchantById(db, id)!;
+}
+
+export interface CodeLoginFields {
+  mobile: string;
+  code: string;
+  /** The inviter's mobile number or invite code; "" when none. */
+  up: string;
+}
+
+type CodeLoginOutcome = { ok: true; token: string } | { ok: false; code: number; message: string };
+
+/** Answers a new session token, or throws the refusal. A refused inviter leaves the code valid for another try. */
+export function codeLogin(db: Db, tenantId: number, fields: CodeLoginFields, now = Date.now()): string {
+  const mobile = fields.mobile.trim();
+  if (!isMobileNumber(mobile)) throw new ApiError(ResultCode.BAD_REQUEST, SmsMessages.MOBILE_INVALID);
+
+  // Refusals are returned, not thrown, so that the wrong try counted by checkCode is committed.
+  const outcome = db.transaction((): CodeLoginOutcome => {
+    const check = checkCode(db, mobile, fields.code, now);
+    if (!check.ok) return { ok: false, code: ResultCode.BAD_REQUEST, message: check.message };
+    let merchant = findMerchantByMobile(db, mobile);
+    if (!merchant) {
+      const inviter = findInviter(db, fields.up);
+      if (fields.up.trim() !== '' && !inviter) return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.INVITER_UNKNOWN };
+      if (!inviter && settingEnabled(db, 'invite_required')) {
+        return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.INVITER_REQUIRED };
+      }
+      merchant = createMerchant(db, { tenantId, mobile, inviterId: inviter?.id ?? null });
+    }
+    if (!consumeCode(db, check.codeId, now)) return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.SIGN_IN_FAILED };
+    // Holding the phone proves more than a password: earlier password failures no longer count.
+    clearFailures(db, mobile);
+    return { ok: true, token: createSession(db, merchant.id, now) };
+  })();
+  if (!outcome.ok) throw new ApiError(outcome.code, outcome.message);
+  return outcome.token;
+}

@@ -1,0 +1,143 @@
+// SMS codes for sign-in: four digits, one a minute and five an hour per number, each good for five
+// minutes and five wrong tries. Only the latest code of a number counts.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { ResultCode } from '@brivanta/protocol';
+import { ApiError } from '../api/endpoint.js';
+import type { ServerConfig } from '../config.js';
+import { prepared, type Db } from '../plugins/database.js';
+import { findMerchantByMobile } from '../repositories/merchants.js';
+import { sandboxSms, type SmsSender } from '../sandbox/sms.js';
+
+export const SMS_CODE_RULES = {
+  digits: 4,
+  resendAfterMs: 60 * 1000,
+  perHour: 5,
+  lifetimeMs: 5 * 60 * 1000,
+  maxWrongTries: 5,
+} as const;
+
+const HOUR_MS = 60 * 60 * 1000;
+const KEPT_MS = 24 * HOUR_MS;
+
+export const SmsMessages = {
+  MOBILE_INVALID: '手机号格式不正确',
+  TOO_SOON: '发送过于频繁，请稍后再试',
+  HOURLY_LIMIT: '验证码发送次数过多，请一小时后再试',
+  SEND_FAILED: '短信发送失败，请稍后再试',
+  NOT_REQUESTED: '请先获取验证码',
+  EXPIRED: '验证码已失效，请重新获取',
+  WRONG: '验证码错误',
+  BURNT: '验证码错误次数过多，请重新获取',
+} as const;
+
+/** The app's rule: 11 digits, "1", then 3 to 9. */
+export function isMobileNumber(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text);
+}
+
+interface CodeRow {
+  id: number;
+  code_salt: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  used_at: number | null;
+}
+
+function hashCode(salt: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+function newCode(config: ServerConfig): string {
+  if (config.smsSandboxCode !== undefined) return config.smsSandboxCode.trim();
+  return String(randomInt(0, 10 ** SMS_CODE_RULES.digits)).padStart(SMS_CODE_RULES.digits, '0');
+}
+
+export interface SendCodeOptions {
+  config: ServerConfig;
+  log: Pick<FastifyBaseLogger, 'info' | 'error'>;
+  sender?: SmsSender;
+  now?: number;
+}
+
+/** Checks the limits, stores a new code and hands it to the provider. Answers 1 when the number has an account. */
+export async function sendCode(db: Db, mobile: string, options: SendCodeOptions): Promise<0 | 1> {
+  const { config, log, sender = sandboxSms, now = Date.now() } = options;
+  if (!isMobileNumber(mobile)) throw new ApiError(ResultCode.BAD_REQUEST, SmsMessages.MOBILE_INVALID);
+  const code = newCode(config);
+
+  const codeId = db.transaction(() => {
+    prepared(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEPT_MS);
+    const recent = prepared<{ sent_at: number }>(
+      db,
+      'SELECT sent_at FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC',
+    ).all(mobile, now - HOUR_MS);
+    if (recent.length > 0 && now - recent[0].sent_at < SMS_CODE_RULES.resendAfterMs) {
+      throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.TOO_SOON);
+    }
+    if (recent.length >= SMS_CODE_RULES.perHour) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.HOURLY_LIMIT);
+    const salt = randomBytes(16).toString('hex');
+    return Number(
+      prepared(db, 'INSERT INTO sms_codes (mobile, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        mobile,
+        salt,
+        hashCode(salt, code),
+        now,
+        now + SMS_CODE_RULES.lifetimeMs,
+      ).lastInsertRowid,
+    );
+  })();
+
+  try {
+    await sender.sendCode({ db, log, mobile, code, codeId, now });
+  } catch (error) {
+    // An undelivered code must not count against the number's limits.
+    prepared(db, 'DELETE FROM sms_codes WHERE id = ?').run(codeId);
+    log.error({ err: error }, 'SMS provider refused a code');
+    throw new ApiError(ResultCode.SERVER_ERROR, SmsMessages.SEND_FAILED);
+  }
+  return findMerchantByMobile(db, mobile) ? 1 : 0;
+}
+
+export type CodeCheck = { ok: true; codeId: number } | { ok: false; message: string };
+
+/**
+ * Checks a typed code against the number's latest one; a wrong code uses up one of its tries.
+ * Leaves the code valid: the caller consumes it once the sign-in succeeds. Call inside a transaction
+ * whose result is returned, not thrown, so that a wrong try is kept.
+ */
+export function checkCode(db: Db, mobile: string, typed: string, now = Date.now()): CodeCheck {
+  const row = prepared<CodeRow>(db, 'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile);
+  if (!row) return { ok: false, message: SmsMessages.NOT_REQUESTED };
+  if (row.used_at !== null || row.expires_at <= now) return { ok: false, message: SmsMessages.EXPIRED };
+  if (row.wrong_tries >= SMS_CODE_RULES.maxWrongTries) return { ok: false, message: SmsMessages.BURNT };
+
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const actual = Buffer.from(hashCode(row.code_salt, typed.trim()), 'hex');
+  if (timingSafeEqual(expected, actual)) return { ok: true, codeId: row.id };
+
+  const tries = row.wrong_tries + 1;
+  prepared(db, 'UPDATE sms_codes SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
+  return { ok: false, message: tries >= SMS_CODE_RULES.maxWrongTries ? SmsMessages.BURNT : SmsMessages.WRONG };
+}
+
+/** Marks a code used; false when it already was. */
+export function consumeCode(db: Db, codeId: number, now = Date.now()): boolean {
+  return prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId).changes === 1;
+}
+
+export type CodeState = 'valid' | 'used' | 'expired' | 'burnt' | 'replaced' | 'gone';
+
+/** Where a stored code stands, for the operator. */
+export function codeState(db: Db, codeId: number | null, now = Date.now()): CodeState {
+  const row = codeId === null ? undefined : prepared<CodeRow & { mobile: string }>(db, 'SELECT * FROM sms_codes WHERE id = ?').get(codeId);
+  // Codes are kept a day; a withdrawn or purged one is gone.
+  if (!row) return 'gone';
+  if (row.used_at !== null) return 'used';
+  const newer = prepared(db, 'SELECT 1 FROM sms_codes WHERE mobile = ? AND id > ? LIMIT 1').get(row.mobile, row.id);
+  if (newer) return 'replaced';
+  if (row.expires_at <= now) return 'expired';
+  return row.wrong_tries >= SMS_CODE_RULES.maxWrongTries ? 'burnt' : 'valid';
+}

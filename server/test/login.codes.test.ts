@@ -1,0 +1,168 @@
+// "/userInfo/sendCode" and "/userInfo/codeLogin": limits, expiry, tries, inviters and new accounts.
+// Time is moved by ageing the stored rows.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ResultCode, type UserRecord } from '@brivanta/protocol';
+import { findMerchantByMobile } from '../src/repositories/merchants.js';
+import { lastSandboxMessage } from '../src/sandbox/sms.js';
+import { startWire, type Wire } from './helpers/wire.js';
+
+const SANDBOX_CODE = '2468';
+
+function age(wire: Wire, mobile: string, ms: number): void {
+  wire.app.db
+    .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE mobile = ?')
+    .run(ms, ms, mobile);
+}
+
+describe('/userInfo/sendCode', () => {
+  let wire: Wire;
+  const logLines: string[] = [];
+  beforeAll(async () => {
+    wire = await startWire({
+      build: { logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } } },
+    });
+  });
+  afterAll(() => wire.close());
+
+  it.each(['', '1380013800', '138001380001', '12800138000', '10800138000', '2380013800a'])('refuses the number "%s"', async (mobile) => {
+    const answer = await wire.call('/userInfo/sendCode', { mobile });
+    expect(answer).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '手机号格式不正确' });
+  });
+
+  it('answers 1 for a number with an account and 0 for a new one', async () => {
+    expect(await wire.call('/userInfo/sendCode', { mobile: '13800138000' })).toMatchObject({ code: 200, data: 1 });
+    expect(await wire.call('/userInfo/sendCode', { mobile: '13900000001' })).toMatchObject({ code: 200, data: 0 });
+  });
+
+  it('sends four random digits, keeps only their hash and writes them to the log as the sandbox delivery', async () => {
+    const mobile = '13900000002';
+    expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
+    const sent = lastSandboxMessage(wire.app.db, mobile)!;
+    expect(sent.code).toMatch(/^\d{4}$/);
+    const row = wire.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as Record<string, unknown>;
+    expect(Object.values(row)).not.toContain(sent.code);
+    expect(logLines.filter((line) => line.includes(sent.code) && line.includes('139****0002'))).toHaveLength(1);
+    expect(logLines.join('\n')).not.toContain(mobile);
+  });
+
+  it('allows one code a minute and five an hour per number', async () => {
+    const mobile = '13900000003';
+    const send = async () => (await wire.call('/userInfo/sendCode', { mobile })).message;
+    expect(await send()).toBe('操作成功');
+    expect(await send()).toBe('发送过于频繁，请稍后再试');
+    for (let sent = 1; sent < 5; sent++) {
+      age(wire, mobile, 61 * 1000);
+      expect(await send()).toBe('操作成功');
+    }
+    age(wire, mobile, 61 * 1000);
+    expect(await send()).toBe('验证码发送次数过多，请一小时后再试');
+    age(wire, mobile, 60 * 60 * 1000);
+    expect(await send()).toBe('操作成功');
+  });
+});
+
+describe('/userInfo/codeLogin', () => {
+  let wire: Wire;
+  beforeAll(async () => {
+    wire = await startWire({ env: { SMS_SANDBOX_CODE: SANDBOX_CODE } });
+  });
+  afterAll(() => wire.close());
+
+  let next = 10;
+  /** A fresh number with a code sent to it. */
+  async function numberWithCode(): Promise<string> {
+    const mobile = `1370000${String(next++).padStart(4, '0')}`;
+    expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
+    return mobile;
+  }
+  const login = (mobile: string, code: string, up = '') => wire.call<string>('/userInfo/codeLogin', { mobile, code, up });
+
+  it('signs a known number in with a token that works, once per code', async () => {
+    await wire.call('/userInfo/sendCode', { mobile: '13800138000' });
+    const answer = await login('13800138000', SANDBOX_CODE);
+    expect(answer.code).toBe(200);
+    const mine = await wire.call<UserRecord>('/userInfo/mine', {}, { token: answer.data });
+    expect(mine.data.mobile).toBe('13800138000');
+    expect(await login('13800138000', SANDBOX_CODE)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '验证码已失效，请重新获取' });
+  });
+
+  it('refuses a number no code was sent to', async () => {
+    expect((await login('13600000000', SANDBOX_CODE)).message).toBe('请先获取验证码');
+  });
+
+  it('refuses an expired code', async () => {
+    const mobile = await numberWithCode();
+    age(wire, mobile, 5 * 60 * 1000);
+    expect((await login(mobile, SANDBOX_CODE, '13800138000')).message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('burns a code after five wrong tries', async () => {
+    const mobile = await numberWithCode();
+    const messages = [];
+    for (let i = 0; i < 5; i++) messages.push((await login(mobile, '0000', '13800138000')).message);
+    expect(messages).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect((await login(mobile, SANDBOX_CODE, '13800138000')).message).toBe('验证码错误次数过多，请重新获取');
+  });
+
+  it('asks a new number for an inviter, keeping the code valid, and creates the account with one', async () => {
+    const mobile = await numberWithCode();
+    const refused = await login(mobile, SANDBOX_CODE);
+    expect(refused).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '新用户注册需填写邀请人手机号或邀请码' });
+    expect(findMerchantByMobile(wire.app.db, mobile)).toBeUndefined();
+
+    const answer = await login(mobile, SANDBOX_CODE, '13800138000');
+    expect(answer.code).toBe(200);
+    const merchant = findMerchantByMobile(wire.app.db, mobile)!;
+    expect(merchant).toMatchObject({ name: `商户${mobile.slice(-4)}`, inviterId: findMerchantByMobile(wire.app.db, '13800138000')!.id });
+    expect(merchant.inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+    const { data: mine } = await wire.call<UserRecord>('/userInfo/mine', {}, { token: answer.data });
+    expect(mine).toMatchObject({ mobile, window: 1 });
+    expect(mine.wallets.map((wallet) => wallet.balance)).toEqual(['0.00', '0.00', '0.00']);
+  });
+
+  it.each([
+    ['the invite code', 'BV8888'],
+    ['the invite code in lower case', 'bv8888'],
+    ['the mobile number', ' 13800138000 '],
+  ])('accepts the inviter by %s', async (_how, up) => {
+    const mobile = await numberWithCode();
+    expect((await login(mobile, SANDBOX_CODE, up)).code).toBe(200);
+    expect(findMerchantByMobile(wire.app.db, mobile)!.inviterId).toBe(findMerchantByMobile(wire.app.db, '13800138000')!.id);
+  });
+
+  it('refuses an inviter nobody is, with a message naming the inviter', async () => {
+    const mobile = await numberWithCode();
+    const answer = await login(mobile, SANDBOX_CODE, '13999999999');
+    expect(answer.message).toBe('邀请人不存在，请核对邀请人手机号或邀请码');
+    expect(answer.message).toContain('邀请');
+  });
+
+  it('creates an account without inviter while the platform does not require one', async () => {
+    wire.app.db.prepare("UPDATE settings SET value = '0' WHERE key = 'invite_required'").run();
+    try {
+      const mobile = await numberWithCode();
+      expect((await login(mobile, SANDBOX_CODE)).code).toBe(200);
+      expect(findMerchantByMobile(wire.app.db, mobile)!.inviterId).toBeNull();
+    } finally {
+      wire.app.db.prepare("UPDATE settings SET value = '1' WHERE key = 'invite_required'").run();
+    }
+  });
+});
+
+describe('limits per client address', () => {
+  let wire: Wire;
+  beforeAll(async () => {
+    wire = await startWire();
+  });
+  afterAll(() => wire.close());
+
+  it('refuses sign-in attempts past the window, whatever the numbers', async () => {
+    const messages = new Set<string>();
+    for (let i = 0; i < 31; i++) {
+      messages.add((await wire.call('/userInfo/codeLogin', { mobile: `1350000${String(i).padStart(4, '0')}`, code: '1234', up: '' })).message);
+    }
+    expect([...messages]).toEqual(['请先获取验证码', '登录尝试过于频繁，请稍后再试']);
+    // The code requests are counted apart from the sign-ins.
+    expect((await wire.call('/userInfo/sendCode', { mobile: '13500009999' })).code).toBe(200);
+  });
+});
