@@ -172,7 +172,7 @@ describe('plain benchmark mount', () => {
       expect(response.statusCode).toBe(200);
       const body = response.json() as { code: number; data: BannerLink[] };
       expect(body.code).toBe(200);
-      expect(body.data).toHaveLength(8);
+      expect(body.data).toHaveLength(9);
     } finally {
       await bench.close();
     }

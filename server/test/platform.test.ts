@@ -51,8 +51,8 @@ describe('/banner/list', () => {
   it.each([
     [BannerMark.HOME_TOP, 3],
     [BannerMark.POSTER_BACKGROUND, 2],
-    [BannerMark.HOME_FUNCTIONS, 8],
-    [BannerMark.CATEGORY_AND_ACTIVITY, 2],
+    [BannerMark.HOME_FUNCTIONS, 9],
+    [BannerMark.CATEGORY_AND_ACTIVITY, 8],
     [BannerMark.VIP, 2],
     [99, 0],
   ])('answers a guest mark %i with %i entries', async (mark, count) => {
@@ -63,7 +63,7 @@ describe('/banner/list', () => {
 
   it('lists the home function entries as page addresses with served pictures', async () => {
     const { data } = await wire.call<BannerLink[]>('/banner/list', { mark: BannerMark.HOME_FUNCTIONS });
-    expect(data.map((entry) => entry.name)).toEqual(['收银台', '任务进度', '补贴中心', '收益中心', '优惠券', '话费充值', '全部分类', '消息中心']);
+    expect(data.map((entry) => entry.name)).toEqual(['收银台', '任务进度', '补贴中心', '收益中心', '优惠券', '话费充值', '全部分类', '消息中心', '搜索']);
     expect(data.every((entry) => entry.type === 5 && /^pages?[A-Za-z]*\/\w+\/\w+/.test(entry.target))).toBe(true);
     const picture = await wire.app.inject({ method: 'GET', url: new URL(data[0].imageUrl).pathname });
     expect(picture.statusCode).toBe(200);

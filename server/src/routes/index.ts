@@ -1,9 +1,27 @@
 import type { Endpoint } from '../api/endpoint.js';
+import addr from './addr/index.js';
 import banner from './banner/index.js';
+import channel from './channel/index.js';
+import goods from './goods/index.js';
+import goodsCategory from './goodsCategory/index.js';
+import goodshotsearch from './goodshotsearch/index.js';
+import msg from './msg/index.js';
+import subject from './subject/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
 
 /** Every endpoint family of the API; a new family is one import and one entry here. */
-export const apiEndpoints: readonly Endpoint[] = [...userInfo, ...version, ...banner];
+export const apiEndpoints: readonly Endpoint[] = [
+  ...userInfo,
+  ...version,
+  ...banner,
+  ...goodsCategory,
+  ...goods,
+  ...subject,
+  ...msg,
+  ...channel,
+  ...addr,
+  ...goodshotsearch,
+];
 
 export { uploadRoutes } from './upload/index.js';

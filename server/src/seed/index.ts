@@ -14,6 +14,7 @@ import {
   TENANT_NAME,
   WALLET_UNITS,
 } from './data.js';
+import { seedCatalogue } from './catalogue.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
@@ -69,6 +70,7 @@ export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean
       );
       for (const entry of DEMO_WALLET_ENTRIES) addWalletEntry(db, { merchantId, ...entry });
     }
+    seedCatalogue(db, config);
   })();
   return true;
 }

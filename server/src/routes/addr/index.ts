@@ -1,0 +1,14 @@
+import { Type } from '@sinclair/typebox';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { regionTree, type Region } from '../../services/regions.js';
+
+const REGIONS = regionTree();
+
+const query = defineEndpoint({
+  path: '/addr/query',
+  auth: 'optional',
+  fields: Type.Object({}),
+  handler: (): Region[] => REGIONS,
+});
+
+export default [query];
