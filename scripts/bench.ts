@@ -23,15 +23,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
 const ROUNDS = 5;
 
-async function benchCrypto(): Promise<void> {
+async function benchCrypto(path: string, fields: Record<string, string | number>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-bench-'));
   const config = loadConfig({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIST: join(dataDir, 'none') });
   const app = await buildServer(config, { benchPlainRoutes: true, logger: false });
   try {
     const sessionKey = makeAesKey();
     const aeskey = await rsaEncrypt(sessionKey, app.keys.publicKey);
-    const fields = { mark: 4 };
-    const path = '/banner/list';
 
     // Calls go over loopback HTTP with keep-alive, as the app's calls go over the network.
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -177,5 +175,7 @@ function benchBundle(): void {
   for (const { file, size } of all) console.log(`    ${kb(size).padStart(9)}  ${file}`);
 }
 
-await benchCrypto();
+// The cheapest guest call (a few rows), and the catalogue's most frequent one (a page of goods).
+await benchCrypto('/banner/list', { mark: 4 });
+await benchCrypto('/goods/superSearch', { pageNo: 1 });
 benchBundle();
