@@ -27,7 +27,7 @@ export interface SessionValues {
   /** The answer of "/addr/query", kept as it comes. */
   addressList: unknown;
   his: unknown[];
-  /** Past search words, newest first. */
+  /** Past search words, oldest first; a repeated search is kept again. */
   searchValueRecordList: string[];
 }
 

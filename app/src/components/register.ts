@@ -2,6 +2,9 @@ import { defineAsyncComponent, type App, type Component } from 'vue';
 import Popup from './vant-popup';
 import type Counter from './counter/Counter.vue';
 import type EmptySection from './empty-section/EmptySection.vue';
+import type GoodsList from './goods-list/GoodsList.vue';
+import type MSearch from './m-search/MSearch.vue';
+import type MkGoodsList from './mk-goods-list/MkGoodsList.vue';
 import type MButton from './mbutton/MButton.vue';
 import type MsTabs from './ms-tabs/MsTabs.vue';
 import type NumberPad from './number-jpan/NumberPad.vue';
@@ -27,6 +30,9 @@ const sharedComponents = {
   xtVerifyCode: lazy(() => import('./xt-verify-code/CodeBoxes.vue')),
   'tf-verify-img': lazy(() => import('./tf-verify-img/VerifySlider.vue')),
   'w-picker': lazy(() => import('./w-picker/WPicker.vue')),
+  GoodsList: lazy(() => import('./goods-list/GoodsList.vue')),
+  mkGoodsList: lazy(() => import('./mk-goods-list/MkGoodsList.vue')),
+  mSearch: lazy(() => import('./m-search/MSearch.vue')),
   'van-popup': Popup,
 } as const;
 
@@ -48,6 +54,9 @@ declare module 'vue' {
     xtVerifyCode: typeof CodeBoxes;
     'tf-verify-img': typeof VerifySlider;
     'w-picker': typeof WPicker;
+    GoodsList: typeof GoodsList;
+    mkGoodsList: typeof MkGoodsList;
+    mSearch: typeof MSearch;
     'van-popup': typeof Popup;
   }
 }

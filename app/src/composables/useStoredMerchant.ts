@@ -6,18 +6,19 @@ import { SessionStore } from '@/common/session';
 /**
  * The signed-in merchant's record as the tabs show it: read from the store, and refreshed from the
  * server (and stored again) when `refresh()` runs while a token is stored. A guest never calls.
+ * `refresh()` resolves to the fresh record, or null when none came (guest, refused, failed).
  */
 export function useStoredMerchant() {
   const merchant = shallowRef<UserRecord | null>(SessionStore.mine());
 
-  async function refresh(): Promise<void> {
+  async function refresh(): Promise<UserRecord | null> {
     merchant.value = SessionStore.mine();
-    if (!SessionStore.isSignedIn()) return;
+    if (!SessionStore.isSignedIn()) return null;
     const answer = await post('/userInfo/mine', {});
-    if (answer?.code === 200 && answer.data) {
-      SessionStore.set('mine', answer.data);
-      merchant.value = answer.data;
-    }
+    if (answer?.code !== 200 || !answer.data) return null;
+    SessionStore.set('mine', answer.data);
+    merchant.value = answer.data;
+    return answer.data;
   }
 
   return { merchant, refresh };

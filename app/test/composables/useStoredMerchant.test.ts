@@ -19,7 +19,7 @@ describe('useStoredMerchant', () => {
     SessionStore.set('token', 'token-1');
     const api = scriptApi({ '/userInfo/mine': { code: 200, data: record } });
     const { merchant, refresh } = useStoredMerchant();
-    await refresh();
+    expect(await refresh()).toMatchObject(record);
     expect(api.callsTo('/userInfo/mine')[0].fields).toEqual({});
     expect(merchant.value).toMatchObject(record);
     expect(SessionStore.mine()).toMatchObject(record);
@@ -30,7 +30,7 @@ describe('useStoredMerchant', () => {
     SessionStore.set('mine', record as never);
     scriptApi({ '/userInfo/mine': { code: 500, message: '服务器繁忙' } });
     const { merchant, refresh } = useStoredMerchant();
-    await refresh();
+    expect(await refresh()).toBeNull();
     expect(merchant.value).toMatchObject(record);
   });
 });

@@ -1,0 +1,66 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { Coupon } from '@brivanta/protocol';
+import '@/common/http/catalogueEndpoints';
+import { post } from '@/common/http';
+import { navTo } from '@/js/mixins/globalMixin';
+import { useStoredMerchant } from './useStoredMerchant';
+
+export const COUPON_LIST_PAGE = '/pageCoupons/couponsList/couponsList';
+
+/**
+ * The new-customer coupon window of the home and mall tabs. `check()` runs on show: it reloads the
+ * merchant's record (stored under `mine`), whose `window` flag opens the window, then fetches the
+ * coupon to show. A guest asks nothing.
+ */
+export function useCouponWindow() {
+  const { merchant, refresh } = useStoredMerchant();
+  const isCouponsPop = ref(false);
+  const isInstructionsPop = ref(false);
+  const couponInfo = shallowRef<Coupon | null>(null);
+
+  async function check(): Promise<void> {
+    const mine = await refresh();
+    if (!mine) return;
+    isCouponsPop.value = Number(mine.window) === 1;
+    if (!isCouponsPop.value) return;
+    const answer = await post('/goods/coupon/current_new_goodsCoupon');
+    if (answer?.code !== 200) return;
+    const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
+    if (first) couponInfo.value = first;
+    else isCouponsPop.value = false;
+  }
+
+  // Lets the server clear the merchant's `window` flag; what it answers changes nothing here.
+  function reportSeen(): void {
+    void post('/goods/coupon/new_coupons_window');
+  }
+
+  return {
+    merchant,
+    isCouponsPop,
+    isInstructionsPop,
+    couponInfo,
+    /** The window is drawn only with a coupon to show. */
+    windowShown: computed(() => isCouponsPop.value && couponInfo.value !== null),
+    check,
+    /** The picture was tapped: the window stays open behind the coupon list. */
+    openCoupons(): void {
+      reportSeen();
+      void navTo(COUPON_LIST_PAGE);
+    },
+    close(): void {
+      isCouponsPop.value = false;
+      reportSeen();
+    },
+    openInstructions(): void {
+      isCouponsPop.value = false;
+      isInstructionsPop.value = true;
+    },
+    closeInstructions(): void {
+      isInstructionsPop.value = false;
+      isCouponsPop.value = true;
+    },
+  };
+}
+
+export type CouponWindow = ReturnType<typeof useCouponWindow>;

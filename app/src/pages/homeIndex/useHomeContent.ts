@@ -1,0 +1,56 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { BannerLink, SysNotice } from '@brivanta/protocol';
+import '@/common/http/catalogueEndpoints';
+import { post } from '@/common/http';
+import { AppConfig } from '@/config/appConfig';
+import { hideLoading } from '@/platform/ui';
+
+/** Function entries hidden while the store reviews the app; matched by the whole name. */
+export const REVIEW_HIDDEN_FUNCTIONS: readonly string[] = ['收银台', '任务进度', '补贴中心', '收益中心'];
+
+const listOf = <T>(data: T[] | undefined | null): T[] | undefined => (Array.isArray(data) ? data : undefined);
+
+/** The home tab's banners, function entries and notices, and the ReviewMode it shows them under. */
+export function useHomeContent() {
+  const bannerList = shallowRef<BannerLink[]>([]);
+  const functionList = shallowRef<BannerLink[]>([]);
+  const sysMsgList = shallowRef<SysNotice[]>([]);
+  // Taken at the start of each show: a version check answered later shows from the next show.
+  const status = ref(AppConfig.version.status);
+
+  const shownFunctions = computed(() =>
+    status.value === 1 ? functionList.value.filter((entry) => !REVIEW_HIDDEN_FUNCTIONS.includes(entry.name)) : functionList.value,
+  );
+
+  async function loadBanners(): Promise<void> {
+    const answer = await post('/banner/list', { mark: 1 });
+    const list = answer?.code === 200 ? listOf(answer.data) : undefined;
+    if (list) bannerList.value = list;
+  }
+
+  async function loadFunctions(): Promise<void> {
+    const answer = await post('/banner/list', { mark: 4 });
+    hideLoading();
+    // An empty answer keeps the grid there is.
+    const list = answer?.code === 200 ? listOf(answer.data) : undefined;
+    if (list && list.length > 0) functionList.value = list;
+  }
+
+  async function loadNotices(): Promise<void> {
+    const answer = await post('/msg/indexSysList');
+    const list = answer?.code === 200 ? listOf(answer.data) : undefined;
+    if (list) sysMsgList.value = list;
+  }
+
+  return {
+    bannerList,
+    functionList,
+    sysMsgList,
+    status,
+    shownFunctions,
+    loadBanners,
+    loadFunctions,
+    loadNotices,
+    takeStatus: () => (status.value = AppConfig.version.status),
+  };
+}
