@@ -190,7 +190,7 @@ describe('answer processing', () => {
       return answer;
     });
 
-    const result = await post('/goods/detailV2', { id: '42' });
+    const result = await post('/goods/detailV2', { spuId: '42' });
 
     if (envelope === undefined) expect(result).toBeUndefined();
     else expect(result).toMatchObject(envelope);
@@ -212,7 +212,7 @@ describe('answer processing', () => {
 
   it('the data of a transport error is not decrypted', async () => {
     answerWith(() => Promise.reject(new TransportError('http', 500, { code: 500, data: 'x' })));
-    await expect(post('/goods/detailV2', { id: '1' })).resolves.toBeUndefined();
+    await expect(post('/goods/detailV2', { spuId: '1' })).resolves.toBeUndefined();
   });
 
   it('several refused calls at once each restart and each show their message 1000 ms later', async () => {

@@ -16,7 +16,7 @@ describe('scriptApi', () => {
     });
 
     const [detail, added, refused, address, failed] = await Promise.all([
-      post('/goods/detailV2', { id: '9' }),
+      post('/goods/detailV2', { spuId: '9' }),
       post('/cart/add', { num: 1 }),
       post('/cart/add', { num: 5 }),
       post('/address/add', { name: '张三' }),
@@ -30,7 +30,7 @@ describe('scriptApi', () => {
     // The plain-form call skips the encryption, so it may reach the server first.
     expect(api.calls).toHaveLength(5);
     expect(api.calls.map(({ path, fields }) => ({ path, fields }))).toEqual(expect.arrayContaining([
-      { path: '/goods/detailV2', fields: { id: '9' } },
+      { path: '/goods/detailV2', fields: { spuId: '9' } },
       { path: '/cart/add', fields: { num: 1 } },
       { path: '/cart/add', fields: { num: 5 } },
       { path: '/address/add', fields: { name: '张三' } },

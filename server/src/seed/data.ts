@@ -92,6 +92,8 @@ export const OTHER_PICTURES: readonly SeedPicture[] = [
   { file: 'rank-723.svg', width: 120, height: 40, background: '#b5179e', foreground: '#ffffff', title: 'VIP1' },
   { file: 'badge-verified.svg', width: 120, height: 40, background: '#2a9d8f', foreground: '#ffffff', title: '认证商户' },
   { file: 'avatar-demo.svg', width: 300, height: 300, background: RED, foreground: '#ffffff', title: '鑫源', round: true },
+  // The app's default invitation poster on the home tab.
+  { file: 'poster.svg', width: 750, height: 300, background: '#ff6a00', foreground: '#ffffff', title: '邀请好友 共享收益', subtitle: '推荐商户注册进货，享团队奖励' },
 ];
 
 export const RELEASES = (['android', 'ios'] as const).map((platform) => ({

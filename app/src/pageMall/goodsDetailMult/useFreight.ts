@@ -1,0 +1,50 @@
+import { ref, shallowRef, type Ref } from 'vue';
+import type { ShippingAddress, SpuInfo } from '@brivanta/protocol';
+import '@/common/http/goodsEndpoints';
+import { post } from '@/common/http';
+
+/** "广东省深圳市南山区科技园1号": the parts run together. */
+export function addressText(address: ShippingAddress | null): string {
+  if (!address) return '';
+  return [address.province, address.city, address.district, address.detail].map((part) => part ?? '').join('');
+}
+
+/** The address freight is computed for, and the freight itself. */
+export function useFreight(spuInfo: Ref<SpuInfo | undefined>) {
+  const addressObj = shallowRef<ShippingAddress | null>(null);
+  const freight = ref('');
+  /** An address was just chosen on the delivery-address page; the freight is asked on the next show. */
+  const isAddress = ref(false);
+
+  /** `count` defaults to the smallest quantity that may be bought. */
+  async function askFreight(count?: number): Promise<void> {
+    const spu = spuInfo.value;
+    if (!spu || !addressObj.value) return;
+    const answer = await post('/goods/getfreight', { spuId: spu.id, count: count ?? spu.minBuyNum, addressId: addressObj.value.id });
+    if (answer?.code !== 200) return;
+    const data = answer.data;
+    if (data === 0 || data === '0') freight.value = '包邮';
+    else freight.value = data === null || data === undefined ? '' : String(data);
+  }
+
+  async function loadDefaultAddress(): Promise<void> {
+    const answer = await post('/address/default');
+    const address = answer?.data;
+    if (answer?.code !== 200 || !address || typeof address !== 'object') return;
+    addressObj.value = address;
+    if (address.id) await askFreight();
+  }
+
+  /** The hand-back of the delivery-address page. */
+  function setAddress(address: ShippingAddress, chosen = true): void {
+    addressObj.value = address;
+    isAddress.value = chosen;
+  }
+
+  /** The stepper changed: the freight follows once the address has a province. */
+  function countChanged(count: number): void {
+    if (addressObj.value?.province) void askFreight(count);
+  }
+
+  return { addressObj, freight, isAddress, askFreight, loadDefaultAddress, setAddress, countChanged };
+}

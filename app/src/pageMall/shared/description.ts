@@ -1,0 +1,51 @@
+// A product description is HTML written in the back office; it is rendered with v-html, so it is
+// cleaned first, on an allow-list, and only then are its pictures widened to the screen.
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = [
+  'a', 'b', 'blockquote', 'br', 'caption', 'center', 'col', 'colgroup', 'del', 'div', 'em', 'font', 'h1', 'h2', 'h3',
+  'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup',
+  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+];
+const ALLOWED_ATTR = ['align', 'alt', 'border', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width'];
+
+/** Makes pictures as wide as the screen. */
+export const FULL_WIDTH_IMG = '<img style="max-width: 100%;width: 100%;display:block;"';
+
+// An instance of its own: the hook below must not reach the other users of DOMPurify.
+const purifier = DOMPurify();
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  // The widening below is a text replacement of "<img"; a value holding "<" could make it cut an
+  // attribute open, so no attribute that survives cleaning carries one.
+  if (data.attrValue.includes('<')) data.keepAttr = false;
+});
+
+let verdict: boolean | undefined;
+
+/**
+ * Whether the cleaner really cleans in this document. Some DOM implementations let DOMPurify
+ * run without it working; then nothing is rendered rather than the raw text.
+ */
+export function sanitizerWorks(): boolean {
+  if (verdict === undefined) {
+    const probe = purifier.isSupported ? purifier.sanitize('<p>ok</p><img src="x" onerror="alert(1)"><script>alert(1)</script>', { ALLOWED_TAGS, ALLOWED_ATTR }) : '';
+    verdict = probe.includes('<p>ok</p>') && probe.includes('<img') && !/onerror|script/i.test(probe);
+  }
+  return verdict;
+}
+
+/** Scripts, event handlers, `javascript:` links and unlisted tags removed; "" when cleaning is not possible. */
+export function sanitizeDescription(html: string): string {
+  if (!html || !sanitizerWorks()) return '';
+  return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR });
+}
+
+/** Every "<img", in any letter case, gets the full-width style. */
+export function widenPictures(html: string): string {
+  return html.replace(/<img/gi, FULL_WIDTH_IMG);
+}
+
+/** The description as the detail pages render it. */
+export function descriptionMarkup(html: string | null | undefined): string {
+  return html ? widenPictures(sanitizeDescription(html)) : '';
+}

@@ -1,0 +1,58 @@
+import { onScopeDispose, ref, shallowRef } from 'vue';
+import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
+import { setNavigationBarTitle } from '@/platform/router';
+import { descriptionMarkup } from './description';
+
+export interface ProductOptions {
+  /** Starts the specification selector again from the new variants, nothing selected. */
+  rebuildSelector: () => void;
+}
+
+/** The selector is rebuilt once the sheet's content has the new variants. */
+export const SELECTOR_REBUILD_DELAY_MS = 200;
+
+/** A product as both detail pages show it, and the variant chosen in the selector. */
+export function useProduct({ rebuildSelector }: ProductOptions) {
+  const info = shallowRef<GoodsDetail | null>(null);
+  const skuList = shallowRef<readonly SkuInfo[]>([]);
+  /** The variant on show: the chosen one, or the first while the choice is incomplete. */
+  const skuInfo = shallowRef<SkuInfo | null>(null);
+  /** The chosen variant; "" while the choice is incomplete. */
+  const skuId = ref('');
+  const bannerList = shallowRef<readonly string[]>([]);
+  const description = ref('');
+  let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function apply(detail: GoodsDetail): void {
+    info.value = detail;
+    skuList.value = Array.isArray(detail.skuInfos) ? detail.skuInfos : [];
+    skuInfo.value = skuList.value[0] ?? null;
+    setNavigationBarTitle(detail.spuInfo?.name ?? '');
+    clearTimeout(rebuildTimer);
+    if (skuList.value.length > 1) {
+      skuId.value = '';
+      rebuildTimer = setTimeout(rebuildSelector, SELECTOR_REBUILD_DELAY_MS);
+    } else {
+      skuId.value = skuList.value[0]?.id ?? '';
+    }
+    bannerList.value = (detail.detail?.imageUrls ?? '').split(',').filter((url) => url !== '');
+    description.value = descriptionMarkup(detail.detail?.description);
+  }
+
+  /** The selector reported a complete value path. */
+  function chooseSku(path: string): void {
+    const sku = skuList.value.find((candidate) => candidate.code === path);
+    if (!sku) return cancelSku();
+    skuInfo.value = sku;
+    skuId.value = sku.id;
+  }
+
+  function cancelSku(): void {
+    skuInfo.value = skuList.value[0] ?? null;
+    skuId.value = '';
+  }
+
+  onScopeDispose(() => clearTimeout(rebuildTimer));
+
+  return { info, skuList, skuInfo, skuId, bannerList, description, apply, chooseSku, cancelSku };
+}

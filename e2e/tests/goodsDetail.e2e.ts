@@ -1,0 +1,60 @@
+// The goods detail renders a description written in the back office: in a real browser it must
+// arrive cleaned (no scripts, handlers or javascript: links) with its pictures widened.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { encryptData } from '@brivanta/protocol';
+import { closeBrowser, newPhone } from '../helpers/browser';
+
+afterAll(closeBrowser);
+
+const HOSTILE_DESCRIPTION = [
+  '<p class="intro">铰链说明</p>',
+  '<IMG src="/missing-picture.png" onerror="window.__xss = \'img\'">',
+  '<script>window.__xss = \'script\'</script>',
+  '<a href="javascript:window.__xss = \'link\'">链接</a>',
+  '<p title="<img onerror=window.__xss=\'title\'>">说明</p>',
+  '<svg><animate onbegin="window.__xss = \'svg\'" attributeName="x" dur="1s"></animate></svg>',
+  '<table><tbody><tr><td><strong>规格</strong></td><td><span>10mm</span><br></td></tr></tbody></table>',
+].join('');
+
+const PRODUCT = {
+  spuInfo: { id: '501', name: '静音柜门铰链', minBuyNum: 1, plusStep: 1, originalPriceDes: '', priceDes: '9.90' },
+  skuInfos: [{ id: '11', spuId: '501', skuKey: '[]', code: '', stock: 5, price: 9.9, imageUrl: '' }],
+  detail: { imageUrls: '', description: HOSTILE_DESCRIPTION },
+  price: 9.9,
+  isCollect: 1,
+};
+
+/** Answers a goods call as the server would: the data sealed with the page's session key. */
+async function answer(page: Page, route: Route, data: unknown): Promise<void> {
+  const aesKey = await page.evaluate(() => JSON.parse(localStorage.getItem('brivanta:AESKEY') ?? '""') as string);
+  const sealed = data === null ? null : await encryptData(data, aesKey);
+  await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', data: sealed }) });
+}
+
+describe('goods detail description', () => {
+  it('renders the description cleaned, keeping its text, tables and widened pictures', async () => {
+    const page = await (await newPhone()).newPage();
+    // Only the goods calls are answered here; the app boots against the real server.
+    await page.route('**/api/goods/detailV2**', (route) => answer(page, route, PRODUCT));
+    await page.route('**/api/address/default**', (route) => answer(page, route, null));
+    await page.route('**/api/comment/getLatestComment**', (route) => answer(page, route, { commentCount: 0, commentParam: [] }));
+    await page.goto('/#/pageMall/goodsDetailMult/goodsDetailMult?id=501&type=2');
+
+    const description = page.locator('.goods-detail__html');
+    await description.getByText('铰链说明').waitFor({ state: 'visible' });
+    const html = await description.innerHTML();
+    expect(html).not.toMatch(/<script|onerror|onbegin|javascript:|<svg|<animate/i);
+    expect(html).toContain('<table>');
+    expect(html).toContain('<strong>规格</strong>');
+    expect(await description.locator('img').getAttribute('style')).toBe('max-width: 100%;width: 100%;display:block;');
+    expect(await description.locator('a').getAttribute('href')).toBeNull();
+    // The title that held markup is dropped, so widening the pictures cannot cut it open.
+    expect(await description.locator('p[title]').count()).toBe(0);
+
+    // Once the missing picture has failed to load, a surviving handler would have run.
+    await expect.poll(() => description.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+    await page.context().close();
+  });
+});
