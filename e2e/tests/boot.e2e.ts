@@ -15,8 +15,11 @@ describe('boot', () => {
   });
 
   it('opens a deep link above the home tab and goes back to it', async () => {
-    const page = await openApp('pageMall/goodsDetailMult/goodsDetailMult?id=1&type=2');
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pageMall/goodsDetailMult/goodsDetailMult?id=1&type=2');
+    const page = await openApp('pageMall/goodComments/goodComments?id=1');
+    // The back arrow shows once the page stands above the home tab.
+    await page.locator('.nav-bar__back').waitFor();
+    await page.locator('.nav-bar', { hasText: '商品评论' }).waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe('#/pageMall/goodComments/goodComments?id=1');
     await page.goBack();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/homeIndex/homeIndex');
     await page.context().close();
