@@ -1,7 +1,11 @@
 import type { Endpoint } from '../api/endpoint.js';
 import addr from './addr/index.js';
+import address from './address/index.js';
 import banner from './banner/index.js';
+import cart from './cart/index.js';
 import channel from './channel/index.js';
+import collect from './collect/index.js';
+import comment from './comment/index.js';
 import goods from './goods/index.js';
 import goodsCategory from './goodsCategory/index.js';
 import goodshotsearch from './goodshotsearch/index.js';
@@ -22,6 +26,10 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...channel,
   ...addr,
   ...goodshotsearch,
+  ...comment,
+  ...cart,
+  ...collect,
+  ...address,
 ];
 
 export { uploadRoutes } from './upload/index.js';

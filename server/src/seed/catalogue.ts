@@ -1,6 +1,7 @@
-// The demo catalogue on a fresh server: categories, goods with their SKUs and pictures, the mall tab's topics,
-// a daily flash sale, hot words, notices, coupons, the catalogue's banners, and, with the demo merchant,
-// a few months of trade by demo shops so the home tab's figures show something plausible.
+// The demo catalogue on a fresh server: categories, goods with their SKUs, pictures, descriptions and buyers'
+// comments, the VIP page's gifts, the mall tab's topics, a daily flash sale, hot words, notices, coupons, the
+// catalogue's banners, and, with the demo merchant, a few months of trade by demo shops so the home tab's
+// figures show something plausible.
 // Runs inside the seed's transaction; statements are prepared once and reused.
 import { BannerMark } from '@brivanta/protocol';
 import type { ServerConfig } from '../config.js';
@@ -9,7 +10,10 @@ import { chinaDayStart, DAY_MS, HOUR_MS, isoStamp } from '../services/calendar.j
 import { CATALOGUE, COUPONS, DEMO_SHOPS, HOT_WORDS, NOTICES } from './catalogueData.js';
 import { generateCatalogue, seededRandom, tagPrice, type SeedCategory, type SeedProduct } from './catalogueGoods.js';
 import { drawCategorySvg, drawGoodsSvg, pictureFile, writeSvgFiles, type SvgFile } from './cataloguePictures.js';
+import { seedComments } from './comments.js';
+import { describeSeedGoods } from './goodsDescriptions.js';
 import { seedPath } from './pictures.js';
+import { seedVipGoods } from './vipGoods.js';
 
 /** The topics of the mall tab's two showcases; the app knows these ids. */
 export const FEATURED_SUBJECT_ID = '1565533857822232578';
@@ -44,7 +48,10 @@ export function seedCatalogue(db: Db, config: Pick<ServerConfig, 'dataDir' | 'de
   const { categories, products } = generateCatalogue();
   const pictures: SvgFile[] = [];
   seedCategories(db, categories, pictures);
+  describeSeedGoods(categories, products, pictures);
   seedGoods(db, products, pictures);
+  seedComments(db, products, pictures, now);
+  seedVipGoods(db, products);
   const showcased = seedSubjects(db, products);
   seedFlashSale(db, products, showcased, now);
   seedLists(db, now);

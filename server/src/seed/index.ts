@@ -14,7 +14,9 @@ import {
   TENANT_NAME,
   WALLET_UNITS,
 } from './data.js';
+import { seedAddresses } from './addresses.js';
 import { seedCatalogue } from './catalogue.js';
+import { seedFreight } from './freight.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
@@ -71,6 +73,8 @@ export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean
       for (const entry of DEMO_WALLET_ENTRIES) addWalletEntry(db, { merchantId, ...entry });
     }
     seedCatalogue(db, config);
+    seedFreight(db);
+    seedAddresses(db, config);
   })();
   return true;
 }

@@ -6,6 +6,7 @@ import { publicAddress } from '../../api/publicAddress.js';
 import { OptionalIdText } from '../../services/catalogue.js';
 import { searchGoods } from '../../services/catalogueSearch.js';
 import { markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
+import detailEndpoints from './detail.js';
 
 const OptionalText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
 
@@ -44,4 +45,4 @@ const newCouponsWindow = defineEndpoint({
   },
 });
 
-export default [superSearch, currentNewCoupons, newCouponsWindow];
+export default [superSearch, currentNewCoupons, newCouponsWindow, ...detailEndpoints];

@@ -1,0 +1,16 @@
+import { Type } from '@sinclair/typebox';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { addToCart, readCartAddition } from '../../services/cart.js';
+
+const detailsAdd = defineEndpoint({
+  path: '/cart/detailsAdd',
+  auth: 'required',
+  // JSON text of { skuId, skuNumber, spuId }.
+  fields: Type.Object({ json: Type.Unknown() }),
+  handler: ({ fields, merchant, db }) => {
+    addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
+    return null;
+  },
+});
+
+export default [detailsAdd];

@@ -1,0 +1,67 @@
+// Favourites are kept per product: marking a product twice keeps one entry, whichever variant was named.
+import { ResultCode } from '@brivanta/protocol';
+import { ApiError } from '../api/endpoint.js';
+import { readIdText, readJsonRecord } from '../api/jsonField.js';
+import { prepared, type Db } from '../plugins/database.js';
+import { GoodsMessages, productSkus, requireOnShelfProduct } from './products.js';
+
+export const FavouriteMessages = {
+  MALFORMED: '收藏数据格式不正确',
+  SKU_MISMATCH: '商品规格不存在或不属于该商品',
+  TOO_MANY: '一次最多取消200个收藏',
+} as const;
+
+/** More entries than any removal from the app names at once. */
+const MAX_REMOVALS = 200;
+
+export interface FavouriteTarget {
+  spuId: string;
+  /** Absent: the product's first variant. */
+  skuId?: string;
+}
+
+export function isFavourite(db: Db, merchantId: number, spuId: string): boolean {
+  return prepared(db, 'SELECT 1 FROM favourites WHERE merchant_id = ? AND spu_id = ?').get(merchantId, spuId) !== undefined;
+}
+
+/** `{ spuId, skuId }`, as a record or JSON text. */
+export function readFavouriteTarget(json: unknown): FavouriteTarget {
+  const record = readJsonRecord(json, FavouriteMessages.MALFORMED);
+  const spuId = readIdText(record.spuId);
+  if (spuId === undefined) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.UNAVAILABLE);
+  if (record.skuId === undefined || record.skuId === null || record.skuId === '') return { spuId };
+  const skuId = readIdText(record.skuId);
+  if (skuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.SKU_MISMATCH);
+  return { spuId, skuId };
+}
+
+/** `{ data: [{ spuId, skuId }, …] }`, as a record or JSON text: the products to remove. */
+export function readFavouriteRemovals(json: unknown): string[] {
+  const entries = readJsonRecord(json, FavouriteMessages.MALFORMED).data;
+  if (!Array.isArray(entries)) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.MALFORMED);
+  if (entries.length > MAX_REMOVALS) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.TOO_MANY);
+  return entries.map((entry) => {
+    const spuId = entry !== null && typeof entry === 'object' ? readIdText((entry as Record<string, unknown>).spuId) : undefined;
+    if (spuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.MALFORMED);
+    return spuId;
+  });
+}
+
+export function addFavourite(db: Db, merchantId: number, target: FavouriteTarget, now: number): void {
+  const product = requireOnShelfProduct(db, target.spuId);
+  const skus = productSkus(db, product.id);
+  const sku = target.skuId === undefined ? skus[0] : skus.find((candidate) => candidate.id === target.skuId);
+  if (!sku) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.SKU_MISMATCH);
+  prepared(
+    db,
+    'INSERT INTO favourites (merchant_id, spu_id, sku_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (merchant_id, spu_id) DO NOTHING',
+  ).run(merchantId, product.id, sku.id, now);
+}
+
+/** Removes the merchant's favourites of these products; products not among them are simply skipped. */
+export function removeFavourites(db: Db, merchantId: number, spuIds: readonly string[]): void {
+  if (spuIds.length === 0) return;
+  prepared(db, 'DELETE FROM favourites WHERE merchant_id = ? AND spu_id IN (SELECT value FROM json_each(?))').run(
+    merchantId, JSON.stringify(spuIds),
+  );
+}

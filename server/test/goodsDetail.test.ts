@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ResultCode, type GoodsDetail, type SkuKeyEntry } from '@brivanta/protocol';
+import { findMerchantByMobile } from '../src/repositories/merchants.js';
+import { HOUR_MS } from '../src/services/calendar.js';
+import { absolutePictures, goodsDetail, rebateOf } from '../src/services/goodsDetail.js';
+import { findOnShelfProduct, productSkus } from '../src/services/products.js';
+import { startWire, type Wire } from './helpers/wire.js';
+
+let wire: Wire;
+/** A product with two attributes and several variants, in no flash sale. */
+let plainSpu: string;
+/** A product in the seeded daily flash sale, which runs all day every day. */
+let flashSpu: string;
+
+beforeAll(async () => {
+  wire = await startWire();
+  const db = wire.app.db;
+  plainSpu = db
+    .prepare(
+      `SELECT p.id FROM products p
+       WHERE p.on_shelf = 1 AND p.original_price_cents IS NOT NULL
+         AND (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = p.id) = 2
+         AND (SELECT COUNT(*) FROM skus s WHERE s.spu_id = p.id) >= 3
+         AND p.id NOT IN (SELECT spu_id FROM flash_sale_goods)
+       ORDER BY p.seq LIMIT 1`,
+    )
+    .pluck()
+    .get() as string;
+  flashSpu = db.prepare('SELECT spu_id FROM flash_sale_goods ORDER BY sort LIMIT 1').pluck().get() as string;
+});
+afterAll(() => wire.close());
+
+const detailOf = async (spuId: string, token?: string, extra: Record<string, string> = {}) =>
+  wire.call<GoodsDetail>('/goods/detailV2', { spuId, ...extra }, { token });
+
+/** The merchant's history, newest first. */
+function footprints(mobile: string): { spu_id: string; sku_id: string }[] {
+  return wire.app.db
+    .prepare('SELECT spu_id, sku_id FROM footprints WHERE merchant_id = ? ORDER BY viewed_at DESC, id DESC')
+    .all(findMerchantByMobile(wire.app.db, mobile)!.id) as { spu_id: string; sku_id: string }[];
+}
+
+describe('/goods/detailV2', () => {
+  it('answers the product with its variants in a stable order, each path in attribute order', async () => {
+    const { code, data } = await detailOf(plainSpu);
+    expect(code).toBe(200);
+    const db = wire.app.db;
+    const attributeIds = db.prepare('SELECT id FROM product_attributes WHERE spu_id = ? ORDER BY sort').pluck().all(plainSpu);
+    const skuIds = db.prepare('SELECT id FROM skus WHERE spu_id = ? ORDER BY sort, id').pluck().all(plainSpu);
+    expect(data.skuInfos.map((sku) => sku.id)).toEqual(skuIds);
+
+    for (const sku of data.skuInfos) {
+      const entries = JSON.parse(sku.skuKey) as SkuKeyEntry[];
+      expect(entries.map((entry) => entry.keyId)).toEqual(attributeIds);
+      expect(sku.code).toBe(entries.map((entry) => `${entry.keyId}-${entry.valueId}`).join('#'));
+      expect(sku).toMatchObject({ spuId: plainSpu, stock: expect.any(Number), price: expect.any(Number) });
+      expect(sku.imageUrl).toMatch(/^http:\/\/localhost(:\d+)?\/files\/seed\//);
+      expect(sku).not.toHaveProperty('flashOrigPrice');
+    }
+    expect(new Set(data.skuInfos.map((sku) => sku.code)).size).toBe(data.skuInfos.length);
+
+    const product = db.prepare('SELECT name, price_cents, original_price_cents, min_buy_num, plus_step FROM products WHERE id = ?').get(plainSpu) as {
+      name: string; price_cents: number; original_price_cents: number; min_buy_num: number; plus_step: number;
+    };
+    expect(data.spuInfo).toEqual({
+      id: plainSpu,
+      name: product.name,
+      minBuyNum: product.min_buy_num,
+      plusStep: product.plus_step,
+      originalPriceDes: (product.original_price_cents / 100).toFixed(2),
+      priceDes: (product.price_cents / 100).toFixed(2),
+    });
+    expect(data.price).toBe(Math.min(...data.skuInfos.map((sku) => sku.price)));
+    expect(data.rebate).toBe(Math.round((product.price_cents * 100) / product.original_price_cents) / 10);
+    expect(data).not.toHaveProperty('flashOrigPrice');
+    expect(data.isCollect).toBe(1);
+  });
+
+  it('answers the pictures as addresses joined by "," and a description whose pictures load from this server', async () => {
+    const { data } = await detailOf(plainSpu);
+    const pictures = data.detail.imageUrls.split(',');
+    expect(pictures.length).toBeGreaterThanOrEqual(2);
+    expect(pictures.every((address) => /^http:\/\/localhost(:\d+)?\/files\/seed\/[\w-]+\.svg$/.test(address))).toBe(true);
+    const { description } = data.detail;
+    expect(description).toMatch(/^<p/);
+    expect(description).toContain('<table');
+    const sources = [...description.matchAll(/<img [^>]*src="([^"]+)"/g)].map((match) => match[1]);
+    expect(sources.length).toBeGreaterThanOrEqual(1);
+    expect(sources.every((address) => /^http:\/\/localhost(:\d+)?\/files\/seed\//.test(address))).toBe(true);
+    const served = await wire.app.inject({ method: 'GET', url: new URL(sources[0]).pathname });
+    expect(served.statusCode).toBe(200);
+  });
+
+  it('shows the flash price while the product is in a running sale, struck against the normal price', async () => {
+    const { data } = await detailOf(flashSpu);
+    const normal = wire.app.db.prepare('SELECT id, price_cents FROM skus WHERE spu_id = ?').all(flashSpu) as { id: string; price_cents: number }[];
+    for (const sku of data.skuInfos) {
+      const own = normal.find((row) => row.id === sku.id)!;
+      expect(sku.flashOrigPrice).toBe(own.price_cents / 100);
+      expect(sku.price).toBeLessThan(sku.flashOrigPrice!);
+    }
+    const cheapest = [...data.skuInfos].sort((a, b) => a.price - b.price)[0];
+    expect(data.price).toBe(cheapest.price);
+    expect(data.flashOrigPrice).toBe(cheapest.flashOrigPrice);
+    expect(data.spuInfo.priceDes).toBe(cheapest.price.toFixed(2));
+    expect(data.rebate).toBe(Math.round((cheapest.price * 100 * 100) / (cheapest.flashOrigPrice! * 100)) / 10);
+  });
+
+  it('gives flash fields only to the variants listed in the sale, and none outside its hours', () => {
+    const db = wire.app.db;
+    const T = Date.UTC(2030, 0, 10, 2, 0, 0);
+    const [first, second] = productSkus(db, plainSpu);
+    db.prepare('INSERT INTO flash_sales (id, name, starts_at, ends_at) VALUES (?, ?, ?, ?)').run('900001', '测试场', T, T + HOUR_MS);
+    db.prepare('INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id) VALUES (?, ?, ?)').run('900002', '900001', plainSpu);
+    db.prepare('INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (?, ?, ?)').run('900002', first.id, first.price_cents - 50);
+    try {
+      const at = (now: number) => goodsDetail(db, findOnShelfProduct(db, plainSpu)!, productSkus(db, plainSpu), { now, addressOf: (path) => path });
+      const during = at(T + 1);
+      expect(during.skuInfos[0]).toMatchObject({ price: (first.price_cents - 50) / 100, flashOrigPrice: first.price_cents / 100 });
+      expect(during.skuInfos[1]).not.toHaveProperty('flashOrigPrice');
+      expect(during.skuInfos[1].price).toBe(second.price_cents / 100);
+      expect(during).toMatchObject({ price: (first.price_cents - 50) / 100, flashOrigPrice: first.price_cents / 100 });
+      for (const outside of [at(T - 1), at(T + HOUR_MS)]) {
+        expect(outside).not.toHaveProperty('flashOrigPrice');
+        expect(outside.skuInfos.some((sku) => 'flashOrigPrice' in sku)).toBe(false);
+      }
+    } finally {
+      db.prepare('DELETE FROM flash_sales WHERE id = ?').run('900001');
+    }
+  });
+
+  it.each([
+    ['an unknown product', '1565533857800000001'],
+    ['a non-decimal id', "1' OR '1'='1"],
+  ])('refuses %s with a clear message', async (_name, spuId) => {
+    expect(await detailOf(spuId)).toMatchObject({ code: ResultCode.NOT_FOUND, message: '商品不存在或已下架' });
+  });
+
+  it('refuses a product taken off the shelf and records no footprint for it', async () => {
+    const mobile = '13900000101';
+    const token = wire.signIn(mobile);
+    wire.app.db.prepare('UPDATE products SET on_shelf = 0 WHERE id = ?').run(plainSpu);
+    try {
+      expect(await detailOf(plainSpu, token)).toMatchObject({ code: ResultCode.NOT_FOUND, message: '商品不存在或已下架' });
+      expect(footprints(mobile)).toEqual([]);
+    } finally {
+      wire.app.db.prepare('UPDATE products SET on_shelf = 1 WHERE id = ?').run(plainSpu);
+    }
+  });
+
+  it('records one footprint per product, moved to the front with the variant last viewed', async () => {
+    const mobile = '13900000102';
+    const token = wire.signIn(mobile);
+    const skus = productSkus(wire.app.db, plainSpu);
+    await detailOf(plainSpu, token);
+    expect(footprints(mobile)).toEqual([{ spu_id: plainSpu, sku_id: skus[0].id }]);
+    await detailOf(flashSpu, token);
+    await detailOf(plainSpu, token, { skuId: skus[1].id });
+    expect(footprints(mobile)).toEqual([
+      { spu_id: plainSpu, sku_id: skus[1].id },
+      { spu_id: flashSpu, sku_id: productSkus(wire.app.db, flashSpu)[0].id },
+    ]);
+    // A variant of another product is not taken for this one.
+    await detailOf(flashSpu, token, { skuId: skus[2].id });
+    expect(footprints(mobile)[0]).toEqual({ spu_id: flashSpu, sku_id: productSkus(wire.app.db, flashSpu)[0].id });
+  });
+
+  it('records nothing for a guest, who always sees isCollect 1', async () => {
+    const before = wire.app.db.prepare('SELECT COUNT(*) FROM footprints').pluck().get();
+    const { code, data } = await detailOf(flashSpu);
+    expect(code).toBe(200);
+    expect(data.isCollect).toBe(1);
+    expect(wire.app.db.prepare('SELECT COUNT(*) FROM footprints').pluck().get()).toBe(before);
+  });
+});
+
+describe('/goods/detail', () => {
+  const topicGoods = (spuId: string) =>
+    wire.app.db.prepare('SELECT id FROM subject_goods WHERE spu_id = ? LIMIT 1').pluck().get(spuId) as string | undefined;
+
+  it('answers the same record as the newer page, with or without the topic goods it was opened for', async () => {
+    const spuId = wire.app.db.prepare('SELECT spu_id FROM subject_goods ORDER BY sort LIMIT 1').pluck().get() as string;
+    const newer = (await detailOf(spuId)).data;
+    expect((await wire.call('/goods/detail', { spuId })).data).toEqual(newer);
+    expect(await wire.call('/goods/detail', { spuId, subjetcGoodsId: topicGoods(spuId)! })).toMatchObject({ code: 200, data: newer });
+    expect((await wire.call('/goods/detail', { spuId, subjetcGoodsId: '' })).data).toEqual(newer);
+  });
+
+  it.each([
+    ['an unknown topic goods', () => '1565533857800000002'],
+    ['the topic goods of another product', () => wire.app.db.prepare('SELECT id FROM subject_goods WHERE spu_id <> ? LIMIT 1').pluck().get(plainSpu) as string],
+  ])('refuses %s', async (_name, subjectGoodsId) => {
+    expect(await wire.call('/goods/detail', { spuId: plainSpu, subjetcGoodsId: subjectGoodsId() })).toMatchObject({
+      code: ResultCode.NOT_FOUND,
+      message: '专题商品不存在或不属于该商品',
+    });
+  });
+});
+
+describe('rebateOf', () => {
+  it.each([
+    [8000, 10000, 8],
+    [6600, 8000, 8.3],
+    [9960, 10000, undefined],
+    [10000, 10000, undefined],
+    [12000, 10000, undefined],
+    [5000, null, undefined],
+    [1, 100000, undefined],
+  ])('%i against %s → %s', (price, former, rebate) => {
+    expect(rebateOf(price, former)).toBe(rebate);
+  });
+});
+
+describe('absolutePictures', () => {
+  it.each([
+    ['<p>a</p><img src="/files/seed/x.svg" alt="x">', '<p>a</p><img src="https://h/files/seed/x.svg" alt="x">'],
+    ["<IMG alt='y' SRC='/files/u.png'>", "<IMG alt='y' SRC='https://h/files/u.png'>"],
+    ['<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png">'],
+    ['<a href="/files/x.svg">x</a>', '<a href="/files/x.svg">x</a>'],
+  ])('%s', (html, expected) => {
+    expect(absolutePictures(html, (path) => `https://h${path}`)).toBe(expected);
+  });
+});
