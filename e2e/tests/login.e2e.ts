@@ -3,10 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from '../helpers/browser';
+import { DEMO } from '../helpers/session';
 
 afterAll(closeBrowser);
-
-const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
