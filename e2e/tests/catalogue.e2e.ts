@@ -56,4 +56,12 @@ describe('catalogue as a guest', () => {
     await expect.poll(() => hash(page)).toMatch(/^#\/pageMall\/goodsDetailMult\/goodsDetailMult\?(?=.*type=2)(?=.*id=\d+)/);
     await page.context().close();
   });
+
+  it('a link into a category shows its Chinese name as the title', async () => {
+    // The first category of the demo catalogue.
+    const page = await openApp('pageMall/classifySeach/classifySeach?id=1565533857822110001&name=铰链');
+    await page.locator('.nav-bar', { hasText: '铰链' }).waitFor();
+    await page.locator('.goods-list__card').first().waitFor();
+    await page.context().close();
+  });
 });

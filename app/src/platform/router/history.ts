@@ -3,6 +3,8 @@
  * phone's back key in a native shell. Every entry carries the stack depth it stands for.
  * URLs are page URLs without the leading "/": "pageMall/pay/pay?orderId=1".
  */
+import { fromBrowserUrl } from './url';
+
 export interface HistoryBinding {
   /** The page URL the app was opened at; "" when none. */
   initialUrl(): string;
@@ -34,7 +36,7 @@ const BACK_SETTLE_MS = 400;
 export function browserHistoryBinding(): HistoryBinding {
   let settleBack: (() => void) | null = null;
 
-  const hashUrl = () => location.hash.replace(/^#\/?/, '');
+  const hashUrl = () => fromBrowserUrl(location.hash.replace(/^#\/?/, ''));
   // Keep whatever else lives in the entry's state (a dev server's, for instance).
   const otherState = (): Record<string, unknown> =>
     history.state !== null && typeof history.state === 'object' ? { ...(history.state as Record<string, unknown>) } : {};
