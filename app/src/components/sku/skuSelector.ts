@@ -1,4 +1,4 @@
-// The specification selector's rules, without Vue: attribute rows ("fences") built from the
+// The variant selector's rules, without Vue: attribute rows ("fences") built from the
 // variants, and which values may still be combined with those already chosen.
 import type { SkuInfo, SkuKeyEntry } from '@brivanta/protocol';
 

@@ -1,4 +1,4 @@
-// Which prices the goods detail shows, at the top of the page and in the specification sheet.
+// Which prices the goods detail shows, at the top of the page and in the variant sheet ("规格" sheet).
 import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
 
 type Amount = number | string | null | undefined;

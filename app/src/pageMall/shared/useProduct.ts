@@ -4,7 +4,7 @@ import { setNavigationBarTitle } from '@/platform/router';
 import { descriptionMarkup } from './description';
 
 export interface ProductOptions {
-  /** Starts the specification selector again from the new variants, nothing selected. */
+  /** Starts the variant selector again from the new variants, nothing selected. */
   rebuildSelector: () => void;
 }
 
