@@ -1,5 +1,6 @@
 // The goods detail renders a description written in the back office: in a real browser it must
-// arrive cleaned (no scripts, handlers or javascript: links) with its pictures widened.
+// arrive cleaned (no scripts, handlers or links other than web addresses) with its pictures widened,
+// and its links open in the web view rather than taking the app away.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { encryptData } from '@brivanta/protocol';
@@ -12,6 +13,9 @@ const HOSTILE_DESCRIPTION = [
   '<IMG src="/missing-picture.png" onerror="window.__xss = \'img\'">',
   '<script>window.__xss = \'script\'</script>',
   '<a href="javascript:window.__xss = \'link\'">链接</a>',
+  '<a href="https://docs.example.com/hinge?size=10&amp;lang=zh">规格书</a>',
+  '<a href="/pages/mineIndex/mineIndex">站内</a>',
+  '<a href="mailto:shop@example.com">邮件</a>',
   '<p title="<img onerror=window.__xss=\'title\'>">说明</p>',
   '<svg><animate onbegin="window.__xss = \'svg\'" attributeName="x" dur="1s"></animate></svg>',
   '<table><tbody><tr><td><strong>规格</strong></td><td><span>10mm</span><br></td></tr></tbody></table>',
@@ -48,13 +52,24 @@ describe('goods detail description', () => {
     expect(html).toContain('<table>');
     expect(html).toContain('<strong>规格</strong>');
     expect(await description.locator('img').getAttribute('style')).toBe('max-width: 100%;width: 100%;display:block;');
-    expect(await description.locator('a').getAttribute('href')).toBeNull();
+    // Only web addresses stay as links.
+    for (const text of ['链接', '站内', '邮件']) expect(await description.getByText(text).getAttribute('href')).toBeNull();
+    expect(await description.getByText('规格书').getAttribute('href')).toBe('https://docs.example.com/hinge?size=10&lang=zh');
     // The title that held markup is dropped, so widening the pictures cannot cut it open.
     expect(await description.locator('p[title]').count()).toBe(0);
 
     // Once the missing picture has failed to load, a surviving handler would have run.
     await expect.poll(() => description.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+
+    // A tapped link opens in the web view; the app stays where it is.
+    await page.route('https://docs.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>规格书</p>' }));
+    await description.getByText('站内').click();
+    await description.getByText('规格书').click();
+    await page.locator('.web-view__frame').waitFor({ state: 'attached' });
+    const appAddress = new URL(page.url());
+    expect(appAddress.hash).toBe(`#/pageOthers/webView/webView?url=${encodeURIComponent('https://docs.example.com/hinge?size=10&lang=zh')}`);
+    expect(await page.locator('.web-view__frame').getAttribute('src')).toBe('https://docs.example.com/hinge?size=10&lang=zh');
     await page.context().close();
   });
 });

@@ -12,6 +12,8 @@ export function useCountdown({ onEnd }: CountdownOptions = {}) {
   const secondsLeft = ref(0);
   let endsAt = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
+  // After its component is gone nothing would ever stop a new timer.
+  let disposed = false;
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer);
@@ -26,9 +28,10 @@ export function useCountdown({ onEnd }: CountdownOptions = {}) {
     onEnd?.();
   }
 
-  /** Starts from the given time left, replacing a running countdown. */
+  /** Starts from the given time left, replacing a running countdown; does nothing once disposed. */
   function start(hours: number, minutes: number, seconds: number): void {
     stop();
+    if (disposed) return;
     const total = Math.floor((Number(hours) || 0) * 3600 + (Number(minutes) || 0) * 60 + (Number(seconds) || 0));
     secondsLeft.value = Math.max(0, total);
     if (secondsLeft.value === 0) return;
@@ -36,7 +39,12 @@ export function useCountdown({ onEnd }: CountdownOptions = {}) {
     timer = setInterval(tick, 1000);
   }
 
-  if (getCurrentScope()) onScopeDispose(stop);
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true;
+      stop();
+    });
+  }
 
   return {
     secondsLeft,

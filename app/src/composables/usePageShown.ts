@@ -1,12 +1,13 @@
 import { ref } from 'vue';
-import { onHide, onShow } from '@/platform/router';
+import { isPageShown, onHide, onShow } from '@/platform/router';
 
 /**
- * Whether the page this component sits in is on screen. A component set up after the page's show
- * starts as shown; hidden pages stay mounted, so their timers follow this.
+ * Whether the page this component sits in is on screen. A component set up while its page is
+ * covered (content that came with a late answer) starts as hidden; hidden pages stay mounted,
+ * so their timers follow this.
  */
 export function usePageShown() {
-  const shown = ref(true);
+  const shown = ref(isPageShown());
   onShow(() => (shown.value = true));
   onHide(() => (shown.value = false));
   return shown;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CountUp from '@/components/count-up/CountUp.vue';
+import NoticeCarousel from '@/components/notice-carousel/NoticeCarousel.vue';
+import { Swipe } from '@/components/vant-swipe';
 import NewCouponWindow from '@/components/new-coupon-window/NewCouponWindow.vue';
 import { SessionStore } from '@/common/session';
 import { AppConfig } from '@/config/appConfig';
@@ -130,6 +132,23 @@ describe('home tab content', () => {
     expect(page.navigations).toMatchObject([
       { type: 'navigateTo', address: 'pageMine/messageCenterDetails/messageCenterDetails', query: { name: '系统消息', type: '1', id: '31' } },
     ]);
+  });
+
+  it('keeps notices that come after the tab was hidden still until it is shown again', async () => {
+    const late = deferred<ReturnType<typeof ok>>();
+    const api = scriptApi(homeScript({ '/msg/indexSysList': () => late.promise }));
+    const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await page.open();
+    await page.hide();
+    late.resolve(ok([{ id: '31', name: '系统维护通知' }, { id: '32', name: '春节发货安排' }]));
+    await api.settled();
+    const noticeAutoplay = () => page.wrapper.findComponent(NoticeCarousel).findComponent(Swipe).props('autoplay');
+    expect(noticeAutoplay()).toBe(0);
+
+    api.script({ '/msg/indexSysList': ok([{ id: '31', name: '系统维护通知' }]) });
+    await page.show();
+    await api.settled();
+    expect(noticeAutoplay()).toBe(4000);
   });
 
   it('keeps the function grid when the entries come back empty, and hides an empty notice bar', async () => {

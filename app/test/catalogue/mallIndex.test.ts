@@ -139,6 +139,40 @@ describe('mall tab flash sale', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each(['hide', 'unload'] as const)('starts nothing when the sale is answered after %s', async (leave) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const late = deferred<ScriptedEnvelope>();
+    const api = scriptApi(
+      mallScript({
+        '/subject/flashList': () => late.promise,
+        '/subject/flashGoodsList': ok([{ spuId: 'g1', name: '抢购铰链', imageUrl: '', price: 5 }]),
+      }),
+    );
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await page[leave]();
+    late.resolve(ok([{ id: 'f1', countdownH: 0, countdownM: 0, countdownS: 3 }]));
+    await api.settled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(api.callsTo('/subject/flashGoodsList')).toHaveLength(0);
+  });
+
+  it('skips empty slots in the sale and goods lists', async () => {
+    const api = scriptApi(mallScript({ '/subject/flashList': ok([null]) }));
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await api.settled();
+    expect(api.callsTo('/subject/flashGoodsList')).toHaveLength(0);
+
+    api.script({
+      '/subject/flashList': ok([{ id: 'f1', countdownH: 1, countdownM: 0, countdownS: 0 }]),
+      '/subject/flashGoodsList': ok([null, { spuId: 'g1', name: '抢购铰链', imageUrl: '', price: 5 }]),
+    });
+    await page.show();
+    await api.settled();
+    expect(page.wrapper.findAll('.flash-strip__name').map((name) => name.text())).toEqual(['抢购铰链']);
+  });
+
   it('keeps the strip when no sale comes back, and hides it while the sale has no goods', async () => {
     const api = scriptApi(
       mallScript({

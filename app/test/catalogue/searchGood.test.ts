@@ -7,9 +7,13 @@ import { card, freshDevice, ok } from './fixtures';
 
 const ADDRESS = 'pageMall/searchGood/searchGood';
 
-async function openSearch(query: Record<string, string> = {}, results = (keyword: unknown) => [card(`${keyword}-1`)]) {
+async function openSearch(
+  query: Record<string, string> = {},
+  results = (keyword: unknown) => [card(`${keyword}-1`)],
+  hotWords: unknown[] = [{ hotWord: '铰链' }, { hotWord: '拉手' }],
+) {
   const api = scriptApi({
-    '/goodshotsearch/getHotSearchList': ok([{ hotWord: '铰链' }, { hotWord: '拉手' }]),
+    '/goodshotsearch/getHotSearchList': ok(hotWords),
     '/goods/superSearch': (fields) => ok(results(fields?.keyword)),
   });
   const page = await mountPage(SearchGood, { query, address: ADDRESS });
@@ -37,6 +41,11 @@ describe('search page', () => {
     expect(chips(page)).toEqual(['铰链', '拉手']);
     await page.wrapper.find('.search-good__tool').trigger('click');
     expect(chips(page)).toEqual([]);
+  });
+
+  it('skips empty slots in the hot words', async () => {
+    const { page } = await openSearch({}, undefined, [null, { hotWord: '铰链' }, {}]);
+    expect(chips(page)).toEqual(['铰链']);
   });
 
   it('appends every submitted search to the history, repeats too', async () => {

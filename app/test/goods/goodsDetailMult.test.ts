@@ -1,11 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { defineComponent } from 'vue';
 import type { GoodsDetail, LatestComments, ShippingAddress } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
 import GoodsDetailMult from '@/pageMall/goodsDetailMult/goodsDetailMult.vue';
+import { findPage, HOME_ADDRESS, isTabAddress } from '@/pageRegistry';
 import { previewImage } from '@/platform/imageViewer';
+import { setActiveRouter } from '@/platform/router/navigation';
+import PageHost from '@/platform/router/PageHost.vue';
+import { createRouter } from '@/platform/router/router';
 import { showToast } from '@/platform/ui';
+import { deferred } from '../catalogue/fixtures';
 import { mountPage, type MountedPage } from '../helpers/mountPage';
-import { scriptApi, type ApiScript } from '../helpers/scriptApi';
+import { scriptApi, type ApiScript, type ScriptedEnvelope } from '../helpers/scriptApi';
 import { ADDRESS, TWO_ATTRIBUTE_SKUS, comment, detail, ok, sku, RED, SMALL } from './fixtures';
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -170,6 +177,21 @@ describe('goods detail', () => {
     expect(api.callsTo('/goods/getfreight').map((call) => call.fields?.count)).toEqual([2, 4]);
   });
 
+  it('shows the freight of the newest count when an older answer comes last', async () => {
+    const slow = deferred<ScriptedEnvelope>();
+    const { page, api, wrapper } = await openDetail(detail([sku('11', [RED, SMALL])]), {
+      '/address/default': ok(ADDRESS),
+      '/goods/getfreight': (fields) => (fields?.count === 4 ? slow.promise : ok(`运费${fields?.count}`)),
+    });
+    await tapText(page, '规格/型号');
+    await wrapper.find('[aria-label="增加"]').trigger('click');
+    await wrapper.find('[aria-label="增加"]').trigger('click');
+    await vi.waitFor(() => expect(wrapper.find('.goods-detail__freight').text()).toBe('运费6'));
+    slow.resolve(ok('运费4'));
+    await api.settled();
+    expect(wrapper.find('.goods-detail__freight').text()).toBe('运费6');
+  });
+
   it('takes the address handed back, asks its freight on the next show, and forgets it after a bar tap', async () => {
     const { page, api, wrapper } = await openDetail(detail([sku('11', [RED, SMALL])]), { '/goods/getfreight': ok(0) });
     await tapText(page, '送至');
@@ -266,6 +288,32 @@ describe('goods detail', () => {
     await api.settled();
     expect(page.state.refreshing).toBe(false);
     expect(wrapper.text()).toContain('柜门铰链');
+  });
+
+  it('titles its own page when the product comes after another page was opened over it', async () => {
+    const late = deferred<ScriptedEnvelope>();
+    const api = scriptApi(script(detail([sku('11', [RED, SMALL])]), { '/goods/detailV2': () => late.promise }));
+    const blank = defineComponent({ render: () => null });
+    const router = createRouter({
+      resolve: (address) =>
+        Promise.resolve({ kind: 'page', meta: findPage(address)!, component: address === ADDRESS_PAGE ? GoodsDetailMult : blank }),
+      isTab: isTabAddress,
+      homeAddress: HOME_ADDRESS,
+    });
+    setActiveRouter(router);
+    onTestFinished(() => void setActiveRouter(null));
+    await router.start(`${ADDRESS_PAGE}?id=501&type=2`);
+    const host = mount(PageHost);
+    onTestFinished(() => host.unmount());
+    await flushPromises();
+    await router.navigateTo('pageMall/pay/pay');
+    late.resolve(ok(detail([sku('11', [RED, SMALL])])));
+    await api.settled();
+    expect(router.pages.map((opened) => [opened.address, opened.state.title])).toEqual([
+      [HOME_ADDRESS, findPage(HOME_ADDRESS)!.title],
+      [ADDRESS_PAGE, '柜门铰链'],
+      ['pageMall/pay/pay', '支付'],
+    ]);
   });
 
   it('sends 客服 to the customer-service article', async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { findPage, HOME_ADDRESS, isTabAddress } from '@/pageRegistry';
 import {
+  navigateBack,
   navigateTo,
   onHide,
   onLoad,
@@ -11,6 +12,7 @@ import {
   onShow,
   onUnload,
   setNavigationBarTitle,
+  usePageTitle,
 } from '@/platform/router';
 import ComingSoonPage from '@/platform/router/ComingSoonPage.vue';
 import { setActiveRouter } from '@/platform/router/navigation';
@@ -20,10 +22,11 @@ import { createRouter, type PageResolution } from '@/platform/router/router';
 
 const log: string[] = [];
 
-/** A page with state of its own (a counter) that logs its lifecycle. */
-const counterPage = (name: string) =>
+/** A page with state of its own (a counter) that logs its lifecycle; `more` adds to its setup. */
+const counterPage = (name: string, more?: () => void) =>
   defineComponent({
     setup() {
+      more?.();
       const count = ref(0);
       onLoad((query) => log.push(`${name}.load ${JSON.stringify(query)}`));
       onShow(() => log.push(`${name}.show`));
@@ -35,10 +38,13 @@ const counterPage = (name: string) =>
     },
   });
 
+/** The fans page titles itself when the test says, as a page does when its answer comes. */
+let retitleFans: (title: string) => void = () => undefined;
+
 const components: Record<string, Component> = {
   [HOME_ADDRESS]: counterPage('home'),
   'pageMall/pay/pay': counterPage('pay'),
-  'pageMine/myFans/myFans': counterPage('fans'),
+  'pageMine/myFans/myFans': counterPage('fans', () => (retitleFans = usePageTitle())),
 };
 
 function resolve(address: string): Promise<PageResolution> {
@@ -116,6 +122,22 @@ describe('page host', () => {
     expect(document.title).toBe('订单支付');
   });
 
+  it('lets a covered page retitle itself without touching the page on top', async () => {
+    const app = await openApp();
+    await navigateTo('pageMine/myFans/myFans');
+    await navigateTo('pageMall/pay/pay');
+    await flushPromises();
+    retitleFans('我的粉丝（3）');
+    await flushPromises();
+    expect(frame(app, 'pageMall/pay/pay').find('.nav-bar__title').text()).toBe('支付');
+    expect(document.title).toBe('支付');
+
+    await navigateBack();
+    await flushPromises();
+    expect(frame(app, 'pageMine/myFans/myFans').find('.nav-bar__title').text()).toBe('我的粉丝（3）');
+    expect(document.title).toBe('我的粉丝（3）');
+  });
+
   it.each([
     ['pageNowhere/gone/gone', '页面不存在', 'pageNowhere/gone/gone'],
     ['pageMine/rewardRules/rewardRules', '奖励规则', '该页面即将上线'],
@@ -138,7 +160,7 @@ describe('page host', () => {
     expect(frame(app, HOME_ADDRESS).isVisible()).toBe(true);
   });
 
-  it('sends reach-bottom once near the end, and again only after the content grew', async () => {
+  it('sends reach-bottom once per arrival near the end, whether or not the content grew', async () => {
     const app = await openApp();
     await navigateTo('pageMine/myFans/myFans');
     await flushPromises();
@@ -159,12 +181,14 @@ describe('page host', () => {
     scrollTo(460);
     scrollTo(490);
     expect(reached()).toBe(1);
-    scrollTo(200); // away and back with nothing new
-    scrollTo(470);
+    scrollTo(470); // still within the end zone
     expect(reached()).toBe(1);
+    scrollTo(445); // a little up, out of the zone, and down again: the empty page is asked again
+    scrollTo(480);
+    expect(reached()).toBe(2);
     contentHeight = 1600; // the next page arrived
     scrollTo(700);
     scrollTo(1080);
-    expect(reached()).toBe(2);
+    expect(reached()).toBe(3);
   });
 });

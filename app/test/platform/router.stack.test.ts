@@ -138,6 +138,20 @@ describe('page stack', () => {
     expect(app.router.top).toBe(home);
   });
 
+  it('records on each page whether it is on screen', async () => {
+    const app = setUpRouter();
+    await app.router.start('');
+    const home = app.router.top!;
+    await app.router.navigateTo(PAY);
+    const pay = app.router.top!;
+    expect([home.shown, pay.shown]).toEqual([false, true]);
+    app.router.appHidden();
+    expect(pay.shown).toBe(false);
+    app.router.appShown();
+    await app.router.navigateBack();
+    expect([home.shown, pay.shown]).toEqual([true, false]);
+  });
+
   it('opens the home tab when the URL names no page', async () => {
     const app = setUpRouter();
     await app.router.start('');
@@ -219,6 +233,23 @@ describe('history binding', () => {
     await app.settle();
     expect(app.stack()).toEqual(['homeIndex']);
     expect(app.events).toEqual(['cartIndex.unload', 'pay.unload', 'homeIndex.show']);
+  });
+
+  it.each([
+    ['switchTab', go.tab(MALL), { url: 'pages/mallIndex/mallIndex', depth: 1 }],
+    ['a tab through navigateTo', go.to(MALL), { url: 'pages/mallIndex/mallIndex', depth: 1 }],
+    ['reLaunch', go.relaunch('pages/login/login'), { url: 'pages/login/login', depth: 1 }],
+  ])('steps the history back to the bottom entry on %s from a deep stack', async (_name, step, entry) => {
+    const app = await started();
+    await app.router.navigateTo(PAY);
+    await app.router.navigateTo('pageMine/myFans/myFans');
+    await step(app.router);
+    // No entries of the closed pages are left behind for the back button to step through.
+    expect(app.history.position()).toBe(0);
+    expect(app.history.current()).toEqual(entry);
+    await app.router.navigateTo(PAY);
+    await app.history.traverse(-1);
+    expect(app.stack()).toEqual([entry.url.split('/').pop()]);
   });
 
   it('steps the history back with navigateBack, so the next browser back leaves the right page', async () => {

@@ -64,7 +64,9 @@ export function memoryHistory(initialUrl = '') {
     listener?.({ ...entries[index] });
     await flushPromises();
   };
-  return { binding, entries, current: () => entries[index], traverse };
+  /** How many entries lie behind the current one: where one more browser back would lead. */
+  const position = () => index;
+  return { binding, entries, current: () => entries[index], position, traverse };
 }
 
 export function setUpRouter(initialUrl = '') {

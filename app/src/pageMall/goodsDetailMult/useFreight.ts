@@ -15,13 +15,16 @@ export function useFreight(spuInfo: Ref<SpuInfo | undefined>) {
   const freight = ref('');
   /** An address was just chosen on the delivery-address page; the freight is asked on the next show. */
   const isAddress = ref(false);
+  // Answers may come out of order (quick stepper taps): only the newest question's answer counts.
+  let latestRequest = 0;
 
   /** `count` defaults to the smallest quantity that may be bought. */
   async function askFreight(count?: number): Promise<void> {
     const spu = spuInfo.value;
     if (!spu || !addressObj.value) return;
+    const request = ++latestRequest;
     const answer = await post('/goods/getfreight', { spuId: spu.id, count: count ?? spu.minBuyNum, addressId: addressObj.value.id });
-    if (answer?.code !== 200) return;
+    if (request !== latestRequest || answer?.code !== 200) return;
     const data = answer.data;
     if (data === 0 || data === '0') freight.value = '包邮';
     else freight.value = data === null || data === undefined ? '' : String(data);

@@ -27,7 +27,9 @@ export function useGoodsSearch() {
     showLoading({});
     const answer = await post('/goodshotsearch/getHotSearchList');
     hideLoading();
-    if (answer?.code === 200 && Array.isArray(answer.data)) hotWords.value = answer.data.map((entry) => entry.hotWord);
+    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    // An empty slot in the server's list is skipped rather than breaking the whole list.
+    hotWords.value = answer.data.flatMap((entry) => (entry && entry.hotWord != null ? [String(entry.hotWord)] : []));
   }
 
   async function searchFirstPage(): Promise<void> {

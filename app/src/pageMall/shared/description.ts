@@ -18,7 +18,21 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   // The widening below is a text replacement of "<img"; a value holding "<" could make it cut an
   // attribute open, so no attribute that survives cleaning carries one.
   if (data.attrValue.includes('<')) data.keepAttr = false;
+  // A link opens in the web view (ProductDescription), which shows web pages only.
+  if (data.attrName === 'href' && webLink(data.attrValue) === null) data.keepAttr = false;
 });
+
+/** The address of a link when it is an absolute http(s) address, otherwise null. */
+export function webLink(href: string | null | undefined): string | null {
+  const address = href?.trim() ?? '';
+  if (!/^https?:\/\//i.test(address)) return null;
+  try {
+    new URL(address);
+    return address;
+  } catch {
+    return null;
+  }
+}
 
 let verdict: boolean | undefined;
 
@@ -34,7 +48,7 @@ export function sanitizerWorks(): boolean {
   return verdict;
 }
 
-/** Scripts, event handlers, `javascript:` links and unlisted tags removed; "" when cleaning is not possible. */
+/** Scripts, event handlers, links other than http(s) and unlisted tags removed; "" when cleaning is not possible. */
 export function sanitizeDescription(html: string): string {
   if (!html || !sanitizerWorks()) return '';
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR });

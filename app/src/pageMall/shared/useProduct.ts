@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
-import { setNavigationBarTitle } from '@/platform/router';
+import { usePageTitle } from '@/platform/router';
 import { descriptionMarkup } from './description';
 
 export interface ProductOptions {
@@ -22,12 +22,14 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
   const bannerList = shallowRef<readonly string[]>([]);
   const description = ref('');
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  // The answer may come after another page was opened over this one: it titles this page only.
+  const setTitle = usePageTitle();
 
   function apply(detail: GoodsDetail): void {
     info.value = detail;
     skuList.value = Array.isArray(detail.skuInfos) ? detail.skuInfos : [];
     skuInfo.value = skuList.value[0] ?? null;
-    setNavigationBarTitle(detail.spuInfo?.name ?? '');
+    setTitle(detail.spuInfo?.name ?? '');
     clearTimeout(rebuildTimer);
     if (skuList.value.length > 1) {
       skuId.value = '';

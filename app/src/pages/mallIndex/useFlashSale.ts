@@ -1,25 +1,48 @@
-import { shallowRef } from 'vue';
+import { onScopeDispose, shallowRef } from 'vue';
 import type { FlashGoods, FlashSale } from '@brivanta/protocol';
 import '@/common/http/catalogueEndpoints';
 import { post } from '@/common/http';
 import { useCountdown } from '@/composables/useCountdown';
 
-/** The first running flash sale, its goods and the time it has left; at zero it asks again. */
+const isRecord = <T>(entry: T | null | undefined): entry is T => typeof entry === 'object' && entry !== null;
+
+/**
+ * The first running flash sale, its goods and the time it has left; at zero it asks again.
+ * It runs only while the page is shown: an answer that comes after hide or unload starts nothing.
+ */
 export function useFlashSale() {
   const flashInfo = shallowRef<FlashSale | null>(null);
   const activityGoodList = shallowRef<readonly FlashGoods[]>([]);
   const countdown = useCountdown({ onEnd: () => void load() });
+  let active = false;
 
   async function load(): Promise<void> {
+    if (!active) return;
     const answer = await post('/subject/flashList');
-    // No sale running: the strip keeps what it showed.
-    if (answer?.code !== 200 || !Array.isArray(answer.data) || answer.data.length === 0) return;
+    if (!active) return;
+    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
     const sale = answer.data[0];
+    // No sale running (or an empty slot where it should be): the strip keeps what it showed.
+    if (!isRecord(sale)) return;
     flashInfo.value = sale;
     countdown.start(sale.countdownH, sale.countdownM, sale.countdownS);
     const goods = await post('/subject/flashGoodsList', { subjectId: sale.id });
-    if (goods?.code === 200 && Array.isArray(goods.data)) activityGoodList.value = goods.data;
+    if (active && goods?.code === 200 && Array.isArray(goods.data)) activityGoodList.value = goods.data.filter(isRecord);
   }
 
-  return { flashInfo, activityGoodList, countdown, load, stop: countdown.stop };
+  /** The page came on screen: load the sale. */
+  function show(): Promise<void> {
+    active = true;
+    return load();
+  }
+
+  /** The page was covered or closed: stop the countdown, and ignore answers still on their way. */
+  function hide(): void {
+    active = false;
+    countdown.stop();
+  }
+
+  onScopeDispose(hide);
+
+  return { flashInfo, activityGoodList, countdown, load, show, hide };
 }

@@ -2,8 +2,12 @@ import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import { PAGE_CONTEXT, type PageContext, type PageEventHandler, type PageEventName } from './pageContext';
 import type { PageQuery } from './url';
 
+function inSetup(name: string): void {
+  if (!getCurrentInstance()) throw new Error(`${name}() belongs in <script setup>`);
+}
+
 function bind<E extends PageEventName>(event: E, handler: PageEventHandler<E>): void {
-  if (!getCurrentInstance()) throw new Error(`on${event[0].toUpperCase()}${event.slice(1)}() belongs in <script setup>`);
+  inSetup(`on${event[0].toUpperCase()}${event.slice(1)}`);
   // Outside any page (a component mounted on its own) there is nothing to listen to.
   const page = inject(PAGE_CONTEXT, null);
   if (!page) return;
@@ -15,6 +19,25 @@ function bind<E extends PageEventName>(event: E, handler: PageEventHandler<E>): 
 /** The page the calling component sits in; null outside a page. */
 export function usePageContext(): PageContext | null {
   return inject(PAGE_CONTEXT, null);
+}
+
+/**
+ * A setter for the title of the calling component's own page. Unlike setNavigationBarTitle, which
+ * titles whatever page is on top, it is safe for an answer that may come after the user moved on.
+ * Outside a page it does nothing.
+ */
+export function usePageTitle(): (title: string) => void {
+  inSetup('usePageTitle');
+  const page = inject(PAGE_CONTEXT, null);
+  return (title) => {
+    if (page) page.state.title = title;
+  };
+}
+
+/** Whether the calling component's page is on screen at this moment; true outside a page. */
+export function isPageShown(): boolean {
+  inSetup('isPageShown');
+  return inject(PAGE_CONTEXT, null)?.shown ?? true;
 }
 
 /** The page opened; `query` holds the address's values as written, not decoded. */

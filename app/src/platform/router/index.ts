@@ -21,6 +21,8 @@ export {
   onPullDownRefresh,
   onReachBottom,
   onNavigationBarButtonTap,
+  usePageTitle,
+  isPageShown,
 } from './hooks';
 export { startRouter } from './start';
 export type { PageRecord, FrontColor } from './pageContext';

@@ -74,6 +74,8 @@ export class PageContext {
   /** Load has been sent: a page at the bottom of a deep link waits for its first show. */
   loaded = false;
   closed = false;
+  /** On screen: the stack's last word to it was show, not hide or unload. Components set up later start from it. */
+  shown = false;
   private readonly handlers = new Map<PageEventName, Set<AnyHandler>>();
   private pending: Array<[PageEventName, unknown]> | null = [];
   private readonly tracer?: (page: PageContext, event: PageEventName) => void;
@@ -117,6 +119,8 @@ export class PageContext {
 
   emit<E extends PageEventName>(event: E, ...arg: PageEventArgs[E] extends undefined ? [] : [PageEventArgs[E]]): void {
     this.tracer?.(this, event);
+    if (event === 'show') this.shown = true;
+    else if (event === 'hide' || event === 'unload') this.shown = false;
     if (this.pending) this.pending.push([event, arg[0]]);
     else this.deliver(event, arg[0]);
   }

@@ -86,11 +86,23 @@ export function createRouter(options: RouterOptions): Router {
     history?.replace(page.url, depth());
   }
 
+  /**
+   * The stack is down to its one page, from `before` pages: the history steps back to the entry of
+   * the bottom page and makes it this page's, so that no entries of closed pages stay behind it as
+   * back presses that change nothing.
+   */
+  async function settleAtBottom(url: string, before: number): Promise<void> {
+    if (!history) return;
+    if (before > 1) await history.back(before - 1, url, depth());
+    else history.replace(url, depth());
+  }
+
   async function showTab(target: PageUrl): Promise<void> {
     const tab = stack.aliveTab(target.address) ?? (await make(target));
+    const before = depth();
     stack.switchTab(tab);
     changed();
-    history?.replace(tab.url, depth());
+    await settleAtBottom(tab.url, before);
   }
 
   function traverse(entry: { depth: number | null; url: string }): void {
@@ -116,9 +128,10 @@ export function createRouter(options: RouterOptions): Router {
       const target = parsePageUrl(url);
       return enqueue(async () => {
         const page = await make(target);
+        const before = depth();
         stack.relaunch(page);
         changed();
-        history?.replace(page.url, depth());
+        await settleAtBottom(page.url, before);
       });
     },
     switchTab(url) {
