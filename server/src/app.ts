@@ -1,6 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, { type ConnectionError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ResultCode } from '@brivanta/protocol';
 import type { Endpoint } from './api/endpoint.js';
-import { endpointRoutes } from './api/pipeline.js';
+import { endpointRoutes, Messages } from './api/pipeline.js';
 import type { ServerConfig } from './config.js';
 import { databasePlugin } from './plugins/database.js';
 import { envelopeCryptoPlugin } from './plugins/envelopeCrypto.js';
@@ -8,35 +10,97 @@ import { formBodyPlugin } from './plugins/formBody.js';
 import { keysPlugin } from './plugins/keys.js';
 import { sessionsPlugin } from './plugins/sessions.js';
 import { apiEndpoints, uploadRoutes } from './routes/index.js';
+import type { UploadLimits } from './routes/upload/index.js';
 import { webRoutes } from './web/index.js';
 
 export interface BuildOptions {
   /** Also mount every endpoint without crypto under "/bench-plain" (JSON in, JSON out). Off in production. */
   benchPlainRoutes?: boolean;
-  /** Fastify's logger; by default a pino logger at the configured level. */
+  /** Fastify's logger; by default a pino logger at the configured level. Headers with secrets are censored either way. */
   logger?: FastifyServerOptions['logger'];
   /** Endpoints mounted beside the real ones (tests use it to reach pipeline corners no real endpoint has). */
   extraEndpoints?: readonly Endpoint[];
+  /** Other upload limits than DEFAULT_UPLOAD_LIMITS (tests use small ones). */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
-function defaultLogger(config: ServerConfig): FastifyServerOptions['logger'] {
-  return {
-    level: config.logLevel,
-    serializers: {
-      // The query holds the encrypted fields; headers hold the token and the session key. Neither is logged.
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: request.url.split('?')[0],
-        remoteAddress: request.ip,
-      }),
-    },
-  };
+/**
+ * Request line and headers together. The encrypted fields travel in the query, so Node's default of 16 KiB
+ * is too small for the longest lists the app sends (see MAX_REMOVALS and MAX_CART_LINES).
+ */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
+type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
+
+const SECRET_HEADERS = ['["j-token"]', '.aeskey', '.cookie', '.authorization'];
+
+// The query holds the encrypted fields; headers hold the token and the session key. None of them is logged:
+// requests are logged by method, path and address only, and headers that a plugin logs (@fastify/multipart
+// logs its busboy options, headers included, at trace level) are censored wherever they sit.
+const LOG_PRIVACY: Pick<LoggerOptions, 'serializers' | 'redact'> = {
+  serializers: {
+    req: (request: { method: string; url: string; ip?: string }) => ({
+      method: request.method,
+      url: request.url.split('?')[0],
+      remoteAddress: request.ip,
+    }),
+  },
+  redact: {
+    paths: ['headers', 'req.headers', '*.headers'].flatMap((at) => SECRET_HEADERS.map((header) => at + header)),
+    censor: '[hidden]',
+  },
+};
+
+/** A pino logger at the configured level; a caller's logger options keep the same privacy unless they set their own. */
+function loggerOf(config: ServerConfig, given: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (given === false) return false;
+  if (given === undefined || given === true) return { level: config.logLevel, ...LOG_PRIVACY };
+  return { ...LOG_PRIVACY, ...given };
+}
+
+/**
+ * Fastify's `trustProxy`. A number is turned into "trust the nearest N hops" here: Fastify itself trusts no
+ * hop count, as it cannot tell a proxy from a client; the setting says the server is only reachable through them.
+ */
+function trustProxyOf(config: ServerConfig): FastifyServerOptions['trustProxy'] {
+  const { trustProxy } = config;
+  return typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy;
+}
+
+/**
+ * Requests Node's HTTP parser refuses never reach a route. An oversized one is answered with an envelope in
+ * its body; the status stays 431, since the request line may not be in hand to tell an API call from an
+ * upload (whose uploader takes any 200 as a stored picture).
+ */
+function clientErrorHandler(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', Messages.TOO_LARGE]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', Messages.BAD_FORMAT]
+        : [400, 'Bad Request', Messages.BAD_FORMAT];
+  const body = JSON.stringify({ code: ResultCode.BAD_REQUEST, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** The whole server, ready but not listening. */
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const endpoints = [...apiEndpoints, ...(opts.extraEndpoints ?? [])];
-  const app = Fastify({ logger: opts.logger ?? defaultLogger(config), return503OnClosing: true });
+  const app = Fastify({
+    logger: loggerOf(config, opts.logger),
+    return503OnClosing: true,
+    trustProxy: trustProxyOf(config),
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler,
+  });
+  app.decorate('publicOrigin', config.publicOrigin ?? null);
 
   // The order of everything, in one place: each step may use what the steps above it decorated.
   await app.register(databasePlugin, { config }); //  app.db, migrated and seeded
@@ -48,7 +112,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   if (opts.benchPlainRoutes) {
     await app.register(endpointRoutes, { prefix: '/bench-plain', endpoints, transport: 'plain', config });
   }
-  await app.register(uploadRoutes, { config });
+  await app.register(uploadRoutes, { config, limits: opts.uploadLimits });
   await app.register(webRoutes, { config, publicKey: app.keys.publicKey });
 
   await app.ready();

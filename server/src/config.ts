@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TENANT_ID } from '@brivanta/protocol';
@@ -19,6 +20,10 @@ export interface ServerConfig {
   /** Absolute. The built app. */
   appDist: string;
   logLevel: string;
+  /** Fastify's `trustProxy`: false, true, a number of hops, or the proxies' addresses and ranges. */
+  trustProxy: boolean | number | string[];
+  /** "https://shop.example.com": every public address is formed from it. Undefined: from each request. */
+  publicOrigin: string | undefined;
 }
 
 /** Only for development; the server warns at start while the demo merchant still has it. */
@@ -43,6 +48,18 @@ export const SETTINGS: readonly SettingDoc[] = [
   { name: 'RSA_KEY_BITS', default: '2048', meaning: 'modulus size of a generated key pair' },
   { name: 'APP_DIST', default: 'app/dist', meaning: 'the built app served at "/"' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'log level: fatal, error, warn, info, debug, trace or silent' },
+  {
+    name: 'TRUST_PROXY',
+    default: '(unset)',
+    meaning:
+      'unset: X-Forwarded-* headers are ignored; "true": trust every proxy; a number: trust that many hops; ' +
+      'a comma list of addresses or CIDR ranges: trust those proxies (client address, protocol and host then come from the headers)',
+  },
+  {
+    name: 'PUBLIC_ORIGIN',
+    default: '(unset)',
+    meaning: 'unset: picture addresses use the protocol and Host of each request; set (such as https://shop.example.com): every picture address is formed from it',
+  },
 ];
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -68,6 +85,51 @@ function optionalSetting(env: NodeJS.ProcessEnv, name: string): string | undefin
   return value === undefined || value.trim() === '' ? undefined : value;
 }
 
+// proxy-addr's names for the usual private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+function trustProxySetting(env: NodeJS.ProcessEnv): ServerConfig['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw.toLowerCase() === 'false') return false;
+  if (raw.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 100) throw new Error(`TRUST_PROXY must be a number of hops from 1 to 100, got "${raw}"`);
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined || entries.length === 0) {
+    throw new Error(`TRUST_PROXY must be "true", a number of hops or a comma list of addresses and CIDR ranges, got "${wrong ?? raw}"`);
+  }
+  return entries;
+}
+
+function publicOriginSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = optionalSetting(env, 'PUBLIC_ORIGIN')?.trim();
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  // Only scheme, host and port: stored paths ("/files/…") are appended to it as they are.
+  const bare = url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname === '/' &&
+    url.search === '' && url.hash === '' && url.username === '' && url.password === '' && !raw.endsWith('?') && !raw.endsWith('#');
+  if (!url || !bare) throw new Error(`PUBLIC_ORIGIN must be a scheme and host such as https://shop.example.com, got "${raw}"`);
+  return url.origin;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const logLevel = textSetting(env, 'LOG_LEVEL', 'info').trim().toLowerCase();
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, got "${logLevel}"`);
@@ -86,5 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rsaKeyBits: integerSetting(env, 'RSA_KEY_BITS', 2048, 1024, 8192),
     appDist: appDist === undefined ? defaultAppDist : path.resolve(process.cwd(), appDist),
     logLevel,
+    trustProxy: trustProxySetting(env),
+    publicOrigin: publicOriginSetting(env),
   };
 }

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/plugins/database.js';
+import { rsaKeyProblem } from '../src/plugins/keys.js';
 
 const folders: string[] = [];
 function tempDir(): string {
@@ -31,6 +32,8 @@ describe('loadConfig', () => {
       rsaPrivateKey: undefined,
       rsaKeyBits: 2048,
       logLevel: 'info',
+      trustProxy: false,
+      publicOrigin: undefined,
     });
     expect(config.appDist.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -41,8 +44,36 @@ describe('loadConfig', () => {
     ['TENANT_ID', '0'],
     ['RSA_KEY_BITS', '512'],
     ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '0'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.example.com'],
+    ['PUBLIC_ORIGIN', 'shop.example.com'],
+    ['PUBLIC_ORIGIN', 'ftp://shop.example.com'],
+    ['PUBLIC_ORIGIN', 'https://shop.example.com/app'],
+    ['PUBLIC_ORIGIN', 'https://shop.example.com/?x=1'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1, fd00::/8,loopback ', ['10.0.0.0/8', '::1', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY=%j', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
+    ['', undefined],
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['https://Shop.Example.com:8443/', 'https://shop.example.com:8443'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+  ])('reads PUBLIC_ORIGIN=%j', (value, publicOrigin) => {
+    expect(loadConfig({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(publicOrigin);
   });
 
   it('reads a key whose line breaks were written as \\n', () => {
@@ -104,6 +135,14 @@ describe('start', () => {
     }
   });
 
+  it.each([
+    ['a 512-bit RSA key', () => generateKeyPairSync('rsa', { modulusLength: 512 }).privateKey, '512-bit modulus'],
+    ['an EC key', () => generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey, 'give an RSA key'],
+  ])('refuses to start with %s, saying why', async (_name, makeKey, reason) => {
+    const pem = makeKey().export({ type: 'pkcs8', format: 'pem' }).toString();
+    await expect(buildServer(configFor(tempDir(), { RSA_PRIVATE_KEY: pem }), { logger: false })).rejects.toThrow(reason);
+  });
+
   it('seeds no demo merchant when DEMO_MOBILE is empty', async () => {
     const app = await buildServer(configFor(tempDir(), { DEMO_MOBILE: '' }), { logger: false });
     try {
@@ -112,5 +151,20 @@ describe('start', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('rsaKeyProblem', () => {
+  it.each([
+    [1023, false],
+    [1024, true],
+    [2048, true],
+    [8192, true],
+    [8193, false],
+    [16384, false],
+  ])('a %i-bit RSA key is usable: %s', (modulusLength, usable) => {
+    const problem = rsaKeyProblem({ asymmetricKeyType: 'rsa', asymmetricKeyDetails: { modulusLength } });
+    expect(problem === undefined).toBe(usable);
+    if (problem) expect(problem).toContain('1024 to 8192 bits');
   });
 });

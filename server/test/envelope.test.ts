@@ -10,6 +10,7 @@ import {
   type BannerLink,
 } from '@brivanta/protocol';
 import { ApiError, defineEndpoint } from '../src/api/endpoint.js';
+import { SessionKeyCache } from '../src/plugins/envelopeCrypto.js';
 import { startWire, type CallOptions, type Wire } from './helpers/wire.js';
 
 const echoAt = (path: string) =>
@@ -176,5 +177,43 @@ describe('plain benchmark mount', () => {
     } finally {
       await bench.close();
     }
+  });
+});
+
+describe('SessionKeyCache', () => {
+  const goodKey = makeAesKey();
+  function countingCache() {
+    const calls: string[] = [];
+    const cache = new SessionKeyCache({} as CryptoKey, {
+      limit: 2,
+      refusedLimit: 2,
+      decrypt: async (header) => {
+        calls.push(header);
+        if (header.startsWith('good')) return goodKey;
+        throw new Error('not for this server');
+      },
+    });
+    return { cache, calls };
+  }
+
+  it('keeps its good keys however many bad headers arrive', async () => {
+    const { cache, calls } = countingCache();
+    expect(await cache.keyFor('good')).toBe(goodKey);
+    for (let i = 0; i < 50; i++) expect(await cache.keyFor(`bad${i}`)).toBeUndefined();
+    expect(await cache.keyFor('good')).toBe(goodKey);
+    expect(calls.filter((header) => header === 'good')).toHaveLength(1);
+    expect(cache.size).toBe(1);
+  });
+
+  it('decrypts a repeated bad header once while it is among the last refused', async () => {
+    const { cache, calls } = countingCache();
+    for (let i = 0; i < 3; i++) await cache.keyFor('bad');
+    expect(calls).toEqual(['bad']);
+  });
+
+  it('decrypts a header once for calls that arrive together', async () => {
+    const { cache, calls } = countingCache();
+    expect(await Promise.all([cache.keyFor('good'), cache.keyFor('good')])).toEqual([goodKey, goodKey]);
+    expect(calls).toEqual(['good']);
   });
 });

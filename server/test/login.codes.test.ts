@@ -61,6 +61,34 @@ describe('/userInfo/sendCode', () => {
   });
 });
 
+describe('/userInfo/sendCode over a day', () => {
+  // A server of its own: the sends of this test alone reach the limit per client address.
+  let fresh: Wire;
+  beforeAll(async () => {
+    fresh = await startWire();
+  });
+  afterAll(() => fresh.close());
+
+  it('allows ten codes in any 24 hours per number', async () => {
+    const mobile = '13900000004';
+    const send = async () => (await fresh.call('/userInfo/sendCode', { mobile })).message;
+    for (let hour = 0; hour < 2; hour++) {
+      for (let sent = 0; sent < 5; sent++) {
+        expect(await send()).toBe('操作成功');
+        age(fresh, mobile, 61 * 1000);
+      }
+      age(fresh, mobile, 60 * 60 * 1000);
+    }
+    const refused = await fresh.call('/userInfo/sendCode', { mobile });
+    expect(refused).toMatchObject({ code: ResultCode.TOO_MANY_REQUESTS, message: '验证码发送次数过多，请24小时后再试' });
+    // The first code is 23 hours old: all ten are still within the day.
+    age(fresh, mobile, 21 * 60 * 60 * 1000);
+    expect(await send()).toBe('验证码发送次数过多，请24小时后再试');
+    age(fresh, mobile, 60 * 60 * 1000);
+    expect(await send()).toBe('操作成功');
+  });
+});
+
 describe('/userInfo/codeLogin', () => {
   let wire: Wire;
   beforeAll(async () => {
@@ -102,6 +130,24 @@ describe('/userInfo/codeLogin', () => {
     for (let i = 0; i < 5; i++) messages.push((await login(mobile, '0000', '13800138000')).message);
     expect(messages).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
     expect((await login(mobile, SANDBOX_CODE, '13800138000')).message).toBe('验证码错误次数过多，请重新获取');
+  });
+
+  it('locks code sign-in for 24 hours after ten wrong tries across codes, even for the right code', async () => {
+    const mobile = await numberWithCode();
+    for (let i = 0; i < 5; i++) await login(mobile, '0000', '13800138000');
+    age(wire, mobile, 61 * 1000);
+    expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
+    const messages = [];
+    for (let i = 0; i < 5; i++) messages.push((await login(mobile, '0000', '13800138000')).message);
+    const lockedAnswer = { code: ResultCode.TOO_MANY_REQUESTS, message: '验证码错误次数过多，请24小时后再试' };
+    expect(messages).toEqual([...Array(4).fill('验证码错误'), lockedAnswer.message]);
+    expect(await login(mobile, SANDBOX_CODE, '13800138000')).toMatchObject(lockedAnswer);
+    expect(await wire.call('/userInfo/sendCode', { mobile })).toMatchObject(lockedAnswer);
+    expect(findMerchantByMobile(wire.app.db, mobile)).toBeUndefined();
+
+    age(wire, mobile, 24 * 60 * 60 * 1000);
+    expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
+    expect((await login(mobile, SANDBOX_CODE, '13800138000')).code).toBe(200);
   });
 
   it('asks a new number for an inviter, keeping the code valid, and creates the account with one', async () => {
@@ -164,5 +210,26 @@ describe('limits per client address', () => {
     expect([...messages]).toEqual(['请先获取验证码', '登录尝试过于频繁，请稍后再试']);
     // The code requests are counted apart from the sign-ins.
     expect((await wire.call('/userInfo/sendCode', { mobile: '13500009999' })).code).toBe(200);
+  });
+});
+
+describe('the first merchant of a platform', () => {
+  let wire: Wire;
+  beforeAll(async () => {
+    wire = await startWire({ env: { DEMO_MOBILE: '', SMS_SANDBOX_CODE: SANDBOX_CODE } });
+  });
+  afterAll(() => wire.close());
+
+  const signUp = async (mobile: string, up = '') => {
+    expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
+    return wire.call<string>('/userInfo/codeLogin', { mobile, code: SANDBOX_CODE, up });
+  };
+
+  it('needs no inviter while nobody could invite it; the next one does', async () => {
+    expect((await signUp('13912340000')).code).toBe(200);
+    expect(findMerchantByMobile(wire.app.db, '13912340000')!.inviterId).toBeNull();
+
+    expect((await signUp('13912340001')).message).toBe('新用户注册需填写邀请人手机号或邀请码');
+    expect((await signUp('13912340002', '13912340000')).code).toBe(200);
   });
 });

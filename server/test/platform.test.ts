@@ -88,3 +88,23 @@ describe('/banner/list', () => {
     expect(data[0].imageUrl.startsWith(prefix)).toBe(true);
   });
 });
+
+describe('picture addresses behind a proxy', () => {
+  const forwarded = { host: 'shop.example.com:9000', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'cdn.example.com' };
+  it.each([
+    ['ignores forwarded headers by default', {}, 'http://shop.example.com:9000/files/seed/'],
+    ['trusts every proxy with TRUST_PROXY=true', { TRUST_PROXY: 'true' }, 'https://cdn.example.com/files/seed/'],
+    ['trusts a listed proxy address', { TRUST_PROXY: '10.0.0.1, 127.0.0.1' }, 'https://cdn.example.com/files/seed/'],
+    ['ignores a proxy outside the listed ranges', { TRUST_PROXY: '10.0.0.0/8' }, 'http://shop.example.com:9000/files/seed/'],
+    ['trusts the nearest hop', { TRUST_PROXY: '1' }, 'https://cdn.example.com/files/seed/'],
+    ['uses PUBLIC_ORIGIN whatever the request says', { PUBLIC_ORIGIN: 'https://img.example.com/', TRUST_PROXY: 'true' }, 'https://img.example.com/files/seed/'],
+  ])('%s', async (_name, env, prefix) => {
+    const proxied = await startWire({ env });
+    try {
+      const { data } = await proxied.call<BannerLink[]>('/banner/list', { mark: 1 }, { headers: forwarded });
+      expect(data[0].imageUrl.startsWith(prefix)).toBe(true);
+    } finally {
+      await proxied.close();
+    }
+  });
+});

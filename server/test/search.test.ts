@@ -15,12 +15,13 @@ interface ProductFacts {
   weight: number;
 }
 
-/** Every on-shelf product with what the search looks at, to work out expected answers independently. */
+/** Every sellable product (on the shelf, with a variant) with what the search looks at, to work out expected answers independently. */
 function facts(db: Db): ProductFacts[] {
   return db.prepare(
     `SELECT p.id, p.seq, p.name || ' ' || p.brand || ' ' || p.keywords AS text, p.category_id AS categoryId,
        c.parent_id AS parentId, p.price_cents AS price, p.sales, p.weight
-     FROM products p JOIN categories c ON c.id = p.category_id WHERE p.on_shelf = 1`,
+     FROM products p JOIN categories c ON c.id = p.category_id
+     WHERE p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.spu_id = p.id)`,
   ).all() as ProductFacts[];
 }
 
@@ -120,6 +121,10 @@ describe('/goods/superSearch on the demo catalogue', () => {
   it('bounds the page size and answers an empty page past the end', async () => {
     expect(await search(wire, { pageNo: 1, pageSize: 100000 })).toHaveLength(MAX_PAGE_SIZE);
     expect(await search(wire, { pageNo: 9999 })).toEqual([]);
+  });
+
+  it.each([1e20, '99999999999999999999', 1e308])('answers an empty page for the page number %j', async (pageNo) => {
+    expect(await search(wire, { pageNo, keyword: '铰链' })).toEqual([]);
   });
 
   it.each([

@@ -102,3 +102,43 @@ describe('guest upload limit', () => {
     }
   });
 });
+
+describe('guest upload budget', () => {
+  it('stops guests from all addresses together once the window’s bytes are used, but not a signed-in merchant', async () => {
+    const MB = 1024 * 1024;
+    const limited = await startWire({ build: { uploadLimits: { guestBytes: 5 * MB } } });
+    try {
+      // Each avatar reserves the 2 MB an avatar may have and keeps the 1.5 MB it took, so a third still fits.
+      const picture = padded(PNG, 1.5 * MB);
+      const statuses = [];
+      for (let i = 1; i <= 4; i++) statuses.push((await limited.upload('/upload/avatar', picture, 'a.png', {}, `10.0.0.${i}`)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      // Even a small picture: its 2 MB reservation no longer fits.
+      const small = await limited.upload('/upload/avatar', PNG, 'a.png', {}, '10.0.0.5');
+      expect(small).toEqual({ status: 429, body: { code: ResultCode.TOO_MANY_REQUESTS, message: '当前上传人数过多，请稍后再试' } });
+      const signedIn = await limited.upload('/upload/avatar', picture, 'a.png', { 'j-token': limited.signIn() }, '10.0.0.6');
+      expect(signedIn.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('the log of an upload', () => {
+  it('holds neither the session token nor the session key, even at trace level', async () => {
+    const lines: string[] = [];
+    const traced = await startWire({ build: { logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } } });
+    try {
+      const secretToken = traced.signIn();
+      const secretKey = 'AESKEY-NOT-FOR-THE-LOG';
+      const answer = await traced.upload('/upload/avatar', PNG, 'a.png', { 'j-token': secretToken, aeskey: secretKey, cookie: 'sid=COOKIE-NOT-FOR-THE-LOG' });
+      expect(answer.status).toBe(200);
+      const log = lines.join('\n');
+      // The line that used to carry the headers is still written, with them censored.
+      expect(lines.find((line) => line.includes('busboy'))).toContain('[hidden]');
+      for (const secret of [secretToken, secretKey, 'COOKIE-NOT-FOR-THE-LOG']) expect(log).not.toContain(secret);
+    } finally {
+      await traced.close();
+    }
+  });
+});

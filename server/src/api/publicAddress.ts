@@ -1,13 +1,26 @@
 // Pictures the server keeps are stored as served paths ("/files/seed/x.svg", "/files/uploads/y.png") and
-// answered as full addresses on the origin the caller used, so one database serves any host name.
+// answered as full addresses: on PUBLIC_ORIGIN when it is set, else on the origin the caller used, so one
+// database serves any host name.
 import type { FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** PUBLIC_ORIGIN; null: each request's own. */
+    publicOrigin: string | null;
+  }
+}
 
 const HOST_TEXT = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** "http://host:port" as the request reached us; a malformed Host header falls back to localhost. */
+/**
+ * "https://host:port" as the public sees this server. Without PUBLIC_ORIGIN: as the request reached us (through
+ * a trusted proxy, as it reached the proxy); a malformed Host header falls back to localhost.
+ */
 export function requestOrigin(request: FastifyRequest): string {
+  if (request.server.publicOrigin !== null) return request.server.publicOrigin;
   const host = HOST_TEXT.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${host}`;
 }
 
 /** A stored path as a full address for this caller; full addresses and empty values pass unchanged. */

@@ -1,4 +1,4 @@
-import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateRsaKeyPair, importRsaPrivateKey } from '@brivanta/protocol';
@@ -30,6 +30,19 @@ async function privateKeyPem(config: ServerConfig): Promise<string> {
   return pair.privateKeyPem;
 }
 
+/** The app seals its session key with RSA-OAEP-SHA256, which a modulus under 1024 bits cannot carry. */
+export const RSA_MODULUS_BITS = { min: 1024, max: 8192 } as const;
+
+/** Why the key cannot serve as this server's key, or undefined when it can. */
+export function rsaKeyProblem(key: Pick<KeyObject, 'asymmetricKeyType' | 'asymmetricKeyDetails'>): string | undefined {
+  if (key.asymmetricKeyType !== 'rsa') return `the private key is a ${key.asymmetricKeyType ?? 'non-RSA'} key: give an RSA key`;
+  const bits = key.asymmetricKeyDetails?.modulusLength;
+  if (bits === undefined || bits < RSA_MODULUS_BITS.min || bits > RSA_MODULUS_BITS.max) {
+    return `the RSA private key has a ${bits ?? 'unknown'}-bit modulus: give a key of ${RSA_MODULUS_BITS.min} to ${RSA_MODULUS_BITS.max} bits`;
+  }
+  return undefined;
+}
+
 export async function loadServerKeys(config: ServerConfig): Promise<ServerKeys> {
   const pem = await privateKeyPem(config);
   let nodeKey;
@@ -38,6 +51,8 @@ export async function loadServerKeys(config: ServerConfig): Promise<ServerKeys> 
   } catch {
     throw new Error('the RSA private key cannot be read: give a PEM private key (PKCS#8 or PKCS#1)');
   }
+  const problem = rsaKeyProblem(nodeKey);
+  if (problem) throw new Error(problem);
   // Web Crypto takes PKCS#8 only; a PKCS#1 "RSA PRIVATE KEY" is converted here.
   const pkcs8 = nodeKey.export({ type: 'pkcs8', format: 'pem' }).toString();
   const publicKey = createPublicKey(nodeKey).export({ type: 'spki', format: 'der' }).toString('base64');

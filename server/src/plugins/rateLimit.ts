@@ -44,3 +44,35 @@ export class FixedWindowLimiter {
     }
   }
 }
+
+export interface ByteBudgetOptions {
+  limit: number;
+  windowMs: number;
+}
+
+/**
+ * A byte count shared by all callers over a fixed window. A caller reserves its largest possible size before
+ * it reads, and settles for what it really took, so that uploads running side by side cannot overshoot.
+ */
+export class ByteBudget {
+  private startedAt = -Infinity;
+  private used = 0;
+
+  constructor(private readonly options: ByteBudgetOptions) {}
+
+  /** False, reserving nothing, when `bytes` more would pass the window's limit. */
+  reserve(bytes: number, now = Date.now()): boolean {
+    if (now - this.startedAt >= this.options.windowMs) {
+      this.startedAt = now;
+      this.used = 0;
+    }
+    if (this.used + bytes > this.options.limit) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  /** Gives back the part of a reservation that was not used. */
+  settle(reserved: number, used: number): void {
+    this.used = Math.max(0, this.used - Math.max(0, reserved - used));
+  }
+}

@@ -11,7 +11,7 @@ export const DEMO_INVITE_CODE = 'BV8888';
 export const CURRENT_BUILD = { versionCode: 1060, versionNumber: '1.0.6' };
 
 export const PLATFORM_SETTINGS: Record<string, string> = {
-  // Registration needs an inviter's code.
+  // Registration needs an inviter's code, once the platform has a merchant who could give one.
   invite_required: '1',
   platform_name: TENANT_NAME,
 };

@@ -7,7 +7,11 @@ import { prepared, type Db } from '../plugins/database.js';
 import { findOnShelfProduct, GoodsMessages } from './products.js';
 import { MAX_QUANTITY, requireQuantity } from './quantity.js';
 
-/** Distinct variants one cart holds. */
+/**
+ * Distinct variants one cart holds. Selecting them all sends every line in the query string: the order's
+ * `goodsInfosJson`, JSON text inside the encrypted fields, is the longest at about 250 bytes a line, so 200
+ * lines take some 50 KB of the 64 KiB that the request line and headers may fill (MAX_HEADER_BYTES).
+ */
 export const MAX_CART_LINES = 200;
 
 export const CartMessages = {

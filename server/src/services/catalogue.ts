@@ -4,6 +4,7 @@ import type { Category, GoodsCard } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
 import { prepared, type Db } from '../plugins/database.js';
 import { formatCents } from './money.js';
+import { SELLABLE_PRODUCT } from './products.js';
 
 /** Turns a stored picture path into the address the caller can load (publicAddress bound to a request). */
 export type AddressOf = (stored: string) => string;
@@ -64,14 +65,14 @@ export function secondCategories(db: Db, parentId: string, addressOf: AddressOf)
   return rows.map((row) => toCategory(row, addressOf));
 }
 
-/** The on-shelf goods of an enabled topic, in the topic's order; an unknown topic has none. */
+/** The sellable goods of an enabled topic, in the topic's order; an unknown topic has none. */
 export function subjectGoods(db: Db, subjectId: string, page: Page, addressOf: AddressOf): GoodsCard[] {
   const rows = prepared<CardRow>(
     db,
     `SELECT ${CARD_COLUMNS} FROM subject_goods g
      JOIN subjects s ON s.id = g.subject_id AND s.enabled = 1
-     JOIN products p ON p.id = g.spu_id AND p.on_shelf = 1
-     WHERE g.subject_id = ?
+     JOIN products p ON p.id = g.spu_id
+     WHERE g.subject_id = ? AND ${SELLABLE_PRODUCT}
      ORDER BY g.sort, g.id
      LIMIT ? OFFSET ?`,
   ).all(subjectId, page.pageSize, page.offset);

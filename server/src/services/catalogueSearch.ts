@@ -1,4 +1,4 @@
-// "/goods/superSearch": on-shelf goods by category (either level), keyword and sort order.
+// "/goods/superSearch": sellable goods by category (either level), keyword and sort order.
 //
 // A keyword is always matched as plain text, as a substring of the name, brand or search words:
 //  - three characters or more go to the trigram index as one quoted phrase, so FTS syntax in the keyword
@@ -9,6 +9,7 @@ import type { GoodsCard, GoodsSort } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
 import { prepared, type Db } from '../plugins/database.js';
 import { CARD_COLUMNS, toGoodsCard, type AddressOf, type CardRow } from './catalogue.js';
+import { SELLABLE_PRODUCT } from './products.js';
 
 /** Longer keywords are cut to this many characters: nobody names goods in more. */
 export const MAX_KEYWORD_LENGTH = 50;
@@ -51,7 +52,7 @@ export interface GoodsQuery {
 
 /** The SQL of one kind of query, with its parameters in order; exported so tests can read its plan. */
 export function goodsQuerySql(query: Omit<GoodsQuery, 'page'>): { sql: string; params: unknown[] } {
-  const conditions = ['p.on_shelf = 1'];
+  const conditions = [SELLABLE_PRODUCT];
   const params: unknown[] = [];
   if (query.categoryId) {
     conditions.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)');

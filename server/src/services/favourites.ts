@@ -5,14 +5,18 @@ import { readIdText, readJsonRecord } from '../api/jsonField.js';
 import { prepared, type Db } from '../plugins/database.js';
 import { GoodsMessages, productSkus, requireOnShelfProduct } from './products.js';
 
+/**
+ * Entries one removal may name. The list travels encrypted in the query string, about 128 bytes an entry:
+ * 400 take some 51 KB of the 64 KiB that the request line and headers may fill (MAX_HEADER_BYTES), leaving
+ * room for the other headers.
+ */
+export const MAX_REMOVALS = 400;
+
 export const FavouriteMessages = {
   MALFORMED: '收藏数据格式不正确',
   SKU_MISMATCH: '商品规格不存在或不属于该商品',
-  TOO_MANY: '一次最多取消200个收藏',
+  TOO_MANY: `一次最多取消${MAX_REMOVALS}个收藏`,
 } as const;
-
-/** More entries than any removal from the app names at once. */
-const MAX_REMOVALS = 200;
 
 export interface FavouriteTarget {
   spuId: string;

@@ -4,6 +4,15 @@ import type { FlashGoods, FlashSale } from '@brivanta/protocol';
 import { prepared, type Db } from '../plugins/database.js';
 import type { AddressOf } from './catalogue.js';
 import { formatCents } from './money.js';
+import { SELLABLE_PRODUCT } from './products.js';
+
+/**
+ * The sale prices that count, for the flash lists and the goods detail alike: `g` a sale's goods, `fs` its
+ * SKU prices, `s` the SKU, which must be one of the goods' product and dearer at its normal price.
+ */
+export const FLASH_PRICES = `flash_sale_goods g
+  JOIN flash_sale_skus fs ON fs.flash_goods_id = g.id
+  JOIN skus s ON s.id = fs.sku_id AND s.spu_id = g.spu_id AND fs.price_cents < s.price_cents`;
 
 /** More goods than a flash strip ever shows. */
 const MAX_FLASH_GOODS = 100;
@@ -61,16 +70,18 @@ export function flashSaleList(db: Db, now: number): FlashSale[] {
   return runningFlashSales(db, now).map((sale) => ({ id: sale.id, name: sale.name, ...countdown(sale.endsAt, now) }));
 }
 
-/** The on-shelf goods of a running sale at their lowest sale price; a sale not running now has none. */
+/**
+ * The sellable goods of a running sale at their lowest sale price; goods without a sale price that counts
+ * are left out, as their detail would show the normal price. A sale not running now has none.
+ */
 export function flashSaleGoods(db: Db, saleId: string, now: number, addressOf: AddressOf): FlashGoods[] {
   if (!runningFlashSales(db, now).some((sale) => sale.id === saleId)) return [];
   const rows = prepared<{ id: string; name: string; image_url: string; price_cents: number }>(
     db,
-    `SELECT p.id, p.name, p.image_url, MIN(s.price_cents) AS price_cents
-     FROM flash_sale_goods g
-     JOIN products p ON p.id = g.spu_id AND p.on_shelf = 1
-     JOIN flash_sale_skus s ON s.flash_goods_id = g.id
-     WHERE g.flash_sale_id = ?
+    `SELECT p.id, p.name, p.image_url, MIN(fs.price_cents) AS price_cents
+     FROM ${FLASH_PRICES}
+     JOIN products p ON p.id = g.spu_id
+     WHERE g.flash_sale_id = ? AND ${SELLABLE_PRODUCT}
      GROUP BY g.id
      ORDER BY g.sort, g.id
      LIMIT ?`,

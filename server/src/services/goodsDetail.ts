@@ -5,7 +5,7 @@ import { ApiError } from '../api/endpoint.js';
 import { prepared, type Db } from '../plugins/database.js';
 import type { AddressOf } from './catalogue.js';
 import { isFavourite } from './favourites.js';
-import { runningFlashSales } from './flashSales.js';
+import { FLASH_PRICES, runningFlashSales } from './flashSales.js';
 import { recordFootprint } from './footprints.js';
 import { formatCents } from './money.js';
 import { GoodsMessages, productSkus, requireOnShelfProduct, type ProductRow, type SkuRow } from './products.js';
@@ -38,10 +38,8 @@ function flashPrices(db: Db, spuId: string, now: number): Map<string, number> {
   const rows = prepared<{ sku_id: string; price_cents: number }>(
     db,
     `SELECT fs.sku_id, MIN(fs.price_cents) AS price_cents
-     FROM flash_sale_goods g
-     JOIN flash_sale_skus fs ON fs.flash_goods_id = g.id
-     JOIN skus s ON s.id = fs.sku_id AND s.spu_id = g.spu_id
-     WHERE g.spu_id = ? AND g.flash_sale_id IN (SELECT value FROM json_each(?)) AND fs.price_cents < s.price_cents
+     FROM ${FLASH_PRICES}
+     WHERE g.spu_id = ? AND g.flash_sale_id IN (SELECT value FROM json_each(?))
      GROUP BY fs.sku_id`,
   ).all(spuId, JSON.stringify(running));
   return new Map(rows.map((row) => [row.sku_id, row.price_cents]));

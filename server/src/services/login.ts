@@ -1,5 +1,6 @@
 // Sign-in by password or SMS code. A code sign-in of a number without an account creates the merchant,
-// with an inviter while the platform requires one.
+// with an inviter while the platform requires one. The first merchant of a tenant has nobody who could
+// invite it, so the requirement only holds once the tenant has a merchant.
 import { randomInt } from 'node:crypto';
 import { ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
@@ -128,6 +129,11 @@ function newInviteCode(db: Db): string {
   }
 }
 
+/** Whether anyone could invite a newcomer yet. */
+function tenantHasMerchants(db: Db, tenantId: number): boolean {
+  return prepared(db, 'SELECT 1 FROM merchants WHERE tenant_id = ? LIMIT 1').get(tenantId) !== undefined;
+}
+
 export interface NewMerchant {
   tenantId: number;
   mobile: string;
@@ -165,12 +171,12 @@ export function codeLogin(db: Db, tenantId: number, fields: CodeLoginFields, now
   // Refusals are returned, not thrown, so that the wrong try counted by checkCode is committed.
   const outcome = db.transaction((): CodeLoginOutcome => {
     const check = checkCode(db, mobile, fields.code, now);
-    if (!check.ok) return { ok: false, code: ResultCode.BAD_REQUEST, message: check.message };
+    if (!check.ok) return { ok: false, code: check.code, message: check.message };
     let merchant = findMerchantByMobile(db, mobile);
     if (!merchant) {
       const inviter = findInviter(db, fields.up);
       if (fields.up.trim() !== '' && !inviter) return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.INVITER_UNKNOWN };
-      if (!inviter && settingEnabled(db, 'invite_required')) {
+      if (!inviter && settingEnabled(db, 'invite_required') && tenantHasMerchants(db, tenantId)) {
         return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.INVITER_REQUIRED };
       }
       merchant = createMerchant(db, { tenantId, mobile, inviterId: inviter?.id ?? null });

@@ -29,13 +29,19 @@ export interface SkuRow {
   image_url: string;
 }
 
-/** A product that can be shown and bought: on the shelf and with at least one variant. */
+/**
+ * A product that can be shown and bought: on the shelf and with at least one variant (without one its
+ * kept price is 0 and its detail is refused). The one condition of the detail and of every goods list;
+ * `p` is the products alias.
+ */
+export const SELLABLE_PRODUCT = 'p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus sellable WHERE sellable.spu_id = p.id)';
+
 export function findOnShelfProduct(db: Db, spuId: string): ProductRow | undefined {
   return prepared<ProductRow>(
     db,
     `SELECT id, name, image_url, image_urls, description, price_cents, original_price_cents, min_buy_num, plus_step
      FROM products p
-     WHERE id = ? AND on_shelf = 1 AND EXISTS (SELECT 1 FROM skus WHERE spu_id = p.id)`,
+     WHERE p.id = ? AND ${SELLABLE_PRODUCT}`,
   ).get(spuId);
 }
 

@@ -1,5 +1,6 @@
-// SMS codes for sign-in: four digits, one a minute and five an hour per number, each good for five
-// minutes and five wrong tries. Only the latest code of a number counts.
+// SMS codes for sign-in: four digits, one a minute, five an hour and ten a day per number, each good for
+// five minutes and five wrong tries. Only the latest code of a number counts. Across all its codes a number
+// has ten wrong tries a day: a four-digit code would otherwise fall to a patient guesser within days.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { ResultCode } from '@brivanta/protocol';
@@ -15,6 +16,9 @@ export const SMS_CODE_RULES = {
   perHour: 5,
   lifetimeMs: 5 * 60 * 1000,
   maxWrongTries: 5,
+  perDay: 10,
+  /** Wrong tries of one number over the last 24 hours, whichever codes they were made against. */
+  maxWrongTriesPerDay: 10,
 } as const;
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -24,11 +28,13 @@ export const SmsMessages = {
   MOBILE_INVALID: '手机号格式不正确',
   TOO_SOON: '发送过于频繁，请稍后再试',
   HOURLY_LIMIT: '验证码发送次数过多，请一小时后再试',
+  DAILY_LIMIT: '验证码发送次数过多，请24小时后再试',
   SEND_FAILED: '短信发送失败，请稍后再试',
   NOT_REQUESTED: '请先获取验证码',
   EXPIRED: '验证码已失效，请重新获取',
   WRONG: '验证码错误',
   BURNT: '验证码错误次数过多，请重新获取',
+  LOCKED: '验证码错误次数过多，请24小时后再试',
 } as const;
 
 /** The app's rule: 11 digits, "1", then 3 to 9. */
@@ -44,6 +50,14 @@ interface CodeRow {
   expires_at: number;
   wrong_tries: number;
   used_at: number | null;
+}
+
+/** Codes are kept a day, so the sum of their wrong tries is the number's count for the last 24 hours. */
+function wrongTriesToday(db: Db, mobile: string, now: number): number {
+  return prepared<{ tries: number }>(
+    db,
+    'SELECT COALESCE(SUM(wrong_tries), 0) AS tries FROM sms_codes WHERE mobile = ? AND sent_at > ?',
+  ).get(mobile, now - KEPT_MS)!.tries;
 }
 
 function hashCode(salt: string, code: string): string {
@@ -70,14 +84,20 @@ export async function sendCode(db: Db, mobile: string, options: SendCodeOptions)
 
   const codeId = db.transaction(() => {
     prepared(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEPT_MS);
-    const recent = prepared<{ sent_at: number }>(
+    // A locked number could not use the code: none is sent.
+    if (wrongTriesToday(db, mobile, now) >= SMS_CODE_RULES.maxWrongTriesPerDay) {
+      throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.LOCKED);
+    }
+    const today = prepared<{ sent_at: number }>(
       db,
       'SELECT sent_at FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC',
-    ).all(mobile, now - HOUR_MS);
-    if (recent.length > 0 && now - recent[0].sent_at < SMS_CODE_RULES.resendAfterMs) {
+    ).all(mobile, now - KEPT_MS);
+    if (today.length > 0 && now - today[0].sent_at < SMS_CODE_RULES.resendAfterMs) {
       throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.TOO_SOON);
     }
-    if (recent.length >= SMS_CODE_RULES.perHour) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.HOURLY_LIMIT);
+    if (today.length >= SMS_CODE_RULES.perDay) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.DAILY_LIMIT);
+    const lastHour = today.filter((row) => row.sent_at > now - HOUR_MS).length;
+    if (lastHour >= SMS_CODE_RULES.perHour) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.HOURLY_LIMIT);
     const salt = randomBytes(16).toString('hex');
     return Number(
       prepared(db, 'INSERT INTO sms_codes (mobile, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -101,18 +121,24 @@ export async function sendCode(db: Db, mobile: string, options: SendCodeOptions)
   return findMerchantByMobile(db, mobile) ? 1 : 0;
 }
 
-export type CodeCheck = { ok: true; codeId: number } | { ok: false; message: string };
+export type CodeCheck = { ok: true; codeId: number } | { ok: false; code: number; message: string };
+
+const refused = (message: string): CodeCheck => ({ ok: false, code: ResultCode.BAD_REQUEST, message });
+const locked: CodeCheck = { ok: false, code: ResultCode.TOO_MANY_REQUESTS, message: SmsMessages.LOCKED };
 
 /**
- * Checks a typed code against the number's latest one; a wrong code uses up one of its tries.
+ * Checks a typed code against the number's latest one; a wrong code uses up one of its tries and one of
+ * the number's tries of the day. Once those are used up even the right code is refused.
  * Leaves the code valid: the caller consumes it once the sign-in succeeds. Call inside a transaction
  * whose result is returned, not thrown, so that a wrong try is kept.
  */
 export function checkCode(db: Db, mobile: string, typed: string, now = Date.now()): CodeCheck {
   const row = prepared<CodeRow>(db, 'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile);
-  if (!row) return { ok: false, message: SmsMessages.NOT_REQUESTED };
-  if (row.used_at !== null || row.expires_at <= now) return { ok: false, message: SmsMessages.EXPIRED };
-  if (row.wrong_tries >= SMS_CODE_RULES.maxWrongTries) return { ok: false, message: SmsMessages.BURNT };
+  if (!row) return refused(SmsMessages.NOT_REQUESTED);
+  const triesToday = wrongTriesToday(db, mobile, now);
+  if (triesToday >= SMS_CODE_RULES.maxWrongTriesPerDay) return locked;
+  if (row.used_at !== null || row.expires_at <= now) return refused(SmsMessages.EXPIRED);
+  if (row.wrong_tries >= SMS_CODE_RULES.maxWrongTries) return refused(SmsMessages.BURNT);
 
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(hashCode(row.code_salt, typed.trim()), 'hex');
@@ -120,7 +146,8 @@ export function checkCode(db: Db, mobile: string, typed: string, now = Date.now(
 
   const tries = row.wrong_tries + 1;
   prepared(db, 'UPDATE sms_codes SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
-  return { ok: false, message: tries >= SMS_CODE_RULES.maxWrongTries ? SmsMessages.BURNT : SmsMessages.WRONG };
+  if (triesToday + 1 >= SMS_CODE_RULES.maxWrongTriesPerDay) return locked;
+  return refused(tries >= SMS_CODE_RULES.maxWrongTries ? SmsMessages.BURNT : SmsMessages.WRONG);
 }
 
 /** Marks a code used; false when it already was. */

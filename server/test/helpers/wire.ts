@@ -66,7 +66,8 @@ export interface Wire {
   callPlainForm<T = unknown>(path: string, form: Record<string, string>, options?: CallOptions): Promise<WireAnswer<T>>;
   /** A session token for the demo merchant, or for `mobile` (a bare merchant is made when none has it). */
   signIn(mobile?: string): string;
-  upload(path: string, bytes: Uint8Array, filename: string, headers?: Record<string, string>): Promise<UploadAnswer>;
+  /** `remoteAddress`: the client address the upload comes from (127.0.0.1 unless given). */
+  upload(path: string, bytes: Uint8Array, filename: string, headers?: Record<string, string>, remoteAddress?: string): Promise<UploadAnswer>;
   close(): Promise<void>;
 }
 
@@ -149,7 +150,7 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
       return createSession(app.db, merchant.id);
     },
 
-    async upload(apiPath: string, bytes: Uint8Array, filename: string, headers: Record<string, string> = {}) {
+    async upload(apiPath: string, bytes: Uint8Array, filename: string, headers: Record<string, string> = {}, remoteAddress?: string) {
       const boundary = `----brivanta${randomBytes(8).toString('hex')}`;
       const payload = Buffer.concat([
         Buffer.from(
@@ -162,6 +163,7 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
       const response = await app.inject({
         method: 'POST',
         url: `/api${apiPath}`,
+        remoteAddress,
         headers: {
           'content-type': `multipart/form-data; boundary=${boundary}`,
           [Header.UPLOAD_TENANT]: String(DEFAULT_TENANT_ID),

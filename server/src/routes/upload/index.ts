@@ -10,7 +10,7 @@ import { Header, ResultCode } from '@brivanta/protocol';
 import { tenantRefused, Messages } from '../../api/pipeline.js';
 import { requestOrigin } from '../../api/publicAddress.js';
 import type { ServerConfig } from '../../config.js';
-import { FixedWindowLimiter } from '../../plugins/rateLimit.js';
+import { ByteBudget, FixedWindowLimiter } from '../../plugins/rateLimit.js';
 import { sessionTokenOf } from '../../plugins/sessions.js';
 import { resolveSession } from '../../services/sessions.js';
 import { imageExtension } from './imageType.js';
@@ -30,10 +30,18 @@ export function uploadsDir(config: ServerConfig): string {
   return path.join(config.dataDir, 'files', 'uploads');
 }
 
+export interface UploadLimits {
+  /** Guest uploads (registration, before sign-in) allowed per client address and window. */
+  guestLimit: number;
+  /** Bytes all guests together may upload per window: many addresses must not fill the disk either. */
+  guestBytes: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { guestLimit: 20, guestBytes: 200 * MB };
+
 interface UploadRoutesOptions {
   config: ServerConfig;
-  /** Guest uploads (registration, before sign-in) allowed per client address and window. */
-  guestLimit?: number;
+  limits?: Partial<UploadLimits>;
 }
 
 function refuse(reply: FastifyReply, status: number, code: number, message: string): FastifyReply {
@@ -49,7 +57,8 @@ function isTooLarge(error: unknown): boolean {
   return (error as FastifyError | undefined)?.code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config, guestLimit = 20 }) => {
+export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config, limits }) => {
+  const { guestLimit, guestBytes } = { ...DEFAULT_UPLOAD_LIMITS, ...limits };
   const dir = uploadsDir(config);
   fs.mkdirSync(dir, { recursive: true });
   await app.register(multipart, {
@@ -57,6 +66,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
   });
   const guestLimiter = new FixedWindowLimiter({ limit: guestLimit, windowMs: TEN_MINUTES });
   const merchantLimiter = new FixedWindowLimiter({ limit: guestLimit * 10, windowMs: TEN_MINUTES });
+  const guestBudget = new ByteBudget({ limit: guestBytes, windowMs: TEN_MINUTES });
   const insertUpload = app.db.prepare('INSERT INTO uploads (name, kind, merchant_id, bytes) VALUES (?, ?, ?, ?)');
 
   for (const [kind, { path: route, maxBytes }] of Object.entries(UPLOAD_KINDS) as [UploadKind, (typeof UPLOAD_KINDS)[UploadKind]][]) {
@@ -68,28 +78,41 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
       const allowed = merchant ? merchantLimiter.hit(String(merchant.id)) : guestLimiter.hit(request.ip);
       if (!allowed) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, '上传太频繁，请稍后再试');
       if (!request.isMultipart()) return refuse(reply, 400, ResultCode.BAD_REQUEST, '请以表单文件上传图片');
+      if (!merchant && !guestBudget.reserve(maxBytes)) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, '当前上传人数过多，请稍后再试');
 
-      const part = await request.file({ limits: { fileSize: maxBytes } });
-      if (!part || part.fieldname !== 'file') {
-        part?.file.resume();
-        return refuse(reply, 400, ResultCode.BAD_REQUEST, '请选择要上传的图片');
-      }
-      let bytes: Buffer;
+      // A guest's reservation is settled for the bytes really read, whatever the outcome.
+      let received = maxBytes;
       try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if (isTooLarge(error)) return refuse(reply, 413, ResultCode.BAD_REQUEST, `图片不能超过 ${maxBytes / MB}MB`);
-        throw error;
+        const part = await request.file({ limits: { fileSize: maxBytes } });
+        if (!part || part.fieldname !== 'file') {
+          received = 0;
+          part?.file.resume();
+          return refuse(reply, 400, ResultCode.BAD_REQUEST, '请选择要上传的图片');
+        }
+        let bytes: Buffer;
+        try {
+          bytes = await part.toBuffer();
+        } catch (error) {
+          if (isTooLarge(error)) return refuse(reply, 413, ResultCode.BAD_REQUEST, `图片不能超过 ${maxBytes / MB}MB`);
+          throw error;
+        }
+        received = bytes.length;
+        return await store(kind, bytes, merchant?.id ?? null, request, reply);
+      } finally {
+        if (!merchant) guestBudget.settle(maxBytes, received);
       }
-      const extension = imageExtension(bytes);
-      if (!extension) return refuse(reply, 415, ResultCode.BAD_REQUEST, '只能上传 JPG、PNG、WebP 或 GIF 图片');
-
-      // The client's file name is never used: a random name cannot reach outside the folder or clash.
-      const name = `${randomBytes(16).toString('hex')}${extension}`;
-      await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-      insertUpload.run(name, kind, merchant?.id ?? null, bytes.length);
-      return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: `${requestOrigin(request)}/files/uploads/${name}` });
     });
+  }
+
+  async function store(kind: UploadKind, bytes: Buffer, merchantId: number | null, request: FastifyRequest, reply: FastifyReply) {
+    const extension = imageExtension(bytes);
+    if (!extension) return refuse(reply, 415, ResultCode.BAD_REQUEST, '只能上传 JPG、PNG、WebP 或 GIF 图片');
+
+    // The client's file name is never used: a random name cannot reach outside the folder or clash.
+    const name = `${randomBytes(16).toString('hex')}${extension}`;
+    await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+    insertUpload.run(name, kind, merchantId, bytes.length);
+    return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: `${requestOrigin(request)}/files/uploads/${name}` });
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
