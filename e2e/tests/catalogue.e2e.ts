@@ -48,9 +48,7 @@ describe('catalogue as a guest', () => {
     await page.locator('.m-search__input').fill('铰链');
     await page.locator('.m-search__input').press('Enter');
     const results = page.locator('.goods-list__card');
-    await results.first().waitFor();
-    const name = await results.first().locator('.goods-list__name').innerText();
-    expect(name).toContain('铰链');
+    await expect.poll(async () => (await results.first().locator('.goods-list__name').textContent({ timeout: 5000 })) ?? '').toContain('铰链');
 
     await results.first().click();
     await expect.poll(() => hash(page)).toMatch(/^#\/pageMall\/goodsDetailMult\/goodsDetailMult\?(?=.*type=2)(?=.*id=\d+)/);
