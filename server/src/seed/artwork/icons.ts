@@ -36,7 +36,8 @@ export function drawFunctionIcon(file: string, size: number, colour: string): st
   const tile = art.linear([[0, mix(colour, '#ffffff', 0.3)], [1, mix(colour, '#000000', 0.08)]], 0.15, 0, 0.85, 1);
   const r = size / 2;
   art.add(`<circle cx="${r}" cy="${r}" r="${r}" fill="${tile}"/>`);
-  art.add(`<ellipse cx="${r}" cy="${size * 0.26}" rx="${size * 0.34}" ry="${size * 0.18}" fill="#ffffff" opacity=".16"/>`);
+  // A soft top light instead of a hard gloss spot.
+  art.add(`<circle cx="${r}" cy="${r}" r="${r}" fill="${art.linear([[0, '#ffffff', 0.22], [0.5, '#ffffff', 0]], 0, 0, 0, 1)}"/>`);
   const scale = (size * 0.5) / 24;
   const offset = (size - 24 * scale) / 2;
   art.add(
