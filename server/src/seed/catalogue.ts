@@ -66,7 +66,7 @@ function seedCategories(db: Db, categories: readonly SeedCategory[], pictures: S
   for (const category of categories) {
     const spec = CATALOGUE[category.family];
     const file = `category-${category.id}.svg`;
-    pictures.push({ file, svg: drawCategorySvg(spec.glyph, spec.colour) });
+    pictures.push({ file, svg: drawCategorySvg(spec.glyph, spec.colour, category.name) });
     insert.run(category.id, category.parentId, category.name, seedPath(file), category.sort, category.onMallTab ? 1 : 0);
   }
 }
@@ -87,7 +87,7 @@ function seedGoods(db: Db, products: readonly SeedProduct[], pictures: SvgFile[]
   });
   for (const product of products) {
     const file = `goods-${product.id}.svg`;
-    pictures.push({ file, svg: drawGoodsSvg(product.glyph, product.colour, product.shortName, product.brand) });
+    pictures.push({ file, svg: drawGoodsSvg(product.glyph, product.colour, product.shortName, product.brand, product) });
     const picture = seedPath(file);
     insertProduct.run(
       product.id, product.categoryId, product.name, product.brand, product.keywords, picture,
@@ -176,7 +176,7 @@ function seedCatalogueBanners(db: Db, firstIds: ReadonlyMap<string, string>, pic
   categoryBanners.forEach(([name, subtitle], index) => {
     const colour = CATALOGUE[family(name)].colour;
     add(BannerMark.CATEGORY_AND_ACTIVITY, 3, firstIds.get(name)!, name,
-      { file: `category-banner-${index + 1}.svg`, width: 500, height: 160, background: colour, foreground: '#ffffff', title: `${name}专区`, subtitle }, 100 + index);
+      { file: `category-banner-${index + 1}.svg`, width: 500, height: 160, background: colour, foreground: '#ffffff', title: name.endsWith('专区') ? name : `${name}专区`, subtitle }, 100 + index);
   });
 }
 

@@ -1,7 +1,12 @@
-// Demo pictures are drawn here as small SVG files, so a fresh server shows distinct banners and icons
-// without fetching anything from outside.
+// Demo pictures are drawn here as small SVG files, so a fresh server shows designed banners, icons, badges
+// and posters without fetching anything from outside. How each looks is decided in artwork/.
 import fs from 'node:fs';
 import path from 'node:path';
+import { bannerDesign, drawAvatar, drawBadge, drawBanner, drawFeature, drawPoster } from './artwork/banners.js';
+import { goodsKind, goodsLook, type GoodsLook } from './artwork/goods.js';
+import { drawFunctionIcon } from './artwork/icons.js';
+import { goodsPicture } from './artwork/scene.js';
+import { CATALOGUE } from './catalogueData.js';
 
 export interface SeedPicture {
   /** File name below DATA_DIR/files/seed/. */
@@ -18,32 +23,42 @@ export interface SeedPicture {
 
 export const SEED_PICTURE_PREFIX = '/files/seed/';
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+/** The category family a picture belongs to, from the number in its file name (desc-3-1.svg, goods-detail-3.svg). */
+function familyOf(file: string): number | undefined {
+  const match = /^(?:desc|goods-detail)-(\d+)/.exec(file);
+  const index = match ? Number(match[1]) : -1;
+  return index >= 0 && index < CATALOGUE.length ? index : undefined;
+}
+
+/** A family's signature goods; `alternate` picks a second finish, for its second picture. */
+function familyLook(family: number, alternate: boolean): GoodsLook {
+  const first = CATALOGUE[family];
+  const core = first.lines[0].cores[0];
+  const look = goodsLook(first.glyph, core, `${first.name}${alternate ? '·2' : ''}`);
+  return { ...look, kind: goodsKind(first.glyph, core) };
+}
+
+/** The glyph of the first category whose name a title mentions. */
+function glyphOf(title: string): string | undefined {
+  return CATALOGUE.find((first) => title.includes(first.name))?.glyph;
 }
 
 export function drawSvg(picture: SeedPicture): string {
-  const { width, height, background, foreground } = picture;
-  const shape = picture.round
-    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 2}" fill="${background}"/>`
-    : `<rect width="${width}" height="${height}" rx="${Math.round(Math.min(width, height) / 12)}" fill="${background}"/>`;
-  const titleSize = Math.round(Math.min(height / (picture.subtitle ? 4 : 3), (width * 1.6) / Math.max(picture.title.length, 2)));
-  const titleY = picture.subtitle ? height * 0.46 : height / 2;
-  const lines = [
-    `<text x="50%" y="${titleY}" font-size="${titleSize}" font-weight="bold" fill="${foreground}" text-anchor="middle" dominant-baseline="middle">${escapeXml(picture.title)}</text>`,
-  ];
-  if (picture.subtitle) {
-    lines.push(
-      `<text x="50%" y="${height * 0.72}" font-size="${Math.round(titleSize * 0.45)}" fill="${foreground}" opacity="0.85" text-anchor="middle" dominant-baseline="middle">${escapeXml(picture.subtitle)}</text>`,
-    );
+  const { file, width, height, background, title, subtitle } = picture;
+  if (file.startsWith('fn-')) return drawFunctionIcon(file, width, background);
+  const family = familyOf(file);
+  if (family !== undefined && file.startsWith('goods-detail-')) {
+    return goodsPicture(familyLook(family, true), CATALOGUE[family].colour, width);
   }
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="PingFang SC, Microsoft YaHei, sans-serif">`,
-    shape,
-    ...lines,
-    '</svg>',
-    '',
-  ].join('\n');
+  if (family !== undefined) {
+    const light = background.toLowerCase() === '#f5f5f5';
+    return drawFeature({ width, height, colour: CATALOGUE[family].colour, title, subtitle, look: familyLook(family, light) }, light);
+  }
+  if (file.startsWith('rank-') || file.startsWith('badge-')) return drawBadge(width, height, background, title);
+  if (picture.round) return drawAvatar(width, background, title);
+  const { look, chip } = bannerDesign(file, title, glyphOf);
+  if (height > width) return drawPoster({ width, height, colour: background, title, subtitle, look });
+  return drawBanner({ width, height, colour: background, title, subtitle, chip, look });
 }
 
 /** Writes the pictures that are missing, so a deleted files folder heals at the next start. */
