@@ -187,11 +187,11 @@ type PageModule = { default: Component };
 
 // One lazy chunk per page. Files beside the pages (shared pieces of a group) are globbed too but
 // never loaded, since only registered addresses are looked up.
-const pageFiles = import.meta.glob<PageModule>(['./pages/**/*.vue', './page*/**/*.vue']);
+const pageFiles = import.meta.glob<PageModule>('./views/**/*.vue');
 
-/** "./pageMall/pay/pay.vue" → "pageMall/pay/pay"; null for a file that is not at a page's place. */
+/** "./views/pageMall/pay/pay.vue" → "pageMall/pay/pay"; null for a file that is not at a page's place. */
 export function pageAddressOfFile(file: string): string | null {
-  return /^\.\/([^/]+\/[^/]+\/[^/]+)\.vue$/.exec(file)?.[1] ?? null;
+  return /^\.\/views\/([^/]+\/[^/]+\/[^/]+)\.vue$/.exec(file)?.[1] ?? null;
 }
 
 /** Page file loaders by address. */

@@ -5,14 +5,14 @@ import type EmptySection from './empty-section/EmptySection.vue';
 import type GoodsList from './goods-list/GoodsList.vue';
 import type MSearch from './m-search/MSearch.vue';
 import type MkGoodsList from './mk-goods-list/MkGoodsList.vue';
-import type MButton from './mbutton/MButton.vue';
+import type MButton from './m-button/MButton.vue';
 import type MsTabs from './ms-tabs/MsTabs.vue';
-import type NumberPad from './number-jpan/NumberPad.vue';
+import type NumberPad from './number-pad/NumberPad.vue';
 import type PopBottom from './pop-bottom/PopBottom.vue';
-import type PopTips from './poptips/PopTips.vue';
-import type VerifySlider from './tf-verify-img/VerifySlider.vue';
+import type PopTips from './pop-tips/PopTips.vue';
+import type VerifySlider from './verify-slider/VerifySlider.vue';
 import type WPicker from './w-picker/WPicker.vue';
-import type CodeBoxes from './xt-verify-code/CodeBoxes.vue';
+import type CodeBoxes from './code-boxes/CodeBoxes.vue';
 
 // Each shared component is its own chunk, fetched the first time a page uses its tag, so the
 // entry carries none of them (nor the pickers and keyboards they are built on).
@@ -21,14 +21,14 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 /** The global tags, spelled as the page templates use them; the platform popup is Vant's. */
 const sharedComponents = {
   'empty-section': lazy(() => import('./empty-section/EmptySection.vue')),
-  mbutton: lazy(() => import('./mbutton/MButton.vue')),
-  poptips: lazy(() => import('./poptips/PopTips.vue')),
+  mbutton: lazy(() => import('./m-button/MButton.vue')),
+  poptips: lazy(() => import('./pop-tips/PopTips.vue')),
   'pop-bottom': lazy(() => import('./pop-bottom/PopBottom.vue')),
   counter: lazy(() => import('./counter/Counter.vue')),
   msTabs: lazy(() => import('./ms-tabs/MsTabs.vue')),
-  'number-jpan': lazy(() => import('./number-jpan/NumberPad.vue')),
-  xtVerifyCode: lazy(() => import('./xt-verify-code/CodeBoxes.vue')),
-  'tf-verify-img': lazy(() => import('./tf-verify-img/VerifySlider.vue')),
+  'number-jpan': lazy(() => import('./number-pad/NumberPad.vue')),
+  xtVerifyCode: lazy(() => import('./code-boxes/CodeBoxes.vue')),
+  'tf-verify-img': lazy(() => import('./verify-slider/VerifySlider.vue')),
   'w-picker': lazy(() => import('./w-picker/WPicker.vue')),
   GoodsList: lazy(() => import('./goods-list/GoodsList.vue')),
   mkGoodsList: lazy(() => import('./mk-goods-list/MkGoodsList.vue')),

@@ -1,4 +1,4 @@
-// The page stack as pages see it. How a page uses it: src/pages/README.md.
+// The page stack as pages see it. How a page uses it: src/views/README.md.
 export {
   navigateTo,
   redirectTo,
