@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { pageAddressOfFile, pageLoaders, pageRegistry, tabPages } from '@/pageRegistry';
+import { describe, expect, it, vi } from 'vitest';
+import { pageAddressOfFile, pageLoaders, pageRegistry, pageUrl, serverPageUrl, tabPages } from '@/pageRegistry';
 
 describe('page registry', () => {
   it.each([
@@ -9,6 +9,7 @@ describe('page registry', () => {
     ['./views/pageMall/goodsDetailMult/parts/SkuSheet.vue', null],
     ['./views/pageMall/Shared.vue', null],
     ['./pageMall/pay/pay.vue', null],
+    ['./views/pageMall/goodsDetailMult/LatestComments.vue', null],
   ])('finds the page of file %s', (file, address) => {
     expect(pageAddressOfFile(file)).toBe(address);
   });
@@ -24,5 +25,38 @@ describe('page registry', () => {
 
   it('names every address as group/page/file', () => {
     for (const address of Object.keys(pageRegistry)) expect(address).toMatch(/^(pages|page[A-Z]\w*)\/\w+\/\w+$/);
+  });
+
+  it('registers every file that stands at a page\'s place', () => {
+    for (const address of Object.keys(pageLoaders)) expect(Object.keys(pageRegistry)).toContain(address);
+  });
+});
+
+describe('page URLs', () => {
+  it.each([
+    [{}, '/pageMall/pay/pay'],
+    [{ orderId: '7' }, '/pageMall/pay/pay?orderId=7'],
+    [{ type: 2, id: '501', fromCart: false }, '/pageMall/pay/pay?type=2&id=501&fromCart=false'],
+    [{ name: '五金&配件', empty: '' }, '/pageMall/pay/pay?name=五金&配件&empty='],
+    [{ id: undefined, count: null, index: 0 }, '/pageMall/pay/pay?index=0'],
+  ])('query %j', (query, url) => {
+    expect(pageUrl('pageMall/pay/pay', query)).toBe(url);
+  });
+
+  it('takes only registered addresses', () => {
+    // @ts-expect-error a misspelt address fails the typecheck
+    expect(pageUrl('pageMall/goodsDetial/goodsDetial')).toBe('/pageMall/goodsDetial/goodsDetial');
+  });
+
+  it.each([
+    ['pageMall/pay/pay?orderId=1', '/pageMall/pay/pay?orderId=1', false],
+    [' /pageMall/pay/pay ', '/pageMall/pay/pay', false],
+    ['pageMine/teamData/teamData', '/pageMine/teamData/teamData', true],
+    ['  ', null, false],
+  ])('server link "%s"', (text, url, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(serverPageUrl(text)).toBe(url);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    warn.mockRestore();
   });
 });

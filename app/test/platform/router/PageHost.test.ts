@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
-import { findPage, HOME_ADDRESS, isTabAddress } from '@/pageRegistry';
+import { appPages, findPage, HOME_ADDRESS, isTabAddress, tabPages } from '@/pageRegistry';
 import {
   navigateBack,
   navigateTo,
@@ -17,7 +17,7 @@ import {
 import ComingSoonPage from '@/platform/router/ComingSoonPage.vue';
 import { setActiveRouter } from '@/platform/router/navigation';
 import PageHost from '@/platform/router/PageHost.vue';
-import { resolvePage } from '@/platform/router/resolvePage';
+import { pageResolver } from '@/platform/router/resolvePage';
 import { createRouter, type PageResolution } from '@/platform/router/router';
 
 const log: string[] = [];
@@ -51,14 +51,14 @@ function resolve(address: string): Promise<PageResolution> {
   const meta = findPage(address);
   if (meta && components[address]) return Promise.resolve({ kind: 'page', meta, component: components[address] });
   if (meta) return Promise.resolve({ kind: 'placeholder', meta, component: ComingSoonPage });
-  return resolvePage(address);
+  return pageResolver(appPages)(address);
 }
 
 let wrapper: VueWrapper | undefined;
 
 async function openApp(): Promise<VueWrapper> {
   log.length = 0;
-  const router = createRouter({ resolve, isTab: isTabAddress, homeAddress: HOME_ADDRESS });
+  const router = createRouter({ resolve, isTab: isTabAddress, homeAddress: HOME_ADDRESS, tabs: tabPages });
   setActiveRouter(router);
   await router.start('');
   wrapper = mount(PageHost, { attachTo: document.body });

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import '@/common/http/goodsEndpoints';
 import { post } from '@/common/http';
-import { navTo } from '@/js/mixins/globalMixin';
+import { navTo } from '@/composables/useNavigation';
 import { mayOrder, pickGoodsAddress, type GoodsInfoItem } from '../shared/purchase';
 import { useProduct, type ProductOptions } from '../shared/useProduct';
 

@@ -2,15 +2,14 @@ import { computed, ref, shallowRef } from 'vue';
 import type { LatestComments } from '@brivanta/protocol';
 import '@/common/http/goodsEndpoints';
 import { post } from '@/common/http';
-import { navTo, showToast } from '@/js/mixins/globalMixin';
+import { navTo } from '@/composables/useNavigation';
+import { pageUrl } from '@/pageRegistry';
+import { showToast } from '@/composables/usePageHelpers';
 import { stopPullDownRefresh } from '@/platform/router';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { cartNumber, inStock, mayOrder, pickGoodsAddress } from '../shared/purchase';
 import { useProduct, type ProductOptions } from '../shared/useProduct';
 import { useFreight } from './useFreight';
-
-export const DISTRIBUTION_ADDRESS_PAGE = '/pageMall/distributionAddress/distributionAddress';
-export const GOOD_COMMENTS_PAGE = '/pageMall/goodComments/goodComments';
 
 /** The goods detail: the product, delivery and freight, latest comments, the sheet and its checks. */
 export function useGoodsDetail(options: ProductOptions) {
@@ -59,11 +58,11 @@ export function useGoodsDetail(options: ProductOptions) {
 
   function openComments(): void {
     delivery.isAddress.value = false;
-    void navTo(`${GOOD_COMMENTS_PAGE}?id=${spuInfo.value?.id ?? spuId.value}`);
+    void navTo(pageUrl('pageMall/goodComments/goodComments', { id: spuInfo.value?.id ?? spuId.value }));
   }
 
   function openDistributionAddress(): void {
-    void navTo(DISTRIBUTION_ADDRESS_PAGE);
+    void navTo(pageUrl('pageMall/distributionAddress/distributionAddress'));
   }
 
   function setCount(count: number): void {

@@ -2,7 +2,9 @@
 // the order confirmation they open.
 import { LOGIN_PAGE } from '@/common/http';
 import { SessionStore } from '@/common/session';
-import { navTo, showToast } from '@/js/mixins/globalMixin';
+import { navTo } from '@/composables/useNavigation';
+import { pageUrl, type PageUrl } from '@/pageRegistry';
+import { showToast } from '@/composables/usePageHelpers';
 
 /** One line of an order as the order confirmation takes it (`goodsInfosJson` is a list of these). */
 export interface GoodsInfoItem {
@@ -16,10 +18,8 @@ export interface GoodsInfoItem {
   spuId?: string;
 }
 
-export const PICK_GOODS_PAGE = '/pageMall/pickGoods/pickGoods';
-
-export function pickGoodsAddress(item: GoodsInfoItem): string {
-  return `${PICK_GOODS_PAGE}?json=${encodeURIComponent(JSON.stringify(item))}`;
+export function pickGoodsAddress(item: GoodsInfoItem): PageUrl {
+  return pageUrl('pageMall/pickGoods/pickGoods', { json: encodeURIComponent(JSON.stringify(item)) });
 }
 
 /**

@@ -3,7 +3,9 @@ import { VipRank, type BannerLink, type VipGoods } from '@brivanta/protocol';
 import '@/common/http/goodsEndpoints';
 import { post } from '@/common/http';
 import { SessionStore } from '@/common/session';
-import { navTo, showToast } from '@/js/mixins/globalMixin';
+import { navTo } from '@/composables/useNavigation';
+import { goodsDetailUrl } from '@/features/goods/goodsDetailUrl';
+import { showToast } from '@/composables/usePageHelpers';
 
 export const VIP_TABS = [
   { name: 'VIP礼包', rankId: VipRank.VIP },
@@ -11,7 +13,6 @@ export const VIP_TABS = [
 ] as const;
 
 const VIP_BANNER_MARK = 7;
-const GOODS_DETAIL_PAGE = '/pageMall/goodsDetailMult/goodsDetailMult';
 
 /** A merchant at or above a tab's level cannot buy its gifts; the level is the stored record's. */
 export function reachedLevel(rankId: string): boolean {
@@ -42,7 +43,7 @@ export function useVipGoods() {
 
   function openGoods(item: VipGoods): void {
     if (reachedLevel(VIP_TABS[active.value].rankId)) showToast('当前等级不能购买');
-    else void navTo(`${GOODS_DETAIL_PAGE}?type=2&id=${item.id}`);
+    else void navTo(goodsDetailUrl(item.id));
   }
 
   return { active, banners, goods, load: () => Promise.all([loadBanners(), loadGoods()]), choose, openGoods };

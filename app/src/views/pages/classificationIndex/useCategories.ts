@@ -4,8 +4,8 @@ import '@/common/http/catalogueEndpoints';
 import { post } from '@/common/http';
 import { visibleCategories } from '@/features/catalogue/visibleCategories';
 import { reviewMode } from '@/config/appConfig';
+import { pageUrl, type PageUrl } from '@/pageRegistry';
 
-export const CATEGORY_GOODS_PAGE = '/pageMall/classifySeach/classifySeach';
 
 /** The category page's data: first level, the active one's second level, and the category banners. */
 export function useCategories() {
@@ -38,9 +38,9 @@ export function useCategories() {
   }
 
   /** The goods page gets the category as it is, and the current second level as encoded JSON text. */
-  function goodsAddress(category: Category, index: number): string {
+  function goodsAddress(category: Category, index: number): PageUrl {
     const siblings = encodeURIComponent(JSON.stringify(subCategoryList.value));
-    return `${CATEGORY_GOODS_PAGE}?id=${category.id}&name=${category.name}&subCategoryList=${siblings}&index=${index}`;
+    return pageUrl('pageMall/classifySeach/classifySeach', { id: category.id, name: category.name, subCategoryList: siblings, index });
   }
 
   return { categoryList, subCategoryList, bannerList, openCategory, loadFirstLevel, loadBanners, goodsAddress };

@@ -5,14 +5,15 @@ import { afterLogin } from '@/common/afterLogin';
 import { post } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { Validators } from '@/common/validators';
-import { showToast } from '@/js/mixins/globalMixin';
-import { onShow, reLaunch } from '@/platform/router';
+import { showToast } from '@/composables/usePageHelpers';
+import { reLaunch } from '@/composables/useNavigation';
+import { HOME_ADDRESS, pageUrl } from '@/pageRegistry';
+import { onShow } from '@/platform/router';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 export const LoginType = { PASSWORD: 1, CODE: 2 } as const;
 export type LoginTypeValue = (typeof LoginType)[keyof typeof LoginType];
 
-export const HOME_PAGE = '/pages/homeIndex/homeIndex';
 export const CODE_LENGTH = 4;
 const MOBILE_LENGTH = 11;
 
@@ -72,7 +73,7 @@ export function useLogin() {
     if (answer?.code === 200 && answer.data) {
       SessionStore.set('token', answer.data);
       void afterLogin();
-      void reLaunch(HOME_PAGE).catch((error: unknown) => console.error('restart at the home tab failed:', error));
+      void reLaunch(pageUrl(HOME_ADDRESS)).catch((error: unknown) => console.error('restart at the home tab failed:', error));
       return;
     }
     busy = false;

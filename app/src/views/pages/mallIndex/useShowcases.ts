@@ -9,8 +9,6 @@ export const JX_ID = '1565533857822232578';
 export const HOT_ID = '1565533857822232579';
 const SHOWCASE_SIZE = 4;
 
-export const SUBJECT_GOODS_PAGE = '/pageMall/subjectGoods/subjectGoods';
-
 /** The mall's two fixed showcases: the first four goods of each topic. */
 export function useShowcases() {
   const jxGoodList = shallowRef<readonly GoodsCard[]>([]);
