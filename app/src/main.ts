@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import '@/styles/theme.css';
 import App from '@/App.vue';
 import { makeSessionKeys, prepareApp } from '@/common/boot';
 import '@/launch';

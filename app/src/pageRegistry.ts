@@ -11,7 +11,7 @@ function page(title: string, options: PageOptions = {}): PageMeta {
   return {
     title,
     navigationStyle: 'default',
-    navigationBarBackgroundColor: '#ffffff',
+    navigationBarBackgroundColor: 'var(--brv-white)',
     navigationBarTextStyle: 'black',
     enablePullDownRefresh: false,
     ...options,
@@ -19,7 +19,7 @@ function page(title: string, options: PageOptions = {}): PageMeta {
 }
 
 const pull = { enablePullDownRefresh: true } as const;
-const redBar = { navigationBarBackgroundColor: '#f30015', navigationBarTextStyle: 'white' } as const;
+const redBar = { navigationBarBackgroundColor: 'var(--brv-accent)', navigationBarTextStyle: 'white' } as const;
 const custom = { navigationStyle: 'custom' } as const;
 
 export const HOME_ADDRESS = 'pages/homeIndex/homeIndex';
@@ -48,7 +48,7 @@ export const pageRegistry = {
   'pageMall/vips/vips': page('VIP会员', { transparentTitle: true }),
   'pageMall/goodComments/goodComments': page('商品评论', pull),
   'pageMall/pickGoods/pickGoods': page('确认订单'),
-  'pageMall/pay/pay': page('支付', { backgroundColor: '#ffffff' }),
+  'pageMall/pay/pay': page('支付', { backgroundColor: 'var(--brv-white)' }),
   'pageMall/address/address': page('收货地址'),
   'pageMall/editAddress/editAddress': page('编辑收货地址'),
   'pageMall/distributionAddress/distributionAddress': page('配送至'),
