@@ -8,6 +8,24 @@ const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage',
   (name) => ({ name, message: `Use app/src/platform instead of the global "${name}".` }),
 );
 
+const rawTransport = {
+  regex: '(^|/)platform/http$',
+  message: 'Only the API client (app/src/common/http) uses the raw transport; call post() instead.',
+};
+
+// App code opens pages through the helpers that check the address against the page registry.
+const untypedNavigation = ['@/platform', '@/platform/router', '@/platform/router/navigation'].map((name) => ({
+  name,
+  importNames: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'],
+  message: 'Import it from @/composables/useNavigation, which takes only registered page addresses.',
+}));
+
+const platformOnlyMessage = 'app/src/platform is the phone platform: it imports nothing of the app.';
+const platformOnly = [
+  { regex: '^@/(?!platform(/|$))', message: platformOnlyMessage },
+  { regex: '^(\\.\\./){2,}', message: platformOnlyMessage },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/.data/**', 'e2e/.artifacts/**'] },
   js.configs.recommended,
@@ -38,20 +56,22 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/common/http/**', 'app/src/platform/http.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)platform/http$',
-              message: 'Only the API client (app/src/common/http) uses the raw transport; call post() instead.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['app/src/common/http/**', 'app/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rawTransport], paths: untypedNavigation }] },
+  },
+  {
+    // The typed navigation is built on the platform's.
+    files: ['app/src/composables/useNavigation.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rawTransport] }] },
+  },
+  {
+    // The platform is handed what it needs of the app (startRouter's registry) and imports none of it.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rawTransport, ...platformOnly] }] },
+  },
+  {
+    files: ['app/src/platform/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rawTransport, ...platformOnly, { regex: '^\\.\\./', message: platformOnlyMessage }] }] },
   },
   {
     files: ['app/src/platform/**/*.{ts,vue}', 'app/test/**/*.ts', 'e2e/**/*.ts'],

@@ -1,7 +1,9 @@
 import { createApp } from 'vue';
+import '@/styles/theme.css';
 import App from '@/App.vue';
 import { makeSessionKeys, prepareApp } from '@/common/boot';
 import '@/launch';
+import { appPages } from '@/pageRegistry';
 import { startRouter } from '@/platform/router';
 import { initStore } from '@/platform/storage';
 
@@ -10,7 +12,7 @@ async function boot(): Promise<void> {
   const app = createApp(App);
   prepareApp(app);
   await makeSessionKeys();
-  await startRouter();
+  await startRouter(appPages);
   app.mount('#app');
 }
 

@@ -1,38 +1,9 @@
 // Every page address the app (or the server, through a banner link) can open, with how the
 // platform draws its frame. Addresses without a page file yet still open, as a placeholder.
-import type { Component } from 'vue';
+// How to add a page: views/README.md.
+import { findPageIn, tabsOf, type PageLoader, type PageMeta, type PageModule, type PageRegistry, type TabEntry } from '@/platform/router/registry';
 
-export type NavigationStyle = 'default' | 'custom';
-export type NavigationBarTextStyle = 'black' | 'white';
-
-/** A button at the right of the navigation bar; a tap fires the page's onNavigationBarButtonTap(index). */
-export interface NavigationBarButton {
-  text?: string;
-  icon?: 'help';
-}
-
-export interface TabMeta {
-  /** Position in the tab bar, from the left. */
-  index: number;
-  text: string;
-  icon: 'home' | 'mall' | 'mine';
-}
-
-export interface PageMeta {
-  /** "" where the page sets its title at run time, or has none. */
-  title: string;
-  /** 'custom': the page draws its own header; no system bar. */
-  navigationStyle: NavigationStyle;
-  navigationBarBackgroundColor: string;
-  navigationBarTextStyle: NavigationBarTextStyle;
-  /** The bar lies over the content, transparent at the top and filling in as the page scrolls. */
-  transparentTitle?: boolean;
-  /** Page background; the host's default grey when absent. */
-  backgroundColor?: string;
-  enablePullDownRefresh: boolean;
-  buttons?: readonly NavigationBarButton[];
-  tab?: TabMeta;
-}
+export type { NavigationBarButton, NavigationBarTextStyle, NavigationStyle, PageMeta, TabMeta } from '@/platform/router/registry';
 
 type PageOptions = Partial<Omit<PageMeta, 'title'>>;
 
@@ -40,7 +11,7 @@ function page(title: string, options: PageOptions = {}): PageMeta {
   return {
     title,
     navigationStyle: 'default',
-    navigationBarBackgroundColor: '#ffffff',
+    navigationBarBackgroundColor: 'var(--brv-white)',
     navigationBarTextStyle: 'black',
     enablePullDownRefresh: false,
     ...options,
@@ -48,12 +19,12 @@ function page(title: string, options: PageOptions = {}): PageMeta {
 }
 
 const pull = { enablePullDownRefresh: true } as const;
-const redBar = { navigationBarBackgroundColor: '#f30015', navigationBarTextStyle: 'white' } as const;
+const redBar = { navigationBarBackgroundColor: 'var(--brv-accent)', navigationBarTextStyle: 'white' } as const;
 const custom = { navigationStyle: 'custom' } as const;
 
 export const HOME_ADDRESS = 'pages/homeIndex/homeIndex';
 
-export const pageRegistry: Readonly<Record<string, PageMeta>> = {
+export const pageRegistry = {
   // Tabs and top-level pages
   [HOME_ADDRESS]: page('首页', { ...custom, ...pull, tab: { index: 0, text: '首页', icon: 'home' } }),
   'pages/mallIndex/mallIndex': page('进货', { ...pull, tab: { index: 1, text: '进货', icon: 'mall' } }),
@@ -77,7 +48,7 @@ export const pageRegistry: Readonly<Record<string, PageMeta>> = {
   'pageMall/vips/vips': page('VIP会员', { transparentTitle: true }),
   'pageMall/goodComments/goodComments': page('商品评论', pull),
   'pageMall/pickGoods/pickGoods': page('确认订单'),
-  'pageMall/pay/pay': page('支付', { backgroundColor: '#ffffff' }),
+  'pageMall/pay/pay': page('支付', { backgroundColor: 'var(--brv-white)' }),
   'pageMall/address/address': page('收货地址'),
   'pageMall/editAddress/editAddress': page('编辑收货地址'),
   'pageMall/distributionAddress/distributionAddress': page('配送至'),
@@ -168,36 +139,84 @@ export const pageRegistry: Readonly<Record<string, PageMeta>> = {
   // Web view
   'pageOthers/webView/webView': page(''),
   'pageOthers/webView/back': page(''),
-};
+} as const satisfies Readonly<Record<string, PageMeta>>;
+
+/** A registered page address: a typo in one fails the typecheck. */
+export type PageAddress = keyof typeof pageRegistry;
 
 /** The tab pages, in tab-bar order. */
-export const tabPages: ReadonlyArray<{ address: string; tab: TabMeta }> = Object.entries(pageRegistry)
-  .flatMap(([address, meta]) => (meta.tab ? [{ address, tab: meta.tab }] : []))
-  .sort((a, b) => a.tab.index - b.tab.index);
+export const tabPages: readonly TabEntry[] = tabsOf(pageRegistry);
+
+export function isPageAddress(address: string): address is PageAddress {
+  return Object.hasOwn(pageRegistry, address);
+}
 
 export function findPage(address: string): PageMeta | undefined {
-  return Object.hasOwn(pageRegistry, address) ? pageRegistry[address] : undefined;
+  return findPageIn(pageRegistry, address);
 }
 
 export function isTabAddress(address: string): boolean {
   return findPage(address)?.tab !== undefined;
 }
 
-type PageModule = { default: Component };
+/** What navigation takes: "/" and a registered address, then the query if any. */
+export type PageUrl = `/${PageAddress}` | `/${PageAddress}?${string}`;
+
+export type PageQueryValue = string | number | boolean;
+
+/**
+ * The URL that opens `address` with `query`. Values are written as given, since a page reads its
+ * query as written: encode (encodeURIComponent) a value that may hold "&", "=", "%" or "#", and
+ * decode it in the page. Absent values are left out.
+ */
+export function pageUrl(address: PageAddress, query: Readonly<Record<string, PageQueryValue | null | undefined>> = {}): PageUrl {
+  const search = Object.entries(query)
+    .flatMap(([key, value]) => (value === null || value === undefined ? [] : [`${key}=${String(value)}`]))
+    .join('&');
+  return search === '' ? `/${address}` : `/${address}?${search}`;
+}
+
+declare const serverLink: unique symbol;
+
+/** A page URL that came from the server (a banner or entry of type 5); only serverPageUrl() makes one. */
+export type ServerPageUrl = string & { readonly [serverLink]: true };
+
+/** Either kind of URL the navigation helpers open. */
+export type PageLink = PageUrl | ServerPageUrl;
+
+/**
+ * The one way in for page addresses known only at run time. The server writes them with or
+ * without the leading "/"; both mean the same page. An address the app does not know still opens,
+ * as the platform's "page not found", so the merchant sees why nothing came.
+ */
+export function serverPageUrl(text: string): ServerPageUrl | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const url = trimmed.startsWith('/') ? trimmed : '/' + trimmed;
+  const address = url.slice(1).split('?')[0];
+  if (!isPageAddress(address)) console.warn('the server links to an unknown page:', address);
+  return url as ServerPageUrl;
+}
 
 // One lazy chunk per page. Files beside the pages (shared pieces of a group) are globbed too but
 // never loaded, since only registered addresses are looked up.
-const pageFiles = import.meta.glob<PageModule>(['./pages/**/*.vue', './page*/**/*.vue']);
+const pageFiles = import.meta.glob<PageModule>('./views/**/*.vue');
 
-/** "./pageMall/pay/pay.vue" → "pageMall/pay/pay"; null for a file that is not at a page's place. */
+/**
+ * "./views/pageMall/pay/pay.vue" → "pageMall/pay/pay"; null for a file that is not at a page's
+ * place. Page files are named in lower camel case, the parts beside them in PascalCase.
+ */
 export function pageAddressOfFile(file: string): string | null {
-  return /^\.\/([^/]+\/[^/]+\/[^/]+)\.vue$/.exec(file)?.[1] ?? null;
+  return /^\.\/views\/([^/]+\/[^/]+\/[a-z]\w*)\.vue$/.exec(file)?.[1] ?? null;
 }
 
 /** Page file loaders by address. */
-export const pageLoaders: Readonly<Record<string, () => Promise<PageModule>>> = Object.fromEntries(
+export const pageLoaders: Readonly<Record<string, PageLoader>> = Object.fromEntries(
   Object.entries(pageFiles).flatMap(([file, load]) => {
     const address = pageAddressOfFile(file);
     return address ? [[address, load]] : [];
   }),
 );
+
+/** What the page stack is started with. */
+export const appPages: PageRegistry = { pages: pageRegistry, loaders: pageLoaders, homeAddress: HOME_ADDRESS };

@@ -7,7 +7,7 @@ import type { AppConfigRecord } from '@/config/appConfig';
 import { ApiClient, ApiClientKey } from '@/common/http/apiClient';
 import type { ApiClientApi } from '@/common/http/apiClient';
 import { SessionStore } from '@/common/session';
-import { installPageHelpers } from '@/js/mixins/globalMixin';
+import { installPageHelpers } from '@/composables/usePageHelpers';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

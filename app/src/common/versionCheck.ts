@@ -6,10 +6,12 @@ import { AppConfig } from '@/config/appConfig';
 import { post } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { platformName } from '@/platform/device';
-import { getCurrentPages, navigateTo, reLaunch } from '@/platform/router';
+import { navigateTo, reLaunch } from '@/composables/useNavigation';
+import { pageUrl, type PageAddress } from '@/pageRegistry';
+import { getCurrentPages } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 
-export const UPDATE_ADDRESS = 'pages/update/update';
+export const UPDATE_ADDRESS: PageAddress = 'pages/update/update';
 
 export type VersionCheckForm = 'launch' | 'show' | 'settings';
 
@@ -39,7 +41,7 @@ function openUpdatePage(forced: boolean): void {
     : pages.some((page) => page.address === UPDATE_ADDRESS);
   if (open || opening) return;
   const go = forced ? reLaunch : navigateTo;
-  opening = go('/' + UPDATE_ADDRESS)
+  opening = go(pageUrl(UPDATE_ADDRESS))
     .catch((error: unknown) => console.error('cannot open the update page', error))
     .finally(() => {
       opening = null;

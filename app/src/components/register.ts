@@ -1,39 +1,16 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
-import Popup from './vant-popup';
-import type Counter from './counter/Counter.vue';
-import type EmptySection from './empty-section/EmptySection.vue';
-import type GoodsList from './goods-list/GoodsList.vue';
-import type MSearch from './m-search/MSearch.vue';
-import type MkGoodsList from './mk-goods-list/MkGoodsList.vue';
-import type MButton from './mbutton/MButton.vue';
-import type MsTabs from './ms-tabs/MsTabs.vue';
-import type NumberPad from './number-jpan/NumberPad.vue';
-import type PopBottom from './pop-bottom/PopBottom.vue';
-import type PopTips from './poptips/PopTips.vue';
-import type VerifySlider from './tf-verify-img/VerifySlider.vue';
-import type WPicker from './w-picker/WPicker.vue';
-import type CodeBoxes from './xt-verify-code/CodeBoxes.vue';
+import type CodeBoxes from './code-boxes/CodeBoxes.vue';
+import type MButton from './m-button/MButton.vue';
 
-// Each shared component is its own chunk, fetched the first time a page uses its tag, so the
-// entry carries none of them (nor the pickers and keyboards they are built on).
+// Only the tags a page template uses without importing are global; every other shared
+// component is imported where it is used. Each is its own chunk, fetched the first time a page
+// uses its tag, so the entry carries none of them.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
 
-/** The global tags, spelled as the page templates use them; the platform popup is Vant's. */
+/** The global tags, spelled as the page templates use them. */
 const sharedComponents = {
-  'empty-section': lazy(() => import('./empty-section/EmptySection.vue')),
-  mbutton: lazy(() => import('./mbutton/MButton.vue')),
-  poptips: lazy(() => import('./poptips/PopTips.vue')),
-  'pop-bottom': lazy(() => import('./pop-bottom/PopBottom.vue')),
-  counter: lazy(() => import('./counter/Counter.vue')),
-  msTabs: lazy(() => import('./ms-tabs/MsTabs.vue')),
-  'number-jpan': lazy(() => import('./number-jpan/NumberPad.vue')),
-  xtVerifyCode: lazy(() => import('./xt-verify-code/CodeBoxes.vue')),
-  'tf-verify-img': lazy(() => import('./tf-verify-img/VerifySlider.vue')),
-  'w-picker': lazy(() => import('./w-picker/WPicker.vue')),
-  GoodsList: lazy(() => import('./goods-list/GoodsList.vue')),
-  mkGoodsList: lazy(() => import('./mk-goods-list/MkGoodsList.vue')),
-  mSearch: lazy(() => import('./m-search/MSearch.vue')),
-  'van-popup': Popup,
+  mbutton: lazy(() => import('./m-button/MButton.vue')),
+  xtVerifyCode: lazy(() => import('./code-boxes/CodeBoxes.vue')),
 } as const;
 
 /** Registers the shared components under their global tag names. */
@@ -44,19 +21,7 @@ export function registerSharedComponents(app: App): void {
 // Lets vue-tsc check props and events of the global tags in page templates.
 declare module 'vue' {
   export interface GlobalComponents {
-    'empty-section': typeof EmptySection;
     mbutton: typeof MButton;
-    poptips: typeof PopTips;
-    'pop-bottom': typeof PopBottom;
-    counter: typeof Counter;
-    msTabs: typeof MsTabs;
-    'number-jpan': typeof NumberPad;
     xtVerifyCode: typeof CodeBoxes;
-    'tf-verify-img': typeof VerifySlider;
-    'w-picker': typeof WPicker;
-    GoodsList: typeof GoodsList;
-    mkGoodsList: typeof MkGoodsList;
-    mSearch: typeof MSearch;
-    'van-popup': typeof Popup;
   }
 }

@@ -2,10 +2,10 @@ import { computed, ref, shallowRef } from 'vue';
 import type { Coupon } from '@brivanta/protocol';
 import '@/common/http/catalogueEndpoints';
 import { post } from '@/common/http';
-import { navTo } from '@/js/mixins/globalMixin';
+import { navTo } from '@/composables/useNavigation';
+import { pageUrl } from '@/pageRegistry';
 import { useStoredMerchant } from './useStoredMerchant';
 
-export const COUPON_LIST_PAGE = '/pageCoupons/couponsList/couponsList';
 
 /**
  * The new-customer coupon window of the home and mall tabs. `check()` runs on show: it reloads the
@@ -46,7 +46,7 @@ export function useCouponWindow() {
     /** The picture was tapped: the window stays open behind the coupon list. */
     openCoupons(): void {
       reportSeen();
-      void navTo(COUPON_LIST_PAGE);
+      void navTo(pageUrl('pageCoupons/couponsList/couponsList'));
     },
     close(): void {
       isCouponsPop.value = false;

@@ -1,7 +1,7 @@
 // The bridge between the web view page and the web content it frames. Hosted content asks the
 // app to go back with
 //   window.parent.postMessage({ type: 'brivanta:navigateBack' }, '*')
-// (what it is for: src/pageOthers/webView/README.md). Any page can post messages to the app, so
+// (what it is for: src/views/pageOthers/webView/README.md). Any page can post messages to the app, so
 // only those sent by the web view's own frame count.
 
 export const WEB_BACK_REQUEST = 'brivanta:navigateBack';

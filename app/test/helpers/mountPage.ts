@@ -9,7 +9,7 @@
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { onTestFinished } from 'vitest';
 import type { Component } from 'vue';
-import { findPage, type PageMeta } from '@/pageRegistry';
+import { findPage, HOME_ADDRESS, tabPages, type PageMeta } from '@/pageRegistry';
 import { setActiveRouter } from '@/platform/router/navigation';
 import { PAGE_CONTEXT, PageContext, type PageRecord, type PageViewState } from '@/platform/router/pageContext';
 import type { RouterBackend } from '@/platform/router/router';
@@ -111,6 +111,8 @@ export async function mountPage(component: Component, options: MountPageOptions 
     pages: [context],
     top: context,
     alive: [context],
+    homeAddress: HOME_ADDRESS,
+    tabs: tabPages,
   };
   const before = setActiveRouter(backend);
 

@@ -12,10 +12,3 @@ export function hasVipPrice(card: Pick<GoodsCard, 'vipPrice'>): boolean {
   if (price === null || price === undefined || String(price).trim() === '') return false;
   return Number(price) !== 0;
 }
-
-export const GOODS_DETAIL_PAGE = '/pageMall/goodsDetailMult/goodsDetailMult';
-
-/** Every goods card opens the detail with `type` 2. */
-export function goodsDetailAddress(spuId: string): string {
-  return `${GOODS_DETAIL_PAGE}?type=2&id=${spuId}`;
-}

@@ -1,4 +1,4 @@
-// The page stack as pages see it. How a page uses it: src/pages/README.md.
+// The page stack as pages see it. How a page uses it: src/views/README.md.
 export {
   navigateTo,
   redirectTo,
@@ -28,3 +28,15 @@ export { startRouter } from './start';
 export type { PageRecord, FrontColor } from './pageContext';
 export type { PageQuery } from './url';
 export type { HistoryBinding } from './history';
+export { tabsOf, findPageIn } from './registry';
+export type {
+  PageRegistry,
+  PageMeta,
+  PageModule,
+  PageLoader,
+  TabMeta,
+  TabEntry,
+  NavigationBarButton,
+  NavigationStyle,
+  NavigationBarTextStyle,
+} from './registry';

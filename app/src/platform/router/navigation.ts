@@ -12,6 +12,8 @@ const idle: RouterBackend = {
   pages: [],
   top: undefined,
   alive: [],
+  homeAddress: '',
+  tabs: [],
 };
 
 let active: RouterBackend = idle;

@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component, type InjectionKey } from 'vue';
-import type { PageMeta } from '@/pageRegistry';
+import type { PageMeta } from './registry';
 import type { PageQuery } from './url';
 
 export interface PageEventArgs {

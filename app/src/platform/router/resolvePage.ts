@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
-import { findPage, pageLoaders, type PageMeta } from '@/pageRegistry';
 // Part of the main bundle: they must show when the network that failed a page chunk is gone.
 import ComingSoonPage from './ComingSoonPage.vue';
 import NotFoundPage from './NotFoundPage.vue';
+import { findPageIn, type PageMeta, type PageRegistry } from './registry';
 import type { PageResolution } from './router';
 
 const notFoundMeta: PageMeta = {
@@ -13,11 +13,15 @@ const notFoundMeta: PageMeta = {
   enablePullDownRefresh: false,
 };
 
-/** The page component of an address: its own file, a placeholder while it has none, or "not found". */
-export async function resolvePage(address: string): Promise<PageResolution> {
-  const meta = findPage(address);
+/** Finds the page component of an address: its own file, a placeholder while it has none, or "not found". */
+export function pageResolver(registry: Pick<PageRegistry, 'pages' | 'loaders'>): (address: string) => Promise<PageResolution> {
+  return (address) => resolvePage(registry, address);
+}
+
+async function resolvePage(registry: Pick<PageRegistry, 'pages' | 'loaders'>, address: string): Promise<PageResolution> {
+  const meta = findPageIn(registry.pages, address);
   if (!meta) return { kind: 'notFound', meta: notFoundMeta, component: NotFoundPage };
-  const load = pageLoaders[address];
+  const load = Object.hasOwn(registry.loaders, address) ? registry.loaders[address] : undefined;
   if (!load) return { kind: 'placeholder', meta, component: ComingSoonPage };
   try {
     const module = await load();

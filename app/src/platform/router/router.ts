@@ -1,5 +1,5 @@
 import { shallowRef, type Component } from 'vue';
-import type { PageMeta } from '@/pageRegistry';
+import type { PageMeta, TabEntry } from './registry';
 import type { HistoryBinding } from './history';
 import { PageContext, type PageEventName, type PageKind, type PageRecord } from './pageContext';
 import { PageStack } from './stack';
@@ -16,6 +16,8 @@ export interface RouterOptions {
   resolve(address: string): Promise<PageResolution>;
   isTab(address: string): boolean;
   homeAddress: string;
+  /** What the tab bar shows, in order. */
+  tabs?: readonly TabEntry[];
   history?: HistoryBinding;
   /** Sees every lifecycle event as it is sent (diagnostics and tests). */
   trace?(page: PageContext, event: PageEventName): void;
@@ -35,6 +37,8 @@ export interface RouterBackend {
   readonly top: PageContext | undefined;
   /** Every page that exists, oldest first. */
   readonly alive: PageContext[];
+  readonly homeAddress: string;
+  readonly tabs: readonly TabEntry[];
 }
 
 export interface Router extends RouterBackend {
@@ -163,6 +167,8 @@ export function createRouter(options: RouterOptions): Router {
       void version.value;
       return stack.alive;
     },
+    homeAddress: options.homeAddress,
+    tabs: options.tabs ?? [],
     start(initialUrl) {
       return enqueue(async () => {
         const target = parsePageUrl(initialUrl);

@@ -1,8 +1,8 @@
-import { HOME_ADDRESS, isTabAddress } from '@/pageRegistry';
 import { onAppHide, onAppShow, startAppLifecycle } from '../appLifecycle';
 import { browserHistoryBinding, type HistoryBinding } from './history';
 import { setActiveRouter } from './navigation';
-import { resolvePage } from './resolvePage';
+import { findPageIn, tabsOf, type PageRegistry } from './registry';
+import { pageResolver } from './resolvePage';
 import { createRouter, type Router } from './router';
 
 let started: Router | null = null;
@@ -11,11 +11,17 @@ let started: Router | null = null;
  * Starts the app's page stack: fires the app's launch and show, opens the page of the URL hash
  * (a tab page alone, any other page above the home tab; the home tab when there is none) and
  * follows the back button. Resolves when the first page's component is loaded; mount the root
- * component after it. A native shell passes its own back-key binding.
+ * component after it. `registry` holds the app's pages; a native shell passes its own back-key binding.
  */
-export async function startRouter(history: HistoryBinding = browserHistoryBinding()): Promise<void> {
+export async function startRouter(registry: PageRegistry, history: HistoryBinding = browserHistoryBinding()): Promise<void> {
   if (started) return;
-  const router = createRouter({ resolve: resolvePage, isTab: isTabAddress, homeAddress: HOME_ADDRESS, history });
+  const router = createRouter({
+    resolve: pageResolver(registry),
+    isTab: (address) => findPageIn(registry.pages, address)?.tab !== undefined,
+    homeAddress: registry.homeAddress,
+    tabs: tabsOf(registry.pages),
+    history,
+  });
   started = router;
   setActiveRouter(router);
   const opening = router.start(history.initialUrl());

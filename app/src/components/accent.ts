@@ -1,2 +1,0 @@
-/** The app's accent colour: main button, confirm labels, tab underline, picker confirm. */
-export const ACCENT = '#f30015';

@@ -1,0 +1,132 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { LatestComments } from '@brivanta/protocol';
+import '@/common/http/goodsEndpoints';
+import { post } from '@/common/http';
+import { navTo } from '@/composables/useNavigation';
+import { pageUrl } from '@/pageRegistry';
+import { showToast } from '@/composables/usePageHelpers';
+import { stopPullDownRefresh } from '@/platform/router';
+import { hideLoading, showLoading } from '@/platform/ui';
+import { cartNumber, inStock, mayOrder, pickGoodsAddress } from '../shared/purchase';
+import { useProduct, type ProductOptions } from '../shared/useProduct';
+import { useFreight } from './useFreight';
+
+/** The goods detail: the product, delivery and freight, latest comments, the sheet and its checks. */
+export function useGoodsDetail(options: ProductOptions) {
+  const product = useProduct(options);
+  const { info, skuList, skuInfo, skuId } = product;
+  /** The product id the page was opened with. */
+  const spuId = ref('');
+  const spuInfo = computed(() => info.value?.spuInfo);
+  const delivery = useFreight(spuInfo);
+  const buyCount = ref(1);
+  const latestCommentList = shallowRef<LatestComments | null>(null);
+  const multPop = ref(false);
+  /** The sheet was opened to fill the cart rather than to buy. */
+  const toCart = ref(false);
+
+  async function loadComments(): Promise<void> {
+    const answer = await post('/comment/getLatestComment', { spuId: spuInfo.value?.id ?? '' });
+    // The list is taken whenever one comes, even with a failure code.
+    if (answer?.data) latestCommentList.value = answer.data;
+  }
+
+  async function load(): Promise<void> {
+    const answer = await post('/goods/detailV2', { spuId: spuId.value });
+    stopPullDownRefresh();
+    if (answer?.code !== 200 || !answer.data) return;
+    product.apply(answer.data);
+    buyCount.value = Number(answer.data.spuInfo?.minBuyNum ?? 1);
+    await Promise.all([delivery.loadDefaultAddress(), loadComments()]);
+  }
+
+  function open(id: string): Promise<void> {
+    spuId.value = id;
+    return load();
+  }
+
+  function openSheet(forCart: boolean): void {
+    toCart.value = forCart;
+    multPop.value = true;
+  }
+
+  /** "加入购物车" and "立即购买" of the bottom bar. */
+  function openFromBar(forCart: boolean): void {
+    delivery.isAddress.value = false;
+    openSheet(forCart);
+  }
+
+  function openComments(): void {
+    delivery.isAddress.value = false;
+    void navTo(pageUrl('pageMall/goodComments/goodComments', { id: spuInfo.value?.id ?? spuId.value }));
+  }
+
+  function openDistributionAddress(): void {
+    void navTo(pageUrl('pageMall/distributionAddress/distributionAddress'));
+  }
+
+  function setCount(count: number): void {
+    buyCount.value = count;
+    delivery.countChanged(count);
+  }
+
+  function buy(): void {
+    if (!mayOrder(skuId.value) || !inStock(skuInfo.value?.stock)) return;
+    multPop.value = false;
+    void navTo(pickGoodsAddress({ skuId: skuId.value, count: buyCount.value }));
+  }
+
+  async function addToCart(): Promise<void> {
+    if (!mayOrder(skuId.value)) return;
+    multPop.value = false;
+    const json = JSON.stringify({ skuId: skuId.value, skuNumber: cartNumber(buyCount.value), spuId: spuId.value });
+    showLoading({});
+    const answer = await post('/cart/detailsAdd', { json });
+    hideLoading();
+    if (answer?.code === 200) showToast('添加成功');
+  }
+
+  function confirmSheet(): void {
+    if (toCart.value) void addToCart();
+    else buy();
+  }
+
+  /** Adds or removes the product, named with its first variant, then shows it afresh. */
+  async function toggleCollect(): Promise<void> {
+    const detail = info.value;
+    if (!detail) return;
+    const target = { spuId: detail.spuInfo.id, skuId: skuList.value[0]?.id ?? '' };
+    const adding = Number(detail.isCollect) === 1;
+    showLoading({});
+    const answer = adding ? await post('/collect/add', { json: target }) : await post('/collect/delete', { json: { data: [target] } });
+    hideLoading();
+    if (answer?.data !== true) return;
+    showToast(adding ? '收藏成功' : '取消收藏成功');
+    await load();
+  }
+
+  function shown(): void {
+    if (delivery.isAddress.value) void delivery.askFreight();
+  }
+
+  return {
+    ...product,
+    ...delivery,
+    spuId,
+    spuInfo,
+    buyCount,
+    latestCommentList,
+    multPop,
+    toCart,
+    open,
+    load,
+    openSheet,
+    openFromBar,
+    openComments,
+    openDistributionAddress,
+    setCount,
+    confirmSheet,
+    toggleCollect,
+    shown,
+  };
+}

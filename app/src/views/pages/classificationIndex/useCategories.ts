@@ -1,0 +1,47 @@
+import { shallowRef } from 'vue';
+import type { BannerLink, Category } from '@brivanta/protocol';
+import '@/common/http/catalogueEndpoints';
+import { post } from '@/common/http';
+import { visibleCategories } from '@/features/catalogue/visibleCategories';
+import { reviewMode } from '@/config/appConfig';
+import { pageUrl, type PageUrl } from '@/pageRegistry';
+
+
+/** The category page's data: first level, the active one's second level, and the category banners. */
+export function useCategories() {
+  const categoryList = shallowRef<readonly Category[]>([]);
+  const subCategoryList = shallowRef<readonly Category[]>([]);
+  const bannerList = shallowRef<readonly BannerLink[]>([]);
+
+  let lastOpened: Category | null = null;
+
+  async function openCategory(category: Category): Promise<void> {
+    lastOpened = category;
+    const answer = await post('/goodsCategory/twoCategory', { parentId: category.id });
+    // A slow answer for a category tapped before must not fill the one now open.
+    if (lastOpened !== category) return;
+    if (answer?.code === 200 && Array.isArray(answer.data)) subCategoryList.value = answer.data;
+  }
+
+  async function loadFirstLevel(): Promise<void> {
+    const answer = await post('/goodsCategory/firstCategory');
+    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    categoryList.value = [...categoryList.value, ...answer.data];
+    // The first one the column shows opens as if tapped.
+    const first = visibleCategories(categoryList.value, reviewMode.value)[0];
+    if (first) await openCategory(first);
+  }
+
+  async function loadBanners(): Promise<void> {
+    const answer = await post('/banner/list', { mark: 5 });
+    if (answer?.code === 200 && Array.isArray(answer.data)) bannerList.value = answer.data;
+  }
+
+  /** The goods page gets the category as it is, and the current second level as encoded JSON text. */
+  function goodsAddress(category: Category, index: number): PageUrl {
+    const siblings = encodeURIComponent(JSON.stringify(subCategoryList.value));
+    return pageUrl('pageMall/classifySeach/classifySeach', { id: category.id, name: category.name, subCategoryList: siblings, index });
+  }
+
+  return { categoryList, subCategoryList, bannerList, openCategory, loadFirstLevel, loadBanners, goodsAddress };
+}

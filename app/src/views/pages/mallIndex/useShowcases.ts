@@ -1,0 +1,30 @@
+import { shallowRef } from 'vue';
+import type { GoodsCard } from '@brivanta/protocol';
+import '@/common/http/catalogueEndpoints';
+import { post } from '@/common/http';
+
+/** The topic of the "精选区" showcase. */
+export const JX_ID = '1565533857822232578';
+/** The topic of the "物料区" showcase. */
+export const HOT_ID = '1565533857822232579';
+const SHOWCASE_SIZE = 4;
+
+/** The mall's two fixed showcases: the first four goods of each topic. */
+export function useShowcases() {
+  const jxGoodList = shallowRef<readonly GoodsCard[]>([]);
+  const hotGoodsList = shallowRef<readonly GoodsCard[]>([]);
+
+  async function loadShowcase(subjectId: string): Promise<void> {
+    const answer = await post('/subject/goodsList', { subjectId, pageNo: 1, pageSize: SHOWCASE_SIZE });
+    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    const goods = answer.data.slice(0, SHOWCASE_SIZE);
+    if (subjectId === JX_ID) jxGoodList.value = goods;
+    else hotGoodsList.value = goods;
+  }
+
+  return {
+    jxGoodList,
+    hotGoodsList,
+    load: () => Promise.all([loadShowcase(JX_ID), loadShowcase(HOT_ID)]),
+  };
+}

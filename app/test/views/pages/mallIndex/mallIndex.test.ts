@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import MsTabs from '@/components/ms-tabs/MsTabs.vue';
+import MallIndex from '@/views/pages/mallIndex/mallIndex.vue';
+import { mountPage, type MountedPage } from '../../../helpers/mountPage';
+import { scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpers/scriptApi';
+import { card, deferred, freshDevice, ok, versionAnswer } from '../../../fixtures/catalogue';
+
+const ADDRESS = 'pages/mallIndex/mallIndex';
+const CATEGORIES = [
+  { id: '11', name: '五金', imageUrl: '' },
+  { id: '12', name: '板材', imageUrl: '' },
+];
+/** A page of one card named after its category and page number. */
+const goodsPage = (fields: Record<string, unknown> | undefined, tag = '') =>
+  ok([card(`${fields?.categoryId ?? 'all'}-p${fields?.pageNo}${tag}`)]);
+
+function mallScript(more: ApiScript = {}): ApiScript {
+  return {
+    '/addr/query': ok([]),
+    '/goodsCategory/firstCategory': ok(CATEGORIES),
+    '/goods/superSearch': (fields) => goodsPage(fields),
+    '/subject/goodsList': (fields) => ok(fields?.subjectId === '1565533857822232578' ? [card('jx1'), card('jx2')] : []),
+    '/subject/flashList': ok([]),
+    '/version/get': versionAnswer(),
+    ...more,
+  };
+}
+
+const shownGoods = (page: MountedPage) =>
+  page.wrapper.findAll('.mall-index__goods .goods-list__name').map((name) => name.text().replace('商品', ''));
+const chooseTab = async (page: MountedPage, index: number) => {
+  page.wrapper.findComponent(MsTabs).vm.$emit('input', index);
+  await page.wrapper.vm.$nextTick();
+};
+
+beforeEach(freshDevice);
+afterEach(() => vi.useRealTimers());
+
+describe('mall tab category lists', () => {
+  it('keeps one list and page number per tab, and a late answer lands in its own tab', async () => {
+    const late = deferred<ScriptedEnvelope>();
+    let hardwareCalls = 0;
+    const api = scriptApi(
+      mallScript({
+        '/goods/superSearch': (fields) => {
+          if (fields?.categoryId !== '11') return goodsPage(fields);
+          // The first ask for 五金 answers late; the next one fails.
+          return ++hardwareCalls === 1 ? late.promise : { code: 500, message: '繁忙' };
+        },
+      }),
+    );
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await api.settled();
+    expect(page.wrapper.findAll('.ms-tabs__label').map((label) => label.text())).toEqual(['全部', '五金', '板材']);
+    expect(shownGoods(page)).toEqual(['all-p1']);
+
+    await chooseTab(page, 1);
+    await chooseTab(page, 2);
+    await vi.waitFor(() => expect(shownGoods(page)).toEqual(['12-p1']));
+    late.resolve(goodsPage({ categoryId: '11', pageNo: 1 }, '-late'));
+    await api.settled();
+    expect(shownGoods(page)).toEqual(['12-p1']);
+
+    await page.reachBottom();
+    await api.settled();
+    await page.reachBottom();
+    await api.settled();
+    expect(shownGoods(page)).toEqual(['12-p1', '12-p2', '12-p3']);
+
+    // 五金's fresh page 1 fails: what shows is the late answer it got before.
+    await chooseTab(page, 1);
+    await api.settled();
+    expect(shownGoods(page)).toEqual(['11-p1-late']);
+
+    await chooseTab(page, 0);
+    await api.settled();
+    await page.reachBottom();
+    await api.settled();
+    expect(api.callsTo('/goods/superSearch').map((call) => call.fields)).toEqual([
+      { pageNo: 1 },
+      { pageNo: 1, categoryId: '11' },
+      { pageNo: 1, categoryId: '12' },
+      { pageNo: 2, categoryId: '12' },
+      { pageNo: 3, categoryId: '12' },
+      { pageNo: 1, categoryId: '11' },
+      { pageNo: 1 },
+      { pageNo: 2 },
+    ]);
+    expect(shownGoods(page)).toEqual(['all-p1', 'all-p2']);
+  });
+
+  it('shows a showcase only with goods, and "暂无商品" for an empty tab', async () => {
+    const api = scriptApi(mallScript({ '/goods/superSearch': ok([]) }));
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await api.settled();
+    expect(page.wrapper.findAll('.showcase__title').map((title) => title.text())).toEqual(['精选区']);
+    await page.wrapper.find('.showcase__more').trigger('click');
+    expect(page.navigations).toMatchObject([{ address: 'pageMall/subjectGoods/subjectGoods', query: { id: '1565533857822232578', name: '精选区' } }]);
+    expect(page.wrapper.text()).toContain('暂无商品');
+    await page.wrapper.find('.mall-index__cart').trigger('click');
+    expect(page.navigations[1]).toMatchObject({ address: 'pages/cartIndex/cartIndex' });
+  });
+});
+
+describe('mall tab flash sale', () => {
+  it('counts down hours, minutes and seconds and asks again at zero', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const sales = [
+      { id: 'f1', countdownH: 0, countdownM: 0, countdownS: 2 },
+      { id: 'f2', countdownH: 50, countdownM: 2, countdownS: 3 },
+    ];
+    let saleCalls = 0;
+    const api = scriptApi(
+      mallScript({
+        '/subject/flashList': () => ok([sales[Math.min(saleCalls++, 1)]]),
+        '/subject/flashGoodsList': (fields) => ok([{ spuId: `${fields?.subjectId}-g`, name: '抢购铰链', imageUrl: '', price: 5 }]),
+      }),
+    );
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await api.settled();
+    const clock = () => page.wrapper.find('.flash-strip__clock').text();
+    expect(clock()).toBe('00:00:02');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clock()).toBe('00:00:01');
+    await vi.advanceTimersByTimeAsync(1000);
+    await api.settled();
+    expect(api.callsTo('/subject/flashList')).toHaveLength(2);
+    expect(api.callsTo('/subject/flashGoodsList').map((call) => call.fields)).toEqual([{ subjectId: 'f1' }, { subjectId: 'f2' }]);
+    expect(clock()).toBe('50:02:03');
+
+    await page.wrapper.find('.flash-strip__card').trigger('click');
+    expect(page.navigations).toMatchObject([{ address: 'pageMall/goodsDetailMult/goodsDetailMult', query: { type: '2', id: 'f2-g' } }]);
+
+    await page.hide();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each(['hide', 'unload'] as const)('starts nothing when the sale is answered after %s', async (leave) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const late = deferred<ScriptedEnvelope>();
+    const api = scriptApi(
+      mallScript({
+        '/subject/flashList': () => late.promise,
+        '/subject/flashGoodsList': ok([{ spuId: 'g1', name: '抢购铰链', imageUrl: '', price: 5 }]),
+      }),
+    );
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await page[leave]();
+    late.resolve(ok([{ id: 'f1', countdownH: 0, countdownM: 0, countdownS: 3 }]));
+    await api.settled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(api.callsTo('/subject/flashGoodsList')).toHaveLength(0);
+  });
+
+  it('skips empty slots in the sale and goods lists', async () => {
+    const api = scriptApi(mallScript({ '/subject/flashList': ok([null]) }));
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await api.settled();
+    expect(api.callsTo('/subject/flashGoodsList')).toHaveLength(0);
+
+    api.script({
+      '/subject/flashList': ok([{ id: 'f1', countdownH: 1, countdownM: 0, countdownS: 0 }]),
+      '/subject/flashGoodsList': ok([null, { spuId: 'g1', name: '抢购铰链', imageUrl: '', price: 5 }]),
+    });
+    await page.show();
+    await api.settled();
+    expect(page.wrapper.findAll('.flash-strip__name').map((name) => name.text())).toEqual(['抢购铰链']);
+  });
+
+  it('keeps the strip when no sale comes back, and hides it while the sale has no goods', async () => {
+    const api = scriptApi(
+      mallScript({
+        '/subject/flashList': ok([{ id: 'f1', countdownH: 1, countdownM: 0, countdownS: 0 }]),
+        '/subject/flashGoodsList': ok([]),
+      }),
+    );
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await api.settled();
+    expect(page.wrapper.find('.flash-strip').exists()).toBe(false);
+
+    api.script({ '/subject/flashGoodsList': ok([{ spuId: 'g1', name: '抢购铰链', imageUrl: '', price: 5 }]) });
+    await page.show();
+    await api.settled();
+    api.script({ '/subject/flashList': ok([]) });
+    await page.show();
+    await api.settled();
+    expect(page.wrapper.find('.flash-strip').exists()).toBe(true);
+  });
+});
