@@ -17,4 +17,30 @@ describe('useCountdown', () => {
     countdown.start(0, 1, 0);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('counts from the end time, so a phone that slept shows the real time left', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const countdown = useCountdown();
+    countdown.start(1, 2, 3);
+    expect([countdown.hours.value, countdown.minutes.value, countdown.seconds.value]).toEqual(['01', '02', '03']);
+    vi.advanceTimersByTime(5000);
+    expect([countdown.hours.value, countdown.minutes.value, countdown.seconds.value]).toEqual(['01', '01', '58']);
+    // Asleep for ten minutes: no tick ran meanwhile, the next one must catch up at once.
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000);
+    vi.advanceTimersByTime(1000);
+    expect([countdown.hours.value, countdown.minutes.value, countdown.seconds.value]).toEqual(['00', '51', '57']);
+    countdown.stop();
+  });
+
+  it('ends once, at zero, when the clock jumps past the end', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const onEnd = vi.fn();
+    const countdown = useCountdown({ onEnd });
+    countdown.start(0, 0, 90);
+    vi.setSystemTime(Date.now() + 3600 * 1000);
+    vi.advanceTimersByTime(3000);
+    expect(countdown.secondsLeft.value).toBe(0);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
