@@ -153,7 +153,7 @@ describe('/userInfo/codeLogin', () => {
   it('asks a new number for an inviter, keeping the code valid, and creates the account with one', async () => {
     const mobile = await numberWithCode();
     const refused = await login(mobile, SANDBOX_CODE);
-    expect(refused).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '新用户注册需填写邀请人手机号或邀请码' });
+    expect(refused).toMatchObject({ code: ResultCode.INVITER_REQUIRED, message: '新用户注册需填写邀请人手机号或邀请码' });
     expect(findMerchantByMobile(wire.app.db, mobile)).toBeUndefined();
 
     const answer = await login(mobile, SANDBOX_CODE, '13800138000');
@@ -179,8 +179,7 @@ describe('/userInfo/codeLogin', () => {
   it('refuses an inviter nobody is, with a message naming the inviter', async () => {
     const mobile = await numberWithCode();
     const answer = await login(mobile, SANDBOX_CODE, '13999999999');
-    expect(answer.message).toBe('邀请人不存在，请核对邀请人手机号或邀请码');
-    expect(answer.message).toContain('邀请');
+    expect(answer).toMatchObject({ code: ResultCode.INVITER_UNKNOWN, message: '邀请人不存在，请核对邀请人手机号或邀请码' });
   });
 
   it('creates an account without inviter while the platform does not require one', async () => {
@@ -229,7 +228,7 @@ describe('the first merchant of a platform', () => {
     expect((await signUp('13912340000')).code).toBe(200);
     expect(findMerchantByMobile(wire.app.db, '13912340000')!.inviterId).toBeNull();
 
-    expect((await signUp('13912340001')).message).toBe('新用户注册需填写邀请人手机号或邀请码');
+    expect(await signUp('13912340001')).toMatchObject({ code: ResultCode.INVITER_REQUIRED, message: '新用户注册需填写邀请人手机号或邀请码' });
     expect((await signUp('13912340002', '13912340000')).code).toBe(200);
   });
 });
