@@ -22,6 +22,14 @@ export const ResultCode = {
   TENANT_INVALID: 462,
   /** Something failed inside the server; the message never carries details. */
   SERVER_ERROR: 500,
+
+  // Business outcomes a page acts on, each with its own code so that no page reads the message to decide.
+  // The client shows their message like any other failure's.
+  /** A code sign-in of a new number needs the inviter the platform requires: the login page asks for one. */
+  INVITER_REQUIRED: 470,
+  /** The inviter given is nobody: the login page shows the inviter field to correct it. */
+  INVITER_UNKNOWN: 471,
+  // Taken for the checkout, not answered yet: PAY_PASSWORD_MISSING 472, LOCKED 473, SOLD_OUT 474, ALREADY_PAID 475.
 } as const;
 
 export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];

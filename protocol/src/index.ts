@@ -4,3 +4,4 @@ export * from './fields.js';
 export * from './envelope.js';
 export * from './paging.js';
 export * from './records/index.js';
+export * from './api/index.js';

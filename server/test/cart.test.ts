@@ -86,6 +86,6 @@ describe('/cart/detailsAdd', () => {
 
   it('asks a guest to sign in and asks for the json field', async () => {
     expect(await add(text({ skuId: skuIds[0], skuNumber: 1, spuId }), '')).toMatchObject({ code: ResultCode.UNAUTHORIZED });
-    expect(await wire.call('/cart/detailsAdd', {}, { token })).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '缺少参数 json' });
+    expect(await wire.callRaw('/cart/detailsAdd', {}, { token })).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '缺少参数 json' });
   });
 });

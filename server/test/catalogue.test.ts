@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BannerMark, ResultCode, type BannerLink, type Category, type GoodsCard, type HotSearchWord, type SysNotice } from '@brivanta/protocol';
+import { BannerMark, ResultCode, type Category, type GoodsCard } from '@brivanta/protocol';
 import { FEATURED_SUBJECT_ID, MATERIALS_SUBJECT_ID } from '../src/seed/catalogue.js';
 import { generateCatalogue } from '../src/seed/catalogueGoods.js';
 import { startWire, type Wire } from './helpers/wire.js';
@@ -14,7 +14,7 @@ const ADDRESS = /^http:\/\/localhost(:\d+)?\/files\/seed\/[\w-]+\.svg$/;
 const DECIMAL_ID = /^[1-9]\d{15,19}$/;
 
 async function firstLevel(fields: Record<string, number> = {}): Promise<Category[]> {
-  const answer = await wire.call<Category[]>('/goodsCategory/firstCategory', fields);
+  const answer = await wire.call('/goodsCategory/firstCategory', fields);
   expect(answer.code).toBe(200);
   return answer.data;
 }
@@ -45,7 +45,7 @@ describe('/goodsCategory/firstCategory', () => {
 describe('/goodsCategory/twoCategory', () => {
   it('lists the children of a first-level category', async () => {
     const hinges = (await firstLevel()).find((category) => category.name === '铰链')!;
-    const { code, data } = await wire.call<Category[]>('/goodsCategory/twoCategory', { parentId: hinges.id });
+    const { code, data } = await wire.call('/goodsCategory/twoCategory', { parentId: hinges.id });
     expect(code).toBe(200);
     expect(data.map((category) => category.name)).toEqual(['液压缓冲铰链', '普通铰链', '大角度铰链', '玻璃门铰链', '隐形门铰链']);
     expect(data.every((category) => ADDRESS.test(category.imageUrl))).toBe(true);
@@ -61,7 +61,7 @@ describe('/goodsCategory/twoCategory', () => {
   it('answers an empty list for a second-level id and for the member zone, which has no second level', async () => {
     const all = await firstLevel();
     const hinges = all.find((category) => category.name === '铰链')!;
-    const [child] = (await wire.call<Category[]>('/goodsCategory/twoCategory', { parentId: hinges.id })).data;
+    const [child] = (await wire.call('/goodsCategory/twoCategory', { parentId: hinges.id })).data;
     const members = all.find((category) => category.name === '会员专区')!;
     for (const parentId of [child.id, members.id]) {
       expect((await wire.call('/goodsCategory/twoCategory', { parentId })).data).toEqual([]);
@@ -69,7 +69,7 @@ describe('/goodsCategory/twoCategory', () => {
   });
 
   it('asks for the parent it needs', async () => {
-    expect(await wire.call('/goodsCategory/twoCategory', {})).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '缺少参数 parentId' });
+    expect(await wire.callRaw('/goodsCategory/twoCategory', {})).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '缺少参数 parentId' });
   });
 });
 
@@ -78,13 +78,13 @@ describe('/subject/goodsList', () => {
     ['精选区', FEATURED_SUBJECT_ID],
     ['物料区', MATERIALS_SUBJECT_ID],
   ])('pages through the %s showcase in topic order', async (_name, subjectId) => {
-    const all = await wire.call<GoodsCard[]>('/subject/goodsList', { subjectId, pageNo: 1, pageSize: 100 });
+    const all = await wire.call('/subject/goodsList', { subjectId, pageNo: 1, pageSize: 100 });
     expect(all.code).toBe(200);
     expect(all.data.length).toBeGreaterThanOrEqual(8);
     all.data.forEach(expectGoodsCard);
 
-    const first = await wire.call<GoodsCard[]>('/subject/goodsList', { subjectId, pageNo: 1, pageSize: 4 });
-    const second = await wire.call<GoodsCard[]>('/subject/goodsList', { subjectId, pageNo: 2, pageSize: 4 });
+    const first = await wire.call('/subject/goodsList', { subjectId, pageNo: 1, pageSize: 4 });
+    const second = await wire.call('/subject/goodsList', { subjectId, pageNo: 2, pageSize: 4 });
     expect([...first.data, ...second.data]).toEqual(all.data.slice(0, 8));
   });
 
@@ -93,11 +93,11 @@ describe('/subject/goodsList', () => {
   });
 
   it('leaves out goods taken off the shelf', async () => {
-    const before = await wire.call<GoodsCard[]>('/subject/goodsList', { subjectId: MATERIALS_SUBJECT_ID, pageNo: 1, pageSize: 100 });
+    const before = await wire.call('/subject/goodsList', { subjectId: MATERIALS_SUBJECT_ID, pageNo: 1, pageSize: 100 });
     const removed = before.data[0].spuId;
     wire.app.db.prepare('UPDATE products SET on_shelf = 0 WHERE id = ?').run(removed);
     try {
-      const after = await wire.call<GoodsCard[]>('/subject/goodsList', { subjectId: MATERIALS_SUBJECT_ID, pageNo: 1, pageSize: 100 });
+      const after = await wire.call('/subject/goodsList', { subjectId: MATERIALS_SUBJECT_ID, pageNo: 1, pageSize: 100 });
       expect(after.data.map((card) => card.spuId)).toEqual(before.data.slice(1).map((card) => card.spuId));
     } finally {
       wire.app.db.prepare('UPDATE products SET on_shelf = 1 WHERE id = ?').run(removed);
@@ -107,7 +107,7 @@ describe('/subject/goodsList', () => {
 
 describe('home tab lists', () => {
   it('answers the system notices newest first', async () => {
-    const { code, data } = await wire.call<SysNotice[]>('/msg/indexSysList');
+    const { code, data } = await wire.call('/msg/indexSysList');
     expect(code).toBe(200);
     expect(data.length).toBeGreaterThanOrEqual(3);
     const dates = wire.app.db.prepare('SELECT published_at FROM system_notices ORDER BY published_at DESC').pluck().all();
@@ -119,27 +119,27 @@ describe('home tab lists', () => {
   });
 
   it('answers the hot search words in order', async () => {
-    const { data } = await wire.call<HotSearchWord[]>('/goodshotsearch/getHotSearchList');
+    const { data } = await wire.call('/goodshotsearch/getHotSearchList');
     expect(data.map((word) => word.hotWord)).toEqual(['铰链', '抽屉滑轨', '拉手', '气撑', '拉篮', '封边条', '感应灯条', '颗粒板']);
   });
 
   it('answers the mainland provinces with their cities', async () => {
-    const { code, data } = await wire.call<{ code: string; name: string; children: { code: string; name: string }[] }[]>('/addr/query');
+    const { code, data } = await wire.call('/addr/query');
     expect(code).toBe(200);
     expect(data).toHaveLength(31);
-    expect(data.every((province) => province.children.length > 0 && province.children.every((city) => city.code.slice(0, 2) === province.code.slice(0, 2)))).toBe(true);
-    expect(data.find((province) => province.name === '广东省')!.children.map((city) => city.name)).toContain('深圳市');
+    expect(data.every((province) => province.children!.length > 0 && province.children!.every((city) => city.code.slice(0, 2) === province.code.slice(0, 2)))).toBe(true);
+    expect(data.find((province) => province.name === '广东省')!.children!.map((city) => city.name)).toContain('深圳市');
   });
 
   it('offers search among the function entries and a banner for several first-level categories', async () => {
-    const functions = (await wire.call<BannerLink[]>('/banner/list', { mark: BannerMark.HOME_FUNCTIONS })).data;
+    const functions = (await wire.call('/banner/list', { mark: BannerMark.HOME_FUNCTIONS })).data;
     expect(functions).toEqual(expect.arrayContaining([
       expect.objectContaining({ name: '全部分类', type: 5, target: 'pages/classificationIndex/classificationIndex' }),
       expect.objectContaining({ name: '搜索', type: 5, target: 'pageMall/searchGood/searchGood' }),
     ]));
 
     const categories = await firstLevel();
-    const banners = (await wire.call<BannerLink[]>('/banner/list', { mark: BannerMark.CATEGORY_AND_ACTIVITY })).data;
+    const banners = (await wire.call('/banner/list', { mark: BannerMark.CATEGORY_AND_ACTIVITY })).data;
     const ofCategories = banners.filter((entry) => categories.some((category) => category.name === entry.name));
     expect(ofCategories.length).toBeGreaterThanOrEqual(4);
     for (const entry of ofCategories) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type GoodsDetail } from '@brivanta/protocol';
+import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -28,9 +28,10 @@ const forms = [
   ['JSON text', (value: unknown) => JSON.stringify(value)],
 ] as const;
 
-const collectAdd = (json: unknown, callToken = token) => wire.call<boolean>('/collect/add', { json: json as string }, { token: callToken });
-const collectDelete = (json: unknown) => wire.call<boolean>('/collect/delete', { json: json as string }, { token });
-const isCollect = async () => (await wire.call<GoodsDetail>('/goods/detailV2', { spuId }, { token })).data.isCollect;
+// Raw calls: the tests send the nested record in every form a client might, well-formed or not.
+const collectAdd = (json: unknown, callToken = token) => wire.callRaw<boolean>('/collect/add', { json }, { token: callToken });
+const collectDelete = (json: unknown) => wire.callRaw<boolean>('/collect/delete', { json }, { token });
+const isCollect = async () => (await wire.call('/goods/detailV2', { spuId }, { token })).data.isCollect;
 const favourites = () =>
   wire.app.db.prepare('SELECT spu_id, sku_id FROM favourites WHERE merchant_id = ?').all(merchantId) as { spu_id: string; sku_id: string }[];
 

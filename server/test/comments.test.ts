@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type AllComments, type LatestComments } from '@brivanta/protocol';
+import { ResultCode, type AllComments, type ApiPath } from '@brivanta/protocol';
 import { commentTimeText, LATEST_COMMENTS, maskName } from '../src/services/comments.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -23,11 +23,11 @@ beforeAll(async () => {
 afterAll(() => wire.close());
 
 const allPage = (spuId: string, pageNo: number, pageSize = 20) =>
-  wire.call<AllComments>('/comment/getAllComments', { spuId, type: 'all', pageNo, pageSize });
+  wire.call('/comment/getAllComments', { spuId, type: 'all', pageNo, pageSize });
 
 describe('/comment/getLatestComment', () => {
   it('answers the count and the newest comments, names masked', async () => {
-    const { code, data } = await wire.call<LatestComments>('/comment/getLatestComment', { spuId: manySpu });
+    const { code, data } = await wire.call('/comment/getLatestComment', { spuId: manySpu });
     expect(code).toBe(200);
     expect(data.commentCount).toBeGreaterThan(100);
     expect(data.commentParam).toHaveLength(LATEST_COMMENTS);
@@ -45,8 +45,8 @@ describe('/comment/getLatestComment', () => {
   });
 
   it('answers a count of exactly 100 where there are 100, and 0 with no comments', async () => {
-    expect((await wire.call<LatestComments>('/comment/getLatestComment', { spuId: hundredSpu })).data.commentCount).toBe(100);
-    expect((await wire.call<LatestComments>('/comment/getLatestComment', { spuId: silentSpu })).data).toEqual({ commentCount: 0, commentParam: [] });
+    expect((await wire.call('/comment/getLatestComment', { spuId: hundredSpu })).data.commentCount).toBe(100);
+    expect((await wire.call('/comment/getLatestComment', { spuId: silentSpu })).data).toEqual({ commentCount: 0, commentParam: [] });
   });
 });
 
@@ -78,11 +78,11 @@ describe('/comment/getAllComments', () => {
     }
   });
 
-  it.each([
+  it.each<[ApiPath, Record<string, unknown>]>([
     ['/comment/getLatestComment', { spuId: '1565533857800000001' }],
     ['/comment/getAllComments', { spuId: '1565533857800000001', type: 'all', pageNo: 1, pageSize: 20 }],
   ])('%s refuses an unknown product', async (path, fields) => {
-    expect(await wire.call(path, fields)).toMatchObject({ code: ResultCode.NOT_FOUND, message: '商品不存在或已下架' });
+    expect(await wire.callRaw(path, fields)).toMatchObject({ code: ResultCode.NOT_FOUND, message: '商品不存在或已下架' });
   });
 });
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Coupon, UserRecord } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { chinaDayStart, DAY_MS } from '../src/services/calendar.js';
 import { copyValidityText, couponValidityText, newCustomerCoupons } from '../src/services/coupons.js';
@@ -33,7 +32,7 @@ describe('/goods/coupon/current_new_goodsCoupon', () => {
   });
 
   it('answers the demo merchant the new-customer coupon with its own copy', async () => {
-    const { code, data } = await wire.call<Coupon[]>('/goods/coupon/current_new_goodsCoupon', {}, { token: wire.signIn() });
+    const { code, data } = await wire.call('/goods/coupon/current_new_goodsCoupon', {}, { token: wire.signIn() });
     expect(code).toBe(200);
     expect(data).toEqual([
       {
@@ -48,7 +47,7 @@ describe('/goods/coupon/current_new_goodsCoupon', () => {
   });
 
   it('answers a merchant without a copy the coupon alone', async () => {
-    const { data } = await wire.call<Coupon[]>('/goods/coupon/current_new_goodsCoupon', {}, { token: wire.signIn('13900000071') });
+    const { data } = await wire.call('/goods/coupon/current_new_goodsCoupon', {}, { token: wire.signIn('13900000071') });
     expect(data).toEqual([expect.objectContaining({ name: '新客专享券', userCouponsInfo: null })]);
   });
 
@@ -80,17 +79,17 @@ describe('/goods/coupon/current_new_goodsCoupon', () => {
 describe('/goods/coupon/new_coupons_window', () => {
   it('clears the window flag that "/userInfo/mine" reports', async () => {
     const token = wire.signIn('13900000074');
-    expect((await wire.call<UserRecord>('/userInfo/mine', {}, { token })).data.window).toBe(1);
+    expect((await wire.call('/userInfo/mine', {}, { token })).data.window).toBe(1);
     expect(await wire.call('/goods/coupon/new_coupons_window', {}, { token })).toMatchObject({ code: 200, data: null });
-    expect((await wire.call<UserRecord>('/userInfo/mine', {}, { token })).data.window).toBe(0);
+    expect((await wire.call('/userInfo/mine', {}, { token })).data.window).toBe(0);
     // Seeing it again changes nothing.
     expect((await wire.call('/goods/coupon/new_coupons_window', {}, { token })).code).toBe(200);
-    expect((await wire.call<UserRecord>('/userInfo/mine', {}, { token })).data.window).toBe(0);
+    expect((await wire.call('/userInfo/mine', {}, { token })).data.window).toBe(0);
   });
 
   it('answers a guest 200 and touches no merchant', async () => {
     const token = wire.signIn('13900000075');
     expect(await wire.call('/goods/coupon/new_coupons_window')).toMatchObject({ code: 200, data: null });
-    expect((await wire.call<UserRecord>('/userInfo/mine', {}, { token })).data.window).toBe(1);
+    expect((await wire.call('/userInfo/mine', {}, { token })).data.window).toBe(1);
   });
 });

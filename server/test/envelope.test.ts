@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import {
   ResultCode,
   aesEncrypt,
+  contract,
   encryptFields,
   generateRsaKeyPair,
   makeAesKey,
@@ -13,30 +14,21 @@ import { ApiError, defineEndpoint } from '../src/api/endpoint.js';
 import { SessionKeyCache } from '../src/plugins/envelopeCrypto.js';
 import { startWire, type CallOptions, type Wire } from './helpers/wire.js';
 
+// Probe endpoints of this file only: contracts the app never calls.
+const probe = <Data>(path: string) => contract<Data>()({ path, auth: 'optional', fields: Type.Object({}) });
+const EchoFields = Type.Object({ count: Type.Integer(), label: Type.Optional(Type.String()) });
 const echoAt = (path: string) =>
-  defineEndpoint({
-    path,
-    auth: 'optional',
-    fields: Type.Object({ count: Type.Integer(), label: Type.Optional(Type.String()) }),
-    handler: ({ fields, merchant }) => ({ ...fields, signedIn: merchant !== undefined }),
-  });
-const refuse = defineEndpoint({
-  path: '/probe/refuse',
-  auth: 'optional',
-  fields: Type.Object({}),
-  handler: () => {
-    throw new ApiError(ResultCode.BAD_REQUEST, '库存不足');
-  },
+  defineEndpoint(contract<{ count: number; label?: string; signedIn: boolean }>()({ path, auth: 'optional', fields: EchoFields }), ({ fields, merchant }) => ({
+    ...fields,
+    signedIn: merchant !== undefined,
+  }));
+const refuse = defineEndpoint(probe<never>('/probe/refuse'), () => {
+  throw new ApiError(ResultCode.BAD_REQUEST, '库存不足');
 });
-const crash = defineEndpoint({
-  path: '/probe/crash',
-  auth: 'optional',
-  fields: Type.Object({}),
-  handler: () => {
-    throw new Error('SELECT secret FROM somewhere');
-  },
+const crash = defineEndpoint(probe<never>('/probe/crash'), () => {
+  throw new Error('SELECT secret FROM somewhere');
 });
-const zero = defineEndpoint({ path: '/probe/zero', auth: 'optional', fields: Type.Object({}), handler: () => 0 });
+const zero = defineEndpoint(probe<number>('/probe/zero'), () => 0);
 
 let wire: Wire;
 let foreignKeyHeader: string;
@@ -98,7 +90,7 @@ describe('envelope failures', () => {
   ];
 
   it.each(cases)('%s → HTTP 200 with its code and a message', async (_name, path, options, code, message) => {
-    const answer = await wire.call(path, undefined, await options());
+    const answer = await wire.callRaw(path, undefined, await options());
     expect(answer.status).toBe(200);
     expect(answer.code).toBe(code);
     expect(answer.message).toMatch(/\S/);
@@ -121,17 +113,17 @@ describe('envelope failures', () => {
 
 describe('envelope success', () => {
   it('decodes the fields and answers data encrypted under the caller’s key', async () => {
-    const answer = await wire.call<BannerLink[]>('/banner/list', { mark: 1 });
+    const answer = await wire.call('/banner/list', { mark: 1 });
     expect(answer).toMatchObject({ status: 200, code: 200 });
     expect(typeof answer.body.data).toBe('string');
     expect(answer.data).toHaveLength(3);
   });
 
   it('accepts a new session key at any call and answers under it', async () => {
-    const first = await wire.call('/probe/echo', { count: 1 });
+    const first = await wire.callRaw('/probe/echo', { count: 1 });
     const restartedKey = makeAesKey();
-    const second = await wire.call('/probe/echo', { count: 2 }, { sessionKey: restartedKey });
-    const againFirst = await wire.call('/probe/echo', { count: 3 });
+    const second = await wire.callRaw('/probe/echo', { count: 2 }, { sessionKey: restartedKey });
+    const againFirst = await wire.callRaw('/probe/echo', { count: 3 });
     expect([first.data, second.data, againFirst.data]).toEqual([
       { count: 1, signedIn: false },
       { count: 2, signedIn: false },
@@ -140,7 +132,7 @@ describe('envelope success', () => {
   });
 
   it('converts text fields to the declared types', async () => {
-    const answer = await wire.call('/probe/echo', { count: '7', label: '五金' });
+    const answer = await wire.callRaw('/probe/echo', { count: '7', label: '五金' });
     expect(answer.data).toEqual({ count: 7, label: '五金', signedIn: false });
   });
 
@@ -150,12 +142,12 @@ describe('envelope success', () => {
   });
 
   it('treats a call without content as an empty record', async () => {
-    const answer = await wire.call('/probe/echo');
+    const answer = await wire.callRaw('/probe/echo');
     expect(answer).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '缺少参数 count' });
   });
 
   it('sends empty data values unencrypted', async () => {
-    const answer = await wire.call('/probe/zero', {});
+    const answer = await wire.callRaw('/probe/zero', {});
     expect(answer.body.data).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FlashGoods, FlashSale } from '@brivanta/protocol';
 import { chinaDayStart, DAY_MS, HOUR_MS } from '../src/services/calendar.js';
 import { countdown, currentRunEnd, flashSaleGoods, flashSaleList } from '../src/services/flashSales.js';
 import { DAILY_FLASH_SALE_ID } from '../src/seed/catalogue.js';
@@ -108,7 +107,7 @@ describe('the seeded daily sale', () => {
 
   it('is always running and counts down to the next midnight, China time', async () => {
     const before = Date.now();
-    const { code, data } = await wire.call<FlashSale[]>('/subject/flashList');
+    const { code, data } = await wire.call('/subject/flashList');
     const after = Date.now();
     expect(code).toBe(200);
     expect(data).toHaveLength(1);
@@ -124,7 +123,7 @@ describe('the seeded daily sale', () => {
   });
 
   it('answers its goods cheaper than their list price', async () => {
-    const { code, data } = await wire.call<FlashGoods[]>('/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID });
+    const { code, data } = await wire.call('/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID });
     expect(code).toBe(200);
     expect(data.length).toBeGreaterThanOrEqual(4);
     const listPrice = wire.app.db.prepare('SELECT price_cents FROM products WHERE id = ?').pluck();
@@ -135,6 +134,6 @@ describe('the seeded daily sale', () => {
   });
 
   it('asks for the sale it lists', async () => {
-    expect((await wire.call('/subject/flashGoodsList', {})).code).toBe(400);
+    expect((await wire.callRaw('/subject/flashGoodsList', {})).code).toBe(400);
   });
 });

@@ -33,7 +33,7 @@ beforeAll(async () => {
 afterAll(() => wire.close());
 
 const quote = (count: unknown, addressId: string, callToken = token) =>
-  wire.call<number>('/goods/getfreight', { spuId, count: count as number, addressId }, { token: callToken });
+  wire.call('/goods/getfreight', { spuId, count: count as number, addressId }, { token: callToken });
 
 describe('/goods/getfreight', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type GoodsDetail, type SkuKeyEntry } from '@brivanta/protocol';
+import { ResultCode, type SkuKeyEntry } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { HOUR_MS } from '../src/services/calendar.js';
 import { absolutePictures, goodsDetail, rebateOf } from '../src/services/goodsDetail.js';
@@ -31,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => wire.close());
 
 const detailOf = async (spuId: string, token?: string, extra: Record<string, string> = {}) =>
-  wire.call<GoodsDetail>('/goods/detailV2', { spuId, ...extra }, { token });
+  wire.call('/goods/detailV2', { spuId, ...extra }, { token });
 
 /** The merchant's history, newest first. */
 function footprints(mobile: string): { spu_id: string; sku_id: string }[] {

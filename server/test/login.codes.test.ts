@@ -1,7 +1,7 @@
 // "/userInfo/sendCode" and "/userInfo/codeLogin": limits, expiry, tries, inviters and new accounts.
 // Time is moved by ageing the stored rows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type UserRecord } from '@brivanta/protocol';
+import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { lastSandboxMessage } from '../src/sandbox/sms.js';
 import { startWire, type Wire } from './helpers/wire.js';
@@ -103,13 +103,13 @@ describe('/userInfo/codeLogin', () => {
     expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
     return mobile;
   }
-  const login = (mobile: string, code: string, up = '') => wire.call<string>('/userInfo/codeLogin', { mobile, code, up });
+  const login = (mobile: string, code: string, up = '') => wire.call('/userInfo/codeLogin', { mobile, code, up });
 
   it('signs a known number in with a token that works, once per code', async () => {
     await wire.call('/userInfo/sendCode', { mobile: '13800138000' });
     const answer = await login('13800138000', SANDBOX_CODE);
     expect(answer.code).toBe(200);
-    const mine = await wire.call<UserRecord>('/userInfo/mine', {}, { token: answer.data });
+    const mine = await wire.call('/userInfo/mine', {}, { token: answer.data });
     expect(mine.data.mobile).toBe('13800138000');
     expect(await login('13800138000', SANDBOX_CODE)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '验证码已失效，请重新获取' });
   });
@@ -153,7 +153,7 @@ describe('/userInfo/codeLogin', () => {
   it('asks a new number for an inviter, keeping the code valid, and creates the account with one', async () => {
     const mobile = await numberWithCode();
     const refused = await login(mobile, SANDBOX_CODE);
-    expect(refused).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '新用户注册需填写邀请人手机号或邀请码' });
+    expect(refused).toMatchObject({ code: ResultCode.INVITER_REQUIRED, message: '新用户注册需填写邀请人手机号或邀请码' });
     expect(findMerchantByMobile(wire.app.db, mobile)).toBeUndefined();
 
     const answer = await login(mobile, SANDBOX_CODE, '13800138000');
@@ -161,7 +161,7 @@ describe('/userInfo/codeLogin', () => {
     const merchant = findMerchantByMobile(wire.app.db, mobile)!;
     expect(merchant).toMatchObject({ name: `商户${mobile.slice(-4)}`, inviterId: findMerchantByMobile(wire.app.db, '13800138000')!.id });
     expect(merchant.inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
-    const { data: mine } = await wire.call<UserRecord>('/userInfo/mine', {}, { token: answer.data });
+    const { data: mine } = await wire.call('/userInfo/mine', {}, { token: answer.data });
     expect(mine).toMatchObject({ mobile, window: 1 });
     expect(mine.wallets.map((wallet) => wallet.balance)).toEqual(['0.00', '0.00', '0.00']);
   });
@@ -179,8 +179,7 @@ describe('/userInfo/codeLogin', () => {
   it('refuses an inviter nobody is, with a message naming the inviter', async () => {
     const mobile = await numberWithCode();
     const answer = await login(mobile, SANDBOX_CODE, '13999999999');
-    expect(answer.message).toBe('邀请人不存在，请核对邀请人手机号或邀请码');
-    expect(answer.message).toContain('邀请');
+    expect(answer).toMatchObject({ code: ResultCode.INVITER_UNKNOWN, message: '邀请人不存在，请核对邀请人手机号或邀请码' });
   });
 
   it('creates an account without inviter while the platform does not require one', async () => {
@@ -222,14 +221,14 @@ describe('the first merchant of a platform', () => {
 
   const signUp = async (mobile: string, up = '') => {
     expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
-    return wire.call<string>('/userInfo/codeLogin', { mobile, code: SANDBOX_CODE, up });
+    return wire.call('/userInfo/codeLogin', { mobile, code: SANDBOX_CODE, up });
   };
 
   it('needs no inviter while nobody could invite it; the next one does', async () => {
     expect((await signUp('13912340000')).code).toBe(200);
     expect(findMerchantByMobile(wire.app.db, '13912340000')!.inviterId).toBeNull();
 
-    expect((await signUp('13912340001')).message).toBe('新用户注册需填写邀请人手机号或邀请码');
+    expect(await signUp('13912340001')).toMatchObject({ code: ResultCode.INVITER_REQUIRED, message: '新用户注册需填写邀请人手机号或邀请码' });
     expect((await signUp('13912340002', '13912340000')).code).toBe(200);
   });
 });

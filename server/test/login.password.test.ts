@@ -1,12 +1,12 @@
 // "/userInfo/passwordLogin": one message for every refusal, and a lock after repeated failures.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ResultCode, type UserRecord } from '@brivanta/protocol';
+import { ResultCode } from '@brivanta/protocol';
 import { startWire, type Wire } from './helpers/wire.js';
 
 const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
 
 let wire: Wire;
-const login = (mobile: string, password: string) => wire.call<string>('/userInfo/passwordLogin', { mobile, password });
+const login = (mobile: string, password: string) => wire.call('/userInfo/passwordLogin', { mobile, password });
 
 function unlock(mobile: string): void {
   wire.app.db.prepare('UPDATE login_failures SET locked_until = 1 WHERE mobile = ?').run(mobile);
@@ -25,7 +25,7 @@ describe('/userInfo/passwordLogin', () => {
   it('signs the demo merchant in with a token that works, and never logs the password or the token', async () => {
     const answer = await login(DEMO.mobile, DEMO.password);
     expect(answer.code).toBe(200);
-    expect((await wire.call<UserRecord>('/userInfo/mine', {}, { token: answer.data })).data.mobile).toBe(DEMO.mobile);
+    expect((await wire.call('/userInfo/mine', {}, { token: answer.data })).data.mobile).toBe(DEMO.mobile);
     const log = logLines.join('\n');
     expect(log).toContain('/api/userInfo/passwordLogin');
     expect(log).not.toContain(DEMO.password);

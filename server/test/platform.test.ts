@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BannerMark, ResultCode, type BannerLink, type VersionInfo } from '@brivanta/protocol';
+import { BannerMark, ResultCode } from '@brivanta/protocol';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -9,8 +9,8 @@ beforeAll(async () => {
 afterAll(() => wire.close());
 
 describe('/version/get', () => {
-  it.each(['android', 'ios'])('answers a guest the current %s release, so no update is offered', async (platform) => {
-    const answer = await wire.call<VersionInfo>('/version/get', { platform, code: 1060 });
+  it.each(['android', 'ios'] as const)('answers a guest the current %s release, so no update is offered', async (platform) => {
+    const answer = await wire.call('/version/get', { platform, code: 1060 });
     expect(answer.code).toBe(200);
     expect(answer.data).toMatchObject({ versionCode: 1060, versionNumber: '1.0.6', isForce: 0, isAudit: 0 });
     expect(answer.data.id).toMatch(/^\d+$/);
@@ -20,13 +20,13 @@ describe('/version/get', () => {
     wire.app.db
       .prepare("INSERT INTO releases (platform, version_code, version_number, app_name, url, is_force) VALUES ('android', 1070, '1.0.7', 'Brivanta', 'https://example.com/b.apk', 1)")
       .run();
-    const { data } = await wire.call<VersionInfo>('/version/get', { platform: 'android', code: 1060 });
+    const { data } = await wire.call('/version/get', { platform: 'android', code: 1060 });
     expect(data).toMatchObject({ versionCode: 1070, versionNumber: '1.0.7', isForce: 1, url: 'https://example.com/b.apk' });
   });
 
   it('answers an empty release when the platform has none', async () => {
     wire.app.db.prepare("DELETE FROM releases WHERE platform = 'ios'").run();
-    const { data } = await wire.call<VersionInfo>('/version/get', { platform: 'ios', code: 1060 });
+    const { data } = await wire.call('/version/get', { platform: 'ios', code: 1060 });
     expect(data).toEqual({
       id: '',
       versionCode: 0,
@@ -42,7 +42,7 @@ describe('/version/get', () => {
   });
 
   it('refuses a platform it does not know', async () => {
-    const answer = await wire.call('/version/get', { platform: 'windows', code: 1060 });
+    const answer = await wire.callRaw('/version/get', { platform: 'windows', code: 1060 });
     expect(answer).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '参数 platform 格式不正确' });
   });
 });
@@ -56,13 +56,13 @@ describe('/banner/list', () => {
     [BannerMark.VIP, 2],
     [99, 0],
   ])('answers a guest mark %i with %i entries', async (mark, count) => {
-    const answer = await wire.call<BannerLink[]>('/banner/list', { mark });
+    const answer = await wire.call('/banner/list', { mark });
     expect(answer.code).toBe(200);
     expect(answer.data).toHaveLength(count);
   });
 
   it('lists the home function entries as page addresses with served pictures', async () => {
-    const { data } = await wire.call<BannerLink[]>('/banner/list', { mark: BannerMark.HOME_FUNCTIONS });
+    const { data } = await wire.call('/banner/list', { mark: BannerMark.HOME_FUNCTIONS });
     expect(data.map((entry) => entry.name)).toEqual(['收银台', '任务进度', '补贴中心', '收益中心', '优惠券', '话费充值', '全部分类', '消息中心', '搜索']);
     expect(data.every((entry) => entry.type === 5 && /^pages?[A-Za-z]*\/\w+\/\w+/.test(entry.target))).toBe(true);
     const picture = await wire.app.inject({ method: 'GET', url: new URL(data[0].imageUrl).pathname });
@@ -75,7 +75,7 @@ describe('/banner/list', () => {
     const ids = db.prepare('SELECT id FROM banners WHERE mark = 1 ORDER BY sort').pluck().all() as number[];
     db.prepare('UPDATE banners SET sort = -1 WHERE id = ?').run(ids[2]);
     db.prepare('UPDATE banners SET enabled = 0 WHERE id = ?').run(ids[1]);
-    const { data } = await wire.call<BannerLink[]>('/banner/list', { mark: 1 });
+    const { data } = await wire.call('/banner/list', { mark: 1 });
     expect(data.map((entry) => entry.id)).toEqual([String(ids[2]), String(ids[0])]);
   });
 
@@ -84,7 +84,7 @@ describe('/banner/list', () => {
     ['[::1]:8080', 'http://[::1]:8080/files/seed/'],
     ['evil.example"><script>', 'http://localhost/files/seed/'],
   ])('forms picture addresses on the Host %s', async (host, prefix) => {
-    const { data } = await wire.call<BannerLink[]>('/banner/list', { mark: 1 }, { headers: { host } });
+    const { data } = await wire.call('/banner/list', { mark: 1 }, { headers: { host } });
     expect(data[0].imageUrl.startsWith(prefix)).toBe(true);
   });
 });
@@ -101,7 +101,7 @@ describe('picture addresses behind a proxy', () => {
   ])('%s', async (_name, env, prefix) => {
     const proxied = await startWire({ env });
     try {
-      const { data } = await proxied.call<BannerLink[]>('/banner/list', { mark: 1 }, { headers: forwarded });
+      const { data } = await proxied.call('/banner/list', { mark: 1 }, { headers: forwarded });
       expect(data[0].imageUrl.startsWith(prefix)).toBe(true);
     } finally {
       await proxied.close();

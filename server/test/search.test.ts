@@ -44,7 +44,7 @@ function expected(db: Db, filter: { keyword?: string; categoryId?: string; sort?
 async function everyPage(wire: Wire, fields: RequestFields): Promise<string[]> {
   const ids: string[] = [];
   for (let pageNo = 1; ; pageNo += 1) {
-    const answer = await wire.call<GoodsCard[]>('/goods/superSearch', { ...fields, pageNo, pageSize: MAX_PAGE_SIZE });
+    const answer = await wire.call('/goods/superSearch', { ...fields, pageNo, pageSize: MAX_PAGE_SIZE });
     expect(answer.code).toBe(200);
     if (answer.data.length === 0) return ids;
     ids.push(...answer.data.map((card) => card.spuId));
@@ -52,7 +52,7 @@ async function everyPage(wire: Wire, fields: RequestFields): Promise<string[]> {
 }
 
 async function search(wire: Wire, fields: RequestFields): Promise<GoodsCard[]> {
-  const answer = await wire.call<GoodsCard[]>('/goods/superSearch', fields);
+  const answer = await wire.call('/goods/superSearch', fields);
   expect(answer).toMatchObject({ status: 200, code: 200 });
   return answer.data;
 }
@@ -62,7 +62,7 @@ describe('/goods/superSearch on the demo catalogue', () => {
   let hinges: Category;
   beforeAll(async () => {
     wire = await startWire();
-    hinges = (await wire.call<Category[]>('/goodsCategory/firstCategory')).data.find((category) => category.name === '铰链')!;
+    hinges = (await wire.call('/goodsCategory/firstCategory')).data.find((category) => category.name === '铰链')!;
   });
   afterAll(() => wire.close());
 
@@ -83,7 +83,7 @@ describe('/goods/superSearch on the demo catalogue', () => {
   it('filters by a first-level category (all its children) and by a second-level one', async () => {
     const all = await everyPage(wire, { categoryId: hinges.id });
     expect(all).toEqual(expected(wire.app.db, { categoryId: hinges.id }));
-    const [child] = (await wire.call<Category[]>('/goodsCategory/twoCategory', { parentId: hinges.id })).data;
+    const [child] = (await wire.call('/goodsCategory/twoCategory', { parentId: hinges.id })).data;
     const some = await everyPage(wire, { categoryId: child.id });
     expect(some.length).toBeGreaterThan(0);
     expect(some.length).toBeLessThan(all.length);

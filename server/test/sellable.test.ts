@@ -1,7 +1,7 @@
 // Goods lists show what the goods detail sells, at the price it shows: on the shelf, with a variant, and
 // flash prices only from the product's own variants below their normal price.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, VipRank, type FlashGoods, type GoodsDetail, type RequestFields } from '@brivanta/protocol';
+import { ResultCode, VipRank, type GoodsCard, type RequestFields } from '@brivanta/protocol';
 import { DAILY_FLASH_SALE_ID, FEATURED_SUBJECT_ID } from '../src/seed/catalogue.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -37,7 +37,7 @@ describe('goods lists', () => {
     ['the VIP gifts', '/goods/vipsV2', { rankId: VipRank.VIP }],
     ['a flash sale', '/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID }],
   ])('leave a product without variants out of %s, as the detail does', async (_name, path, fields) => {
-    const answer = await wire.call(path, fields);
+    const answer = await wire.callRaw<GoodsCard[]>(path, fields);
     expect(answer.code).toBe(200);
     expect((answer.data as unknown[]).length).toBeGreaterThan(0);
     expect(idsOf(answer.data)).not.toContain(GHOST);
@@ -46,8 +46,8 @@ describe('goods lists', () => {
 });
 
 describe('the flash sale list', () => {
-  const flashGoods = async () => (await wire.call<FlashGoods[]>('/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID })).data;
-  const detailPrice = async (spuId: string) => (await wire.call<GoodsDetail>('/goods/detailV2', { spuId })).data.spuInfo.priceDes;
+  const flashGoods = async () => (await wire.call('/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID })).data;
+  const detailPrice = async (spuId: string) => (await wire.call('/goods/detailV2', { spuId })).data.spuInfo.priceDes;
   const saleGoods = () =>
     wire.app.db.prepare("SELECT id, spu_id FROM flash_sale_goods WHERE flash_sale_id = ? AND id <> '1565533857899000003' ORDER BY sort, id")
       .all(DAILY_FLASH_SALE_ID) as { id: string; spu_id: string }[];
@@ -66,7 +66,7 @@ describe('the flash sale list', () => {
       .prepare('UPDATE flash_sale_skus SET price_cents = (SELECT price_cents FROM skus WHERE id = sku_id) WHERE flash_goods_id = ?')
       .run(second.id);
     expect(idsOf(await flashGoods())).not.toContain(second.spu_id);
-    const detail = (await wire.call<GoodsDetail>('/goods/detailV2', { spuId: second.spu_id })).data;
+    const detail = (await wire.call('/goods/detailV2', { spuId: second.spu_id })).data;
     expect(detail.flashOrigPrice).toBeUndefined();
   });
 });

@@ -28,7 +28,7 @@ describe('platform figures on an empty platform', () => {
   });
   afterAll(() => wire.close());
 
-  it.each(['/channel/userSKData', '/channel/userChannelData'])('%s answers zeros', async (path) => {
+  it.each(['/channel/userSKData', '/channel/userChannelData'] as const)('%s answers zeros', async (path) => {
     expect(await wire.call(path)).toMatchObject({ code: 200, data: { today: 0, lastMonth: 0, month: 0, all: 0 } });
   });
 
@@ -79,8 +79,8 @@ describe('platform figures of the demo', () => {
   afterAll(() => wire.close());
 
   it('shows a trade history and the merchants who joined', async () => {
-    const trade = (await wire.call<TradeStats>('/channel/userSKData')).data;
-    const merchants = (await wire.call<TradeStats>('/channel/userChannelData')).data;
+    const trade = (await wire.call('/channel/userSKData')).data;
+    const merchants = (await wire.call('/channel/userChannelData')).data;
     expect(trade.all).toBeGreaterThan(0);
     expect(trade.all).toBeGreaterThanOrEqual(trade.month + trade.lastMonth);
     expect(Number.isInteger(Math.round(trade.all * 100))).toBe(true);

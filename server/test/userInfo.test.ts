@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type UserRecord } from '@brivanta/protocol';
+import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { createSession, resolveSession, SESSION_IDLE_LIFETIME_MS } from '../src/services/sessions.js';
 import { addWalletEntry } from '../src/services/wallet.js';
@@ -22,7 +22,7 @@ describe('/userInfo/mine', () => {
   });
 
   it('answers the signed-in merchant with balances summed from the ledger', async () => {
-    const answer = await wire.call<UserRecord>('/userInfo/mine', {}, { token: wire.signIn() });
+    const answer = await wire.call('/userInfo/mine', {}, { token: wire.signIn() });
     expect(answer.code).toBe(200);
     const record = answer.data;
     expect(record).toMatchObject({
@@ -52,7 +52,7 @@ describe('/userInfo/mine', () => {
     addWalletEntry(wire.app.db, { merchantId, unitId: 1, amount: 88, kind: '推荐收益' });
     wire.app.db.prepare('UPDATE merchants SET coupon_window_seen = 1 WHERE id = ?').run(merchantId);
 
-    const { data } = await wire.call<UserRecord>('/userInfo/mine', {}, { token });
+    const { data } = await wire.call('/userInfo/mine', {}, { token });
     expect(data.wallets.map((wallet) => wallet.balance)).toEqual(['0.88', '76.55', '0.00']);
     expect(data).toMatchObject({ mobile, window: 0, avatar: '', rankImageUrl: '', groupImageUrl: [] });
   });

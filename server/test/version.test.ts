@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type VersionInfo } from '@brivanta/protocol';
+import { ResultCode } from '@brivanta/protocol';
 import { publishRelease, type Release } from '../src/operator/commands/release.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => wire.close());
 
-const current = (platform: string) => wire.call<VersionInfo>('/version/get', { platform, code: 1060 });
+const current = (platform: 'android' | 'ios') => wire.call('/version/get', { platform, code: 1060 });
 
 function release(overrides: Partial<Release>): Release {
   return {
@@ -28,7 +28,7 @@ function release(overrides: Partial<Release>): Release {
 }
 
 describe('/version/get', () => {
-  it.each(['android', 'ios'])('a fresh server offers the shipped build 1060 on %s, to guests too', async (platform) => {
+  it.each(['android', 'ios'] as const)('a fresh server offers the shipped build 1060 on %s, to guests too', async (platform) => {
     const answer = await current(platform);
     expect(answer.code).toBe(200);
     expect(answer.data).toMatchObject({ versionCode: 1060, versionNumber: '1.0.6', appName: 'Brivanta', isForce: 0, isAudit: 0 });
@@ -68,7 +68,7 @@ describe('/version/get', () => {
     [{ platform: 'windows', code: 1060 }, '参数 platform 格式不正确'],
     [{ code: 1060 }, '缺少参数 platform'],
   ])('refuses %j', async (fields, message) => {
-    const answer = await wire.call('/version/get', fields);
+    const answer = await wire.callRaw('/version/get', fields);
     expect(answer).toMatchObject({ code: ResultCode.BAD_REQUEST, message });
   });
 });

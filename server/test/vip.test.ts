@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BannerMark, VipRank, type BannerLink, type UserRecord, type VipGoods } from '@brivanta/protocol';
+import { BannerMark, VipRank } from '@brivanta/protocol';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => wire.close());
 
-const vips = (rankId: string) => wire.call<VipGoods[]>('/goods/vipsV2', { rankId });
+const vips = (rankId: string) => wire.call('/goods/vipsV2', { rankId });
 
 describe('/goods/vipsV2', () => {
   it('lists the member zone gifts of each level, different goods per level', async () => {
@@ -56,10 +56,10 @@ describe('/goods/vipsV2', () => {
 
 describe('what the VIP page reads besides', () => {
   it('has its banners and the merchant rank to compare the levels with', async () => {
-    const banners = (await wire.call<BannerLink[]>('/banner/list', { mark: BannerMark.VIP })).data;
+    const banners = (await wire.call('/banner/list', { mark: BannerMark.VIP })).data;
     expect(banners.length).toBeGreaterThanOrEqual(2);
     expect(banners.every((banner) => banner.type === 2 || banner.type === 5)).toBe(true);
-    const mine = (await wire.call<UserRecord>('/userInfo/mine', {}, { token: wire.signIn() })).data;
+    const mine = (await wire.call('/userInfo/mine', {}, { token: wire.signIn() })).data;
     expect(mine.rankId).toBe('721');
     expect(wire.app.db.prepare('SELECT id FROM ranks ORDER BY id').pluck().all()).toEqual([721, 722, 723]);
   });

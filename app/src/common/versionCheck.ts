@@ -3,7 +3,7 @@
 // tabs run the show form on every show; the settings entry "当前版本" runs the settings form.
 import type { VersionInfo } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { platformName } from '@/platform/device';
 import { navigateTo, reLaunch } from '@/composables/useNavigation';
@@ -55,10 +55,10 @@ function setReviewMode(status: number, form: VersionCheckForm): void {
 }
 
 async function check(form: VersionCheckForm): Promise<void> {
-  const answer = await post('/version/get', { platform: platformName(), code: AppConfig.version.versionId });
+  const answer = await request('/version/get', { platform: platformName(), code: AppConfig.version.versionId });
   // A failed transport changes nothing.
-  if (answer === undefined) return;
-  if (answer.code !== 200) {
+  if (answer.code === undefined) return;
+  if (!answer.ok) {
     setReviewMode(0, form);
     return;
   }

@@ -1,5 +1,4 @@
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 
 function isEmpty(value: unknown): boolean {
@@ -11,8 +10,8 @@ function isEmpty(value: unknown): boolean {
 /** Fills the `addressList` cache from "/addr/query" when the store holds nothing (or nothing useful) there. */
 export async function ensureAddressListCache(): Promise<void> {
   if (!isEmpty(SessionStore.get('addressList'))) return;
-  const answer = await post('/addr/query');
-  if (answer?.code === 200) SessionStore.set('addressList', answer.data);
+  const answer = await request('/addr/query');
+  if (answer.ok) SessionStore.set('addressList', answer.data);
 }
 
 export function useAddressListCache() {

@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Coupon } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { navTo } from '@/composables/useNavigation';
 import { pageUrl } from '@/pageRegistry';
 import { useStoredMerchant } from './useStoredMerchant';
@@ -23,8 +22,8 @@ export function useCouponWindow() {
     if (!mine) return;
     isCouponsPop.value = Number(mine.window) === 1;
     if (!isCouponsPop.value) return;
-    const answer = await post('/goods/coupon/current_new_goodsCoupon');
-    if (answer?.code !== 200) return;
+    const answer = await request('/goods/coupon/current_new_goodsCoupon');
+    if (!answer.ok) return;
     const first = Array.isArray(answer.data) ? answer.data[0] : undefined;
     if (first) couponInfo.value = first;
     else isCouponsPop.value = false;
@@ -32,7 +31,7 @@ export function useCouponWindow() {
 
   // Lets the server clear the merchant's `window` flag; what it answers changes nothing here.
   function reportSeen(): void {
-    void post('/goods/coupon/new_coupons_window');
+    void request('/goods/coupon/new_coupons_window');
   }
 
   return {

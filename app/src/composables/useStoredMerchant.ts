@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { UserRecord } from '@brivanta/protocol';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 
 /**
@@ -14,8 +14,8 @@ export function useStoredMerchant() {
   async function refresh(): Promise<UserRecord | null> {
     merchant.value = SessionStore.mine();
     if (!SessionStore.isSignedIn()) return null;
-    const answer = await post('/userInfo/mine', {});
-    if (answer?.code !== 200 || !answer.data) return null;
+    const answer = await request('/userInfo/mine', {});
+    if (!answer.ok || !answer.data) return null;
     SessionStore.set('mine', answer.data);
     merchant.value = answer.data;
     return answer.data;

@@ -36,7 +36,7 @@ async function appAtHome() {
   return app;
 }
 
-async function run(form: VersionCheckForm, answer: ScriptedEnvelope | ReturnType<typeof transportFailure>) {
+async function run(form: VersionCheckForm, answer: ScriptedEnvelope<VersionInfo> | ReturnType<typeof transportFailure>) {
   const app = await appAtHome();
   const api = scriptApi({ '/version/get': () => answer });
   await VersionCheck[form]();
@@ -91,7 +91,7 @@ describe('VersionCheck', () => {
     expect(SessionStore.get('version_status')).toBe(1);
   });
 
-  it.each<[string, ScriptedEnvelope, number]>([
+  it.each<[string, ScriptedEnvelope<VersionInfo>, number]>([
     ['isAudit 1', { code: 200, data: release({ isAudit: 1 }) }, 1],
     ['another code', { code: 500 }, 0],
   ])('show: %s sets ReviewMode without storing it', async (_name, answer, status) => {

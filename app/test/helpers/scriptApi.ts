@@ -14,37 +14,54 @@
 // A call to a path that is not scripted fails the test. The transport is put back when the test ends.
 import { onTestFinished } from 'vitest';
 import { decryptFields, encryptData, isEmptyData, makeAesKey, CONTENT_PARAM } from '@brivanta/protocol';
+import type { ApiPath, DataAt, FieldsAt } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
 import { pendingApiCalls, setTransport, whenIdle } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { TransportError } from '@/platform/http';
 import type { TransportRequest, TransportResponse } from '@/platform/http';
 
-export interface ScriptedEnvelope {
+/**
+ * A scripted answer's `data`: the contract's type, where any part may be left out (a test scripts what the
+ * page reads). Data a page must survive although no server sends it is scripted through `malformed()`.
+ */
+export type ScriptedData<Data> = Data extends readonly (infer Item)[]
+  ? readonly ScriptedData<Item>[]
+  : Data extends object
+    ? { [K in keyof Data]?: ScriptedData<Data[K]> }
+    : Data;
+
+export interface ScriptedEnvelope<Data = unknown> {
   code: number;
   message?: string;
   /** The plain value; encrypted on its way unless empty (0, "", false, null, absent). */
-  data?: unknown;
+  data?: ScriptedData<Data>;
   /** HTTP status of the answer; 200 unless given. */
   status?: number;
 }
 
-export interface ApiCall {
+/** Scripts data the contract does not allow (an empty slot in a list, a wrong type), to show the page copes. */
+export function malformed(data: unknown): never {
+  return data as never;
+}
+
+export interface ApiCall<P extends ApiPath = ApiPath> {
   /** The endpoint path ("/goods/detailV2"), or the full address for calls that gave one. */
-  path: string;
+  path: P;
   /** The decrypted fields (the form fields for "/address/" paths); undefined when none were sent. */
-  fields: Record<string, unknown> | undefined;
+  fields: FieldsAt<P> | undefined;
   headers: Record<string, string>;
 }
 
-type Answer = ScriptedEnvelope | TransportError;
-export type ScriptedHandler = (fields: Record<string, unknown> | undefined, call: ApiCall) => Answer | Promise<Answer>;
-export type ApiScript = Record<string, ScriptedEnvelope | ScriptedHandler>;
+type Answer<P extends ApiPath> = ScriptedEnvelope<DataAt<P>> | TransportError;
+export type ScriptedHandler<P extends ApiPath> = (fields: FieldsAt<P> | undefined, call: ApiCall<P>) => Answer<P> | Promise<Answer<P>>;
+/** The answers by path; a path no contract has, or data of the wrong type, fails the typecheck. */
+export type ApiScript = { [P in ApiPath]?: ScriptedEnvelope<DataAt<P>> | ScriptedHandler<P> };
 
 export interface ScriptedApi {
   /** Every call, in the order sent. */
   readonly calls: ApiCall[];
-  callsTo(path: string): ApiCall[];
+  callsTo<P extends ApiPath>(path: P): ApiCall<P>[];
   /** Adds or replaces answers. */
   script(more: ApiScript): void;
   /** Waits until no call is on its way and the pages have handled the answers (repeats for follow-up calls). */
@@ -82,11 +99,11 @@ export function scriptApi(initial: ApiScript): ScriptedApi {
 
   const transport = async (request: TransportRequest): Promise<TransportResponse> => {
     const aesKey = SessionStore.get('AESKEY');
-    const call: ApiCall = { path: pathOf(request.url), fields: undefined, headers: { ...request.headers } };
+    const call: ApiCall = { path: pathOf(request.url) as ApiPath, fields: undefined, headers: { ...request.headers } };
     // Recorded before the decryption so that `calls` keeps the order of sending.
     calls.push(call);
-    call.fields = await fieldsOf(request, aesKey);
-    const scripted = answers[call.path];
+    call.fields = (await fieldsOf(request, aesKey)) as ApiCall['fields'];
+    const scripted = answers[call.path] as ScriptedEnvelope | ScriptedHandler<ApiPath> | undefined;
     if (scripted === undefined) {
       unscripted.push(call.path);
       throw new Error(`scriptApi: no answer scripted for "${call.path}"`);
@@ -102,7 +119,7 @@ export function scriptApi(initial: ApiScript): ScriptedApi {
   let restored = false;
   const api: ScriptedApi = {
     calls,
-    callsTo: (path) => calls.filter((call) => call.path === path),
+    callsTo: <P extends ApiPath>(path: P) => calls.filter((call) => call.path === path) as unknown as ApiCall<P>[],
     script(more) {
       Object.assign(answers, more);
     },

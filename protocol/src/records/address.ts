@@ -11,3 +11,10 @@ export interface ShippingAddress {
   /** 1: the default address. */
   isDefault: 0 | 1 | number;
 }
+
+/** A province, city or district of "/addr/query"'s tree; districts have no children. */
+export interface Region {
+  code: string;
+  name: string;
+  children?: Region[];
+}

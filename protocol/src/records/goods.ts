@@ -91,3 +91,9 @@ export interface VipGoods {
 
 /** The VIP levels a VIP gift raises a merchant to. */
 export const VipRank = { VIP: '722', VIP1: '723' } as const;
+
+/** The product and its first variant, as both favourite calls name them. */
+export interface CollectTarget {
+  spuId: string;
+  skuId: string;
+}

@@ -1,24 +1,16 @@
 import type { FastifyRequest } from 'fastify';
-import type { Static, TObject } from '@sinclair/typebox';
+import type { TObject } from '@sinclair/typebox';
+import type { AuthMode, Contract, DataOf, ReceivedFields } from '@brivanta/protocol';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../plugins/database.js';
 import type { Merchant } from '../repositories/merchants.js';
 
-export type AuthMode = 'required' | 'optional';
-
-/** A business failure: answered as `{ code, message }` with HTTP 200, like every envelope. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
+// Services still import it from here; `errors.ts` is its home.
+export { ApiError } from '../errors.js';
+export type { AuthMode };
 
 export interface EndpointContext<Fields, CurrentMerchant> {
-  /** Decrypted, converted and checked against the endpoint's schema. */
+  /** Decrypted, converted and checked against the contract's schema. */
   fields: Fields;
   merchant: CurrentMerchant;
   /** The `j-token` sent, for the endpoints that end sessions. */
@@ -28,17 +20,13 @@ export interface EndpointContext<Fields, CurrentMerchant> {
   request: FastifyRequest;
 }
 
-export interface EndpointDefinition<Schema extends TObject, Auth extends AuthMode> {
-  /** Below "/api", for example "/userInfo/mine". */
-  path: string;
-  /** 'required': a guest or an unknown token gets 401 before the handler runs. */
-  auth: Auth;
-  fields: Schema;
-  /** Returns the answer's `data`; throws ApiError for a business failure. */
-  handler(
-    context: EndpointContext<Static<Schema>, Auth extends 'required' ? Merchant : Merchant | undefined>,
-  ): unknown;
-}
+/** With `auth: 'required'` a guest or an unknown token gets 401 before the handler runs. */
+type MerchantOf<C extends Contract> = C['auth'] extends 'required' ? Merchant : Merchant | undefined;
+
+/** Returns (or resolves to) the answer's `data` as the contract types it; throws ApiError for a business failure. */
+export type EndpointHandler<C extends Contract> = (
+  context: EndpointContext<ReceivedFields<C>, MerchantOf<C>>,
+) => DataOf<C> | Promise<DataOf<C>>;
 
 /** An endpoint with its types erased, as the route list and the pipeline hold it. */
 export interface Endpoint {
@@ -48,8 +36,7 @@ export interface Endpoint {
   handler(context: EndpointContext<unknown, Merchant | undefined>): unknown;
 }
 
-export function defineEndpoint<Schema extends TObject, Auth extends AuthMode>(
-  definition: EndpointDefinition<Schema, Auth>,
-): Endpoint {
-  return definition as unknown as Endpoint;
+/** The handler of one contract of `@brivanta/protocol`: path, session rule and fields come from the contract. */
+export function defineEndpoint<C extends Contract>(contract: C, handler: EndpointHandler<C>): Endpoint {
+  return { path: contract.path, auth: contract.auth, fields: contract.fields, handler: handler as Endpoint['handler'] };
 }

@@ -1,7 +1,7 @@
 // Reading values nested in a request: the app sends a nested record in one field (usually `json`), some
 // calls as JSON text and some as the record itself encoded with the other fields. Both forms are taken.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from './endpoint.js';
+import { ApiError } from '../errors.js';
 
 const ID_TEXT = /^[1-9]\d{0,39}$/;
 const WHOLE_TEXT = /^\s*[+-]?\d{1,15}\s*$/;

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '@brivanta/protocol';
 
 export interface Page {
@@ -6,12 +5,6 @@ export interface Page {
   pageSize: number;
   offset: number;
 }
-
-/** Paging fields for an endpoint's schema. Loose on purpose: the app's lists never fail over a page number. */
-export const PageFields = {
-  pageNo: Type.Optional(Type.Unknown()),
-  pageSize: Type.Optional(Type.Unknown()),
-};
 
 /** Far beyond any real list; keeps the offset a safe integer that SQLite takes as one. */
 export const MAX_PAGE_NO = 1_000_000;

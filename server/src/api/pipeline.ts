@@ -21,7 +21,8 @@ import { decryptFields, encryptData } from '@brivanta/protocol/node';
 import type { ServerConfig } from '../config.js';
 import { sessionTokenOf } from '../plugins/sessions.js';
 import { resolveSession } from '../services/sessions.js';
-import { ApiError, type Endpoint } from './endpoint.js';
+import { ApiError } from '../errors.js';
+import type { Endpoint } from './endpoint.js';
 
 export type Transport = 'wire' | 'plain';
 

@@ -175,9 +175,9 @@ export function codeLogin(db: Db, tenantId: number, fields: CodeLoginFields, now
     let merchant = findMerchantByMobile(db, mobile);
     if (!merchant) {
       const inviter = findInviter(db, fields.up);
-      if (fields.up.trim() !== '' && !inviter) return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.INVITER_UNKNOWN };
+      if (fields.up.trim() !== '' && !inviter) return { ok: false, code: ResultCode.INVITER_UNKNOWN, message: LoginMessages.INVITER_UNKNOWN };
       if (!inviter && settingEnabled(db, 'invite_required') && tenantHasMerchants(db, tenantId)) {
-        return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.INVITER_REQUIRED };
+        return { ok: false, code: ResultCode.INVITER_REQUIRED, message: LoginMessages.INVITER_REQUIRED };
       }
       merchant = createMerchant(db, { tenantId, mobile, inviterId: inviter?.id ?? null });
     }

@@ -13,6 +13,9 @@ import {
   encryptFields,
   makeAesKey,
   rsaEncrypt,
+  type ApiPath,
+  type DataAt,
+  type FieldsAt,
   type RequestFields,
   type ResponseEnvelope,
 } from '@brivanta/protocol';
@@ -61,7 +64,10 @@ export interface Wire {
   config: ServerConfig;
   /** The helper's session key, as one run of the app holds it. */
   sessionKey: string;
-  call<T = unknown>(path: string, fields?: RequestFields, options?: CallOptions): Promise<WireAnswer<T>>;
+  /** A call as the app makes it: path, fields and answer typed by the endpoint's contract. */
+  call<P extends ApiPath>(path: P, fields?: FieldsAt<P>, options?: CallOptions): Promise<WireAnswer<DataAt<P>>>;
+  /** A call no client of the contracts could make: a path none has, or fields of the wrong name or type. */
+  callRaw<T = unknown>(path: string, fields?: Record<string, unknown>, options?: CallOptions): Promise<WireAnswer<T>>;
   /** An address-style call: fields as a plain form body, no `content`. */
   callPlainForm<T = unknown>(path: string, form: Record<string, string>, options?: CallOptions): Promise<WireAnswer<T>>;
   /** A session token for the demo merchant, or for `mobile` (a bare merchant is made when none has it). */
@@ -110,23 +116,26 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
     return { status: response.statusCode, code: body.code, message: body.message, data: data as T, body };
   }
 
+  async function callRaw<T>(apiPath: string, fields?: Record<string, unknown>, callOptions: CallOptions = {}): Promise<WireAnswer<T>> {
+    const keyText = callOptions.sessionKey ?? sessionKey;
+    const content = callOptions.content ?? (fields === undefined ? undefined : await encryptFields(fields as RequestFields, keyText));
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api${apiPath}`,
+      query: content === undefined ? {} : { [CONTENT_PARAM]: content },
+      headers: await headersFor(callOptions, keyText),
+      payload: '',
+    });
+    return answerOf<T>(response, keyText);
+  }
+
   return {
     app,
     config,
     sessionKey,
 
-    async call<T>(apiPath: string, fields?: RequestFields, callOptions: CallOptions = {}) {
-      const keyText = callOptions.sessionKey ?? sessionKey;
-      const content = callOptions.content ?? (fields === undefined ? undefined : await encryptFields(fields, keyText));
-      const response = await app.inject({
-        method: 'POST',
-        url: `/api${apiPath}`,
-        query: content === undefined ? {} : { [CONTENT_PARAM]: content },
-        headers: await headersFor(callOptions, keyText),
-        payload: '',
-      });
-      return answerOf<T>(response, keyText);
-    },
+    call: (apiPath, fields, callOptions) => callRaw(apiPath, fields, callOptions),
+    callRaw,
 
     async callPlainForm<T>(apiPath: string, form: Record<string, string>, callOptions: CallOptions = {}) {
       const keyText = callOptions.sessionKey ?? sessionKey;

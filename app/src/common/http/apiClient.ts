@@ -2,7 +2,7 @@
 // call that ends without an envelope (session refused, transport failure) resolves to undefined.
 import type { InjectionKey } from 'vue';
 import { Header, decryptData, encryptFields, isEmptyData, isSessionRefused, sendsPlainForm, CONTENT_PARAM } from '@brivanta/protocol';
-import type { RequestFields, ResponseEnvelope } from '@brivanta/protocol';
+import type { ApiPath, DataAt, FieldsAt, RequestFields, ResponseEnvelope } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
 import { SessionStore } from '@/common/session';
 import { TransportError } from '@/platform/http';
@@ -10,7 +10,6 @@ import type { TransportRequest, TransportResponse } from '@/platform/http';
 import { reLaunch } from '@/platform/router';
 import { hideLoading, showToast } from '@/platform/ui';
 import { currentTransport } from './transport';
-import type { EndpointData, EndpointFieldsArg, EndpointPath } from './endpoints';
 
 export const API_TIMEOUT_MS = 120000;
 export const LOGIN_PAGE = '/pages/login/login';
@@ -132,13 +131,19 @@ export function whenIdle(): Promise<void> {
   return pendingCalls === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve));
 }
 
-/** Sends a call; `fields` are encrypted into `content` except on the shipping-address endpoints. */
-export function post<P extends EndpointPath>(url: P, ...fields: EndpointFieldsArg<P>): Promise<ResponseEnvelope<EndpointData<P>> | undefined>;
-export function post<T = unknown, U extends string = string>(
-  url: U extends EndpointPath ? never : U,
-  fields?: RequestFields,
-): Promise<ResponseEnvelope<T> | undefined>;
-export async function post(url: string, fields?: object): Promise<ResponseEnvelope | undefined> {
+/** The fields argument of a call to `P`: optional when the endpoint needs none. */
+export type FieldsArg<P extends ApiPath> = Record<never, never> extends FieldsAt<P> ? [fields?: FieldsAt<P>] : [fields: FieldsAt<P>];
+
+/**
+ * Sends a call to an endpoint of the contracts; `fields` are encrypted into `content` except on the
+ * shipping-address endpoints. Pages mostly use `request`, which reads the answer for them.
+ */
+export function post<P extends ApiPath>(path: P, ...fields: FieldsArg<P>): Promise<ResponseEnvelope<DataAt<P>> | undefined> {
+  return sendCall(path, fields[0]) as Promise<ResponseEnvelope<DataAt<P>> | undefined>;
+}
+
+/** The untyped call under `post`, to any address (a path or a full URL); outside this folder only the client's tests use it. */
+export async function sendCall(url: string, fields?: object): Promise<ResponseEnvelope | undefined> {
   pendingCalls++;
   try {
     return await send(url, fields as RequestFields | undefined);

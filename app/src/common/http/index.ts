@@ -1,4 +1,6 @@
 export { ApiClient, ApiClientKey, LOGIN_PAGE, API_TIMEOUT_MS, apiAddress, pendingApiCalls, post, whenIdle } from './apiClient';
-export type { ApiClientApi } from './apiClient';
-export type { EndpointData, EndpointFields, EndpointFieldsArg, EndpointMap, EndpointPath, NoFields } from './endpoints';
+export type { ApiClientApi, FieldsArg } from './apiClient';
+export { request } from './request';
+export type { RequestOptions } from './request';
+export type { ApiFailure, ApiResult, ApiSuccess } from './result';
 export { setTransport } from './transport';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'v
 import { decryptFields, encryptData, aesEncrypt, makeAesKey } from '@brivanta/protocol';
 import type { BannerLink, ResponseEnvelope, UserRecord } from '@brivanta/protocol';
 import { post, setTransport } from '@/common/http';
+import { sendCall } from '@/common/http/apiClient';
 import { SessionStore } from '@/common/session';
 import { AppConfig } from '@/config/appConfig';
 import { TransportError } from '@/platform/http';
@@ -219,7 +220,7 @@ describe('answer processing', () => {
     vi.useFakeTimers();
     answerWith(async (request) => ok({ code: 401, message: `refused ${request.url.slice(-1)}` }));
 
-    const results = await Promise.all([post('/x/a'), post('/x/b'), post('/x/c')]);
+    const results = await Promise.all([sendCall('/x/a'), sendCall('/x/b'), sendCall('/x/c')]);
 
     expect(results).toEqual([undefined, undefined, undefined]);
     expect(reLaunch).toHaveBeenCalledTimes(3);
@@ -237,7 +238,7 @@ describe('request forming', () => {
     { url: 'https://pay.example.com/notify', expected: () => 'https://pay.example.com/notify' },
     { url: '/callBack/http-notify', expected: () => '/callBack/http-notify' },
   ])('address of $url', async ({ url, expected }) => {
-    await post(url);
+    await sendCall(url);
     expect(sent[0].url).toBe(expected());
   });
 
@@ -245,7 +246,7 @@ describe('request forming', () => {
     { name: 'a record', fields: { pageNo: 1, keyword: '柜门 & 铰链+', onlyVip: false, note: null } },
     { name: 'an empty record', fields: {} },
   ])('$name is encrypted into content and decrypts with the protocol helpers', async ({ fields }) => {
-    await post('/goods/list', fields);
+    await sendCall('/goods/list', fields);
     const { query, body } = sent[0];
     expect(body).toBeUndefined();
     expect(Object.keys(query ?? {})).toEqual(['content']);
@@ -253,13 +254,13 @@ describe('request forming', () => {
   });
 
   it('no record: neither content nor body', async () => {
-    await post('/cart/query');
+    await sendCall('/cart/query');
     expect(sent[0].query).toBeUndefined();
     expect(sent[0].body).toBeUndefined();
   });
 
   it('shipping-address paths send a plain form body without content', async () => {
-    await post('/address/add', { name: '张三', detail: '人民路 1号&2号', isDefault: 1 });
+    await sendCall('/address/add', { name: '张三', detail: '人民路 1号&2号', isDefault: 1 });
     expect(sent[0].query).toBeUndefined();
     expect(Object.fromEntries(new URLSearchParams(sent[0].body))).toEqual({ name: '张三', detail: '人民路 1号&2号', isDefault: '1' });
   });
@@ -281,12 +282,12 @@ describe('request forming', () => {
     const cipher = await aesEncrypt('not json', aesKey);
     restoreTransport();
     answerWith(() => ok({ code: 200, message: '', data: cipher }));
-    await expect(post('/x')).resolves.toMatchObject({ data: cipher });
+    await expect(sendCall('/x')).resolves.toMatchObject({ data: cipher });
   });
 });
 
 describe('declared endpoints', () => {
-  it('are typed by their path; undeclared ones by the caller', () => {
+  it('are typed by their contract; an address without one is no call of a page', () => {
     // Checked by the type checker only; never run.
     const typed = async () => {
       expectTypeOf(await post('/userInfo/mine')).toEqualTypeOf<ResponseEnvelope<UserRecord> | undefined>();
@@ -295,7 +296,11 @@ describe('declared endpoints', () => {
       void post('/banner/list');
       // @ts-expect-error the platform is "android" or "ios"
       void post('/version/get', { platform: 'web', code: 1060 });
-      expectTypeOf((await post<{ total: number }>('/goods/count', { id: '1' }))?.data).toEqualTypeOf<{ total: number } | undefined>();
+      // @ts-expect-error no contract has this path
+      void post('/goods/count', { id: '1' });
+      // @ts-expect-error a mistyped field of a declared endpoint
+      void post('/goods/detailV2', { spuID: '1' });
+      expectTypeOf((await post('/goods/getfreight', { spuId: '1', count: 2, addressId: '3' }))?.data).toEqualTypeOf<number | undefined>();
     };
     expect(typed).toBeTypeOf('function');
   });

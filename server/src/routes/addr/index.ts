@@ -1,14 +1,9 @@
-import { Type } from '@sinclair/typebox';
+import { AddrApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { regionTree, type Region } from '../../services/regions.js';
+import { regionTree } from '../../services/regions.js';
 
 const REGIONS = regionTree();
 
-const query = defineEndpoint({
-  path: '/addr/query',
-  auth: 'optional',
-  fields: Type.Object({}),
-  handler: (): Region[] => REGIONS,
-});
+const query = defineEndpoint(AddrApi.query, () => REGIONS);
 
 export default [query];

@@ -1,5 +1,4 @@
-import { Type } from '@sinclair/typebox';
-import type { BannerLink } from '@brivanta/protocol';
+import { BannerApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { publicAddress } from '../../api/publicAddress.js';
 import { prepared } from '../../plugins/database.js';
@@ -12,11 +11,7 @@ interface BannerRow {
   image_url: string;
 }
 
-const list = defineEndpoint({
-  path: '/banner/list',
-  auth: 'optional',
-  fields: Type.Object({ mark: Type.Integer() }),
-  handler: ({ fields, db, request }): BannerLink[] => {
+const list = defineEndpoint(BannerApi.list, ({ fields, db, request }) => {
     const rows = prepared<BannerRow>(db, 'SELECT id, type, target, name, image_url FROM banners WHERE mark = ? AND enabled = 1 ORDER BY sort, id').all(fields.mark);
     return rows.map((row) => ({
       id: String(row.id),
@@ -26,6 +21,6 @@ const list = defineEndpoint({
       imageUrl: publicAddress(request, row.image_url),
     }));
   },
-});
+);
 
 export default [list];

@@ -1,16 +1,11 @@
-import { Type } from '@sinclair/typebox';
+import { CartApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { addToCart, readCartAddition } from '../../services/cart.js';
 
-const detailsAdd = defineEndpoint({
-  path: '/cart/detailsAdd',
-  auth: 'required',
-  // JSON text of { skuId, skuNumber, spuId }.
-  fields: Type.Object({ json: Type.Unknown() }),
-  handler: ({ fields, merchant, db }) => {
+const detailsAdd = defineEndpoint(CartApi.detailsAdd, ({ fields, merchant, db }) => {
     addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
     return null;
   },
-});
+);
 
 export default [detailsAdd];

@@ -1,13 +1,7 @@
-import { Type } from '@sinclair/typebox';
-import type { HotSearchWord } from '@brivanta/protocol';
+import { GoodshotsearchApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { hotSearchWords } from '../../services/catalogueSearch.js';
 
-const getHotSearchList = defineEndpoint({
-  path: '/goodshotsearch/getHotSearchList',
-  auth: 'optional',
-  fields: Type.Object({}),
-  handler: ({ db }): HotSearchWord[] => hotSearchWords(db),
-});
+const getHotSearchList = defineEndpoint(GoodshotsearchApi.getHotSearchList, ({ db }) => hotSearchWords(db));
 
 export default [getHotSearchList];

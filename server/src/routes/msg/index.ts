@@ -1,5 +1,4 @@
-import { Type } from '@sinclair/typebox';
-import type { SysNotice } from '@brivanta/protocol';
+import { MsgApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { prepared } from '../../plugins/database.js';
 import { isoStamp } from '../../services/calendar.js';
@@ -7,11 +6,7 @@ import { isoStamp } from '../../services/calendar.js';
 /** The home tab's running line shows only the latest few. */
 const HOME_NOTICE_COUNT = 5;
 
-const indexSysList = defineEndpoint({
-  path: '/msg/indexSysList',
-  auth: 'optional',
-  fields: Type.Object({}),
-  handler: ({ db }): SysNotice[] =>
+const indexSysList = defineEndpoint(MsgApi.indexSysList, ({ db }) =>
     prepared<{ id: number; title: string }>(
       db,
       // A notice dated ahead waits for its day.
@@ -20,6 +15,6 @@ const indexSysList = defineEndpoint({
     )
       .all(isoStamp(Date.now()), HOME_NOTICE_COUNT)
       .map((row) => ({ id: String(row.id), name: row.title })),
-});
+);
 
 export default [indexSysList];

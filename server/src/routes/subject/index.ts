@@ -1,32 +1,18 @@
-import { Type } from '@sinclair/typebox';
-import type { FlashGoods, FlashSale, GoodsCard } from '@brivanta/protocol';
+import { SubjectApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { PageFields, readPage } from '../../api/paging.js';
+import { readPage } from '../../api/paging.js';
 import { publicAddress } from '../../api/publicAddress.js';
-import { IdText, subjectGoods } from '../../services/catalogue.js';
+import { subjectGoods } from '../../services/catalogue.js';
 import { flashSaleGoods, flashSaleList } from '../../services/flashSales.js';
 
-const goodsList = defineEndpoint({
-  path: '/subject/goodsList',
-  auth: 'optional',
-  fields: Type.Object({ subjectId: IdText, ...PageFields }),
-  handler: ({ fields, db, request }): GoodsCard[] =>
+const goodsList = defineEndpoint(SubjectApi.goodsList, ({ fields, db, request }) =>
     subjectGoods(db, fields.subjectId, readPage(fields), (stored) => publicAddress(request, stored)),
-});
+);
 
-const flashList = defineEndpoint({
-  path: '/subject/flashList',
-  auth: 'optional',
-  fields: Type.Object({}),
-  handler: ({ db }): FlashSale[] => flashSaleList(db, Date.now()),
-});
+const flashList = defineEndpoint(SubjectApi.flashList, ({ db }) => flashSaleList(db, Date.now()));
 
-const flashGoodsList = defineEndpoint({
-  path: '/subject/flashGoodsList',
-  auth: 'optional',
-  fields: Type.Object({ subjectId: IdText }),
-  handler: ({ fields, db, request }): FlashGoods[] =>
+const flashGoodsList = defineEndpoint(SubjectApi.flashGoodsList, ({ fields, db, request }) =>
     flashSaleGoods(db, fields.subjectId, Date.now(), (stored) => publicAddress(request, stored)),
-});
+);
 
 export default [goodsList, flashList, flashGoodsList];

@@ -2,7 +2,7 @@
 // many numbers one address can try. Generous, because carriers put many phones behind one address.
 import type { FastifyRequest } from 'fastify';
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../../api/endpoint.js';
+import { ApiError } from '../../errors.js';
 import type { Db } from '../../plugins/database.js';
 import { FixedWindowLimiter } from '../../plugins/rateLimit.js';
 

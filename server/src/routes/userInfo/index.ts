@@ -1,5 +1,4 @@
-import { Type } from '@sinclair/typebox';
-import type { UserRecord } from '@brivanta/protocol';
+import { UserInfoApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { publicAddress } from '../../api/publicAddress.js';
 import { rankImageOf } from '../../repositories/merchants.js';
@@ -8,11 +7,7 @@ import { endSession } from '../../services/sessions.js';
 import { walletBalances } from '../../services/wallet.js';
 import login from './login.js';
 
-const mine = defineEndpoint({
-  path: '/userInfo/mine',
-  auth: 'required',
-  fields: Type.Object({}),
-  handler: ({ merchant, db, request }): UserRecord => ({
+const mine = defineEndpoint(UserInfoApi.mine, ({ merchant, db, request }) => ({
     id: String(merchant.id),
     name: merchant.name,
     mobile: merchant.mobile,
@@ -28,17 +23,12 @@ const mine = defineEndpoint({
     rankId: merchant.rankId === null ? '' : String(merchant.rankId),
     inviteCode: merchant.inviteCode,
   }),
-});
+);
 
-const logout = defineEndpoint({
-  path: '/userInfo/logout',
-  // A stale token must still be able to log out without being told its session ended.
-  auth: 'optional',
-  fields: Type.Object({}),
-  handler: ({ token, db }) => {
+const logout = defineEndpoint(UserInfoApi.logout, ({ token, db }) => {
     endSession(db, token);
     return null;
   },
-});
+);
 
 export default [mine, logout, ...login];

@@ -1,45 +1,25 @@
-import { Type } from '@sinclair/typebox';
+import { UserInfoApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { codeLogin, passwordLogin } from '../../services/login.js';
 import { sendCode } from '../../services/smsCodes.js';
 import { countClientAttempt } from './clientLimits.js';
 
-// Bounds keep a caller from making the server hash megabytes.
-const Mobile = Type.String({ maxLength: 20 });
-
-const sendCodeEndpoint = defineEndpoint({
-  path: '/userInfo/sendCode',
-  auth: 'optional',
-  fields: Type.Object({ mobile: Mobile }),
-  // 0: the number has no account yet (the code sign-in will make one); 1: it has one.
-  handler: ({ fields, db, config, request }) => {
+const sendCodeEndpoint = defineEndpoint(UserInfoApi.sendCode, ({ fields, db, config, request }) => {
     countClientAttempt('sendCode', request, db);
     return sendCode(db, fields.mobile.trim(), { config, log: request.log });
   },
-});
+);
 
-const passwordLoginEndpoint = defineEndpoint({
-  path: '/userInfo/passwordLogin',
-  auth: 'optional',
-  fields: Type.Object({ mobile: Mobile, password: Type.String({ maxLength: 128 }) }),
-  handler: ({ fields, db, request }) => {
+const passwordLoginEndpoint = defineEndpoint(UserInfoApi.passwordLogin, ({ fields, db, request }) => {
     countClientAttempt('login', request, db);
     return passwordLogin(db, fields.mobile, fields.password);
   },
-});
+);
 
-const codeLoginEndpoint = defineEndpoint({
-  path: '/userInfo/codeLogin',
-  auth: 'optional',
-  fields: Type.Object({
-    mobile: Mobile,
-    code: Type.String({ maxLength: 16 }),
-    up: Type.Optional(Type.String({ maxLength: 64 })),
-  }),
-  handler: ({ fields, db, config, request }) => {
+const codeLoginEndpoint = defineEndpoint(UserInfoApi.codeLogin, ({ fields, db, config, request }) => {
     countClientAttempt('login', request, db);
     return codeLogin(db, config.tenantId, { mobile: fields.mobile, code: fields.code, up: fields.up ?? '' });
   },
-});
+);
 
 export default [sendCodeEndpoint, passwordLoginEndpoint, codeLoginEndpoint];

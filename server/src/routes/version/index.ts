@@ -1,5 +1,4 @@
-import { Type } from '@sinclair/typebox';
-import type { VersionInfo } from '@brivanta/protocol';
+import { VersionApi, type VersionInfo } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { prepared } from '../../plugins/database.js';
 
@@ -33,15 +32,7 @@ const NO_RELEASE: VersionInfo = {
 // Publishing (operator `release`) gives the build a new row, so the highest id is the latest.
 const CURRENT_RELEASE = 'SELECT * FROM releases WHERE platform = ? ORDER BY id DESC LIMIT 1';
 
-const get = defineEndpoint({
-  path: '/version/get',
-  auth: 'optional',
-  fields: Type.Object({
-    platform: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
-    // The caller's build; the answer is the current release whatever it is, the app compares.
-    code: Type.Optional(Type.Integer()),
-  }),
-  handler: ({ fields, db }): VersionInfo => {
+const get = defineEndpoint(VersionApi.get, ({ fields, db }) => {
     const row = prepared<ReleaseRow>(db, CURRENT_RELEASE).get(fields.platform);
     if (!row) return NO_RELEASE;
     return {
@@ -57,6 +48,6 @@ const get = defineEndpoint({
       isAudit: row.is_audit,
     };
   },
-});
+);
 
 export default [get];

@@ -1,9 +1,7 @@
 import { computed, ref } from 'vue';
 import type { GoodsCard, GoodsSort } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { usePagedList } from '@/composables/usePagedList';
-import { hideLoading, showLoading } from '@/platform/ui';
 
 export type SortOption = 'default' | 'sales' | 'price';
 export type PriceDirection = 'ASC' | 'DESC';
@@ -30,10 +28,8 @@ export function useSortedGoods() {
 
   const paged = usePagedList<GoodsCard>({
     async load({ pageNo }) {
-      showLoading({});
-      const answer = await post('/goods/superSearch', { categoryId: classifyId.value, pageNo, sort: sort.value });
-      hideLoading();
-      return answer?.code === 200 && Array.isArray(answer.data) ? answer.data : undefined;
+      const answer = await request('/goods/superSearch', { categoryId: classifyId.value, pageNo, sort: sort.value }, { loading: true });
+      return answer.ok && Array.isArray(answer.data) ? answer.data : undefined;
     },
   });
 

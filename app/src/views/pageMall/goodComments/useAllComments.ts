@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { GoodsComment } from '@brivanta/protocol';
-import '@/common/http/goodsEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { usePagedList } from '@/composables/usePagedList';
 
 export const COMMENTS_PAGE_SIZE = 20;
@@ -16,8 +15,8 @@ export function useAllComments() {
   const paged = usePagedList<GoodsComment>({
     pageSize: COMMENTS_PAGE_SIZE,
     async load({ pageNo }) {
-      const answer = await post('/comment/getAllComments', { spuId: spuId.value, type: 'all', pageNo, pageSize: COMMENTS_PAGE_SIZE });
-      if (answer?.code !== 200 || !answer.data) return undefined;
+      const answer = await request('/comment/getAllComments', { spuId: spuId.value, type: 'all', pageNo, pageSize: COMMENTS_PAGE_SIZE });
+      if (!answer.ok || !answer.data) return undefined;
       if (pageNo === 1) firstPageCount = Number(answer.data.count ?? 0);
       return Array.isArray(answer.data.list) ? answer.data.list : [];
     },

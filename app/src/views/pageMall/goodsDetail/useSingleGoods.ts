@@ -1,6 +1,5 @@
 import { ref } from 'vue';
-import '@/common/http/goodsEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { navTo } from '@/composables/useNavigation';
 import { mayOrder, pickGoodsAddress, type GoodsInfoItem } from '../shared/purchase';
 import { useProduct, type ProductOptions } from '../shared/useProduct';
@@ -17,8 +16,8 @@ export function useSingleGoods(options: ProductOptions) {
   async function open(id: string, topicGoodsId: string): Promise<void> {
     spuId.value = id;
     thirdId.value = topicGoodsId;
-    const answer = await post('/goods/detail', thirdId.value ? { spuId: id, subjetcGoodsId: thirdId.value } : { spuId: id });
-    if (answer?.code !== 200 || !answer.data) return;
+    const answer = await request('/goods/detail', thirdId.value ? { spuId: id, subjetcGoodsId: thirdId.value } : { spuId: id });
+    if (!answer.ok || !answer.data) return;
     product.apply(answer.data);
   }
 

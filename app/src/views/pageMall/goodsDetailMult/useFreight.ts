@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { ShippingAddress, SpuInfo } from '@brivanta/protocol';
-import '@/common/http/goodsEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 
 /** "广东省深圳市南山区科技园1号": the parts run together. */
 export function addressText(address: ShippingAddress | null): string {
@@ -22,18 +21,18 @@ export function useFreight(spuInfo: Ref<SpuInfo | undefined>) {
   async function askFreight(count?: number): Promise<void> {
     const spu = spuInfo.value;
     if (!spu || !addressObj.value) return;
-    const request = ++latestRequest;
-    const answer = await post('/goods/getfreight', { spuId: spu.id, count: count ?? spu.minBuyNum, addressId: addressObj.value.id });
-    if (request !== latestRequest || answer?.code !== 200) return;
+    const asked = ++latestRequest;
+    const answer = await request('/goods/getfreight', { spuId: spu.id, count: count ?? spu.minBuyNum, addressId: addressObj.value.id });
+    if (asked !== latestRequest || !answer.ok) return;
     const data = answer.data;
-    if (data === 0 || data === '0') freight.value = '包邮';
+    if (data === 0) freight.value = '包邮';
     else freight.value = data === null || data === undefined ? '' : String(data);
   }
 
   async function loadDefaultAddress(): Promise<void> {
-    const answer = await post('/address/default');
-    const address = answer?.data;
-    if (answer?.code !== 200 || !address || typeof address !== 'object') return;
+    const answer = await request('/address/default');
+    const address = answer.data;
+    if (!answer.ok || !address || typeof address !== 'object') return;
     addressObj.value = address;
     if (address.id) await askFreight();
   }

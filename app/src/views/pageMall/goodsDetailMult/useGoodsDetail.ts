@@ -1,12 +1,10 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { LatestComments } from '@brivanta/protocol';
-import '@/common/http/goodsEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { navTo } from '@/composables/useNavigation';
 import { pageUrl } from '@/pageRegistry';
 import { showToast } from '@/composables/usePageHelpers';
 import { stopPullDownRefresh } from '@/platform/router';
-import { hideLoading, showLoading } from '@/platform/ui';
 import { cartNumber, inStock, mayOrder, pickGoodsAddress } from '../shared/purchase';
 import { useProduct, type ProductOptions } from '../shared/useProduct';
 import { useFreight } from './useFreight';
@@ -26,15 +24,15 @@ export function useGoodsDetail(options: ProductOptions) {
   const toCart = ref(false);
 
   async function loadComments(): Promise<void> {
-    const answer = await post('/comment/getLatestComment', { spuId: spuInfo.value?.id ?? '' });
+    const answer = await request('/comment/getLatestComment', { spuId: spuInfo.value?.id ?? '' });
     // The list is taken whenever one comes, even with a failure code.
-    if (answer?.data) latestCommentList.value = answer.data;
+    if (answer.data) latestCommentList.value = answer.data;
   }
 
   async function load(): Promise<void> {
-    const answer = await post('/goods/detailV2', { spuId: spuId.value });
+    const answer = await request('/goods/detailV2', { spuId: spuId.value });
     stopPullDownRefresh();
-    if (answer?.code !== 200 || !answer.data) return;
+    if (!answer.ok || !answer.data) return;
     product.apply(answer.data);
     buyCount.value = Number(answer.data.spuInfo?.minBuyNum ?? 1);
     await Promise.all([delivery.loadDefaultAddress(), loadComments()]);
@@ -80,10 +78,7 @@ export function useGoodsDetail(options: ProductOptions) {
     if (!mayOrder(skuId.value)) return;
     multPop.value = false;
     const json = JSON.stringify({ skuId: skuId.value, skuNumber: cartNumber(buyCount.value), spuId: spuId.value });
-    showLoading({});
-    const answer = await post('/cart/detailsAdd', { json });
-    hideLoading();
-    if (answer?.code === 200) showToast('添加成功');
+    await request('/cart/detailsAdd', { json }, { loading: true, toast: '添加成功' });
   }
 
   function confirmSheet(): void {
@@ -97,10 +92,10 @@ export function useGoodsDetail(options: ProductOptions) {
     if (!detail) return;
     const target = { spuId: detail.spuInfo.id, skuId: skuList.value[0]?.id ?? '' };
     const adding = Number(detail.isCollect) === 1;
-    showLoading({});
-    const answer = adding ? await post('/collect/add', { json: target }) : await post('/collect/delete', { json: { data: [target] } });
-    hideLoading();
-    if (answer?.data !== true) return;
+    const answer = adding
+      ? await request('/collect/add', { json: target }, { loading: true })
+      : await request('/collect/delete', { json: { data: [target] } }, { loading: true });
+    if (answer.data !== true) return;
     showToast(adding ? '收藏成功' : '取消收藏成功');
     await load();
   }

@@ -1,9 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { GoodsCard } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { usePagedList } from '@/composables/usePagedList';
-import { hideLoading, showLoading } from '@/platform/ui';
 
 /** Goods found by keyword, optionally within one category, paged; and the server's hot words. */
 export function useGoodsSearch() {
@@ -16,18 +14,14 @@ export function useGoodsSearch() {
 
   const results = usePagedList<GoodsCard>({
     async load({ pageNo }) {
-      showLoading({});
-      const answer = await post('/goods/superSearch', { categoryId: classifyId.value, pageNo, keyword: searchVal.value });
-      hideLoading();
-      return answer?.code === 200 && Array.isArray(answer.data) ? answer.data : undefined;
+      const answer = await request('/goods/superSearch', { categoryId: classifyId.value, pageNo, keyword: searchVal.value }, { loading: true });
+      return answer.ok && Array.isArray(answer.data) ? answer.data : undefined;
     },
   });
 
   async function loadHotWords(): Promise<void> {
-    showLoading({});
-    const answer = await post('/goodshotsearch/getHotSearchList');
-    hideLoading();
-    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    const answer = await request('/goodshotsearch/getHotSearchList', undefined, { loading: true });
+    if (!answer.ok || !Array.isArray(answer.data)) return;
     // An empty slot in the server's list is skipped rather than breaking the whole list.
     hotWords.value = answer.data.flatMap((entry) => (entry && entry.hotWord != null ? [String(entry.hotWord)] : []));
   }

@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { VipRank, type BannerLink, type VipGoods } from '@brivanta/protocol';
-import '@/common/http/goodsEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { navTo } from '@/composables/useNavigation';
 import { goodsDetailUrl } from '@/features/goods/goodsDetailUrl';
@@ -27,13 +26,13 @@ export function useVipGoods() {
   const goods = shallowRef<readonly VipGoods[]>([]);
 
   async function loadBanners(): Promise<void> {
-    const answer = await post('/banner/list', { mark: VIP_BANNER_MARK });
-    if (answer?.code === 200 && Array.isArray(answer.data)) banners.value = answer.data;
+    const answer = await request('/banner/list', { mark: VIP_BANNER_MARK });
+    if (answer.ok && Array.isArray(answer.data)) banners.value = answer.data;
   }
 
   async function loadGoods(): Promise<void> {
-    const answer = await post('/goods/vipsV2', { rankId: VIP_TABS[active.value].rankId });
-    if (answer?.code === 200 && Array.isArray(answer.data)) goods.value = answer.data;
+    const answer = await request('/goods/vipsV2', { rankId: VIP_TABS[active.value].rankId });
+    if (answer.ok && Array.isArray(answer.data)) goods.value = answer.data;
   }
 
   function choose(index: number): void {

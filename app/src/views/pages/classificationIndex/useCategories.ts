@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
 import type { BannerLink, Category } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { visibleCategories } from '@/features/catalogue/visibleCategories';
 import { reviewMode } from '@/config/appConfig';
 import { pageUrl, type PageUrl } from '@/pageRegistry';
@@ -17,15 +16,15 @@ export function useCategories() {
 
   async function openCategory(category: Category): Promise<void> {
     lastOpened = category;
-    const answer = await post('/goodsCategory/twoCategory', { parentId: category.id });
+    const answer = await request('/goodsCategory/twoCategory', { parentId: category.id });
     // A slow answer for a category tapped before must not fill the one now open.
     if (lastOpened !== category) return;
-    if (answer?.code === 200 && Array.isArray(answer.data)) subCategoryList.value = answer.data;
+    if (answer.ok && Array.isArray(answer.data)) subCategoryList.value = answer.data;
   }
 
   async function loadFirstLevel(): Promise<void> {
-    const answer = await post('/goodsCategory/firstCategory');
-    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    const answer = await request('/goodsCategory/firstCategory');
+    if (!answer.ok || !Array.isArray(answer.data)) return;
     categoryList.value = [...categoryList.value, ...answer.data];
     // The first one the column shows opens as if tapped.
     const first = visibleCategories(categoryList.value, reviewMode.value)[0];
@@ -33,8 +32,8 @@ export function useCategories() {
   }
 
   async function loadBanners(): Promise<void> {
-    const answer = await post('/banner/list', { mark: 5 });
-    if (answer?.code === 200 && Array.isArray(answer.data)) bannerList.value = answer.data;
+    const answer = await request('/banner/list', { mark: 5 });
+    if (answer.ok && Array.isArray(answer.data)) bannerList.value = answer.data;
   }
 
   /** The goods page gets the category as it is, and the current second level as encoded JSON text. */

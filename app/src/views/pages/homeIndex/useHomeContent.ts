@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { BannerLink, SysNotice } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { AppConfig } from '@/config/appConfig';
 import { hideLoading } from '@/platform/ui';
 
@@ -23,22 +22,22 @@ export function useHomeContent() {
   );
 
   async function loadBanners(): Promise<void> {
-    const answer = await post('/banner/list', { mark: 1 });
-    const list = answer?.code === 200 ? listOf(answer.data) : undefined;
+    const answer = await request('/banner/list', { mark: 1 });
+    const list = answer.ok ? listOf(answer.data) : undefined;
     if (list) bannerList.value = list;
   }
 
   async function loadFunctions(): Promise<void> {
-    const answer = await post('/banner/list', { mark: 4 });
+    const answer = await request('/banner/list', { mark: 4 });
     hideLoading();
     // An empty answer keeps the grid there is.
-    const list = answer?.code === 200 ? listOf(answer.data) : undefined;
+    const list = answer.ok ? listOf(answer.data) : undefined;
     if (list && list.length > 0) functionList.value = list;
   }
 
   async function loadNotices(): Promise<void> {
-    const answer = await post('/msg/indexSysList');
-    const list = answer?.code === 200 ? listOf(answer.data) : undefined;
+    const answer = await request('/msg/indexSysList');
+    const list = answer.ok ? listOf(answer.data) : undefined;
     if (list) sysMsgList.value = list;
   }
 

@@ -1,6 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { stopPullDownRefresh } from '@/platform/router';
 
 export const STATS_REFRESH_MS = 5000;
@@ -31,9 +30,9 @@ export function useTradeStats() {
 
   async function refresh(): Promise<void> {
     const tab = actTabIndex.value;
-    const answer = await post(STATS_PATHS[tab]);
+    const answer = await request(STATS_PATHS[tab]);
     stopPullDownRefresh();
-    if (answer?.code !== 200 || !answer.data) return;
+    if (!answer.ok || !answer.data) return;
     const { today, lastMonth, month, all } = answer.data;
     [today, lastMonth, month, all].forEach((value, index) => {
       operation.value[tab][index].value = Number(value) || 0;

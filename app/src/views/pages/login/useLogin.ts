@@ -2,14 +2,14 @@
 // sign-in, and what follows a successful one.
 import { computed, ref } from 'vue';
 import { afterLogin } from '@/common/afterLogin';
-import { post } from '@/common/http';
+import { ResultCode } from '@brivanta/protocol';
+import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { Validators } from '@/common/validators';
 import { showToast } from '@/composables/usePageHelpers';
 import { reLaunch } from '@/composables/useNavigation';
 import { HOME_ADDRESS, pageUrl } from '@/pageRegistry';
 import { onShow } from '@/platform/router';
-import { hideLoading, showLoading } from '@/platform/ui';
 
 export const LoginType = { PASSWORD: 1, CODE: 2 } as const;
 export type LoginTypeValue = (typeof LoginType)[keyof typeof LoginType];
@@ -55,30 +55,25 @@ export function useLogin() {
     }
     // The boxes show at once; there is no second request from this page, whatever the answer.
     isCode.value = true;
-    showLoading();
-    const answer = await post('/userInfo/sendCode', { mobile: mobile.value });
-    hideLoading();
-    if (answer?.code === 200) showToast('验证码已发送！');
+    await request('/userInfo/sendCode', { mobile: mobile.value }, { loading: true, toast: '验证码已发送！' });
   }
 
   async function submit(): Promise<void> {
     const byPassword = loginType.value === LoginType.PASSWORD;
     if (busy || (byPassword && !Validators.password(password.value))) return;
     busy = true;
-    showLoading();
     const answer = byPassword
-      ? await post('/userInfo/passwordLogin', { mobile: mobile.value, password: password.value })
-      : await post('/userInfo/codeLogin', { mobile: mobile.value, code: code.value, up: up.value });
-    hideLoading();
-    if (answer?.code === 200 && answer.data) {
+      ? await request('/userInfo/passwordLogin', { mobile: mobile.value, password: password.value }, { loading: true })
+      : await request('/userInfo/codeLogin', { mobile: mobile.value, code: code.value, up: up.value }, { loading: true });
+    if (answer.ok && answer.data) {
       SessionStore.set('token', answer.data);
       void afterLogin();
       void reLaunch(pageUrl(HOME_ADDRESS)).catch((error: unknown) => console.error('restart at the home tab failed:', error));
       return;
     }
     busy = false;
-    // The client has shown the message; a new number without inviter is asked for one, keeping its code.
-    if (answer && String(answer.message ?? '').includes('邀请')) needUp.value = true;
+    // The client has shown the message; a new number without (a known) inviter is asked for one, keeping its code.
+    if (answer.code === ResultCode.INVITER_REQUIRED || answer.code === ResultCode.INVITER_UNKNOWN) needUp.value = true;
   }
 
   function tapCodeButton(): void {

@@ -1,10 +1,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Category, GoodsCard } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { usePagedList, type PagedList } from '@/composables/usePagedList';
 import { stopPullDownRefresh } from '@/platform/router';
-import { hideLoading, showLoading } from '@/platform/ui';
 
 export interface MallTab {
   /** None for "全部". */
@@ -28,19 +26,17 @@ export function useCategoryTabs() {
       async load({ pageNo }) {
         // The category is the one at this index when the page is asked for.
         const categoryId = tabList.value[index]?.id;
-        showLoading({});
-        const answer = await post('/goods/superSearch', { pageNo, categoryId });
-        hideLoading();
+        const answer = await request('/goods/superSearch', { pageNo, categoryId }, { loading: true });
         stopPullDownRefresh();
-        return answer?.code === 200 && Array.isArray(answer.data) ? answer.data : undefined;
+        return answer.ok && Array.isArray(answer.data) ? answer.data : undefined;
       },
     });
     return lists[index];
   }
 
   async function loadTabs(): Promise<void> {
-    const answer = await post('/goodsCategory/firstCategory', { index: 1 });
-    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    const answer = await request('/goodsCategory/firstCategory', { index: 1 });
+    if (!answer.ok || !Array.isArray(answer.data)) return;
     tabList.value = [ALL_TAB, ...answer.data.map((category: Category) => ({ id: category.id, name: category.name }))];
   }
 

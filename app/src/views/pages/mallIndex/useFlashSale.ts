@@ -1,7 +1,6 @@
 import { onScopeDispose, shallowRef } from 'vue';
 import type { FlashGoods, FlashSale } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { useCountdown } from '@/composables/useCountdown';
 
 const isRecord = <T>(entry: T | null | undefined): entry is T => typeof entry === 'object' && entry !== null;
@@ -18,16 +17,16 @@ export function useFlashSale() {
 
   async function load(): Promise<void> {
     if (!active) return;
-    const answer = await post('/subject/flashList');
+    const answer = await request('/subject/flashList');
     if (!active) return;
-    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    if (!answer.ok || !Array.isArray(answer.data)) return;
     const sale = answer.data[0];
     // No sale running (or an empty slot where it should be): the strip keeps what it showed.
     if (!isRecord(sale)) return;
     flashInfo.value = sale;
     countdown.start(sale.countdownH, sale.countdownM, sale.countdownS);
-    const goods = await post('/subject/flashGoodsList', { subjectId: sale.id });
-    if (active && goods?.code === 200 && Array.isArray(goods.data)) activityGoodList.value = goods.data.filter(isRecord);
+    const goods = await request('/subject/flashGoodsList', { subjectId: sale.id });
+    if (active && goods.ok && Array.isArray(goods.data)) activityGoodList.value = goods.data.filter(isRecord);
   }
 
   /** The page came on screen: load the sale. */

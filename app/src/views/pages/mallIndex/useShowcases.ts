@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
 import type { GoodsCard } from '@brivanta/protocol';
-import '@/common/http/catalogueEndpoints';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 
 /** The topic of the "精选区" showcase. */
 export const JX_ID = '1565533857822232578';
@@ -15,8 +14,8 @@ export function useShowcases() {
   const hotGoodsList = shallowRef<readonly GoodsCard[]>([]);
 
   async function loadShowcase(subjectId: string): Promise<void> {
-    const answer = await post('/subject/goodsList', { subjectId, pageNo: 1, pageSize: SHOWCASE_SIZE });
-    if (answer?.code !== 200 || !Array.isArray(answer.data)) return;
+    const answer = await request('/subject/goodsList', { subjectId, pageNo: 1, pageSize: SHOWCASE_SIZE });
+    if (!answer.ok || !Array.isArray(answer.data)) return;
     const goods = answer.data.slice(0, SHOWCASE_SIZE);
     if (subjectId === JX_ID) jxGoodList.value = goods;
     else hotGoodsList.value = goods;

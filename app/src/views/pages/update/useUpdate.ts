@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import type { VersionInfo } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
-import { post } from '@/common/http';
+import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { install as installPackage, restart } from '@/platform/adapters/installer';
 import { savePackage } from '@/platform/adapters/packageStore';
@@ -11,7 +11,7 @@ import { openURL } from '@/platform/adapters/systemBrowser';
 import { platformName, type PlatformName } from '@/platform/device';
 import { downloadFile, type DownloadTask } from '@/platform/download';
 import { onReady, onShow, onUnload } from '@/platform/router';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
+import { showModal, showToast } from '@/platform/ui';
 
 export const UPDATE_TOAST_MS = 3000;
 export const CANCELLED_TEXT = '更新被取消';
@@ -58,10 +58,8 @@ export function useUpdate() {
     info.value = '正在加载';
     updateInfo.value = '无';
     latest.value = null;
-    if (userStarted) showLoading();
-    const answer = await post('/version/get', { platform: platformName(), code: AppConfig.version.versionId });
-    if (userStarted) hideLoading();
-    if (answer?.code !== 200 || !answer.data) return;
+    const answer = await request('/version/get', { platform: platformName(), code: AppConfig.version.versionId }, { loading: userStarted });
+    if (!answer.ok || !answer.data) return;
     const release = answer.data;
     latest.value = release;
     if (release.id === '' || release.id === null || release.id === undefined) {

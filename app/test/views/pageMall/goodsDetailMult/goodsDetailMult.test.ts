@@ -153,7 +153,7 @@ describe('goods detail', () => {
 
   it.each([
     [0, '包邮'],
-    ['12.50', '12.50'],
+    [12.5, '12.5'],
     [8, '8'],
   ])('freight answer %j is shown as %s', async (freight, shown) => {
     const { api, wrapper } = await openDetail(detail([sku('11', [RED, SMALL])]), {
@@ -178,18 +178,18 @@ describe('goods detail', () => {
   });
 
   it('shows the freight of the newest count when an older answer comes last', async () => {
-    const slow = deferred<ScriptedEnvelope>();
+    const slow = deferred<ScriptedEnvelope<number>>();
     const { page, api, wrapper } = await openDetail(detail([sku('11', [RED, SMALL])]), {
       '/address/default': ok(ADDRESS),
-      '/goods/getfreight': (fields) => (fields?.count === 4 ? slow.promise : ok(`运费${fields?.count}`)),
+      '/goods/getfreight': (fields) => (fields?.count === 4 ? slow.promise : ok(fields?.count === 6 ? 16 : 0)),
     });
     await tapText(page, '规格/型号');
     await wrapper.find('[aria-label="增加"]').trigger('click');
     await wrapper.find('[aria-label="增加"]').trigger('click');
-    await vi.waitFor(() => expect(wrapper.find('.goods-detail__freight').text()).toBe('运费6'));
-    slow.resolve(ok('运费4'));
+    await vi.waitFor(() => expect(wrapper.find('.goods-detail__freight').text()).toBe('16'));
+    slow.resolve(ok(14));
     await api.settled();
-    expect(wrapper.find('.goods-detail__freight').text()).toBe('运费6');
+    expect(wrapper.find('.goods-detail__freight').text()).toBe('16');
   });
 
   it('takes the address handed back, asks its freight on the next show, and forgets it after a bar tap', async () => {
@@ -291,7 +291,7 @@ describe('goods detail', () => {
   });
 
   it('titles its own page when the product comes after another page was opened over it', async () => {
-    const late = deferred<ScriptedEnvelope>();
+    const late = deferred<ScriptedEnvelope<GoodsDetail>>();
     const api = scriptApi(script(detail([sku('11', [RED, SMALL])]), { '/goods/detailV2': () => late.promise }));
     const blank = defineComponent({ render: () => null });
     const router = createRouter({

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionStore } from '@/common/session';
 import SearchGood from '@/views/pageMall/searchGood/searchGood.vue';
 import { mountPage, type MountedPage } from '../../../helpers/mountPage';
-import { scriptApi, type ScriptedApi } from '../../../helpers/scriptApi';
+import { malformed, scriptApi, type ScriptedApi } from '../../../helpers/scriptApi';
 import { card, freshDevice, ok } from '../../../fixtures/catalogue';
 
 const ADDRESS = 'pageMall/searchGood/searchGood';
@@ -13,7 +13,8 @@ async function openSearch(
   hotWords: unknown[] = [{ hotWord: '铰链' }, { hotWord: '拉手' }],
 ) {
   const api = scriptApi({
-    '/goodshotsearch/getHotSearchList': ok(hotWords),
+    // Some tests script empty slots, which no server sends.
+    '/goodshotsearch/getHotSearchList': ok(malformed(hotWords)),
     '/goods/superSearch': (fields) => ok(results(fields?.keyword)),
   });
   const page = await mountPage(SearchGood, { query, address: ADDRESS });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SysNotice } from '@brivanta/protocol';
 import CountUp from '@/components/count-up/CountUp.vue';
 import NoticeCarousel from '@/components/notice-carousel/NoticeCarousel.vue';
 import { Swipe } from '@/components/vant-swipe';
@@ -7,7 +8,7 @@ import { SessionStore } from '@/common/session';
 import { AppConfig } from '@/config/appConfig';
 import HomeIndex from '@/views/pages/homeIndex/homeIndex.vue';
 import { mountPage } from '../../../helpers/mountPage';
-import { scriptApi, type ApiScript } from '../../../helpers/scriptApi';
+import { scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpers/scriptApi';
 import { deferred, freshDevice, ok, versionAnswer } from '../../../fixtures/catalogue';
 
 const FUNCTIONS = ['收银台', '任务进度', '补贴中心', '收益中心', '收银台入口', '我的订单'].map((name, i) => ({
@@ -135,7 +136,7 @@ describe('home tab content', () => {
   });
 
   it('keeps notices that come after the tab was hidden still until it is shown again', async () => {
-    const late = deferred<ReturnType<typeof ok>>();
+    const late = deferred<ScriptedEnvelope<SysNotice[]>>();
     const api = scriptApi(homeScript({ '/msg/indexSysList': () => late.promise }));
     const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
     await page.open();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { ResultCode } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
 import MButton from '@/components/m-button/MButton.vue';
 import CodeBoxes from '@/components/code-boxes/CodeBoxes.vue';
@@ -131,7 +132,9 @@ describe('login page, code mode', () => {
     const { wrapper, api } = await openLogin({
       '/userInfo/sendCode': { code: 200, data: 0 },
       '/userInfo/codeLogin': (fields) =>
-        fields?.up === '13800138000' ? { code: 200, data: 'token-new' } : { code: 400, message: '新用户注册需填写邀请人手机号或邀请码' },
+        fields?.up === '13800138000'
+          ? { code: 200, data: 'token-new' }
+          : { code: ResultCode.INVITER_REQUIRED, message: '新用户注册需填写邀请人手机号或邀请码' },
       '/userInfo/mine': { code: 200, data: MINE },
     });
     await codeTyped(wrapper, api);
@@ -152,10 +155,14 @@ describe('login page, code mode', () => {
     expect(SessionStore.get('token')).toBe('token-new');
   });
 
-  it('stays as it is after a refusal that does not mention an inviter', async () => {
+  it.each([
+    ['验证码错误'],
+    // The code decides, not the text.
+    ['邀请码活动已结束'],
+  ])('stays as it is after a refusal of another code (%s)', async (message) => {
     const { wrapper, api } = await openLogin({
       '/userInfo/sendCode': { code: 200, data: 1 },
-      '/userInfo/codeLogin': { code: 400, message: '验证码错误' },
+      '/userInfo/codeLogin': { code: 400, message },
     });
     await codeTyped(wrapper, api);
     await tap(wrapper);
@@ -176,6 +183,19 @@ describe('login page, code mode', () => {
     await tap(wrapper);
     await api.settled();
     expect(api.callsTo('/userInfo/codeLogin')[0].fields).toMatchObject({ up: 'BV8888' });
+  });
+
+  it('shows the inviter field when the stored inviter is nobody, so that it can be corrected', async () => {
+    SessionStore.set('appbind', 'NOBODY');
+    const { wrapper, api } = await openLogin({
+      '/userInfo/sendCode': { code: 200, data: 0 },
+      '/userInfo/codeLogin': { code: ResultCode.INVITER_UNKNOWN, message: '邀请人不存在，请核对邀请人手机号或邀请码' },
+    });
+    await codeTyped(wrapper, api);
+    await tap(wrapper);
+    await api.settled();
+    expect(lastToast()).toBe('邀请人不存在，请核对邀请人手机号或邀请码');
+    expect((wrapper.find('input[name=up]').element as HTMLInputElement).value).toBe('NOBODY');
   });
 
   it('on success stores the token, then the record, binds the merchant and restarts at the home tab', async () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FlashSale, GoodsCard } from '@brivanta/protocol';
 import MsTabs from '@/components/ms-tabs/MsTabs.vue';
 import MallIndex from '@/views/pages/mallIndex/mallIndex.vue';
 import { mountPage, type MountedPage } from '../../../helpers/mountPage';
-import { scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpers/scriptApi';
+import { malformed, scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpers/scriptApi';
 import { card, deferred, freshDevice, ok, versionAnswer } from '../../../fixtures/catalogue';
 
 const ADDRESS = 'pages/mallIndex/mallIndex';
@@ -38,7 +39,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('mall tab category lists', () => {
   it('keeps one list and page number per tab, and a late answer lands in its own tab', async () => {
-    const late = deferred<ScriptedEnvelope>();
+    const late = deferred<ScriptedEnvelope<GoodsCard[]>>();
     let hardwareCalls = 0;
     const api = scriptApi(
       mallScript({
@@ -141,7 +142,7 @@ describe('mall tab flash sale', () => {
 
   it.each(['hide', 'unload'] as const)('starts nothing when the sale is answered after %s', async (leave) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const late = deferred<ScriptedEnvelope>();
+    const late = deferred<ScriptedEnvelope<FlashSale[]>>();
     const api = scriptApi(
       mallScript({
         '/subject/flashList': () => late.promise,
@@ -158,7 +159,7 @@ describe('mall tab flash sale', () => {
   });
 
   it('skips empty slots in the sale and goods lists', async () => {
-    const api = scriptApi(mallScript({ '/subject/flashList': ok([null]) }));
+    const api = scriptApi(mallScript({ '/subject/flashList': ok(malformed([null])) }));
     const page = await mountPage(MallIndex, { address: ADDRESS });
     await page.open();
     await api.settled();
@@ -166,7 +167,7 @@ describe('mall tab flash sale', () => {
 
     api.script({
       '/subject/flashList': ok([{ id: 'f1', countdownH: 1, countdownM: 0, countdownS: 0 }]),
-      '/subject/flashGoodsList': ok([null, { spuId: 'g1', name: '抢购铰链', imageUrl: '', price: 5 }]),
+      '/subject/flashGoodsList': ok(malformed([null, { spuId: 'g1', name: '抢购铰链', imageUrl: '', price: 5 }])),
     });
     await page.show();
     await api.settled();

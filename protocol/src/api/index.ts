@@ -1,0 +1,69 @@
+// Every endpoint of the API, one module per family (as the server's `routes/<family>/`).
+import * as AddrApi from './addr.js';
+import * as AddressApi from './address.js';
+import * as BannerApi from './banner.js';
+import * as CartApi from './cart.js';
+import * as ChannelApi from './channel.js';
+import * as CollectApi from './collect.js';
+import * as CommentApi from './comment.js';
+import * as GoodsApi from './goods.js';
+import * as GoodsCategoryApi from './goodsCategory.js';
+import * as GoodshotsearchApi from './goodshotsearch.js';
+import * as MsgApi from './msg.js';
+import * as SubjectApi from './subject.js';
+import * as UserInfoApi from './userInfo.js';
+import * as VersionApi from './version.js';
+import type { Contract, DataOf, SentFields } from './contract.js';
+
+export * from './contract.js';
+export * from './fields.js';
+export {
+  AddrApi,
+  AddressApi,
+  BannerApi,
+  CartApi,
+  ChannelApi,
+  CollectApi,
+  CommentApi,
+  GoodsApi,
+  GoodsCategoryApi,
+  GoodshotsearchApi,
+  MsgApi,
+  SubjectApi,
+  UserInfoApi,
+  VersionApi,
+};
+
+/** A new family is one import and one entry here. */
+export const ApiFamilies = {
+  addr: AddrApi,
+  address: AddressApi,
+  banner: BannerApi,
+  cart: CartApi,
+  channel: ChannelApi,
+  collect: CollectApi,
+  comment: CommentApi,
+  goods: GoodsApi,
+  goodsCategory: GoodsCategoryApi,
+  goodshotsearch: GoodshotsearchApi,
+  msg: MsgApi,
+  subject: SubjectApi,
+  userInfo: UserInfoApi,
+  version: VersionApi,
+} as const;
+
+type Families = typeof ApiFamilies;
+
+/** Every contract of the API. */
+export type ApiContract = { [F in keyof Families]: Families[F][keyof Families[F]] }[keyof Families];
+export type ApiPath = ApiContract['path'];
+export type ContractAt<P extends ApiPath> = Extract<ApiContract, { path: P }>;
+/** The fields a client sends to `P`. */
+export type FieldsAt<P extends ApiPath> = SentFields<ContractAt<P>>;
+/** The `data` of `P`'s answer. */
+export type DataAt<P extends ApiPath> = DataOf<ContractAt<P>>;
+
+/** Every contract, for code that walks them all (the server's check that each one has a handler). */
+export function allContracts(): Contract[] {
+  return Object.values(ApiFamilies).flatMap((family) => Object.values(family) as Contract[]);
+}

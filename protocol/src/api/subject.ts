@@ -1,0 +1,19 @@
+import { Type } from '@sinclair/typebox';
+import type { FlashGoods, FlashSale, GoodsCard } from '../records/index.js';
+import { contract } from './contract.js';
+import { IdText, PageFields } from './fields.js';
+
+/** A topic's goods; without `pageSize` the server's default applies. */
+export const goodsList = contract<GoodsCard[]>()({
+  path: '/subject/goodsList',
+  auth: 'optional',
+  fields: Type.Object({ subjectId: IdText, ...PageFields }),
+});
+
+export const flashList = contract<FlashSale[]>()({ path: '/subject/flashList', auth: 'optional', fields: Type.Object({}) });
+
+export const flashGoodsList = contract<FlashGoods[]>()({
+  path: '/subject/flashGoodsList',
+  auth: 'optional',
+  fields: Type.Object({ subjectId: IdText }),
+});
