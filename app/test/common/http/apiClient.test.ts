@@ -87,6 +87,7 @@ const cases: Case[] = [
     envelope: undefined,
     toast: null,
     sessionEnds: true,
+    loadingHidden: true,
     delayedToast: '登录已过期',
   },
   {
@@ -95,6 +96,7 @@ const cases: Case[] = [
     envelope: undefined,
     toast: null,
     sessionEnds: true,
+    loadingHidden: true,
     delayedToast: '请重新登录',
   },
   {
@@ -103,6 +105,7 @@ const cases: Case[] = [
     envelope: undefined,
     toast: null,
     sessionEnds: true,
+    loadingHidden: true,
     delayedToast: '账号已停用',
   },
   {
@@ -111,6 +114,7 @@ const cases: Case[] = [
     envelope: undefined,
     toast: null,
     sessionEnds: true,
+    loadingHidden: true,
   },
   {
     name: 'transport error whose body says 403',
@@ -118,6 +122,7 @@ const cases: Case[] = [
     envelope: undefined,
     toast: null,
     sessionEnds: true,
+    loadingHidden: true,
   },
   ...[502, 503, 504].map((status) => ({
     name: `HTTP ${status} passes silently`,
