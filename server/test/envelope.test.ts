@@ -18,13 +18,13 @@ const echoAt = (path: string) =>
     path,
     auth: 'optional',
     fields: Type.Object({ count: Type.Integer(), label: Type.Optional(Type.String()) }),
-    handler: ({ fields, merchant }) => ({ ...fields, signedIn: merchant !== undefined }),
+    handler: async ({ fields, merchant }) => ({ ...fields, signedIn: merchant !== undefined }),
   });
 const refuse = defineEndpoint({
   path: '/probe/refuse',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: () => {
+  handler: async () => {
     throw new ApiError(ResultCode.BAD_REQUEST, '库存不足');
   },
 });
@@ -32,11 +32,11 @@ const crash = defineEndpoint({
   path: '/probe/crash',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: () => {
+  handler: async () => {
     throw new Error('SELECT secret FROM somewhere');
   },
 });
-const zero = defineEndpoint({ path: '/probe/zero', auth: 'optional', fields: Type.Object({}), handler: () => 0 });
+const zero = defineEndpoint({ path: '/probe/zero', auth: 'optional', fields: Type.Object({}), handler: async () => 0 });
 
 let wire: Wire;
 let foreignKeyHeader: string;
@@ -145,7 +145,7 @@ describe('envelope success', () => {
   });
 
   it('takes the fields of an address path from the plain form body', async () => {
-    const answer = await wire.callPlainForm('/address/probe', { count: '12', label: '仓库 A&B' }, { token: wire.signIn() });
+    const answer = await wire.callPlainForm('/address/probe', { count: '12', label: '仓库 A&B' }, { token: await wire.signIn() });
     expect(answer.data).toEqual({ count: 12, label: '仓库 A&B', signedIn: true });
   });
 

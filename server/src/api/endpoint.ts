@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Static, TObject } from '@sinclair/typebox';
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
 import type { Merchant } from '../repositories/merchants.js';
 
 export type AuthMode = 'required' | 'optional';
@@ -34,10 +34,10 @@ export interface EndpointDefinition<Schema extends TObject, Auth extends AuthMod
   /** 'required': a guest or an unknown token gets 401 before the handler runs. */
   auth: Auth;
   fields: Schema;
-  /** Returns the answer's `data`; throws ApiError for a business failure. */
+  /** Resolves to the answer's `data`; rejects with ApiError for a business failure. */
   handler(
     context: EndpointContext<Static<Schema>, Auth extends 'required' ? Merchant : Merchant | undefined>,
-  ): unknown;
+  ): Promise<unknown>;
 }
 
 /** An endpoint with its types erased, as the route list and the pipeline hold it. */
@@ -45,7 +45,7 @@ export interface Endpoint {
   path: string;
   auth: AuthMode;
   fields: TObject;
-  handler(context: EndpointContext<unknown, Merchant | undefined>): unknown;
+  handler(context: EndpointContext<unknown, Merchant | undefined>): Promise<unknown>;
 }
 
 export function defineEndpoint<Schema extends TObject, Auth extends AuthMode>(

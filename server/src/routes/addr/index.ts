@@ -8,7 +8,7 @@ const query = defineEndpoint({
   path: '/addr/query',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: (): Region[] => REGIONS,
+  handler: async (): Promise<Region[]> => REGIONS,
 });
 
 export default [query];

@@ -9,7 +9,7 @@ const defaultOne = defineEndpoint({
   // Guests see the goods detail too; they simply have no address.
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ merchant, db }): ShippingAddress | null => (merchant ? defaultAddress(db, merchant.id) : null),
+  handler: async ({ merchant, db }): Promise<ShippingAddress | null> => (merchant ? defaultAddress(db, merchant.id) : null),
 });
 
 export default [defaultOne];

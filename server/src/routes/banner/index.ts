@@ -2,22 +2,14 @@ import { Type } from '@sinclair/typebox';
 import type { BannerLink } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { publicAddress } from '../../api/publicAddress.js';
-import { prepared } from '../../plugins/database.js';
-
-interface BannerRow {
-  id: number;
-  type: number;
-  target: string;
-  name: string;
-  image_url: string;
-}
+import { bannerRows } from '../../repositories/platform.js';
 
 const list = defineEndpoint({
   path: '/banner/list',
   auth: 'optional',
   fields: Type.Object({ mark: Type.Integer() }),
-  handler: ({ fields, db, request }): BannerLink[] => {
-    const rows = prepared<BannerRow>(db, 'SELECT id, type, target, name, image_url FROM banners WHERE mark = ? AND enabled = 1 ORDER BY sort, id').all(fields.mark);
+  handler: async ({ fields, db, request }): Promise<BannerLink[]> => {
+    const rows = await bannerRows(db, fields.mark);
     return rows.map((row) => ({
       id: String(row.id),
       type: row.type,

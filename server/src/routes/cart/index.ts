@@ -7,8 +7,8 @@ const detailsAdd = defineEndpoint({
   auth: 'required',
   // JSON text of { skuId, skuNumber, spuId }.
   fields: Type.Object({ json: Type.Unknown() }),
-  handler: ({ fields, merchant, db }) => {
-    addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
+  handler: async ({ fields, merchant, db }) => {
+    await addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
     return null;
   },
 });

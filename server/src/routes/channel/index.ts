@@ -8,14 +8,14 @@ const userSKData = defineEndpoint({
   path: '/channel/userSKData',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ db }): TradeStats => tradeStats(db, Date.now()),
+  handler: async ({ db }): Promise<TradeStats> => tradeStats(db, Date.now()),
 });
 
 const userChannelData = defineEndpoint({
   path: '/channel/userChannelData',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ db }): TradeStats => merchantStats(db, Date.now()),
+  handler: async ({ db }): Promise<TradeStats> => merchantStats(db, Date.now()),
 });
 
 export default [userSKData, userChannelData];

@@ -7,8 +7,8 @@ const add = defineEndpoint({
   path: '/collect/add',
   auth: 'required',
   fields: Type.Object({ json: Type.Unknown() }),
-  handler: ({ fields, merchant, db }): boolean => {
-    addFavourite(db, merchant.id, readFavouriteTarget(fields.json), Date.now());
+  handler: async ({ fields, merchant, db }): Promise<boolean> => {
+    await addFavourite(db, merchant.id, readFavouriteTarget(fields.json), Date.now());
     return true;
   },
 });
@@ -17,8 +17,8 @@ const remove = defineEndpoint({
   path: '/collect/delete',
   auth: 'required',
   fields: Type.Object({ json: Type.Unknown() }),
-  handler: ({ fields, merchant, db }): boolean => {
-    removeFavourites(db, merchant.id, readFavouriteRemovals(fields.json));
+  handler: async ({ fields, merchant, db }): Promise<boolean> => {
+    await removeFavourites(db, merchant.id, readFavouriteRemovals(fields.json));
     return true;
   },
 });

@@ -10,7 +10,7 @@ const latest = defineEndpoint({
   path: '/comment/getLatestComment',
   auth: 'optional',
   fields: Type.Object({ spuId: IdText }),
-  handler: ({ fields, db, request }): LatestComments => latestComments(db, fields.spuId, (stored) => publicAddress(request, stored)),
+  handler: async ({ fields, db, request }): Promise<LatestComments> => latestComments(db, fields.spuId, (stored) => publicAddress(request, stored)),
 });
 
 const all = defineEndpoint({
@@ -18,7 +18,7 @@ const all = defineEndpoint({
   auth: 'optional',
   // The app always asks for "all"; there is no other filter.
   fields: Type.Object({ spuId: IdText, type: Type.Optional(Type.Unknown()), ...PageFields }),
-  handler: ({ fields, db, request }): AllComments =>
+  handler: async ({ fields, db, request }): Promise<AllComments> =>
     allComments(db, fields.spuId, readPage(fields), (stored) => publicAddress(request, stored)),
 });
 

@@ -14,7 +14,7 @@ const detailV2 = defineEndpoint({
   auth: 'optional',
   // `skuId` is optional: the history then remembers the variant the merchant was looking at.
   fields: Type.Object({ spuId: IdText, skuId: OptionalIdText }),
-  handler: ({ fields, merchant, db, request }): GoodsDetail =>
+  handler: async ({ fields, merchant, db, request }): Promise<GoodsDetail> =>
     viewGoods(db, {
       spuId: fields.spuId,
       skuId: fields.skuId ?? undefined,
@@ -29,7 +29,7 @@ const detail = defineEndpoint({
   auth: 'optional',
   // The older page spells the topic-goods field so.
   fields: Type.Object({ spuId: IdText, subjetcGoodsId: OptionalIdText }),
-  handler: ({ fields, merchant, db, request }): GoodsDetail =>
+  handler: async ({ fields, merchant, db, request }): Promise<GoodsDetail> =>
     viewGoods(db, {
       spuId: fields.spuId,
       subjectGoodsId: fields.subjetcGoodsId || undefined,
@@ -43,7 +43,7 @@ const getFreight = defineEndpoint({
   path: '/goods/getfreight',
   auth: 'required',
   fields: Type.Object({ spuId: IdText, count: Type.Unknown(), addressId: IdText }),
-  handler: ({ fields, merchant, db }): number =>
+  handler: async ({ fields, merchant, db }): Promise<number> =>
     quoteFreight(db, { merchantId: merchant.id, spuId: fields.spuId, count: requireQuantity(fields.count), addressId: fields.addressId }),
 });
 
@@ -51,7 +51,7 @@ const vipsV2 = defineEndpoint({
   path: '/goods/vipsV2',
   auth: 'optional',
   fields: Type.Object({ rankId: Type.String({ maxLength: 64 }) }),
-  handler: ({ fields, db, request }): VipGoods[] => vipGoods(db, fields.rankId.trim(), (stored) => publicAddress(request, stored)),
+  handler: async ({ fields, db, request }): Promise<VipGoods[]> => vipGoods(db, fields.rankId.trim(), (stored) => publicAddress(request, stored)),
 });
 
 export default [detailV2, detail, getFreight, vipsV2];

@@ -20,7 +20,7 @@ const superSearch = defineEndpoint({
     keyword: OptionalText,
     sort: OptionalText,
   }),
-  handler: ({ fields, db, request }): GoodsCard[] =>
+  handler: async ({ fields, db, request }): Promise<GoodsCard[]> =>
     searchGoods(
       db,
       { categoryId: fields.categoryId ?? undefined, keyword: fields.keyword, sort: fields.sort, page: readPage(fields) },
@@ -32,15 +32,15 @@ const currentNewCoupons = defineEndpoint({
   path: '/goods/coupon/current_new_goodsCoupon',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ merchant, db }): Coupon[] => (merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : []),
+  handler: async ({ merchant, db }): Promise<Coupon[]> => (merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : []),
 });
 
 const newCouponsWindow = defineEndpoint({
   path: '/goods/coupon/new_coupons_window',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ merchant, db }) => {
-    if (merchant) markCouponWindowSeen(db, merchant.id);
+  handler: async ({ merchant, db }) => {
+    if (merchant) await markCouponWindowSeen(db, merchant.id);
     return null;
   },
 });

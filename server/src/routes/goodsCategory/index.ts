@@ -9,7 +9,7 @@ const firstCategory = defineEndpoint({
   auth: 'optional',
   // The mall tab sends `index` = 1 and gets only the categories that are its tabs; the category page sends none.
   fields: Type.Object({ index: Type.Optional(Type.Unknown()) }),
-  handler: ({ fields, db, request }): Category[] =>
+  handler: async ({ fields, db, request }): Promise<Category[]> =>
     firstCategories(db, String(fields.index) === '1', (stored) => publicAddress(request, stored)),
 });
 
@@ -18,7 +18,7 @@ const twoCategory = defineEndpoint({
   auth: 'optional',
   fields: Type.Object({ parentId: IdText }),
   // An unknown parent answers an empty list: the category page then shows its "no second level" state.
-  handler: ({ fields, db, request }): Category[] =>
+  handler: async ({ fields, db, request }): Promise<Category[]> =>
     secondCategories(db, fields.parentId, (stored) => publicAddress(request, stored)),
 });
 

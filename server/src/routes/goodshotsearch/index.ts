@@ -7,7 +7,7 @@ const getHotSearchList = defineEndpoint({
   path: '/goodshotsearch/getHotSearchList',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ db }): HotSearchWord[] => hotSearchWords(db),
+  handler: async ({ db }): Promise<HotSearchWord[]> => hotSearchWords(db),
 });
 
 export default [getHotSearchList];

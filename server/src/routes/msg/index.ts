@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { SysNotice } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { prepared } from '../../plugins/database.js';
+import { latestNoticeRows } from '../../repositories/platform.js';
 import { isoStamp } from '../../services/calendar.js';
 
 /** The home tab's running line shows only the latest few. */
@@ -11,15 +11,9 @@ const indexSysList = defineEndpoint({
   path: '/msg/indexSysList',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ db }): SysNotice[] =>
-    prepared<{ id: number; title: string }>(
-      db,
-      // A notice dated ahead waits for its day.
-      `SELECT id, title FROM system_notices WHERE enabled = 1 AND published_at <= ?
-       ORDER BY published_at DESC, id DESC LIMIT ?`,
-    )
-      .all(isoStamp(Date.now()), HOME_NOTICE_COUNT)
-      .map((row) => ({ id: String(row.id), name: row.title })),
+  // A notice dated ahead waits for its day.
+  handler: async ({ db }): Promise<SysNotice[]> =>
+    (await latestNoticeRows(db, isoStamp(Date.now()), HOME_NOTICE_COUNT)).map((row) => ({ id: String(row.id), name: row.title })),
 });
 
 export default [indexSysList];

@@ -10,7 +10,7 @@ const goodsList = defineEndpoint({
   path: '/subject/goodsList',
   auth: 'optional',
   fields: Type.Object({ subjectId: IdText, ...PageFields }),
-  handler: ({ fields, db, request }): GoodsCard[] =>
+  handler: async ({ fields, db, request }): Promise<GoodsCard[]> =>
     subjectGoods(db, fields.subjectId, readPage(fields), (stored) => publicAddress(request, stored)),
 });
 
@@ -18,14 +18,14 @@ const flashList = defineEndpoint({
   path: '/subject/flashList',
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ db }): FlashSale[] => flashSaleList(db, Date.now()),
+  handler: async ({ db }): Promise<FlashSale[]> => flashSaleList(db, Date.now()),
 });
 
 const flashGoodsList = defineEndpoint({
   path: '/subject/flashGoodsList',
   auth: 'optional',
   fields: Type.Object({ subjectId: IdText }),
-  handler: ({ fields, db, request }): FlashGoods[] =>
+  handler: async ({ fields, db, request }): Promise<FlashGoods[]> =>
     flashSaleGoods(db, fields.subjectId, Date.now(), (stored) => publicAddress(request, stored)),
 });
 

@@ -12,15 +12,15 @@ const mine = defineEndpoint({
   path: '/userInfo/mine',
   auth: 'required',
   fields: Type.Object({}),
-  handler: ({ merchant, db, request }): UserRecord => ({
+  handler: async ({ merchant, db, request }): Promise<UserRecord> => ({
     id: String(merchant.id),
     name: merchant.name,
     mobile: merchant.mobile,
     avatar: publicAddress(request, merchant.avatar),
     sex: merchant.sex,
-    rankImageUrl: publicAddress(request, rankImageOf(db, merchant.rankId)),
+    rankImageUrl: publicAddress(request, await rankImageOf(db, merchant.rankId)),
     groupImageUrl: merchant.groupImages.map((image) => publicAddress(request, image)),
-    wallets: walletBalances(db, merchant.id).map((unit) => ({
+    wallets: (await walletBalances(db, merchant.id)).map((unit) => ({
       unitId: String(unit.unitId),
       balance: formatCents(unit.balance),
     })),
@@ -35,8 +35,8 @@ const logout = defineEndpoint({
   // A stale token must still be able to log out without being told its session ended.
   auth: 'optional',
   fields: Type.Object({}),
-  handler: ({ token, db }) => {
-    endSession(db, token);
+  handler: async ({ token, db }) => {
+    await endSession(db, token);
     return null;
   },
 });

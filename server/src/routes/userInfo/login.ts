@@ -12,8 +12,8 @@ const sendCodeEndpoint = defineEndpoint({
   auth: 'optional',
   fields: Type.Object({ mobile: Mobile }),
   // 0: the number has no account yet (the code sign-in will make one); 1: it has one.
-  handler: ({ fields, db, config, request }) => {
-    countClientAttempt('sendCode', request, db);
+  handler: async ({ fields, db, config, request }) => {
+    await countClientAttempt('sendCode', request);
     return sendCode(db, fields.mobile.trim(), { config, log: request.log });
   },
 });
@@ -22,8 +22,8 @@ const passwordLoginEndpoint = defineEndpoint({
   path: '/userInfo/passwordLogin',
   auth: 'optional',
   fields: Type.Object({ mobile: Mobile, password: Type.String({ maxLength: 128 }) }),
-  handler: ({ fields, db, request }) => {
-    countClientAttempt('login', request, db);
+  handler: async ({ fields, db, request }) => {
+    await countClientAttempt('login', request);
     return passwordLogin(db, fields.mobile, fields.password);
   },
 });
@@ -36,8 +36,8 @@ const codeLoginEndpoint = defineEndpoint({
     code: Type.String({ maxLength: 16 }),
     up: Type.Optional(Type.String({ maxLength: 64 })),
   }),
-  handler: ({ fields, db, config, request }) => {
-    countClientAttempt('login', request, db);
+  handler: async ({ fields, db, config, request }) => {
+    await countClientAttempt('login', request);
     return codeLogin(db, config.tenantId, { mobile: fields.mobile, code: fields.code, up: fields.up ?? '' });
   },
 });

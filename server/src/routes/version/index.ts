@@ -1,20 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { VersionInfo } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { prepared } from '../../plugins/database.js';
-
-interface ReleaseRow {
-  id: number;
-  version_code: number;
-  version_number: string;
-  app_name: string;
-  info: string;
-  package_size: number;
-  url: string;
-  web_url: string;
-  is_force: number;
-  is_audit: number;
-}
+import { currentReleaseRow } from '../../repositories/platform.js';
 
 const NO_RELEASE: VersionInfo = {
   id: '',
@@ -29,10 +16,6 @@ const NO_RELEASE: VersionInfo = {
   isAudit: 0,
 };
 
-// The release published last is the one offered, so publishing an older build again rolls back.
-// Publishing (operator `release`) gives the build a new row, so the highest id is the latest.
-const CURRENT_RELEASE = 'SELECT * FROM releases WHERE platform = ? ORDER BY id DESC LIMIT 1';
-
 const get = defineEndpoint({
   path: '/version/get',
   auth: 'optional',
@@ -41,8 +24,8 @@ const get = defineEndpoint({
     // The caller's build; the answer is the current release whatever it is, the app compares.
     code: Type.Optional(Type.Integer()),
   }),
-  handler: ({ fields, db }): VersionInfo => {
-    const row = prepared<ReleaseRow>(db, CURRENT_RELEASE).get(fields.platform);
+  handler: async ({ fields, db }): Promise<VersionInfo> => {
+    const row = await currentReleaseRow(db, fields.platform);
     if (!row) return NO_RELEASE;
     return {
       id: String(row.id),
