@@ -1,8 +1,12 @@
+import { prepareQuery } from './prepared.js';
 import type { Db } from './schema.js';
 
+const favouriteOf = prepareQuery(2, (db: Db, merchantId: number, spuId: string) =>
+  db.selectFrom('favourites').select('id').where('merchant_id', '=', merchantId).where('spu_id', '=', spuId),
+);
+
 export async function isFavourite(db: Db, merchantId: number, spuId: string): Promise<boolean> {
-  const row = await db.selectFrom('favourites').select('id').where('merchant_id', '=', merchantId).where('spu_id', '=', spuId).executeTakeFirst();
-  return row !== undefined;
+  return (await favouriteOf.first(db, merchantId, spuId)) !== undefined;
 }
 
 /** Marks a product; one entry per product and merchant, whichever variant a later mark names. */

@@ -1,4 +1,5 @@
 import { SELLABLE_PRODUCT } from './products.js';
+import { prepareQuery } from './prepared.js';
 import type { Db } from './schema.js';
 
 export interface FlashSaleRow {
@@ -10,14 +11,17 @@ export interface FlashSaleRow {
 }
 
 /** Enabled sales that may be running at `now` (the caller works out each run of a repeating one). */
-export function flashSaleRows(db: Db, now: number): Promise<FlashSaleRow[]> {
-  return db
+const possiblyRunning = prepareQuery(1, (db: Db, now: number) =>
+  db
     .selectFrom('flash_sales')
     .select(['id', 'name', 'starts_at', 'ends_at', 'period_ms'])
     .where('enabled', '=', 1)
     .where('starts_at', '<=', now)
-    .where((eb) => eb.or([eb('period_ms', 'is not', null), eb('ends_at', '>', now)]))
-    .execute();
+    .where((eb) => eb.or([eb('period_ms', 'is not', null), eb('ends_at', '>', now)])),
+);
+
+export function flashSaleRows(db: Db, now: number): Promise<FlashSaleRow[]> {
+  return possiblyRunning.all(db, now);
 }
 
 /**
@@ -47,12 +51,22 @@ export function flashSaleGoodsRows(db: Db, saleId: string, limit: number) {
     .execute() as Promise<{ id: string; name: string; image_url: string; price_cents: number }[]>;
 }
 
-/** The lowest price of each variant of a product in the given sales. */
-export function productFlashPriceRows(db: Db, spuId: string, saleIds: readonly string[]) {
-  return flashPrices(db)
+const productFlashPrices = prepareQuery(2, (db: Db, spuId: string, saleId: string) =>
+  flashPrices(db)
     .select((eb) => ['fs.sku_id', eb.fn.min('fs.price_cents').as('price_cents')])
     .where('g.spu_id', '=', spuId)
-    .where('g.flash_sale_id', 'in', saleIds)
-    .groupBy('fs.sku_id')
-    .execute() as Promise<{ sku_id: string; price_cents: number }[]>;
+    .where('g.flash_sale_id', '=', saleId)
+    .groupBy('fs.sku_id'),
+);
+
+/** The lowest price of each variant of a product over the given sales. */
+export async function productFlashPriceRows(db: Db, spuId: string, saleIds: readonly string[]): Promise<{ sku_id: string; price_cents: number }[]> {
+  const lowest = new Map<string, number>();
+  // One query per sale (there is rarely more than one at a time), so that each stays prepared.
+  for (const saleId of saleIds) {
+    for (const row of (await productFlashPrices.all(db, spuId, saleId)) as { sku_id: string; price_cents: number }[]) {
+      lowest.set(row.sku_id, Math.min(Number(row.price_cents), lowest.get(row.sku_id) ?? Infinity));
+    }
+  }
+  return [...lowest].map(([sku_id, price_cents]) => ({ sku_id, price_cents }));
 }

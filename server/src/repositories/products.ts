@@ -1,4 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { prepareQuery } from './prepared.js';
 import type { Db } from './schema.js';
 
 export interface ProductRow {
@@ -42,24 +43,30 @@ export const CARD_COLUMNS = ['p.id', 'p.name', 'p.image_url', 'p.price_cents', '
  */
 export const SELLABLE_PRODUCT: Expression<SqlBool> = sql<SqlBool>`p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus sellable WHERE sellable.spu_id = p.id)`;
 
-export function findOnShelfProduct(db: Db, spuId: string): Promise<ProductRow | undefined> {
-  return db
+const onShelfProduct = prepareQuery(1, (db: Db, spuId: string) =>
+  db
     .selectFrom('products as p')
     .select(['p.id', 'p.name', 'p.image_url', 'p.image_urls', 'p.description', 'p.price_cents', 'p.original_price_cents', 'p.min_buy_num', 'p.plus_step'])
     .where('p.id', '=', spuId)
-    .where(SELLABLE_PRODUCT)
-    .executeTakeFirst();
+    .where(SELLABLE_PRODUCT),
+);
+
+export function findOnShelfProduct(db: Db, spuId: string): Promise<ProductRow | undefined> {
+  return onShelfProduct.first(db, spuId);
 }
 
-/** The variants in their stable order; the first is the one the page shows by default. */
-export function productSkus(db: Db, spuId: string): Promise<SkuRow[]> {
-  return db
+const skusOfProduct = prepareQuery(1, (db: Db, spuId: string) =>
+  db
     .selectFrom('skus')
     .select(['id', 'spu_id', 'price_cents', 'vip_price_cents', 'stock', 'image_url'])
     .where('spu_id', '=', spuId)
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** The variants in their stable order; the first is the one the page shows by default. */
+export function productSkus(db: Db, spuId: string): Promise<SkuRow[]> {
+  return skusOfProduct.all(db, spuId);
 }
 
 /** The product a variant belongs to. */
@@ -67,9 +74,8 @@ export async function skuProductId(db: Db, skuId: string): Promise<string | unde
   return (await db.selectFrom('skus').select('spu_id').where('id', '=', skuId).executeTakeFirst())?.spu_id;
 }
 
-/** Each variant's attribute values of a product, in the product's attribute order. */
-export function skuAttributeRows(db: Db, spuId: string) {
-  return db
+const attributesOfSkus = prepareQuery(1, (db: Db, spuId: string) =>
+  db
     .selectFrom('skus as s')
     .innerJoin('sku_attribute_values as sv', 'sv.sku_id', 's.id')
     .innerJoin('product_attribute_values as v', 'v.id', 'sv.value_id')
@@ -77,8 +83,12 @@ export function skuAttributeRows(db: Db, spuId: string) {
     .select(['sv.sku_id', 'a.id as key_id', 'a.name as key', 'v.id as value_id', 'v.value'])
     .where('s.spu_id', '=', spuId)
     .orderBy('a.sort')
-    .orderBy('a.id')
-    .execute();
+    .orderBy('a.id'),
+);
+
+/** Each variant's attribute values of a product, in the product's attribute order. */
+export function skuAttributeRows(db: Db, spuId: string) {
+  return attributesOfSkus.all(db, spuId);
 }
 
 /**

@@ -12,10 +12,8 @@ export function sqliteKeywordMatch(text: string): SqliteKeywordMatch {
   return { kind: 'like', pattern: likePattern(text) };
 }
 
-/** The condition on `p` (products) for a cleaned, non-empty keyword. */
-export function sqliteKeywordCondition(text: string): Expression<SqlBool> {
-  const match = sqliteKeywordMatch(text);
-  if (match.kind === 'phrase') return sql<SqlBool>`p.seq IN (SELECT rowid FROM product_search WHERE product_search MATCH ${match.query})`;
-  const pattern = match.kind === 'like' ? match.pattern : '%';
-  return sql<SqlBool>`(p.name LIKE ${pattern} ESCAPE '\\' OR p.brand LIKE ${pattern} ESCAPE '\\' OR p.keywords LIKE ${pattern} ESCAPE '\\')`;
+/** The condition on `p` (products) of a match: `value` is its phrase or pattern, bound as a value. */
+export function sqliteKeywordCondition(kind: 'phrase' | 'like', value: unknown): Expression<SqlBool> {
+  if (kind === 'phrase') return sql<SqlBool>`p.seq IN (SELECT rowid FROM product_search WHERE product_search MATCH ${value})`;
+  return sql<SqlBool>`(p.name LIKE ${value} ESCAPE '\\' OR p.brand LIKE ${value} ESCAPE '\\' OR p.keywords LIKE ${value} ESCAPE '\\')`;
 }
