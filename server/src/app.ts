@@ -103,6 +103,16 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   });
   app.decorate('publicOrigin', config.publicOrigin ?? null);
 
+  // Draining: once closing starts, Fastify answers new requests 503 and waits for those in flight; their
+  // answers also end their kept-alive connections, so that the close need not wait for idle clients.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   // The order of everything, in one place: each step may use what the steps above it decorated.
   await app.register(databasePlugin, { config }); //  app.db (SQLite or PostgreSQL), migrated and seeded
   await app.register(keysPlugin, { config }); //       app.keys, the RSA pair; rsa-public.txt written

@@ -143,6 +143,8 @@ function openPostgres(url: string, poolSize: number): Store {
   // An idle connection the server drops (a restart, a failover) must not end the process: the pool makes a
   // new one on the next call.
   pool.on('error', () => {});
+  // The same for a connection lost while a call holds it: the call itself fails and is answered as busy.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
