@@ -37,9 +37,9 @@ export interface BenchServer {
 }
 
 /** Starts `server/src/main.ts` on a free loopback port with the given settings; resolves once it listens. */
-export async function startServerProcess(env: Record<string, string>): Promise<BenchServer> {
+export async function startServerProcess(env: Record<string, string>, main = join(root, 'server/src/main.ts')): Promise<BenchServer> {
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'brivanta-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
     cwd: root,
     env: { ...process.env, LOG_LEVEL: 'warn', APP_DIST: join(dataDir, 'none'), HOST: '127.0.0.1', PORT: '0', ...env, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -164,4 +164,34 @@ export async function catalogueLoad(server: BenchServer, options: LoadOptions): 
   ];
   client.agent.destroy();
   return figures;
+}
+
+/** A throwaway PostgreSQL from scripts/with-postgres.sh, for as long as the bench needs it. */
+export async function startThrowawayPostgres(): Promise<{ url: string; stop(): Promise<void> } | undefined> {
+  const child = spawn('bash', [join(root, 'scripts/with-postgres.sh'), 'sh', '-c', 'echo "URL $TEST_DATABASE_URL"; read _line'], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string | undefined>((resolveUrl) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /URL (\S+)/.exec(output);
+      if (match) resolveUrl(match[1]);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', () => resolveUrl(undefined));
+  });
+  if (!url) {
+    console.log(`  (no throwaway PostgreSQL: ${output.trim().split('\n').pop() ?? 'it did not start'})`);
+    return undefined;
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.stdin!.end('\n');
+      }),
+  };
 }

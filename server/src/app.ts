@@ -109,8 +109,9 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // The order of everything, in one place: each step may use what the steps above it decorated.

@@ -1,3 +1,4 @@
+import { prepareQuery } from './prepared.js';
 import type { Db } from './schema.js';
 import { CARD_COLUMNS, SELLABLE_PRODUCT, type CardRow } from './products.js';
 
@@ -8,15 +9,24 @@ export interface CategoryRow {
 }
 
 /** The first level in sort order; `mallTabOnly` leaves out the categories that are not tabs of the mall tab. */
+const firstLevel = prepareQuery(1, (db: Db, mallTabOnly: number) =>
+  db
+    .selectFrom('categories')
+    .select(['id', 'name', 'image_url'])
+    .where('parent_id', 'is', null)
+    .where('enabled', '=', 1)
+    .where((eb) => eb.or([eb('on_mall_tab', '=', 1), eb(eb.val(mallTabOnly), '=', 0)]))
+    .orderBy('sort')
+    .orderBy('id'),
+);
+
 export function firstCategoryRows(db: Db, mallTabOnly: boolean): Promise<CategoryRow[]> {
-  let query = db.selectFrom('categories').select(['id', 'name', 'image_url']).where('parent_id', 'is', null).where('enabled', '=', 1);
-  if (mallTabOnly) query = query.where('on_mall_tab', '=', 1);
-  return query.orderBy('sort').orderBy('id').execute();
+  return firstLevel.all(db, mallTabOnly ? 1 : 0);
 }
 
 /** The children of an enabled first-level category. */
-export function secondCategoryRows(db: Db, parentId: string): Promise<CategoryRow[]> {
-  return db
+const secondLevel = prepareQuery(1, (db: Db, parentId: string) =>
+  db
     .selectFrom('categories as c')
     .innerJoin('categories as parent', (join) =>
       join.onRef('parent.id', '=', 'c.parent_id').on('parent.parent_id', 'is', null).on('parent.enabled', '=', 1),
@@ -25,13 +35,16 @@ export function secondCategoryRows(db: Db, parentId: string): Promise<CategoryRo
     .where('c.parent_id', '=', parentId)
     .where('c.enabled', '=', 1)
     .orderBy('c.sort')
-    .orderBy('c.id')
-    .execute();
+    .orderBy('c.id'),
+);
+
+export function secondCategoryRows(db: Db, parentId: string): Promise<CategoryRow[]> {
+  return secondLevel.all(db, parentId);
 }
 
 /** The sellable goods of an enabled topic, in the topic's order. */
-export function subjectGoodsRows(db: Db, subjectId: string, limit: number, offset: number): Promise<CardRow[]> {
-  return db
+const goodsOfSubject = prepareQuery(3, (db: Db, subjectId: string, limit: number, offset: number) =>
+  db
     .selectFrom('subject_goods as g')
     .innerJoin('subjects as s', (join) => join.onRef('s.id', '=', 'g.subject_id').on('s.enabled', '=', 1))
     .innerJoin('products as p', 'p.id', 'g.spu_id')
@@ -41,8 +54,11 @@ export function subjectGoodsRows(db: Db, subjectId: string, limit: number, offse
     .orderBy('g.sort')
     .orderBy('g.id')
     .limit(limit)
-    .offset(offset)
-    .execute();
+    .offset(offset),
+);
+
+export function subjectGoodsRows(db: Db, subjectId: string, limit: number, offset: number): Promise<CardRow[]> {
+  return goodsOfSubject.all(db, subjectId, limit, offset);
 }
 
 export function hotSearchWordRows(db: Db): Promise<{ id: number; word: string }[]> {

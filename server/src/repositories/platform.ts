@@ -1,28 +1,29 @@
 // What the app reads before anyone signs in: banners, the home tab's notices, the current release.
+import { prepareQuery } from './prepared.js';
 import type { Db } from './schema.js';
 
+const bannersOf = prepareQuery(1, (db: Db, mark: number) =>
+  db.selectFrom('banners').select(['id', 'type', 'target', 'name', 'image_url']).where('mark', '=', mark).where('enabled', '=', 1).orderBy('sort').orderBy('id'),
+);
+
 export function bannerRows(db: Db, mark: number) {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'type', 'target', 'name', 'image_url'])
-    .where('mark', '=', mark)
-    .where('enabled', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return bannersOf.all(db, mark);
 }
 
 /** The latest notices published by `nowStamp` (ISO text), newest first. */
-export function latestNoticeRows(db: Db, nowStamp: string, limit: number) {
-  return db
+const latestNotices = prepareQuery(2, (db: Db, nowStamp: string, limit: number) =>
+  db
     .selectFrom('system_notices')
     .select(['id', 'title'])
     .where('enabled', '=', 1)
     .where('published_at', '<=', nowStamp)
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit),
+);
+
+export function latestNoticeRows(db: Db, nowStamp: string, limit: number) {
+  return latestNotices.all(db, nowStamp, limit);
 }
 
 export interface ReleaseRow {
