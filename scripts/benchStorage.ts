@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { CompiledQuery, sql, type Insertable } from 'kysely';
 import pg from 'pg';
@@ -150,3 +151,6 @@ export async function benchStorage(): Promise<void> {
   }
   if (!url) console.log('  PostgreSQL: not measured (set BENCH_DATABASE_URL, or install PostgreSQL for a throwaway one)');
 }
+
+// `npm run bench:storage`: this part alone, without the app build.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchStorage();
