@@ -1,4 +1,5 @@
-// `npm run bench`: what the wire crypto costs per call, and what the app's first load transfers.
+// `npm run bench`: what the wire crypto costs per call, the catalogue calls on SQLite and PostgreSQL side
+// by side (benchStorage.ts), and what the app's first load transfers.
 // Figures are printed, never asserted: the targets are stated next to them.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import {
 import { decryptData, encryptFields } from '@brivanta/protocol/node';
 import { buildServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
+import { benchStorage } from './benchStorage.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
@@ -178,4 +180,5 @@ function benchBundle(): void {
 // The cheapest guest call (a few rows), and the catalogue's most frequent one (a page of goods).
 await benchCrypto('/banner/list', { mark: 4 });
 await benchCrypto('/goods/superSearch', { pageNo: 1 });
+await benchStorage();
 benchBundle();

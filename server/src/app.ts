@@ -7,10 +7,11 @@ import type { ServerConfig } from './config.js';
 import { databasePlugin } from './plugins/database.js';
 import { envelopeCryptoPlugin } from './plugins/envelopeCrypto.js';
 import { formBodyPlugin } from './plugins/formBody.js';
+import { healthRoutes } from './plugins/health.js';
 import { keysPlugin } from './plugins/keys.js';
+import { limitsPlugin, type UploadLimits } from './plugins/limits.js';
 import { sessionsPlugin } from './plugins/sessions.js';
 import { apiEndpoints, uploadRoutes } from './routes/index.js';
-import type { UploadLimits } from './routes/upload/index.js';
 import { webRoutes } from './web/index.js';
 
 export interface BuildOptions {
@@ -102,17 +103,30 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   });
   app.decorate('publicOrigin', config.publicOrigin ?? null);
 
+  // Draining: once closing starts, Fastify answers new requests 503 and waits for those in flight; their
+  // answers also end their kept-alive connections, so that the close need not wait for idle clients.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   // The order of everything, in one place: each step may use what the steps above it decorated.
-  await app.register(databasePlugin, { config }); //  app.db, migrated and seeded
+  await app.register(databasePlugin, { config }); //  app.db (SQLite or PostgreSQL), migrated and seeded
   await app.register(keysPlugin, { config }); //       app.keys, the RSA pair; rsa-public.txt written
   await app.register(envelopeCryptoPlugin); //         app.sessionKeys, aeskey header → session key
-  await app.register(sessionsPlugin); //               expired sessions purged
+  await app.register(sessionsPlugin); //               expired sessions and limit windows swept
+  await app.register(limitsPlugin, { uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
   await app.register(formBodyPlugin); //               form bodies parsed
   await app.register(endpointRoutes, { prefix: '/api', endpoints, transport: 'wire', config });
   if (opts.benchPlainRoutes) {
     await app.register(endpointRoutes, { prefix: '/bench-plain', endpoints, transport: 'plain', config });
   }
-  await app.register(uploadRoutes, { config, limits: opts.uploadLimits });
+  await app.register(uploadRoutes, { config });
+  await app.register(healthRoutes); //                 /healthz and /readyz, outside /api
   await app.register(webRoutes, { config, publicKey: app.keys.publicKey });
 
   await app.ready();

@@ -6,8 +6,16 @@ import { DEFAULT_TENANT_ID } from '@brivanta/protocol';
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Absolute. Holds the database, the RSA key pair and the served files. */
+  /** Absolute. Holds the SQLite database (when no DATABASE_URL is set), the RSA key pair and, by default, the served files. */
   dataDir: string;
+  /** postgres://… : PostgreSQL instead of the embedded SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Absolute. The served files (seed pictures, uploads); instances that share a database share this folder. */
+  filesDir: string;
+  /** How long a stopping server waits for calls in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
   tenantId: number;
   /** When set, this code is accepted for any SMS check and no message is sent. */
   smsSandboxCode: string | undefined;
@@ -39,7 +47,11 @@ export interface SettingDoc {
 export const SETTINGS: readonly SettingDoc[] = [
   { name: 'PORT', default: '8080', meaning: 'TCP port to listen on' },
   { name: 'HOST', default: '0.0.0.0', meaning: 'address to listen on' },
-  { name: 'DATA_DIR', default: '.data', meaning: 'folder for the database, the RSA key pair and uploaded files (relative to the working directory)' },
+  { name: 'DATA_DIR', default: '.data', meaning: 'folder for the SQLite database, the RSA key pair and (by default) the served files (relative to the working directory)' },
+  { name: 'DATABASE_URL', default: '(unset)', meaning: 'unset: the embedded SQLite database in DATA_DIR; postgres://user:password@host:5432/name: that PostgreSQL database (needs the pg_trgm extension, which the migrations create)' },
+  { name: 'DATABASE_POOL_SIZE', default: '10', meaning: 'connections each instance keeps to PostgreSQL (2 to 100)' },
+  { name: 'FILES_DIR', default: 'DATA_DIR/files', meaning: 'folder of the served pictures (seed pictures and uploads); instances behind one load balancer share it (a shared volume)' },
+  { name: 'SHUTDOWN_TIMEOUT_MS', default: '10000', meaning: 'on SIGTERM, how long calls in flight may take before the process exits anyway' },
   { name: 'TENANT_ID', default: String(DEFAULT_TENANT_ID), meaning: 'the platform tenant the app must name in its tenantId header' },
   { name: 'SMS_SANDBOX_CODE', default: '(unset)', meaning: 'unset: SMS codes are random and written to the log by the SMS sandbox; set: every code issued is this value (tests and demos)' },
   { name: 'DEMO_MOBILE', default: '13800138000', meaning: 'mobile number of the demo merchant seeded into an empty database; empty: no demo merchant' },
@@ -135,10 +147,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, got "${logLevel}"`);
   const rsaPrivateKey = optionalSetting(env, 'RSA_PRIVATE_KEY');
   const appDist = optionalSetting(env, 'APP_DIST');
+  const dataDir = path.resolve(process.cwd(), textSetting(env, 'DATA_DIR', '.data'));
+  const filesDir = optionalSetting(env, 'FILES_DIR');
+  const databaseUrl = optionalSetting(env, 'DATABASE_URL')?.trim();
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address such as postgres://brivanta:secret@db.internal:5432/brivanta, or unset for SQLite');
+  }
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     host: textSetting(env, 'HOST', '0.0.0.0'),
-    dataDir: path.resolve(process.cwd(), textSetting(env, 'DATA_DIR', '.data')),
+    dataDir,
+    databaseUrl,
+    databasePoolSize: integerSetting(env, 'DATABASE_POOL_SIZE', 10, 2, 100),
+    filesDir: filesDir === undefined ? path.join(dataDir, 'files') : path.resolve(process.cwd(), filesDir),
+    shutdownTimeoutMs: integerSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10000, 0, 600000),
     tenantId: integerSetting(env, 'TENANT_ID', DEFAULT_TENANT_ID, 1, Number.MAX_SAFE_INTEGER),
     smsSandboxCode: optionalSetting(env, 'SMS_SANDBOX_CODE'),
     demoMobile: textSetting(env, 'DEMO_MOBILE', '13800138000').trim(),

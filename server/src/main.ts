@@ -10,11 +10,24 @@ async function main(): Promise<void> {
     app.log.warn('the demo merchant still has the built-in password: set DEMO_PASSWORD (or DEMO_MOBILE="") outside development');
   }
 
+  // Draining: Fastify stops accepting (new calls on kept-alive connections get 503, which /readyz also
+  // answers), lets the calls in flight finish, then the database plugin closes the pool. A call that never
+  // finishes cannot hold the process beyond SHUTDOWN_TIMEOUT_MS.
+  let stopping = false;
   const shutdown = (signal: string) => {
-    app.log.info({ signal }, 'shutting down');
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down: finishing the calls in flight');
+    setTimeout(() => {
+      app.log.error('calls in flight did not finish in time; exiting');
+      process.exit(1);
+    }, config.shutdownTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'closing failed');
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', shutdown);

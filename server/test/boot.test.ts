@@ -5,21 +5,26 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import type { Db } from '../src/plugins/database.js';
+import { sql } from 'kysely';
 import { rsaKeyProblem } from '../src/plugins/keys.js';
+import { appliedVersions } from '../src/repositories/migrate.js';
+import type { Db } from '../src/repositories/schema.js';
+import { freshDatabase, testEngine, value, type TestDatabase } from './helpers/database.js';
 
 const folders: string[] = [];
+const databases: TestDatabase[] = [];
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-boot-'));
   folders.push(dir);
   return dir;
 }
-afterEach(() => {
+afterEach(async () => {
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  for (const database of databases.splice(0)) await database.drop();
 });
 
 describe('loadConfig', () => {
-  it('has a default for every setting', () => {
+  it('has a default for every setting', async () => {
     const config = loadConfig({});
     expect(config).toMatchObject({
       port: 8080,
@@ -76,45 +81,56 @@ describe('loadConfig', () => {
     expect(loadConfig({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(publicOrigin);
   });
 
-  it('reads a key whose line breaks were written as \\n', () => {
+  it('reads a key whose line breaks were written as \\n', async () => {
     expect(loadConfig({ RSA_PRIVATE_KEY: '-----BEGIN-----\\nabc\\n-----END-----' }).rsaPrivateKey).toBe('-----BEGIN-----\nabc\n-----END-----');
   });
 });
 
-/** Every numbered migration in the folder, so that a new one needs no change here. */
-function migrationVersions(): number[] {
-  const dir = new URL('../migrations/', import.meta.url);
+/** Every numbered migration of the engine's folder, so that a new one needs no change here. */
+function migrationVersions(engine: string = testEngine): number[] {
+  const dir = new URL(`../migrations/${engine}/`, import.meta.url);
   return fs.readdirSync(dir).flatMap((name) => (/^\d{3}-.+\.sql$/.test(name) ? [Number(name.slice(0, 3))] : [])).sort((a, b) => a - b);
 }
 
-function rowCounts(db: Db): Record<string, number> {
-  return Object.fromEntries(
-    ['tenants', 'banners', 'releases', 'merchants', 'wallet_entries'].map((table) => [
-      table,
-      db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number,
-    ]),
-  );
+async function rowCounts(db: Db): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of ['tenants', 'banners', 'releases', 'merchants', 'wallet_entries']) {
+    counts[table] = await value<number>(db, sql`SELECT COUNT(*) FROM ${sql.table(table)}`);
+  }
+  return counts;
+}
+
+/** The engine's settings of a fresh database for one test (nothing on SQLite: the data folder holds it). */
+async function databaseEnv(): Promise<Record<string, string>> {
+  const database = await freshDatabase();
+  databases.push(database);
+  return database.env;
 }
 
 describe('start', () => {
-  const configFor = (dataDir: string, env: Record<string, string> = {}) =>
-    loadConfig({ DATA_DIR: dataDir, RSA_KEY_BITS: '1024', APP_DIST: path.join(dataDir, 'none'), ...env });
+  const configFor = async (dataDir: string, env: Record<string, string> = {}) =>
+    loadConfig({ ...(await databaseEnv()), DATA_DIR: dataDir, RSA_KEY_BITS: '1024', APP_DIST: path.join(dataDir, 'none'), ...env });
 
   it('keeps its generated key, schema and seed across restarts', async () => {
     const dataDir = tempDir();
-    const first = await buildServer(configFor(dataDir), { logger: false });
+    const config = await configFor(dataDir);
+    const first = await buildServer(config, { logger: false });
     const publicKey = first.keys.publicKey;
-    const seeded = rowCounts(first.db);
+    const seeded = await rowCounts(first.db);
     await first.close();
     expect(fs.statSync(path.join(dataDir, 'rsa-private.pem')).mode & 0o777).toBe(0o600);
 
-    const second = await buildServer(configFor(dataDir), { logger: false });
+    const second = await buildServer(config, { logger: false });
     try {
       expect(second.keys.publicKey).toBe(publicKey);
-      expect(second.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrationVersions());
-      expect(rowCounts(second.db)).toEqual(seeded);
-      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(second.store.engine).toBe(testEngine);
+      expect(await appliedVersions(second.store)).toEqual(migrationVersions());
+      expect(await rowCounts(second.db)).toEqual(seeded);
+      // Connection settings of the embedded engine; PostgreSQL has no such switches per connection.
+      if (second.store.sqlite) {
+        expect(second.store.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+        expect(second.store.sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
+      }
     } finally {
       await second.close();
     }
@@ -124,7 +140,7 @@ describe('start', () => {
     const dataDir = tempDir();
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
     const pem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
-    const app = await buildServer(configFor(dataDir, { RSA_PRIVATE_KEY: pem }), { logger: false });
+    const app = await buildServer(await configFor(dataDir, { RSA_PRIVATE_KEY: pem }), { logger: false });
     try {
       const expected = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
       expect(app.keys.publicKey).toBe(expected);
@@ -140,14 +156,14 @@ describe('start', () => {
     ['an EC key', () => generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey, 'give an RSA key'],
   ])('refuses to start with %s, saying why', async (_name, makeKey, reason) => {
     const pem = makeKey().export({ type: 'pkcs8', format: 'pem' }).toString();
-    await expect(buildServer(configFor(tempDir(), { RSA_PRIVATE_KEY: pem }), { logger: false })).rejects.toThrow(reason);
+    await expect(buildServer(await configFor(tempDir(), { RSA_PRIVATE_KEY: pem }), { logger: false })).rejects.toThrow(reason);
   });
 
   it('seeds no demo merchant when DEMO_MOBILE is empty', async () => {
-    const app = await buildServer(configFor(tempDir(), { DEMO_MOBILE: '' }), { logger: false });
+    const app = await buildServer(await configFor(tempDir(), { DEMO_MOBILE: '' }), { logger: false });
     try {
-      expect(app.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBe(0);
-      expect(app.db.prepare("SELECT value FROM settings WHERE key = 'invite_required'").pluck().get()).toBe('1');
+      expect(await value(app.db, sql`SELECT COUNT(*) FROM merchants`)).toBe(0);
+      expect(await value(app.db, sql`SELECT value FROM settings WHERE key = 'invite_required'`)).toBe('1');
     } finally {
       await app.close();
     }

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerMark, ResultCode, type Category, type GoodsCard } from '@brivanta/protocol';
 import { FEATURED_SUBJECT_ID, MATERIALS_SUBJECT_ID } from '../src/seed/catalogue.js';
 import { generateCatalogue } from '../src/seed/catalogueGoods.js';
+import { column, rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -95,12 +97,12 @@ describe('/subject/goodsList', () => {
   it('leaves out goods taken off the shelf', async () => {
     const before = await wire.call('/subject/goodsList', { subjectId: MATERIALS_SUBJECT_ID, pageNo: 1, pageSize: 100 });
     const removed = before.data[0].spuId;
-    wire.app.db.prepare('UPDATE products SET on_shelf = 0 WHERE id = ?').run(removed);
+    await run(wire.db, sql`UPDATE products SET on_shelf = 0 WHERE id = ${removed}`);
     try {
       const after = await wire.call('/subject/goodsList', { subjectId: MATERIALS_SUBJECT_ID, pageNo: 1, pageSize: 100 });
       expect(after.data.map((card) => card.spuId)).toEqual(before.data.slice(1).map((card) => card.spuId));
     } finally {
-      wire.app.db.prepare('UPDATE products SET on_shelf = 1 WHERE id = ?').run(removed);
+      await run(wire.db, sql`UPDATE products SET on_shelf = 1 WHERE id = ${removed}`);
     }
   });
 });
@@ -110,9 +112,9 @@ describe('home tab lists', () => {
     const { code, data } = await wire.call('/msg/indexSysList');
     expect(code).toBe(200);
     expect(data.length).toBeGreaterThanOrEqual(3);
-    const dates = wire.app.db.prepare('SELECT published_at FROM system_notices ORDER BY published_at DESC').pluck().all();
+    const dates = await column(wire.db, sql`SELECT published_at FROM system_notices ORDER BY published_at DESC`);
     expect(data.map((notice) => notice.name)).toEqual(
-      wire.app.db.prepare('SELECT title FROM system_notices ORDER BY published_at DESC').pluck().all().slice(0, data.length),
+      (await column(wire.db, sql`SELECT title FROM system_notices ORDER BY published_at DESC`)).slice(0, data.length),
     );
     expect(dates).toEqual([...dates].sort().reverse());
     expect(data.every((notice) => /^\d+$/.test(notice.id))).toBe(true);
@@ -150,51 +152,45 @@ describe('home tab lists', () => {
 });
 
 describe('demo catalogue', () => {
-  it('is the same on every fresh server', () => {
+  it('is the same on every fresh server', async () => {
     expect(generateCatalogue()).toEqual(generateCatalogue());
   });
 
-  it('holds at least 300 goods whose list price is their lowest SKU price', () => {
-    const db = wire.app.db;
-    expect(db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBeGreaterThanOrEqual(300);
-    const mismatched = db.prepare(
-      'SELECT COUNT(*) FROM products p WHERE price_cents <> (SELECT MIN(price_cents) FROM skus WHERE spu_id = p.id)',
-    ).pluck().get();
+  it('holds at least 300 goods whose list price is their lowest SKU price', async () => {
+    const db = wire.db;
+    expect(await value(db, sql`SELECT COUNT(*) FROM products`)).toBeGreaterThanOrEqual(300);
+    const mismatched = await value(db, sql`SELECT COUNT(*) FROM products p WHERE price_cents <> (SELECT MIN(price_cents) FROM skus WHERE spu_id = p.id)`);
     expect(mismatched).toBe(0);
   });
 
-  it('models variants over up to two attributes with missing combinations and sold-out variants', () => {
-    const db = wire.app.db;
-    const shapes = db.prepare(
-      `SELECT p.id,
+  it('models variants over up to two attributes with missing combinations and sold-out variants', async () => {
+    const db = wire.db;
+    const shapes = await rows(db, sql`SELECT p.id,
          (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = p.id) AS attributes,
          (SELECT COUNT(*) FROM skus s WHERE s.spu_id = p.id) AS skus,
          (SELECT EXP(SUM(LN(n))) FROM (SELECT COUNT(*) AS n FROM product_attribute_values v
-            JOIN product_attributes a ON a.id = v.attribute_id WHERE a.spu_id = p.id GROUP BY a.id)) AS combinations
-       FROM products p`,
-    ).all() as { attributes: number; skus: number; combinations: number }[];
+            JOIN product_attributes a ON a.id = v.attribute_id WHERE a.spu_id = p.id GROUP BY a.id) AS counts) AS combinations
+       FROM products p`) as { attributes: number; skus: number; combinations: number }[];
     expect(shapes.every((shape) => shape.attributes >= 1 && shape.attributes <= 2 && shape.skus >= 1)).toBe(true);
     expect(shapes.some((shape) => shape.skus === 1)).toBe(true);
     expect(shapes.some((shape) => shape.attributes === 2 && shape.skus < Math.round(shape.combinations))).toBe(true);
-    expect(db.prepare('SELECT COUNT(*) FROM skus WHERE stock = 0').pluck().get()).toBeGreaterThan(0);
+    expect(await value(db, sql`SELECT COUNT(*) FROM skus WHERE stock = 0`)).toBeGreaterThan(0);
     // Every SKU names exactly one value of each attribute of its product.
-    const malformed = db.prepare(
-      `SELECT COUNT(*) FROM skus s WHERE
+    const malformed = await value(db, sql`SELECT COUNT(*) FROM skus s WHERE
          (SELECT COUNT(DISTINCT a.id) FROM sku_attribute_values sv
             JOIN product_attribute_values v ON v.id = sv.value_id
             JOIN product_attributes a ON a.id = v.attribute_id AND a.spu_id = s.spu_id
           WHERE sv.sku_id = s.id)
          <> (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = s.spu_id)
          OR (SELECT COUNT(*) FROM sku_attribute_values sv WHERE sv.sku_id = s.id)
-         <> (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = s.spu_id)`,
-    ).pluck().get();
+         <> (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = s.spu_id)`);
     expect(malformed).toBe(0);
   });
 
-  it('keeps member prices below list prices and former prices above them', () => {
-    const db = wire.app.db;
-    expect(db.prepare('SELECT COUNT(*) FROM products WHERE vip_price_cents IS NOT NULL').pluck().get()).toBeGreaterThan(0);
-    expect(db.prepare('SELECT COUNT(*) FROM skus WHERE vip_price_cents >= price_cents').pluck().get()).toBe(0);
-    expect(db.prepare('SELECT COUNT(*) FROM products WHERE original_price_cents <= price_cents').pluck().get()).toBe(0);
+  it('keeps member prices below list prices and former prices above them', async () => {
+    const db = wire.db;
+    expect(await value(db, sql`SELECT COUNT(*) FROM products WHERE vip_price_cents IS NOT NULL`)).toBeGreaterThan(0);
+    expect(await value(db, sql`SELECT COUNT(*) FROM skus WHERE vip_price_cents >= price_cents`)).toBe(0);
+    expect(await value(db, sql`SELECT COUNT(*) FROM products WHERE original_price_cents <= price_cents`)).toBe(0);
   });
 });

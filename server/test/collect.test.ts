@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
+import { column, rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -14,11 +16,11 @@ const MOBILE = '13900000401';
 
 beforeAll(async () => {
   wire = await startWire();
-  const db = wire.app.db;
-  token = wire.signIn(MOBILE);
-  merchantId = findMerchantByMobile(db, MOBILE)!.id;
-  [spuId, otherSpu] = db.prepare('SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 2').pluck().all() as string[];
-  skuId = db.prepare('SELECT id FROM skus WHERE spu_id = ? ORDER BY sort LIMIT 1').pluck().get(spuId) as string;
+  const db = wire.db;
+  token = await wire.signIn(MOBILE);
+  merchantId = (await findMerchantByMobile(db, MOBILE))!.id;
+  [spuId, otherSpu] = await column(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 2`) as string[];
+  skuId = await value(db, sql`SELECT id FROM skus WHERE spu_id = ${spuId} ORDER BY sort LIMIT 1`) as string;
 });
 afterAll(() => wire.close());
 
@@ -30,29 +32,29 @@ const forms = [
 
 // Raw calls: the tests send the nested record in every form a client might, well-formed or not.
 const collectAdd = (json: unknown, callToken = token) => wire.callRaw<boolean>('/collect/add', { json }, { token: callToken });
-const collectDelete = (json: unknown) => wire.callRaw<boolean>('/collect/delete', { json }, { token });
+const collectDelete = (json: unknown, callToken = token) => wire.callRaw<boolean>('/collect/delete', { json }, { token: callToken });
 const isCollect = async () => (await wire.call('/goods/detailV2', { spuId }, { token })).data.isCollect;
-const favourites = () =>
-  wire.app.db.prepare('SELECT spu_id, sku_id FROM favourites WHERE merchant_id = ?').all(merchantId) as { spu_id: string; sku_id: string }[];
+const favourites = async () =>
+  await rows(wire.db, sql`SELECT spu_id, sku_id FROM favourites WHERE merchant_id = ${merchantId}`) as { spu_id: string; sku_id: string }[];
 
 describe('/collect/add and /collect/delete', () => {
   it.each(forms)('mark and unmark a product with json as %s', async (_name, form) => {
     expect(await isCollect()).toBe(1);
     expect(await collectAdd(form({ spuId, skuId }))).toMatchObject({ code: 200, data: true });
     expect(await collectAdd(form({ spuId, skuId }))).toMatchObject({ code: 200, data: true });
-    expect(favourites()).toEqual([{ spu_id: spuId, sku_id: skuId }]);
+    expect(await favourites()).toEqual([{ spu_id: spuId, sku_id: skuId }]);
     expect(await isCollect()).toBe(0);
 
     expect(await collectDelete(form({ data: [{ spuId, skuId }] }))).toMatchObject({ code: 200, data: true });
-    expect(favourites()).toEqual([]);
+    expect(await favourites()).toEqual([]);
     expect(await isCollect()).toBe(1);
   });
 
   it('keeps one favourite per product, whichever variant is named', async () => {
-    const skus = wire.app.db.prepare('SELECT id FROM skus WHERE spu_id = ? ORDER BY sort').pluck().all(spuId) as string[];
+    const skus = await column(wire.db, sql`SELECT id FROM skus WHERE spu_id = ${spuId} ORDER BY sort`) as string[];
     for (const id of skus) expect((await collectAdd({ spuId, skuId: id })).code).toBe(200);
     expect(await collectAdd({ spuId })).toMatchObject({ code: 200 });
-    expect(favourites()).toEqual([{ spu_id: spuId, sku_id: skus[0] }]);
+    expect(await favourites()).toEqual([{ spu_id: spuId, sku_id: skus[0] }]);
     await collectDelete({ data: [{ spuId, skuId: skus[0] }] });
   });
 
@@ -65,7 +67,7 @@ describe('/collect/add and /collect/delete', () => {
     await collectAdd({ spuId });
     await collectAdd({ spuId: otherSpu });
     await collectDelete({ data: [{ spuId: otherSpu }] });
-    expect(favourites().map((row) => row.spu_id)).toEqual([spuId]);
+    expect((await favourites()).map((favourite) => favourite.spu_id)).toEqual([spuId]);
     await collectDelete({ data: [{ spuId }] });
   });
 
@@ -77,16 +79,16 @@ describe('/collect/add and /collect/delete', () => {
     ['a list', () => [spuId], ResultCode.BAD_REQUEST, '收藏数据格式不正确'],
   ])('refuses to add %s and stores nothing', async (_name, json, code, message) => {
     expect(await collectAdd(json())).toMatchObject({ code, message });
-    expect(favourites()).toEqual([]);
+    expect(await favourites()).toEqual([]);
   });
 
   it('refuses a product taken off the shelf', async () => {
-    wire.app.db.prepare('UPDATE products SET on_shelf = 0 WHERE id = ?').run(spuId);
+    await run(wire.db, sql`UPDATE products SET on_shelf = 0 WHERE id = ${spuId}`);
     try {
       expect(await collectAdd({ spuId, skuId })).toMatchObject({ code: ResultCode.NOT_FOUND, message: '商品不存在或已下架' });
-      expect(favourites()).toEqual([]);
+      expect(await favourites()).toEqual([]);
     } finally {
-      wire.app.db.prepare('UPDATE products SET on_shelf = 1 WHERE id = ?').run(spuId);
+      await run(wire.db, sql`UPDATE products SET on_shelf = 1 WHERE id = ${spuId}`);
     }
   });
 
@@ -100,5 +102,28 @@ describe('/collect/add and /collect/delete', () => {
 
   it('asks a guest to sign in', async () => {
     expect(await collectAdd({ spuId, skuId }, '')).toMatchObject({ code: ResultCode.UNAUTHORIZED });
+  });
+});
+
+describe('two merchants', () => {
+  it("keeps favourites to their merchant: another's marks are not seen, and its removal leaves them", async () => {
+    const otherToken = await wire.signIn('13900000402');
+    const otherId = (await findMerchantByMobile(wire.db, '13900000402'))!.id;
+    const marksOf = (id: number) => rows<{ spu_id: string }>(wire.db, sql`SELECT spu_id FROM favourites WHERE merchant_id = ${id} ORDER BY spu_id`);
+    await collectAdd({ spuId, skuId });
+    try {
+      expect((await wire.call('/goods/detailV2', { spuId }, { token: otherToken })).data.isCollect).toBe(1);
+      // The other merchant removes "the same" favourite: only its own list may change, and it has none.
+      expect(await collectDelete({ data: [{ spuId, skuId }] }, otherToken)).toMatchObject({ code: 200, data: true });
+      expect(await marksOf(merchantId)).toEqual([{ spu_id: spuId }]);
+      expect(await collectAdd({ spuId: otherSpu }, otherToken)).toMatchObject({ code: 200 });
+      expect(await marksOf(merchantId)).toEqual([{ spu_id: spuId }]);
+      expect(await marksOf(otherId)).toEqual([{ spu_id: otherSpu }]);
+      expect(await collectDelete({ data: [{ spuId }, { spuId: otherSpu }] }, otherToken)).toMatchObject({ code: 200 });
+      expect(await marksOf(merchantId)).toEqual([{ spu_id: spuId }]);
+      expect(await marksOf(otherId)).toEqual([]);
+    } finally {
+      await collectDelete({ data: [{ spuId }] });
+    }
   });
 });

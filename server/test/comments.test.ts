@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode, type AllComments, type ApiPath } from '@brivanta/protocol';
 import { commentTimeText, LATEST_COMMENTS, maskName } from '../src/services/comments.js';
+import { rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -14,11 +16,11 @@ const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 beforeAll(async () => {
   wire = await startWire();
-  const db = wire.app.db;
-  const counts = db.prepare('SELECT spu_id, COUNT(*) AS count FROM goods_comments GROUP BY spu_id ORDER BY count DESC').all() as { spu_id: string; count: number }[];
+  const db = wire.db;
+  const counts = await rows(db, sql`SELECT spu_id, COUNT(*) AS count FROM goods_comments GROUP BY spu_id ORDER BY count DESC`) as { spu_id: string; count: number }[];
   manySpu = counts[0].spu_id;
   hundredSpu = counts.find((row) => row.count === 100)!.spu_id;
-  silentSpu = db.prepare('SELECT id FROM products WHERE on_shelf = 1 AND id NOT IN (SELECT spu_id FROM goods_comments) LIMIT 1').pluck().get() as string;
+  silentSpu = await value(db, sql`SELECT id FROM products WHERE on_shelf = 1 AND id NOT IN (SELECT spu_id FROM goods_comments) LIMIT 1`) as string;
 });
 afterAll(() => wire.close());
 
@@ -66,15 +68,15 @@ describe('/comment/getAllComments', () => {
   });
 
   it('leaves out comments hidden by the platform', async () => {
-    const db = wire.app.db;
-    const hidden = db.prepare('SELECT id FROM goods_comments WHERE spu_id = ? ORDER BY created_at DESC LIMIT 1').pluck().get(hundredSpu);
-    db.prepare('UPDATE goods_comments SET enabled = 0 WHERE id = ?').run(hidden);
+    const db = wire.db;
+    const hidden = await value(db, sql`SELECT id FROM goods_comments WHERE spu_id = ${hundredSpu} ORDER BY created_at DESC LIMIT 1`);
+    await run(db, sql`UPDATE goods_comments SET enabled = 0 WHERE id = ${hidden}`);
     try {
       const { data } = await allPage(hundredSpu, 1);
       expect(data.count).toBe(99);
       expect(data.list.map((comment) => comment.id)).not.toContain(hidden);
     } finally {
-      db.prepare('UPDATE goods_comments SET enabled = 1 WHERE id = ?').run(hidden);
+      await run(db, sql`UPDATE goods_comments SET enabled = 1 WHERE id = ${hidden}`);
     }
   });
 
@@ -99,7 +101,7 @@ describe('maskName', () => {
 });
 
 describe('commentTimeText', () => {
-  it('writes China time', () => {
+  it('writes China time', async () => {
     expect(commentTimeText(Date.UTC(2025, 2, 8, 16, 5, 9))).toBe('2025-03-09 00:05:09');
   });
 });

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { chinaDayStart, DAY_MS } from '../src/services/calendar.js';
 import { copyValidityText, couponValidityText, newCustomerCoupons } from '../src/services/coupons.js';
+import { run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 const china = (text: string) => Date.parse(`${text}+08:00`);
@@ -21,7 +23,7 @@ describe('validity texts', () => {
     expect(couponValidityText(coupon)).toBe(text);
   });
 
-  it('ends a copy on the day before its end instant when that is a midnight', () => {
+  it('ends a copy on the day before its end instant when that is a midnight', async () => {
     expect(copyValidityText(china('2025-03-15T10:00:00'), china('2025-04-15T00:00:00'))).toBe('2025.03.15-2025.04.14');
   });
 });
@@ -32,7 +34,7 @@ describe('/goods/coupon/current_new_goodsCoupon', () => {
   });
 
   it('answers the demo merchant the new-customer coupon with its own copy', async () => {
-    const { code, data } = await wire.call('/goods/coupon/current_new_goodsCoupon', {}, { token: wire.signIn() });
+    const { code, data } = await wire.call('/goods/coupon/current_new_goodsCoupon', {}, { token: await wire.signIn() });
     expect(code).toBe(200);
     expect(data).toEqual([
       {
@@ -47,38 +49,40 @@ describe('/goods/coupon/current_new_goodsCoupon', () => {
   });
 
   it('answers a merchant without a copy the coupon alone', async () => {
-    const { data } = await wire.call('/goods/coupon/current_new_goodsCoupon', {}, { token: wire.signIn('13900000071') });
+    const { data } = await wire.call('/goods/coupon/current_new_goodsCoupon', {}, { token: await wire.signIn('13900000071') });
     expect(data).toEqual([expect.objectContaining({ name: '新客专享券', userCouponsInfo: null })]);
   });
 
-  it('shows only an unused copy that is still valid', () => {
-    const db = wire.app.db;
-    wire.signIn('13900000072');
-    const merchantId = findMerchantByMobile(db, '13900000072')!.id;
-    const couponId = db.prepare("SELECT id FROM coupons WHERE kind = 'new_customer'").pluck().get() as string;
+  it('shows only an unused copy that is still valid', async () => {
+    const db = wire.db;
+    await wire.signIn('13900000072');
+    const merchantId = (await findMerchantByMobile(db, '13900000072'))!.id;
+    const couponId = await value(db, sql`SELECT id FROM coupons WHERE kind = 'new_customer'`) as string;
     const now = Date.now();
-    const copy = db.prepare('INSERT INTO merchant_coupons (coupon_id, merchant_id, received_at, valid_from, valid_until, used_at) VALUES (?, ?, ?, ?, ?, ?)');
-    copy.run(couponId, merchantId, now - 40 * DAY_MS, now - 40 * DAY_MS, now - 10 * DAY_MS, null);
-    copy.run(couponId, merchantId, now - DAY_MS, now - DAY_MS, now + 29 * DAY_MS, now);
-    expect(newCustomerCoupons(db, merchantId, now)[0].userCouponsInfo).toBeNull();
-    copy.run(couponId, merchantId, now, now, chinaDayStart(now, 31), null);
-    expect(newCustomerCoupons(db, merchantId, now)[0].userCouponsInfo).not.toBeNull();
+    const copy = (receivedAt: number, validFrom: number, validUntil: number, usedAt: number | null) =>
+      run(db, sql`INSERT INTO merchant_coupons (coupon_id, merchant_id, received_at, valid_from, valid_until, used_at)
+                  VALUES (${couponId}, ${merchantId}, ${receivedAt}, ${validFrom}, ${validUntil}, ${usedAt})`);
+    await copy(now - 40 * DAY_MS, now - 40 * DAY_MS, now - 10 * DAY_MS, null);
+    await copy(now - DAY_MS, now - DAY_MS, now + 29 * DAY_MS, now);
+    expect((await newCustomerCoupons(db, merchantId, now))[0].userCouponsInfo).toBeNull();
+    await copy(now, now, chinaDayStart(now, 31), null);
+    expect((await newCustomerCoupons(db, merchantId, now))[0].userCouponsInfo).not.toBeNull();
   });
 
   it('offers nothing once the new-customer coupon is withdrawn', async () => {
-    const token = wire.signIn('13900000073');
-    wire.app.db.prepare("UPDATE coupons SET enabled = 0 WHERE kind = 'new_customer'").run();
+    const token = await wire.signIn('13900000073');
+    await run(wire.db, sql`UPDATE coupons SET enabled = 0 WHERE kind = 'new_customer'`);
     try {
       expect((await wire.call('/goods/coupon/current_new_goodsCoupon', {}, { token })).data).toEqual([]);
     } finally {
-      wire.app.db.prepare("UPDATE coupons SET enabled = 1 WHERE kind = 'new_customer'").run();
+      await run(wire.db, sql`UPDATE coupons SET enabled = 1 WHERE kind = 'new_customer'`);
     }
   });
 });
 
 describe('/goods/coupon/new_coupons_window', () => {
   it('clears the window flag that "/userInfo/mine" reports', async () => {
-    const token = wire.signIn('13900000074');
+    const token = await wire.signIn('13900000074');
     expect((await wire.call('/userInfo/mine', {}, { token })).data.window).toBe(1);
     expect(await wire.call('/goods/coupon/new_coupons_window', {}, { token })).toMatchObject({ code: 200, data: null });
     expect((await wire.call('/userInfo/mine', {}, { token })).data.window).toBe(0);
@@ -88,7 +92,7 @@ describe('/goods/coupon/new_coupons_window', () => {
   });
 
   it('answers a guest 200 and touches no merchant', async () => {
-    const token = wire.signIn('13900000075');
+    const token = await wire.signIn('13900000075');
     expect(await wire.call('/goods/coupon/new_coupons_window')).toMatchObject({ code: 200, data: null });
     expect((await wire.call('/userInfo/mine', {}, { token })).data.window).toBe(1);
   });

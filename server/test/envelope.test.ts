@@ -137,7 +137,7 @@ describe('envelope success', () => {
   });
 
   it('takes the fields of an address path from the plain form body', async () => {
-    const answer = await wire.callPlainForm('/address/probe', { count: '12', label: '仓库 A&B' }, { token: wire.signIn() });
+    const answer = await wire.callPlainForm('/address/probe', { count: '12', label: '仓库 A&B' }, { token: await wire.signIn() });
     expect(answer.data).toEqual({ count: 12, label: '仓库 A&B', signedIn: true });
   });
 

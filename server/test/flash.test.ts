@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chinaDayStart, DAY_MS, HOUR_MS } from '../src/services/calendar.js';
 import { countdown, currentRunEnd, flashSaleGoods, flashSaleList } from '../src/services/flashSales.js';
 import { DAILY_FLASH_SALE_ID } from '../src/seed/catalogue.js';
+import { column, rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 const T = Date.UTC(2025, 2, 15, 2, 0, 0); // 2025-03-15 10:00 China time
@@ -43,41 +45,44 @@ describe('flash sales on a clock', () => {
   let wire: Wire;
   beforeAll(async () => {
     wire = await startWire();
-    const db = wire.app.db;
-    db.prepare('DELETE FROM flash_sales').run();
-    const sale = db.prepare('INSERT INTO flash_sales (id, name, starts_at, ends_at, period_ms, enabled) VALUES (?, ?, ?, ?, ?, ?)');
-    sale.run('11', '下午场', T - HOUR_MS, T + 5 * HOUR_MS + 30 * SECOND, null, 1);
-    sale.run('12', '早场', T - 3 * HOUR_MS, T + 20 * MINUTE, null, 1);
-    sale.run('13', '昨日场', T - DAY_MS, T, null, 1);
-    sale.run('14', '明日场', T + DAY_MS, T + 2 * DAY_MS, null, 1);
-    sale.run('15', '停用场', T - HOUR_MS, T + HOUR_MS, null, 0);
-    sale.run('16', '周年庆', T - 2 * HOUR_MS, T + 40 * HOUR_MS, null, 1);
-    const products = db.prepare('SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3').pluck().all() as string[];
-    const goods = db.prepare('INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (?, ?, ?, ?)');
-    const price = db.prepare('INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) SELECT ?, id, price_cents - ? FROM skus WHERE spu_id = ?');
+    const db = wire.db;
+    await run(db, sql`DELETE FROM flash_sales`);
+    const sale = (id: string, name: string, startsAt: number, endsAt: number, enabled: number) =>
+      run(db, sql`INSERT INTO flash_sales (id, name, starts_at, ends_at, period_ms, enabled) VALUES (${id}, ${name}, ${startsAt}, ${endsAt}, NULL, ${enabled})`);
+    await sale('11', '下午场', T - HOUR_MS, T + 5 * HOUR_MS + 30 * SECOND, 1);
+    await sale('12', '早场', T - 3 * HOUR_MS, T + 20 * MINUTE, 1);
+    await sale('13', '昨日场', T - DAY_MS, T, 1);
+    await sale('14', '明日场', T + DAY_MS, T + 2 * DAY_MS, 1);
+    await sale('15', '停用场', T - HOUR_MS, T + HOUR_MS, 0);
+    await sale('16', '周年庆', T - 2 * HOUR_MS, T + 40 * HOUR_MS, 1);
+    const products = await column(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3`) as string[];
+    const goods = (id: string, saleId: string, spuId: string, sort: number) =>
+      run(db, sql`INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (${id}, ${saleId}, ${spuId}, ${sort})`);
+    const price = (goodsId: string, off: number, spuId: string) =>
+      run(db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) SELECT ${goodsId}, id, price_cents - ${off} FROM skus WHERE spu_id = ${spuId}`);
     // Listed in reverse, so the sort column decides the order.
-    products.forEach((spuId, index) => {
-      goods.run(`2${index}`, '11', spuId, products.length - index);
-      price.run(`2${index}`, 10, spuId);
-    });
-    goods.run('29', '13', products[0], 0);
-    price.run('29', 10, products[0]);
+    for (const [index, spuId] of products.entries()) {
+      await goods(`2${index}`, '11', spuId, products.length - index);
+      await price(`2${index}`, 10, spuId);
+    }
+    await goods('29', '13', products[0], 0);
+    await price('29', 10, products[0]);
   });
   afterAll(() => wire.close());
 
-  it('lists the running sales, ending soonest first, with the time each has left', () => {
-    expect(flashSaleList(wire.app.db, T)).toEqual([
+  it('lists the running sales, ending soonest first, with the time each has left', async () => {
+    expect(await flashSaleList(wire.db, T)).toEqual([
       { id: '12', name: '早场', countdownH: 0, countdownM: 20, countdownS: 0 },
       { id: '11', name: '下午场', countdownH: 5, countdownM: 0, countdownS: 30 },
       { id: '16', name: '周年庆', countdownH: 40, countdownM: 0, countdownS: 0 },
     ]);
-    expect(flashSaleList(wire.app.db, T + 20 * MINUTE).map((sale) => sale.id)).toEqual(['11', '16']);
+    expect((await flashSaleList(wire.db, T + 20 * MINUTE)).map((sale) => sale.id)).toEqual(['11', '16']);
   });
 
-  it('answers the goods of a running sale in its order at their lowest sale price', () => {
-    const db = wire.app.db;
-    const goods = flashSaleGoods(db, '11', T, (stored) => stored);
-    const products = db.prepare('SELECT id, name, image_url, price_cents FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3').all() as {
+  it('answers the goods of a running sale in its order at their lowest sale price', async () => {
+    const db = wire.db;
+    const goods = await flashSaleGoods(db, '11', T, (stored) => stored);
+    const products = await rows(db, sql`SELECT id, name, image_url, price_cents FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3`) as {
       id: string; name: string; image_url: string; price_cents: number;
     }[];
     expect(goods).toEqual(
@@ -93,8 +98,8 @@ describe('flash sales on a clock', () => {
   it.each([
     ['a sale that ended', '13'],
     ['an unknown sale', '99'],
-  ])('answers no goods for %s', (_name, saleId) => {
-    expect(flashSaleGoods(wire.app.db, saleId, T, (stored) => stored)).toEqual([]);
+  ])('answers no goods for %s', async (_name, saleId) => {
+    expect(await flashSaleGoods(wire.db, saleId, T, (stored) => stored)).toEqual([]);
   });
 });
 
@@ -117,7 +122,7 @@ describe('the seeded daily sale', () => {
     expect(left).toBeLessThanOrEqual(Math.ceil((chinaDayStart(before, 1) - before) / 1000));
     expect(left).toBeGreaterThanOrEqual(Math.ceil((chinaDayStart(after, 1) - after) / 1000));
     // The next day it runs again.
-    expect(flashSaleList(wire.app.db, before + DAY_MS)).toEqual([
+    expect(await flashSaleList(wire.db, before + DAY_MS)).toEqual([
       { ...sale, ...countdown(chinaDayStart(before, 2), before + DAY_MS) },
     ]);
   });
@@ -126,10 +131,10 @@ describe('the seeded daily sale', () => {
     const { code, data } = await wire.call('/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID });
     expect(code).toBe(200);
     expect(data.length).toBeGreaterThanOrEqual(4);
-    const listPrice = wire.app.db.prepare('SELECT price_cents FROM products WHERE id = ?').pluck();
+    const listPrice = (spuId: string) => value<number>(wire.db, sql`SELECT price_cents FROM products WHERE id = ${spuId}`);
     for (const goods of data) {
       expect(goods.imageUrl).toMatch(/^http:\/\/localhost(:\d+)?\/files\/seed\//);
-      expect(Number(goods.price) * 100).toBeLessThan(listPrice.get(goods.spuId) as number);
+      expect(Number(goods.price) * 100).toBeLessThan(await listPrice(goods.spuId));
     }
   });
 

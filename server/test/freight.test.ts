@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { freightCents, provinceShortName } from '../src/services/freight.js';
 import { DEMO_ADDRESSES } from '../src/seed/addresses.js';
+import { run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -15,20 +17,20 @@ const MOBILE = '13900000201';
 
 beforeAll(async () => {
   wire = await startWire();
-  const db = wire.app.db;
-  token = wire.signIn(MOBILE);
-  const merchantId = findMerchantByMobile(db, MOBILE)!.id;
-  spuId = db.prepare('SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 1').pluck().get() as string;
-  db.prepare('UPDATE skus SET price_cents = 1000 + 100 * sort WHERE spu_id = ?').run(spuId);
-  const insert = db.prepare(
-    `INSERT INTO shipping_addresses (id, merchant_id, name, mobile, province, city, district, detail)
-     VALUES (?, ?, '李四', '13700000000', ?, '某市', '某区', '某路1号')`,
-  );
-  ['浙江省', '广东', '黑龙江省', '新疆维吾尔自治区', '香港特别行政区'].forEach((province, index) => {
+  const db = wire.db;
+  token = await wire.signIn(MOBILE);
+  const merchantId = (await findMerchantByMobile(db, MOBILE))!.id;
+  spuId = await value(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 1`) as string;
+  await run(db, sql`UPDATE skus SET price_cents = 1000 + 100 * sort WHERE spu_id = ${spuId}`);
+  for (const [index, province] of ['浙江省', '广东', '黑龙江省', '新疆维吾尔自治区', '香港特别行政区'].entries()) {
     const id = String(1900000000000000001n + BigInt(index));
-    insert.run(id, merchantId, province);
+    await run(
+      db,
+      sql`INSERT INTO shipping_addresses (id, merchant_id, name, mobile, province, city, district, detail)
+          VALUES (${id}, ${merchantId}, '李四', '13700000000', ${province}, '某市', '某区', '某路1号')`,
+    );
     addressIds[province] = id;
-  });
+  }
 });
 afterAll(() => wire.close());
 
@@ -78,7 +80,7 @@ describe('/goods/getfreight', () => {
   });
 
   it('answers the demo merchant for its own default address', async () => {
-    expect(await quote(1, DEMO_ADDRESSES[0].id, wire.signIn())).toMatchObject({ code: 200, data: 6 });
+    expect(await quote(1, DEMO_ADDRESSES[0].id, await wire.signIn())).toMatchObject({ code: 200, data: 6 });
   });
 
   it('refuses an unknown product and a guest', async () => {
@@ -117,7 +119,7 @@ describe('freightCents', () => {
     expect(freightCents(zone, count, value)).toBe(fee);
   });
 
-  it('never frees a zone without a free-delivery amount', () => {
+  it('never frees a zone without a free-delivery amount', async () => {
     expect(freightCents({ ...zone, free_from_cents: null }, 1, 10_000_000)).toBe(600);
   });
 });

@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode, type SkuKeyEntry } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { HOUR_MS } from '../src/services/calendar.js';
 import { absolutePictures, goodsDetail, rebateOf } from '../src/services/goodsDetail.js';
 import { findOnShelfProduct, productSkus } from '../src/services/products.js';
+import { column, row, rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -14,19 +16,14 @@ let flashSpu: string;
 
 beforeAll(async () => {
   wire = await startWire();
-  const db = wire.app.db;
-  plainSpu = db
-    .prepare(
-      `SELECT p.id FROM products p
+  const db = wire.db;
+  plainSpu = await value(db, sql`SELECT p.id FROM products p
        WHERE p.on_shelf = 1 AND p.original_price_cents IS NOT NULL
          AND (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = p.id) = 2
          AND (SELECT COUNT(*) FROM skus s WHERE s.spu_id = p.id) >= 3
          AND p.id NOT IN (SELECT spu_id FROM flash_sale_goods)
-       ORDER BY p.seq LIMIT 1`,
-    )
-    .pluck()
-    .get() as string;
-  flashSpu = db.prepare('SELECT spu_id FROM flash_sale_goods ORDER BY sort LIMIT 1').pluck().get() as string;
+       ORDER BY p.seq LIMIT 1`) as string;
+  flashSpu = await value(db, sql`SELECT spu_id FROM flash_sale_goods ORDER BY sort LIMIT 1`) as string;
 });
 afterAll(() => wire.close());
 
@@ -34,19 +31,17 @@ const detailOf = async (spuId: string, token?: string, extra: Record<string, str
   wire.call('/goods/detailV2', { spuId, ...extra }, { token });
 
 /** The merchant's history, newest first. */
-function footprints(mobile: string): { spu_id: string; sku_id: string }[] {
-  return wire.app.db
-    .prepare('SELECT spu_id, sku_id FROM footprints WHERE merchant_id = ? ORDER BY viewed_at DESC, id DESC')
-    .all(findMerchantByMobile(wire.app.db, mobile)!.id) as { spu_id: string; sku_id: string }[];
+async function footprints(mobile: string): Promise<{ spu_id: string; sku_id: string }[]> {
+  return await rows(wire.db, sql`SELECT spu_id, sku_id FROM footprints WHERE merchant_id = ${(await findMerchantByMobile(wire.db, mobile))!.id} ORDER BY viewed_at DESC, id DESC`) as { spu_id: string; sku_id: string }[];
 }
 
 describe('/goods/detailV2', () => {
   it('answers the product with its variants in a stable order, each path in attribute order', async () => {
     const { code, data } = await detailOf(plainSpu);
     expect(code).toBe(200);
-    const db = wire.app.db;
-    const attributeIds = db.prepare('SELECT id FROM product_attributes WHERE spu_id = ? ORDER BY sort').pluck().all(plainSpu);
-    const skuIds = db.prepare('SELECT id FROM skus WHERE spu_id = ? ORDER BY sort, id').pluck().all(plainSpu);
+    const db = wire.db;
+    const attributeIds = await column(db, sql`SELECT id FROM product_attributes WHERE spu_id = ${plainSpu} ORDER BY sort`);
+    const skuIds = await column(db, sql`SELECT id FROM skus WHERE spu_id = ${plainSpu} ORDER BY sort, id`);
     expect(data.skuInfos.map((sku) => sku.id)).toEqual(skuIds);
 
     for (const sku of data.skuInfos) {
@@ -59,7 +54,7 @@ describe('/goods/detailV2', () => {
     }
     expect(new Set(data.skuInfos.map((sku) => sku.code)).size).toBe(data.skuInfos.length);
 
-    const product = db.prepare('SELECT name, price_cents, original_price_cents, min_buy_num, plus_step FROM products WHERE id = ?').get(plainSpu) as {
+    const product = await row(db, sql`SELECT name, price_cents, original_price_cents, min_buy_num, plus_step FROM products WHERE id = ${plainSpu}`) as {
       name: string; price_cents: number; original_price_cents: number; min_buy_num: number; plus_step: number;
     };
     expect(data.spuInfo).toEqual({
@@ -93,7 +88,7 @@ describe('/goods/detailV2', () => {
 
   it('shows the flash price while the product is in a running sale, struck against the normal price', async () => {
     const { data } = await detailOf(flashSpu);
-    const normal = wire.app.db.prepare('SELECT id, price_cents FROM skus WHERE spu_id = ?').all(flashSpu) as { id: string; price_cents: number }[];
+    const normal = await rows(wire.db, sql`SELECT id, price_cents FROM skus WHERE spu_id = ${flashSpu}`) as { id: string; price_cents: number }[];
     for (const sku of data.skuInfos) {
       const own = normal.find((row) => row.id === sku.id)!;
       expect(sku.flashOrigPrice).toBe(own.price_cents / 100);
@@ -106,26 +101,28 @@ describe('/goods/detailV2', () => {
     expect(data.rebate).toBe(Math.round((cheapest.price * 100 * 100) / (cheapest.flashOrigPrice! * 100)) / 10);
   });
 
-  it('gives flash fields only to the variants listed in the sale, and none outside its hours', () => {
-    const db = wire.app.db;
+  it('gives flash fields only to the variants listed in the sale, and none outside its hours', async () => {
+    const db = wire.db;
     const T = Date.UTC(2030, 0, 10, 2, 0, 0);
-    const [first, second] = productSkus(db, plainSpu);
-    db.prepare('INSERT INTO flash_sales (id, name, starts_at, ends_at) VALUES (?, ?, ?, ?)').run('900001', '测试场', T, T + HOUR_MS);
-    db.prepare('INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id) VALUES (?, ?, ?)').run('900002', '900001', plainSpu);
-    db.prepare('INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (?, ?, ?)').run('900002', first.id, first.price_cents - 50);
+    const [first, second] = await productSkus(db, plainSpu);
+    await run(db, sql`INSERT INTO flash_sales (id, name, starts_at, ends_at) VALUES (${'900001'}, ${'测试场'}, ${T}, ${T + HOUR_MS})`);
+    await run(db, sql`INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id) VALUES (${'900002'}, ${'900001'}, ${plainSpu})`);
+    await run(db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (${'900002'}, ${first.id}, ${first.price_cents - 50})`);
     try {
-      const at = (now: number) => goodsDetail(db, findOnShelfProduct(db, plainSpu)!, productSkus(db, plainSpu), { now, addressOf: (path) => path });
-      const during = at(T + 1);
+      const product = (await findOnShelfProduct(db, plainSpu))!;
+      const skus = await productSkus(db, plainSpu);
+      const at = (now: number) => goodsDetail(db, product, skus, { now, addressOf: (path) => path });
+      const during = await at(T + 1);
       expect(during.skuInfos[0]).toMatchObject({ price: (first.price_cents - 50) / 100, flashOrigPrice: first.price_cents / 100 });
       expect(during.skuInfos[1]).not.toHaveProperty('flashOrigPrice');
       expect(during.skuInfos[1].price).toBe(second.price_cents / 100);
       expect(during).toMatchObject({ price: (first.price_cents - 50) / 100, flashOrigPrice: first.price_cents / 100 });
-      for (const outside of [at(T - 1), at(T + HOUR_MS)]) {
+      for (const outside of [await at(T - 1), await at(T + HOUR_MS)]) {
         expect(outside).not.toHaveProperty('flashOrigPrice');
         expect(outside.skuInfos.some((sku) => 'flashOrigPrice' in sku)).toBe(false);
       }
     } finally {
-      db.prepare('DELETE FROM flash_sales WHERE id = ?').run('900001');
+      await run(db, sql`DELETE FROM flash_sales WHERE id = ${'900001'}`);
     }
   });
 
@@ -138,59 +135,70 @@ describe('/goods/detailV2', () => {
 
   it('refuses a product taken off the shelf and records no footprint for it', async () => {
     const mobile = '13900000101';
-    const token = wire.signIn(mobile);
-    wire.app.db.prepare('UPDATE products SET on_shelf = 0 WHERE id = ?').run(plainSpu);
+    const token = await wire.signIn(mobile);
+    await run(wire.db, sql`UPDATE products SET on_shelf = 0 WHERE id = ${plainSpu}`);
     try {
       expect(await detailOf(plainSpu, token)).toMatchObject({ code: ResultCode.NOT_FOUND, message: '商品不存在或已下架' });
-      expect(footprints(mobile)).toEqual([]);
+      expect(await footprints(mobile)).toEqual([]);
     } finally {
-      wire.app.db.prepare('UPDATE products SET on_shelf = 1 WHERE id = ?').run(plainSpu);
+      await run(wire.db, sql`UPDATE products SET on_shelf = 1 WHERE id = ${plainSpu}`);
     }
   });
 
   it('records one footprint per product, moved to the front with the variant last viewed', async () => {
     const mobile = '13900000102';
-    const token = wire.signIn(mobile);
-    const skus = productSkus(wire.app.db, plainSpu);
+    const token = await wire.signIn(mobile);
+    const skus = await productSkus(wire.db, plainSpu);
     await detailOf(plainSpu, token);
-    expect(footprints(mobile)).toEqual([{ spu_id: plainSpu, sku_id: skus[0].id }]);
+    expect(await footprints(mobile)).toEqual([{ spu_id: plainSpu, sku_id: skus[0].id }]);
     await detailOf(flashSpu, token);
     await detailOf(plainSpu, token, { skuId: skus[1].id });
-    expect(footprints(mobile)).toEqual([
+    expect(await footprints(mobile)).toEqual([
       { spu_id: plainSpu, sku_id: skus[1].id },
-      { spu_id: flashSpu, sku_id: productSkus(wire.app.db, flashSpu)[0].id },
+      { spu_id: flashSpu, sku_id: (await productSkus(wire.db, flashSpu))[0].id },
     ]);
     // A variant of another product is not taken for this one.
     await detailOf(flashSpu, token, { skuId: skus[2].id });
-    expect(footprints(mobile)[0]).toEqual({ spu_id: flashSpu, sku_id: productSkus(wire.app.db, flashSpu)[0].id });
+    expect((await footprints(mobile))[0]).toEqual({ spu_id: flashSpu, sku_id: (await productSkus(wire.db, flashSpu))[0].id });
+  });
+
+  it("keeps each merchant's history to itself", async () => {
+    const [first, second] = ['13900000103', '13900000104'];
+    const firstToken = await wire.signIn(first);
+    const secondToken = await wire.signIn(second);
+    await detailOf(plainSpu, firstToken);
+    await detailOf(flashSpu, secondToken);
+    await detailOf(plainSpu, secondToken);
+    expect((await footprints(first)).map((entry) => entry.spu_id)).toEqual([plainSpu]);
+    expect((await footprints(second)).map((entry) => entry.spu_id)).toEqual([plainSpu, flashSpu]);
   });
 
   it('records nothing for a guest, who always sees isCollect 1', async () => {
-    const before = wire.app.db.prepare('SELECT COUNT(*) FROM footprints').pluck().get();
+    const before = await value(wire.db, sql`SELECT COUNT(*) FROM footprints`);
     const { code, data } = await detailOf(flashSpu);
     expect(code).toBe(200);
     expect(data.isCollect).toBe(1);
-    expect(wire.app.db.prepare('SELECT COUNT(*) FROM footprints').pluck().get()).toBe(before);
+    expect(await value(wire.db, sql`SELECT COUNT(*) FROM footprints`)).toBe(before);
   });
 });
 
 describe('/goods/detail', () => {
-  const topicGoods = (spuId: string) =>
-    wire.app.db.prepare('SELECT id FROM subject_goods WHERE spu_id = ? LIMIT 1').pluck().get(spuId) as string | undefined;
+  const topicGoods = async (spuId: string) =>
+    await value(wire.db, sql`SELECT id FROM subject_goods WHERE spu_id = ${spuId} LIMIT 1`) as string | undefined;
 
   it('answers the same record as the newer page, with or without the topic goods it was opened for', async () => {
-    const spuId = wire.app.db.prepare('SELECT spu_id FROM subject_goods ORDER BY sort LIMIT 1').pluck().get() as string;
+    const spuId = await value(wire.db, sql`SELECT spu_id FROM subject_goods ORDER BY sort LIMIT 1`) as string;
     const newer = (await detailOf(spuId)).data;
     expect((await wire.call('/goods/detail', { spuId })).data).toEqual(newer);
-    expect(await wire.call('/goods/detail', { spuId, subjetcGoodsId: topicGoods(spuId)! })).toMatchObject({ code: 200, data: newer });
+    expect(await wire.call('/goods/detail', { spuId, subjetcGoodsId: (await topicGoods(spuId))! })).toMatchObject({ code: 200, data: newer });
     expect((await wire.call('/goods/detail', { spuId, subjetcGoodsId: '' })).data).toEqual(newer);
   });
 
   it.each([
     ['an unknown topic goods', () => '1565533857800000002'],
-    ['the topic goods of another product', () => wire.app.db.prepare('SELECT id FROM subject_goods WHERE spu_id <> ? LIMIT 1').pluck().get(plainSpu) as string],
-  ])('refuses %s', async (_name, subjectGoodsId) => {
-    expect(await wire.call('/goods/detail', { spuId: plainSpu, subjetcGoodsId: subjectGoodsId() })).toMatchObject({
+    ['the topic goods of another product', async () => await value(wire.db, sql`SELECT id FROM subject_goods WHERE spu_id <> ${plainSpu} LIMIT 1`) as string],
+  ])('refuses %s', async (_name, subjectGoodsId: () => string | Promise<string>) => {
+    expect(await wire.call('/goods/detail', { spuId: plainSpu, subjetcGoodsId: await subjectGoodsId() })).toMatchObject({
       code: ResultCode.NOT_FOUND,
       message: '专题商品不存在或不属于该商品',
     });

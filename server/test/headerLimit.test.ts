@@ -23,7 +23,7 @@ let aeskey: string;
 beforeAll(async () => {
   wire = await startWire();
   origin = await wire.app.listen({ port: 0, host: '127.0.0.1' });
-  token = wire.signIn();
+  token = await wire.signIn();
   aeskey = await rsaEncrypt(wire.sessionKey, wire.app.keys.publicKey);
 });
 afterAll(() => wire.close());

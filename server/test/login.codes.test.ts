@@ -1,17 +1,17 @@
 // "/userInfo/sendCode" and "/userInfo/codeLogin": limits, expiry, tries, inviters and new accounts.
 // Time is moved by ageing the stored rows.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { lastSandboxMessage } from '../src/sandbox/sms.js';
+import { row, run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 const SANDBOX_CODE = '2468';
 
-function age(wire: Wire, mobile: string, ms: number): void {
-  wire.app.db
-    .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE mobile = ?')
-    .run(ms, ms, mobile);
+async function age(wire: Wire, mobile: string, ms: number): Promise<void> {
+  await run(wire.db, sql`UPDATE sms_codes SET sent_at = sent_at - ${ms}, expires_at = expires_at - ${ms} WHERE mobile = ${mobile}`);
 }
 
 describe('/userInfo/sendCode', () => {
@@ -37,10 +37,10 @@ describe('/userInfo/sendCode', () => {
   it('sends four random digits, keeps only their hash and writes them to the log as the sandbox delivery', async () => {
     const mobile = '13900000002';
     expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
-    const sent = lastSandboxMessage(wire.app.db, mobile)!;
+    const sent = (await lastSandboxMessage(wire.db, mobile))!;
     expect(sent.code).toMatch(/^\d{4}$/);
-    const row = wire.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as Record<string, unknown>;
-    expect(Object.values(row)).not.toContain(sent.code);
+    const stored = await row(wire.db, sql`SELECT * FROM sms_codes WHERE mobile = ${mobile}`) as Record<string, unknown>;
+    expect(Object.values(stored)).not.toContain(sent.code);
     expect(logLines.filter((line) => line.includes(sent.code) && line.includes('139****0002'))).toHaveLength(1);
     expect(logLines.join('\n')).not.toContain(mobile);
   });
@@ -51,12 +51,12 @@ describe('/userInfo/sendCode', () => {
     expect(await send()).toBe('操作成功');
     expect(await send()).toBe('发送过于频繁，请稍后再试');
     for (let sent = 1; sent < 5; sent++) {
-      age(wire, mobile, 61 * 1000);
+      await age(wire, mobile, 61 * 1000);
       expect(await send()).toBe('操作成功');
     }
-    age(wire, mobile, 61 * 1000);
+    await age(wire, mobile, 61 * 1000);
     expect(await send()).toBe('验证码发送次数过多，请一小时后再试');
-    age(wire, mobile, 60 * 60 * 1000);
+    await age(wire, mobile, 60 * 60 * 1000);
     expect(await send()).toBe('操作成功');
   });
 });
@@ -75,16 +75,16 @@ describe('/userInfo/sendCode over a day', () => {
     for (let hour = 0; hour < 2; hour++) {
       for (let sent = 0; sent < 5; sent++) {
         expect(await send()).toBe('操作成功');
-        age(fresh, mobile, 61 * 1000);
+        await age(fresh, mobile, 61 * 1000);
       }
-      age(fresh, mobile, 60 * 60 * 1000);
+      await age(fresh, mobile, 60 * 60 * 1000);
     }
     const refused = await fresh.call('/userInfo/sendCode', { mobile });
     expect(refused).toMatchObject({ code: ResultCode.TOO_MANY_REQUESTS, message: '验证码发送次数过多，请24小时后再试' });
     // The first code is 23 hours old: all ten are still within the day.
-    age(fresh, mobile, 21 * 60 * 60 * 1000);
+    await age(fresh, mobile, 21 * 60 * 60 * 1000);
     expect(await send()).toBe('验证码发送次数过多，请24小时后再试');
-    age(fresh, mobile, 60 * 60 * 1000);
+    await age(fresh, mobile, 60 * 60 * 1000);
     expect(await send()).toBe('操作成功');
   });
 });
@@ -120,7 +120,7 @@ describe('/userInfo/codeLogin', () => {
 
   it('refuses an expired code', async () => {
     const mobile = await numberWithCode();
-    age(wire, mobile, 5 * 60 * 1000);
+    await age(wire, mobile, 5 * 60 * 1000);
     expect((await login(mobile, SANDBOX_CODE, '13800138000')).message).toBe('验证码已失效，请重新获取');
   });
 
@@ -135,7 +135,7 @@ describe('/userInfo/codeLogin', () => {
   it('locks code sign-in for 24 hours after ten wrong tries across codes, even for the right code', async () => {
     const mobile = await numberWithCode();
     for (let i = 0; i < 5; i++) await login(mobile, '0000', '13800138000');
-    age(wire, mobile, 61 * 1000);
+    await age(wire, mobile, 61 * 1000);
     expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
     const messages = [];
     for (let i = 0; i < 5; i++) messages.push((await login(mobile, '0000', '13800138000')).message);
@@ -143,9 +143,9 @@ describe('/userInfo/codeLogin', () => {
     expect(messages).toEqual([...Array(4).fill('验证码错误'), lockedAnswer.message]);
     expect(await login(mobile, SANDBOX_CODE, '13800138000')).toMatchObject(lockedAnswer);
     expect(await wire.call('/userInfo/sendCode', { mobile })).toMatchObject(lockedAnswer);
-    expect(findMerchantByMobile(wire.app.db, mobile)).toBeUndefined();
+    expect(await findMerchantByMobile(wire.db, mobile)).toBeUndefined();
 
-    age(wire, mobile, 24 * 60 * 60 * 1000);
+    await age(wire, mobile, 24 * 60 * 60 * 1000);
     expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
     expect((await login(mobile, SANDBOX_CODE, '13800138000')).code).toBe(200);
   });
@@ -154,12 +154,12 @@ describe('/userInfo/codeLogin', () => {
     const mobile = await numberWithCode();
     const refused = await login(mobile, SANDBOX_CODE);
     expect(refused).toMatchObject({ code: ResultCode.INVITER_REQUIRED, message: '新用户注册需填写邀请人手机号或邀请码' });
-    expect(findMerchantByMobile(wire.app.db, mobile)).toBeUndefined();
+    expect(await findMerchantByMobile(wire.db, mobile)).toBeUndefined();
 
     const answer = await login(mobile, SANDBOX_CODE, '13800138000');
     expect(answer.code).toBe(200);
-    const merchant = findMerchantByMobile(wire.app.db, mobile)!;
-    expect(merchant).toMatchObject({ name: `商户${mobile.slice(-4)}`, inviterId: findMerchantByMobile(wire.app.db, '13800138000')!.id });
+    const merchant = (await findMerchantByMobile(wire.db, mobile))!;
+    expect(merchant).toMatchObject({ name: `商户${mobile.slice(-4)}`, inviterId: (await findMerchantByMobile(wire.db, '13800138000'))!.id });
     expect(merchant.inviteCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     const { data: mine } = await wire.call('/userInfo/mine', {}, { token: answer.data });
     expect(mine).toMatchObject({ mobile, window: 1 });
@@ -173,7 +173,7 @@ describe('/userInfo/codeLogin', () => {
   ])('accepts the inviter by %s', async (_how, up) => {
     const mobile = await numberWithCode();
     expect((await login(mobile, SANDBOX_CODE, up)).code).toBe(200);
-    expect(findMerchantByMobile(wire.app.db, mobile)!.inviterId).toBe(findMerchantByMobile(wire.app.db, '13800138000')!.id);
+    expect((await findMerchantByMobile(wire.db, mobile))!.inviterId).toBe((await findMerchantByMobile(wire.db, '13800138000'))!.id);
   });
 
   it('refuses an inviter nobody is, with a message naming the inviter', async () => {
@@ -183,13 +183,13 @@ describe('/userInfo/codeLogin', () => {
   });
 
   it('creates an account without inviter while the platform does not require one', async () => {
-    wire.app.db.prepare("UPDATE settings SET value = '0' WHERE key = 'invite_required'").run();
+    await run(wire.db, sql`UPDATE settings SET value = '0' WHERE key = 'invite_required'`);
     try {
       const mobile = await numberWithCode();
       expect((await login(mobile, SANDBOX_CODE)).code).toBe(200);
-      expect(findMerchantByMobile(wire.app.db, mobile)!.inviterId).toBeNull();
+      expect((await findMerchantByMobile(wire.db, mobile))!.inviterId).toBeNull();
     } finally {
-      wire.app.db.prepare("UPDATE settings SET value = '1' WHERE key = 'invite_required'").run();
+      await run(wire.db, sql`UPDATE settings SET value = '1' WHERE key = 'invite_required'`);
     }
   });
 });
@@ -226,7 +226,7 @@ describe('the first merchant of a platform', () => {
 
   it('needs no inviter while nobody could invite it; the next one does', async () => {
     expect((await signUp('13912340000')).code).toBe(200);
-    expect(findMerchantByMobile(wire.app.db, '13912340000')!.inviterId).toBeNull();
+    expect((await findMerchantByMobile(wire.db, '13912340000'))!.inviterId).toBeNull();
 
     expect(await signUp('13912340001')).toMatchObject({ code: ResultCode.INVITER_REQUIRED, message: '新用户注册需填写邀请人手机号或邀请码' });
     expect((await signUp('13912340002', '13912340000')).code).toBe(200);

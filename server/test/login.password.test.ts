@@ -1,6 +1,8 @@
 // "/userInfo/passwordLogin": one message for every refusal, and a lock after repeated failures.
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
+import { run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
@@ -8,8 +10,8 @@ const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
 let wire: Wire;
 const login = (mobile: string, password: string) => wire.call('/userInfo/passwordLogin', { mobile, password });
 
-function unlock(mobile: string): void {
-  wire.app.db.prepare('UPDATE login_failures SET locked_until = 1 WHERE mobile = ?').run(mobile);
+async function unlock(mobile: string): Promise<void> {
+  await run(wire.db, sql`UPDATE login_failures SET locked_until = 1 WHERE mobile = ${mobile}`);
 }
 
 describe('/userInfo/passwordLogin', () => {
@@ -39,7 +41,7 @@ describe('/userInfo/passwordLogin', () => {
     ['a malformed number', '1234', DEMO.password],
   ])('answers %s with the same message', async (_case, mobile, password) => {
     expect(await login(mobile, password)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '手机号或密码错误' });
-    unlock(mobile);
+    await unlock(mobile);
   });
 
   it('refuses an account made by code sign-in, which has no password', async () => {
@@ -67,7 +69,7 @@ describe('password lock', () => {
       message: '密码错误次数过多，请15分钟后再试',
     });
 
-    unlock(DEMO.mobile);
+    await unlock(DEMO.mobile);
     expect((await login(DEMO.mobile, DEMO.password)).code).toBe(200);
   });
 
@@ -96,7 +98,7 @@ describe('password lock', () => {
 
   it('counts failures that lie further apart than the window from zero', async () => {
     for (let i = 0; i < 4; i++) await login(DEMO.mobile, 'wrong-password');
-    wire.app.db.prepare('UPDATE login_failures SET last_attempt_at = last_attempt_at - ? WHERE mobile = ?').run(16 * 60 * 1000, DEMO.mobile);
+    await run(wire.db, sql`UPDATE login_failures SET last_attempt_at = last_attempt_at - ${16 * 60 * 1000} WHERE mobile = ${DEMO.mobile}`);
     expect((await login(DEMO.mobile, 'wrong-password')).message).toBe('手机号或密码错误');
     expect((await login(DEMO.mobile, DEMO.password)).code).toBe(200);
   });

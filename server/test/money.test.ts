@@ -13,7 +13,7 @@ describe('amounts', () => {
     expect(formatCents(cents)).toBe(text);
   });
 
-  it('refuses a fractional number of fen', () => {
+  it('refuses a fractional number of fen', async () => {
     expect(() => formatCents(1.5)).toThrow(RangeError);
   });
 

@@ -3,16 +3,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../src/config.js';
-import { openDatabase, type Db } from '../src/plugins/database.js';
+import { sql } from 'kysely';
 import { runOperator } from '../src/operator/run.js';
+import type { Db } from '../src/repositories/schema.js';
+import { openStore } from '../src/repositories/store.js';
+import { freshDatabase, row, value, type TestDatabase } from './helpers/database.js';
 
+// The command opens the database the settings name, SQLite in DATA_DIR or the run's PostgreSQL.
 let config: ServerConfig;
 let dataDir: string;
-beforeAll(() => {
+let database: TestDatabase;
+beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-release-'));
-  config = loadConfig({ DATA_DIR: dataDir, RSA_KEY_BITS: '1024', LOG_LEVEL: 'silent' });
+  database = await freshDatabase();
+  config = loadConfig({ ...database.env, DATA_DIR: dataDir, RSA_KEY_BITS: '1024', LOG_LEVEL: 'silent' });
 });
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  await database.drop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
 
 async function operator(...argv: string[]): Promise<{ exitCode: number; output: string }> {
   const lines: string[] = [];
@@ -20,17 +29,17 @@ async function operator(...argv: string[]): Promise<{ exitCode: number; output: 
   return { exitCode, output: lines.join('\n') };
 }
 
-function withDb<T>(read: (db: Db) => T): T {
-  const db = openDatabase(path.join(dataDir, 'brivanta.sqlite'));
+async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
+  const store = await openStore({ dataDir, databaseUrl: config.databaseUrl });
   try {
-    return read(db);
+    return await read(store.db);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 const currentRelease = (platform: string) =>
-  withDb((db) => db.prepare('SELECT * FROM releases WHERE platform = ? ORDER BY id DESC LIMIT 1').get(platform)) as Record<string, unknown>;
+  withDb((db) => row<Record<string, unknown>>(db, sql`SELECT * FROM releases WHERE platform = ${platform} ORDER BY id DESC LIMIT 1`));
 
 describe('operator release', () => {
   it('publishes a build with every option as the current release', async () => {
@@ -42,7 +51,7 @@ describe('operator release', () => {
     );
     expect(result.exitCode).toBe(0);
     expect(result.output).toMatch(/^published android 1070 \(1\.0\.7\) as release \d+: forced, review mode on$/);
-    expect(currentRelease('android')).toMatchObject({
+    expect(await currentRelease('android')).toMatchObject({
       version_code: 1070,
       version_number: '1.0.7',
       app_name: 'Brivanta',
@@ -53,7 +62,7 @@ describe('operator release', () => {
       is_force: 1,
       is_audit: 1,
     });
-    expect(currentRelease('ios')).toMatchObject({ version_code: 1060 });
+    expect(await currentRelease('ios')).toMatchObject({ version_code: 1060 });
   });
 
   it('publishing an older build again replaces it and makes it current, switches off unless given', async () => {
@@ -61,13 +70,13 @@ describe('operator release', () => {
     expect(result.exitCode).toBe(0);
     expect(result.output).toContain('not forced, review mode off');
     expect(result.output).toContain('no package address');
-    expect(currentRelease('android')).toMatchObject({ version_code: 1060, version_number: '1.0.6', is_force: 0, is_audit: 0 });
-    expect(withDb((db) => db.prepare("SELECT COUNT(*) FROM releases WHERE platform = 'android' AND version_code = 1060").pluck().get())).toBe(1);
+    expect(await currentRelease('android')).toMatchObject({ version_code: 1060, version_number: '1.0.6', is_force: 0, is_audit: 0 });
+    expect(await withDb((db) => value(db, sql`SELECT COUNT(*) FROM releases WHERE platform = 'android' AND version_code = 1060`))).toBe(1);
   });
 
   it('takes the version number and app name when given', async () => {
     expect((await operator('release', 'ios', '1071', '--number', '1.0.7.1', '--name', 'Brivanta 进货')).exitCode).toBe(0);
-    expect(currentRelease('ios')).toMatchObject({ version_code: 1071, version_number: '1.0.7.1', app_name: 'Brivanta 进货' });
+    expect(await currentRelease('ios')).toMatchObject({ version_code: 1071, version_number: '1.0.7.1', app_name: 'Brivanta 进货' });
   });
 
   it.each([
@@ -81,10 +90,10 @@ describe('operator release', () => {
     [['release', 'android', '1070', '--url'], '--url needs a value'],
     [['release', 'android', '1070', '--forced'], 'unknown option --forced'],
   ])('refuses %j', async (argv, message) => {
-    const before = currentRelease('android');
+    const before = await currentRelease('android');
     const result = await operator(...argv);
     expect(result.exitCode).toBe(2);
     expect(result.output).toContain(message);
-    expect(currentRelease('android')).toEqual(before);
+    expect(await currentRelease('android')).toEqual(before);
   });
 });

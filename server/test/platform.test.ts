@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerMark, ResultCode } from '@brivanta/protocol';
+import { column, run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -17,15 +19,13 @@ describe('/version/get', () => {
   });
 
   it('answers the newest release of the platform', async () => {
-    wire.app.db
-      .prepare("INSERT INTO releases (platform, version_code, version_number, app_name, url, is_force) VALUES ('android', 1070, '1.0.7', 'Brivanta', 'https://example.com/b.apk', 1)")
-      .run();
+    await run(wire.db, sql`INSERT INTO releases (platform, version_code, version_number, app_name, url, is_force) VALUES ('android', 1070, '1.0.7', 'Brivanta', 'https://example.com/b.apk', 1)`);
     const { data } = await wire.call('/version/get', { platform: 'android', code: 1060 });
     expect(data).toMatchObject({ versionCode: 1070, versionNumber: '1.0.7', isForce: 1, url: 'https://example.com/b.apk' });
   });
 
   it('answers an empty release when the platform has none', async () => {
-    wire.app.db.prepare("DELETE FROM releases WHERE platform = 'ios'").run();
+    await run(wire.db, sql`DELETE FROM releases WHERE platform = 'ios'`);
     const { data } = await wire.call('/version/get', { platform: 'ios', code: 1060 });
     expect(data).toEqual({
       id: '',
@@ -71,10 +71,10 @@ describe('/banner/list', () => {
   });
 
   it('orders entries by their sort column and leaves out disabled ones', async () => {
-    const db = wire.app.db;
-    const ids = db.prepare('SELECT id FROM banners WHERE mark = 1 ORDER BY sort').pluck().all() as number[];
-    db.prepare('UPDATE banners SET sort = -1 WHERE id = ?').run(ids[2]);
-    db.prepare('UPDATE banners SET enabled = 0 WHERE id = ?').run(ids[1]);
+    const db = wire.db;
+    const ids = await column(db, sql`SELECT id FROM banners WHERE mark = 1 ORDER BY sort`) as number[];
+    await run(db, sql`UPDATE banners SET sort = -1 WHERE id = ${ids[2]}`);
+    await run(db, sql`UPDATE banners SET enabled = 0 WHERE id = ${ids[1]}`);
     const { data } = await wire.call('/banner/list', { mark: 1 });
     expect(data.map((entry) => entry.id)).toEqual([String(ids[2]), String(ids[0])]);
   });

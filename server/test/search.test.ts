@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE, type Category, type GoodsCard, type RequestFields } from '@brivanta/protocol';
-import type { Db } from '../src/plugins/database.js';
-import { goodsQuerySql, keywordMatch, MAX_KEYWORD_LENGTH } from '../src/services/catalogueSearch.js';
+import { CompiledQuery, sql, type Insertable } from 'kysely';
+import { goodsQuery } from '../src/repositories/goodsSearch.js';
+import type { Db, ProductsTable, SkusTable } from '../src/repositories/schema.js';
+import { insertRows } from '../src/repositories/seed.js';
+import { inTransaction } from '../src/repositories/transactions.js';
+import { goodsFilter, keywordMatch, MAX_KEYWORD_LENGTH } from '../src/services/catalogueSearch.js';
+import { column, rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 interface ProductFacts {
@@ -16,13 +21,11 @@ interface ProductFacts {
 }
 
 /** Every sellable product (on the shelf, with a variant) with what the search looks at, to work out expected answers independently. */
-function facts(db: Db): ProductFacts[] {
-  return db.prepare(
-    `SELECT p.id, p.seq, p.name || ' ' || p.brand || ' ' || p.keywords AS text, p.category_id AS categoryId,
-       c.parent_id AS parentId, p.price_cents AS price, p.sales, p.weight
+async function facts(db: Db): Promise<ProductFacts[]> {
+  return await rows(db, sql`SELECT p.id, p.seq, p.name || ' ' || p.brand || ' ' || p.keywords AS text, p.category_id AS "categoryId",
+       c.parent_id AS "parentId", p.price_cents AS price, p.sales, p.weight
      FROM products p JOIN categories c ON c.id = p.category_id
-     WHERE p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.spu_id = p.id)`,
-  ).all() as ProductFacts[];
+     WHERE p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.spu_id = p.id)`) as ProductFacts[];
 }
 
 const ORDERS: Record<string, (a: ProductFacts, b: ProductFacts) => number> = {
@@ -32,9 +35,9 @@ const ORDERS: Record<string, (a: ProductFacts, b: ProductFacts) => number> = {
   PRICE_DESC: (a, b) => b.price - a.price || b.seq - a.seq,
 };
 
-function expected(db: Db, filter: { keyword?: string; categoryId?: string; sort?: string }): string[] {
+async function expected(db: Db, filter: { keyword?: string; categoryId?: string; sort?: string }): Promise<string[]> {
   const keyword = filter.keyword?.toLowerCase();
-  return facts(db)
+  return (await facts(db))
     .filter((product) => !keyword || product.text.toLowerCase().includes(keyword))
     .filter((product) => !filter.categoryId || product.categoryId === filter.categoryId || product.parentId === filter.categoryId)
     .sort(ORDERS[filter.sort ?? ''] ?? ORDERS[''])
@@ -77,23 +80,23 @@ describe('/goods/superSearch on the demo catalogue', () => {
   ])('finds Chinese and other substrings: %s', async (_name, keyword) => {
     const ids = await everyPage(wire, { keyword });
     expect(ids.length).toBeGreaterThan(0);
-    expect(ids).toEqual(expected(wire.app.db, { keyword }));
+    expect(ids).toEqual(await expected(wire.db, { keyword }));
   });
 
   it('filters by a first-level category (all its children) and by a second-level one', async () => {
     const all = await everyPage(wire, { categoryId: hinges.id });
-    expect(all).toEqual(expected(wire.app.db, { categoryId: hinges.id }));
+    expect(all).toEqual(await expected(wire.db, { categoryId: hinges.id }));
     const [child] = (await wire.call('/goodsCategory/twoCategory', { parentId: hinges.id })).data;
     const some = await everyPage(wire, { categoryId: child.id });
     expect(some.length).toBeGreaterThan(0);
     expect(some.length).toBeLessThan(all.length);
-    expect(some).toEqual(expected(wire.app.db, { categoryId: child.id }));
+    expect(some).toEqual(await expected(wire.db, { categoryId: child.id }));
   });
 
   it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'])('orders by %j, alone and with filters', async (sort) => {
-    expect(await everyPage(wire, { sort })).toEqual(expected(wire.app.db, { sort }));
+    expect(await everyPage(wire, { sort })).toEqual(await expected(wire.db, { sort }));
     expect(await everyPage(wire, { sort, categoryId: hinges.id, keyword: '铰链' })).toEqual(
-      expected(wire.app.db, { sort, categoryId: hinges.id, keyword: '铰链' }),
+      await expected(wire.db, { sort, categoryId: hinges.id, keyword: '铰链' }),
     );
   });
 
@@ -103,7 +106,7 @@ describe('/goods/superSearch on the demo catalogue', () => {
   });
 
   it.each(['PRICE', 'price_asc', 'RANDOM()', 'SALES_DESC; DROP TABLE products'])('takes the unknown sort %j as the default order', async (sort) => {
-    expect(await everyPage(wire, { sort })).toEqual(expected(wire.app.db, {}));
+    expect(await everyPage(wire, { sort })).toEqual(await expected(wire.db, {}));
   });
 
   it.each([
@@ -113,7 +116,7 @@ describe('/goods/superSearch on the demo catalogue', () => {
     [{}, 1],
     [{ pageNo: 2 }, 2],
   ])('reads %j as page %i of the default size', async (paging, page) => {
-    const all = expected(wire.app.db, {});
+    const all = await expected(wire.db, {});
     const cards = await search(wire, paging);
     expect(cards.map((card) => card.spuId)).toEqual(all.slice((page - 1) * 10, page * 10));
   });
@@ -140,16 +143,16 @@ describe('/goods/superSearch on the demo catalogue', () => {
     ['a blank keyword', '   '],
     ['no keyword', null],
   ])('treats %s as no filter', async (_name, keyword) => {
-    expect((await search(wire, { pageNo: 1, keyword })).map((card) => card.spuId)).toEqual(expected(wire.app.db, {}).slice(0, 10));
+    expect((await search(wire, { pageNo: 1, keyword })).map((card) => card.spuId)).toEqual((await expected(wire.db, {})).slice(0, 10));
   });
 
   it('leaves out goods taken off the shelf', async () => {
     const [first] = await search(wire, { pageNo: 1, keyword: '缓冲铰' });
-    wire.app.db.prepare('UPDATE products SET on_shelf = 0 WHERE id = ?').run(first.spuId);
+    await run(wire.db, sql`UPDATE products SET on_shelf = 0 WHERE id = ${first.spuId}`);
     try {
       expect(await everyPage(wire, { keyword: '缓冲铰' })).not.toContain(first.spuId);
     } finally {
-      wire.app.db.prepare('UPDATE products SET on_shelf = 1 WHERE id = ?').run(first.spuId);
+      await run(wire.db, sql`UPDATE products SET on_shelf = 1 WHERE id = ${first.spuId}`);
     }
   });
 });
@@ -160,11 +163,11 @@ describe('hostile keywords', () => {
   let oddId: string;
   beforeAll(async () => {
     wire = await startWire();
-    const db = wire.app.db;
-    const categoryId = db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1').pluck().get() as string;
+    const db = wire.db;
+    const categoryId = await value(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1`) as string;
     oddId = '1999000000000000001';
-    db.prepare('INSERT INTO products (id, category_id, name) VALUES (?, ?, ?)').run(oddId, categoryId, ODD_NAME);
-    db.prepare("INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('1999000000000000002', ?, 100, 1)").run(oddId);
+    await run(db, sql`INSERT INTO products (id, category_id, name) VALUES (${oddId}, ${categoryId}, ${ODD_NAME})`);
+    await run(db, sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('1999000000000000002', ${oddId}, 100, 1)`);
   });
   afterAll(() => wire.close());
 
@@ -192,10 +195,10 @@ describe('hostile keywords', () => {
   ])('matches %j as plain text (odd product found: %s)', async (keyword, found) => {
     const ids = await everyPage(wire, { keyword });
     expect(ids.includes(oddId)).toBe(found);
-    expect(ids).toEqual(expected(wire.app.db, { keyword: keywordText(keyword) }));
+    expect(ids).toEqual(await expected(wire.db, { keyword: keywordText(keyword) }));
   });
 
-  it('cuts keywords to their first characters', () => {
+  it('cuts keywords to their first characters', async () => {
     const long = `${'滑'.repeat(MAX_KEYWORD_LENGTH)}轨`;
     expect(keywordMatch(long)).toEqual({ kind: 'phrase', query: `"${'滑'.repeat(MAX_KEYWORD_LENGTH)}"` });
   });
@@ -222,18 +225,22 @@ describe('a catalogue of 10,000 more goods', () => {
   let categoryIds: string[];
   beforeAll(async () => {
     wire = await startWire();
-    const db = wire.app.db;
-    categoryIds = db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id').pluck().all() as string[];
-    const product = db.prepare('INSERT INTO products (id, category_id, name, brand, sales, weight, on_shelf) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    const sku = db.prepare('INSERT INTO skus (id, spu_id, price_cents, stock) VALUES (?, ?, ?, 10)');
-    db.transaction(() => {
-      for (let n = 1; n <= 10_000; n += 1) {
-        const id = String(2_000_000_000_000_000_000n + BigInt(n));
-        const name = n % 10 === 0 ? `钛金重载滑轨 型号${n}` : `批量测试五金 型号${n}`;
-        product.run(id, categoryIds[n % categoryIds.length], name, n % 7 === 0 ? '钛固' : '批量', (n * 37) % 5000, n % 100, n % 50 === 0 ? 0 : 1);
-        sku.run(String(3_000_000_000_000_000_000n + BigInt(n)), id, 100 + ((n * 7919) % 100_000));
-      }
-    })();
+    const db = wire.db;
+    categoryIds = await column(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`) as string[];
+    const products: Insertable<ProductsTable>[] = [];
+    const skus: Insertable<SkusTable>[] = [];
+    for (let n = 1; n <= 10_000; n += 1) {
+      const id = String(2_000_000_000_000_000_000n + BigInt(n));
+      const name = n % 10 === 0 ? `钛金重载滑轨 型号${n}` : `批量测试五金 型号${n}`;
+      products.push({ id, category_id: categoryIds[n % categoryIds.length], name, brand: n % 7 === 0 ? '钛固' : '批量', sales: (n * 37) % 5000, weight: n % 100, on_shelf: n % 50 === 0 ? 0 : 1 });
+      skus.push({ id: String(3_000_000_000_000_000_000n + BigInt(n)), spu_id: id, price_cents: 100 + ((n * 7919) % 100_000), stock: 10 });
+    }
+    await inTransaction(db, async (trx) => {
+      await insertRows(trx, 'products', products);
+      await insertRows(trx, 'skus', skus);
+    });
+    // As a live database would have them: the planner's statistics of the new rows.
+    if (wire.engine === 'postgres') await sql`ANALYZE`.execute(db);
   });
   afterAll(() => wire.close());
 
@@ -243,21 +250,24 @@ describe('a catalogue of 10,000 more goods', () => {
     [{ keyword: '型号9999' }],
     [{ sort: 'PRICE_DESC' }],
   ])('answers %j right', async (filter) => {
-    const want = expected(wire.app.db, filter);
+    const want = await expected(wire.db, filter);
     expect(want.length).toBeGreaterThan(0);
     expect(await everyPage(wire, filter)).toEqual(want);
   });
 
   it('answers a deep page of a category in order', async () => {
     const filter = { categoryId: categoryIds[3], sort: 'SALES_DESC' };
-    const want = expected(wire.app.db, filter);
+    const want = await expected(wire.db, filter);
     const cards = await search(wire, { ...filter, pageNo: 3, pageSize: 50 });
     expect(cards.map((card) => card.spuId)).toEqual(want.slice(100, 150));
   });
 
-  it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'])('reads the unfiltered %j order from an index, without sorting', (sort) => {
-    const { sql, params } = goodsQuerySql({ sort });
-    const plan = (wire.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 10, 0) as { detail: string }[]).map((step) => step.detail);
-    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+  it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'])('reads the unfiltered %j order from an index, without sorting', async (sort) => {
+    const query = goodsQuery(wire.db, goodsFilter({ sort, page: { pageNo: 1, pageSize: 10, offset: 0 } })).compile();
+    const explain = wire.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+    const plan = (await wire.db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]))).rows;
+    const text = plan.map((step) => Object.values(step as Record<string, unknown>).join(' ')).join('\n');
+    // SQLite sorts in a "TEMP B-TREE", PostgreSQL in a "Sort" node.
+    expect(text).not.toMatch(wire.engine === 'postgres' ? /\bSort\b/ : /TEMP B-TREE/);
   });
 });

@@ -1,8 +1,10 @@
 // Goods lists show what the goods detail sells, at the price it shows: on the shelf, with a variant, and
 // flash prices only from the product's own variants below their normal price.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode, VipRank, type GoodsCard, type RequestFields } from '@brivanta/protocol';
 import { DAILY_FLASH_SALE_ID, FEATURED_SUBJECT_ID } from '../src/seed/catalogue.js';
+import { rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 const GHOST = '1565533857899000001';
@@ -12,16 +14,16 @@ let wire: Wire;
 let otherSku: string;
 beforeAll(async () => {
   wire = await startWire();
-  const db = wire.app.db;
+  const db = wire.db;
   // A product on the shelf without any variant, placed in every list, first in each order.
-  const category = db.prepare('SELECT category_id FROM products ORDER BY seq LIMIT 1').pluck().get() as string;
-  db.prepare('INSERT INTO products (id, category_id, name, weight, sales) VALUES (?, ?, ?, 1000000, 1000000)').run(GHOST, category, GHOST_NAME);
-  db.prepare('INSERT INTO subject_goods (id, subject_id, spu_id, sort) VALUES (?, ?, ?, -1)').run('1565533857899000002', FEATURED_SUBJECT_ID, GHOST);
-  db.prepare('INSERT INTO vip_goods (rank_id, spu_id, sort) VALUES (?, ?, -1)').run(Number(VipRank.VIP), GHOST);
+  const category = await value(db, sql`SELECT category_id FROM products ORDER BY seq LIMIT 1`) as string;
+  await run(db, sql`INSERT INTO products (id, category_id, name, weight, sales) VALUES (${GHOST}, ${category}, ${GHOST_NAME}, 1000000, 1000000)`);
+  await run(db, sql`INSERT INTO subject_goods (id, subject_id, spu_id, sort) VALUES (${'1565533857899000002'}, ${FEATURED_SUBJECT_ID}, ${GHOST}, -1)`);
+  await run(db, sql`INSERT INTO vip_goods (rank_id, spu_id, sort) VALUES (${Number(VipRank.VIP)}, ${GHOST}, -1)`);
   // Its flash price names a variant of a product outside the sale.
-  otherSku = db.prepare('SELECT id FROM skus WHERE spu_id NOT IN (SELECT spu_id FROM flash_sale_goods) ORDER BY id LIMIT 1').pluck().get() as string;
-  db.prepare('INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (?, ?, ?, -1)').run('1565533857899000003', DAILY_FLASH_SALE_ID, GHOST);
-  db.prepare('INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (?, ?, 1)').run('1565533857899000003', otherSku);
+  otherSku = await value(db, sql`SELECT id FROM skus WHERE spu_id NOT IN (SELECT spu_id FROM flash_sale_goods) ORDER BY id LIMIT 1`) as string;
+  await run(db, sql`INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (${'1565533857899000003'}, ${DAILY_FLASH_SALE_ID}, ${GHOST}, -1)`);
+  await run(db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (${'1565533857899000003'}, ${otherSku}, 1)`);
 });
 afterAll(() => wire.close());
 
@@ -48,23 +50,20 @@ describe('goods lists', () => {
 describe('the flash sale list', () => {
   const flashGoods = async () => (await wire.call('/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID })).data;
   const detailPrice = async (spuId: string) => (await wire.call('/goods/detailV2', { spuId })).data.spuInfo.priceDes;
-  const saleGoods = () =>
-    wire.app.db.prepare("SELECT id, spu_id FROM flash_sale_goods WHERE flash_sale_id = ? AND id <> '1565533857899000003' ORDER BY sort, id")
-      .all(DAILY_FLASH_SALE_ID) as { id: string; spu_id: string }[];
+  const saleGoods = async () =>
+    await rows(wire.db, sql`SELECT id, spu_id FROM flash_sale_goods WHERE flash_sale_id = ${DAILY_FLASH_SALE_ID} AND id <> '1565533857899000003' ORDER BY sort, id`) as { id: string; spu_id: string }[];
 
   it('prices each goods as its detail does, ignoring prices of other products’ variants', async () => {
-    const [first] = saleGoods();
-    wire.app.db.prepare('INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (?, ?, 1)').run(first.id, otherSku);
+    const [first] = (await saleGoods());
+    await run(wire.db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (${first.id}, ${otherSku}, 1)`);
     const goods = await flashGoods();
     expect(goods.length).toBeGreaterThan(1);
     for (const item of goods) expect({ spuId: item.spuId, price: item.price }).toEqual({ spuId: item.spuId, price: await detailPrice(item.spuId) });
   });
 
   it('leaves out goods whose sale prices are no lower than their normal prices', async () => {
-    const [, second] = saleGoods();
-    wire.app.db
-      .prepare('UPDATE flash_sale_skus SET price_cents = (SELECT price_cents FROM skus WHERE id = sku_id) WHERE flash_goods_id = ?')
-      .run(second.id);
+    const [, second] = (await saleGoods());
+    await run(wire.db, sql`UPDATE flash_sale_skus SET price_cents = (SELECT price_cents FROM skus WHERE id = sku_id) WHERE flash_goods_id = ${second.id}`);
     expect(idsOf(await flashGoods())).not.toContain(second.spu_id);
     const detail = (await wire.call('/goods/detailV2', { spuId: second.spu_id })).data;
     expect(detail.flashOrigPrice).toBeUndefined();

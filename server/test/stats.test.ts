@@ -1,7 +1,10 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TradeStats } from '@brivanta/protocol';
 import { chinaDateText, chinaDayStart, chinaMonthStart } from '../src/services/calendar.js';
 import { merchantStats, tradeStats } from '../src/services/statistics.js';
+import { run, value } from './helpers/database.js';
+import { insertMerchant } from '../src/repositories/merchants.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 /** An instant given as China wall-clock time. */
@@ -46,27 +49,35 @@ describe('platform figures on an empty platform', () => {
       ['2025-03-15T08:00:00', null], // unpaid: not trade
     ];
 
-    beforeAll(() => {
-      const db = wire.app.db;
-      const merchant = db.prepare("INSERT INTO merchants (tenant_id, mobile, invite_code, created_at) VALUES (?, ?, ?, ?)");
-      const order = db.prepare('INSERT INTO orders (id, merchant_id, amount_cents, status, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-      orders.forEach(([at, paid], index) => {
+    beforeAll(async () => {
+      const db = wire.db;
+      for (const [index, [at, paid]] of orders.entries()) {
         const stamp = new Date(china(at)).toISOString();
-        const merchantId = Number(merchant.run(wire.config.tenantId, `1390000${String(index).padStart(4, '0')}`, `ST${index}`, stamp).lastInsertRowid);
-        order.run(String(1000 + index), merchantId, paid ?? 99999, paid === null ? 'unpaid' : 'paid', paid === null ? null : stamp, stamp);
-      });
+        const merchantId = await insertMerchant(db, {
+          tenantId: wire.config.tenantId,
+          mobile: `1390000${String(index).padStart(4, '0')}`,
+          name: '',
+          inviteCode: `ST${index}`,
+          createdAt: stamp,
+        });
+        await run(
+          db,
+          sql`INSERT INTO orders (id, merchant_id, amount_cents, status, paid_at, created_at)
+              VALUES (${String(1000 + index)}, ${merchantId}, ${paid ?? 99999}, ${paid === null ? 'unpaid' : 'paid'}, ${paid === null ? null : stamp}, ${stamp})`,
+        );
+      }
     });
 
-    it('sums paid orders in yuan per period', () => {
-      expect(tradeStats(wire.app.db, now)).toEqual<TradeStats>({ today: 100.5, lastMonth: 12, month: 103.5, all: 131.5 });
+    it('sums paid orders in yuan per period', async () => {
+      expect(await tradeStats(wire.db, now)).toEqual<TradeStats>({ today: 100.5, lastMonth: 12, month: 103.5, all: 131.5 });
     });
 
-    it('counts merchants by the day they joined', () => {
-      expect(merchantStats(wire.app.db, now)).toEqual<TradeStats>({ today: 3, lastMonth: 2, month: 5, all: 8 });
+    it('counts merchants by the day they joined', async () => {
+      expect(await merchantStats(wire.db, now)).toEqual<TradeStats>({ today: 3, lastMonth: 2, month: 5, all: 8 });
     });
 
-    it('moves the periods on with the clock', () => {
-      expect(tradeStats(wire.app.db, china('2025-04-01T00:00:00'))).toEqual<TradeStats>({ today: 0, lastMonth: 103.5, month: 0, all: 131.5 });
+    it('moves the periods on with the clock', async () => {
+      expect(await tradeStats(wire.db, china('2025-04-01T00:00:00'))).toEqual<TradeStats>({ today: 0, lastMonth: 103.5, month: 0, all: 131.5 });
     });
   });
 });
@@ -84,7 +95,7 @@ describe('platform figures of the demo', () => {
     expect(trade.all).toBeGreaterThan(0);
     expect(trade.all).toBeGreaterThanOrEqual(trade.month + trade.lastMonth);
     expect(Number.isInteger(Math.round(trade.all * 100))).toBe(true);
-    expect(merchants.all).toBe(wire.app.db.prepare('SELECT COUNT(*) FROM merchants').pluck().get());
+    expect(merchants.all).toBe(await value(wire.db, sql`SELECT COUNT(*) FROM merchants`));
     expect(merchants.today).toBeGreaterThanOrEqual(1);
   });
 });

@@ -19,7 +19,7 @@ let wire: Wire;
 let token: string;
 beforeAll(async () => {
   wire = await startWire();
-  token = wire.signIn();
+  token = await wire.signIn();
 });
 afterAll(() => wire.close());
 
@@ -95,7 +95,7 @@ describe('guest upload limit', () => {
       for (let i = 0; i < 21; i++) statuses.push((await limited.upload('/upload/avatar', PNG, 'a.png')).status);
       expect(statuses.slice(0, 20).every((status) => status === 200)).toBe(true);
       expect(statuses[20]).toBe(429);
-      const signedIn = await limited.upload('/upload/avatar', PNG, 'a.png', { 'j-token': limited.signIn() });
+      const signedIn = await limited.upload('/upload/avatar', PNG, 'a.png', { 'j-token': await limited.signIn() });
       expect(signedIn.status).toBe(200);
     } finally {
       await limited.close();
@@ -116,7 +116,7 @@ describe('guest upload budget', () => {
       // Even a small picture: its 2 MB reservation no longer fits.
       const small = await limited.upload('/upload/avatar', PNG, 'a.png', {}, '10.0.0.5');
       expect(small).toEqual({ status: 429, body: { code: ResultCode.TOO_MANY_REQUESTS, message: '当前上传人数过多，请稍后再试' } });
-      const signedIn = await limited.upload('/upload/avatar', picture, 'a.png', { 'j-token': limited.signIn() }, '10.0.0.6');
+      const signedIn = await limited.upload('/upload/avatar', picture, 'a.png', { 'j-token': await limited.signIn() }, '10.0.0.6');
       expect(signedIn.status).toBe(200);
     } finally {
       await limited.close();
@@ -129,7 +129,7 @@ describe('the log of an upload', () => {
     const lines: string[] = [];
     const traced = await startWire({ build: { logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } } });
     try {
-      const secretToken = traced.signIn();
+      const secretToken = await traced.signIn();
       const secretKey = 'AESKEY-NOT-FOR-THE-LOG';
       const answer = await traced.upload('/upload/avatar', PNG, 'a.png', { 'j-token': secretToken, aeskey: secretKey, cookie: 'sid=COOKIE-NOT-FOR-THE-LOG' });
       expect(answer.status).toBe(200);

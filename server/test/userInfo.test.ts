@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { createSession, resolveSession, SESSION_IDLE_LIFETIME_MS } from '../src/services/sessions.js';
 import { addWalletEntry } from '../src/services/wallet.js';
+import { column, run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -22,7 +24,7 @@ describe('/userInfo/mine', () => {
   });
 
   it('answers the signed-in merchant with balances summed from the ledger', async () => {
-    const answer = await wire.call('/userInfo/mine', {}, { token: wire.signIn() });
+    const answer = await wire.call('/userInfo/mine', {}, { token: await wire.signIn() });
     expect(answer.code).toBe(200);
     const record = answer.data;
     expect(record).toMatchObject({
@@ -45,12 +47,12 @@ describe('/userInfo/mine', () => {
 
   it('follows new ledger entries and the coupon window flag', async () => {
     const mobile = '13900000001';
-    const token = wire.signIn(mobile);
-    const merchantId = findMerchantByMobile(wire.app.db, mobile)!.id;
-    addWalletEntry(wire.app.db, { merchantId, unitId: 2, amount: 20000, kind: '账户充值' });
-    addWalletEntry(wire.app.db, { merchantId, unitId: 2, amount: -12345, kind: '购物消费' });
-    addWalletEntry(wire.app.db, { merchantId, unitId: 1, amount: 88, kind: '推荐收益' });
-    wire.app.db.prepare('UPDATE merchants SET coupon_window_seen = 1 WHERE id = ?').run(merchantId);
+    const token = await wire.signIn(mobile);
+    const merchantId = (await findMerchantByMobile(wire.db, mobile))!.id;
+    await addWalletEntry(wire.db, { merchantId, unitId: 2, amount: 20000, kind: '账户充值' });
+    await addWalletEntry(wire.db, { merchantId, unitId: 2, amount: -12345, kind: '购物消费' });
+    await addWalletEntry(wire.db, { merchantId, unitId: 1, amount: 88, kind: '推荐收益' });
+    await run(wire.db, sql`UPDATE merchants SET coupon_window_seen = 1 WHERE id = ${merchantId}`);
 
     const { data } = await wire.call('/userInfo/mine', {}, { token });
     expect(data.wallets.map((wallet) => wallet.balance)).toEqual(['0.88', '76.55', '0.00']);
@@ -60,7 +62,7 @@ describe('/userInfo/mine', () => {
 
 describe('/userInfo/logout', () => {
   it('ends the session it is called with', async () => {
-    const token = wire.signIn();
+    const token = await wire.signIn();
     expect((await wire.call('/userInfo/mine', {}, { token })).code).toBe(200);
     expect((await wire.call('/userInfo/logout', {}, { token })).code).toBe(200);
     expect((await wire.call('/userInfo/mine', {}, { token })).code).toBe(ResultCode.UNAUTHORIZED);
@@ -74,29 +76,29 @@ describe('/userInfo/logout', () => {
   });
 
   it('leaves the merchant’s other sessions alone', async () => {
-    const phone = wire.signIn();
-    const tablet = wire.signIn();
+    const phone = await wire.signIn();
+    const tablet = await wire.signIn();
     await wire.call('/userInfo/logout', {}, { token: phone });
     expect((await wire.call('/userInfo/mine', {}, { token: tablet })).code).toBe(200);
   });
 });
 
 describe('sessions', () => {
-  it('keeps only the hash of a token', () => {
-    const token = wire.signIn();
-    const stored = wire.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+  it('keeps only the hash of a token', async () => {
+    const token = await wire.signIn();
+    const stored = await column(wire.db, sql`SELECT token_hash FROM sessions`) as string[];
     expect(stored.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true);
     expect(stored).not.toContain(token);
   });
 
-  it('expires a session left unused for its lifetime and slides one in use', () => {
-    const merchantId = findMerchantByMobile(wire.app.db, wire.config.demoMobile)!.id;
+  it('expires a session left unused for its lifetime and slides one in use', async () => {
+    const merchantId = (await findMerchantByMobile(wire.db, wire.config.demoMobile))!.id;
     const start = Date.now();
-    const idle = createSession(wire.app.db, merchantId, start);
-    const used = createSession(wire.app.db, merchantId, start);
-    expect(resolveSession(wire.app.db, used, start + SESSION_IDLE_LIFETIME_MS / 2)?.id).toBe(merchantId);
+    const idle = await createSession(wire.db, merchantId, start);
+    const used = await createSession(wire.db, merchantId, start);
+    expect((await resolveSession(wire.db, used, start + SESSION_IDLE_LIFETIME_MS / 2))?.id).toBe(merchantId);
     const later = start + SESSION_IDLE_LIFETIME_MS + 1;
-    expect(resolveSession(wire.app.db, idle, later)).toBeUndefined();
-    expect(resolveSession(wire.app.db, used, later)?.id).toBe(merchantId);
+    expect(await resolveSession(wire.db, idle, later)).toBeUndefined();
+    expect((await resolveSession(wire.db, used, later))?.id).toBe(merchantId);
   });
 });

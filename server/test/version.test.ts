@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { publishRelease, type Release } from '../src/operator/commands/release.js';
+import { run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -39,8 +41,8 @@ describe('/version/get', () => {
   });
 
   it('offers the release published last on its own platform, and an older one published again rolls back', async () => {
-    const db = wire.app.db;
-    publishRelease(db, release({ isForce: 1, isAudit: 1 }));
+    const db = wire.db;
+    await publishRelease(db, release({ isForce: 1, isAudit: 1 }));
     expect((await current('android')).data).toMatchObject({
       versionCode: 1070,
       versionNumber: '1.0.7',
@@ -53,12 +55,12 @@ describe('/version/get', () => {
     });
     expect((await current('ios')).data.versionCode).toBe(1060);
 
-    publishRelease(db, release({ versionCode: 1060, versionNumber: '1.0.6' }));
+    await publishRelease(db, release({ versionCode: 1060, versionNumber: '1.0.6' }));
     expect((await current('android')).data).toMatchObject({ versionCode: 1060, isForce: 0, isAudit: 0 });
   });
 
   it('answers an empty id when a platform has no release', async () => {
-    wire.app.db.prepare("DELETE FROM releases WHERE platform = 'ios'").run();
+    await run(wire.db, sql`DELETE FROM releases WHERE platform = 'ios'`);
     const answer = await current('ios');
     expect(answer.code).toBe(200);
     expect(answer.data).toMatchObject({ id: '', versionCode: 0, url: '' });

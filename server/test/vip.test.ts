@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerMark, VipRank } from '@brivanta/protocol';
+import { column, run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -13,10 +15,7 @@ const vips = (rankId: string) => wire.call('/goods/vipsV2', { rankId });
 describe('/goods/vipsV2', () => {
   it('lists the member zone gifts of each level, different goods per level', async () => {
     const memberZone = new Set(
-      wire.app.db
-        .prepare("SELECT p.id FROM products p JOIN categories c ON c.id = p.category_id WHERE c.name = '会员专区'")
-        .pluck()
-        .all() as string[],
+      await column(wire.db, sql`SELECT p.id FROM products p JOIN categories c ON c.id = p.category_id WHERE c.name = '会员专区'`) as string[],
     );
     const [first, second] = await Promise.all([vips(VipRank.VIP), vips(VipRank.VIP1)]);
     for (const { code, data } of [first, second]) {
@@ -45,11 +44,11 @@ describe('/goods/vipsV2', () => {
 
   it('leaves out gifts taken off the shelf', async () => {
     const [gift, ...rest] = (await vips(VipRank.VIP1)).data;
-    wire.app.db.prepare('UPDATE products SET on_shelf = 0 WHERE id = ?').run(gift.id);
+    await run(wire.db, sql`UPDATE products SET on_shelf = 0 WHERE id = ${gift.id}`);
     try {
       expect((await vips(VipRank.VIP1)).data).toEqual(rest);
     } finally {
-      wire.app.db.prepare('UPDATE products SET on_shelf = 1 WHERE id = ?').run(gift.id);
+      await run(wire.db, sql`UPDATE products SET on_shelf = 1 WHERE id = ${gift.id}`);
     }
   });
 });
@@ -59,8 +58,8 @@ describe('what the VIP page reads besides', () => {
     const banners = (await wire.call('/banner/list', { mark: BannerMark.VIP })).data;
     expect(banners.length).toBeGreaterThanOrEqual(2);
     expect(banners.every((banner) => banner.type === 2 || banner.type === 5)).toBe(true);
-    const mine = (await wire.call('/userInfo/mine', {}, { token: wire.signIn() })).data;
+    const mine = (await wire.call('/userInfo/mine', {}, { token: await wire.signIn() })).data;
     expect(mine.rankId).toBe('721');
-    expect(wire.app.db.prepare('SELECT id FROM ranks ORDER BY id').pluck().all()).toEqual([721, 722, 723]);
+    expect(await column(wire.db, sql`SELECT id FROM ranks ORDER BY id`)).toEqual([721, 722, 723]);
   });
 });

@@ -51,7 +51,7 @@ describe('the app shell', () => {
     expect(missing.statusCode).toBe(404);
   });
 
-  it('adds the tag when the shell has none and escapes what it writes', () => {
+  it('adds the tag when the shell has none and escapes what it writes', async () => {
     const html = withHostMeta('<html><head><title>x</title></head></html>', 'ab+/c="<>');
     expect(html).toContain('<meta name="brivanta-host" content="{&quot;rsaPublicKey&quot;:&quot;ab+/c=\\&quot;&lt;&gt;&quot;}" />');
     expect(hostMeta(html)).toEqual({ rsaPublicKey: 'ab+/c="<>' });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { TObject } from '@sinclair/typebox';
 import type { AuthMode, Contract, DataOf, ReceivedFields } from '@brivanta/protocol';
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
 import type { Merchant } from '../repositories/merchants.js';
 
 // Services still import it from here; `errors.ts` is its home.
@@ -33,10 +33,11 @@ export interface Endpoint {
   path: string;
   auth: AuthMode;
   fields: TObject;
-  handler(context: EndpointContext<unknown, Merchant | undefined>): unknown;
+  handler(context: EndpointContext<unknown, Merchant | undefined>): Promise<unknown>;
 }
 
 /** The handler of one contract of `@brivanta/protocol`: path, session rule and fields come from the contract. */
 export function defineEndpoint<C extends Contract>(contract: C, handler: EndpointHandler<C>): Endpoint {
-  return { path: contract.path, auth: contract.auth, fields: contract.fields, handler: handler as Endpoint['handler'] };
+  const typed = handler as Endpoint['handler'];
+  return { path: contract.path, auth: contract.auth, fields: contract.fields, handler: async (context) => typed(context) };
 }

@@ -85,7 +85,7 @@ async function runEndpoint(
   const { endpoint, check } = compiled;
   const db = request.server.db;
   const token = sessionTokenOf(request);
-  const merchant = resolveSession(db, token);
+  const merchant = await resolveSession(db, token);
   if (endpoint.auth === 'required' && !merchant) return failure(ResultCode.UNAUTHORIZED, Messages.UNAUTHORIZED);
 
   const fields = Value.Convert(endpoint.fields, rawFields);

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
 
 export interface OperatorContext {
   db: Db;

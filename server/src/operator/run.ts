@@ -1,7 +1,5 @@
-import path from 'node:path';
 import type { ServerConfig } from '../config.js';
-import { migrate, openDatabase } from '../plugins/database.js';
-import { seedIfEmpty } from '../seed/index.js';
+import { openPreparedStore } from '../plugins/database.js';
 import { OperatorError, type OperatorCommand } from './command.js';
 import { operatorCommands } from './commands/index.js';
 
@@ -10,7 +8,7 @@ export function usage(commands: readonly OperatorCommand[] = operatorCommands): 
   return ['usage: npm run operator -- <command> [arguments]', '', 'commands:', ...lines].join('\n');
 }
 
-/** Runs one command on the server's database; returns the process exit code. */
+/** Runs one command on the server's database (SQLite in DATA_DIR or PostgreSQL by DATABASE_URL); returns the process exit code. */
 export async function runOperator(
   argv: string[],
   config: ServerConfig,
@@ -23,11 +21,9 @@ export async function runOperator(
     print(name && name !== 'help' && name !== '--help' ? `unknown command: ${name}\n\n${usage(commands)}` : usage(commands));
     return name && name !== 'help' && name !== '--help' ? 2 : 0;
   }
-  const db = openDatabase(path.join(config.dataDir, 'brivanta.sqlite'));
+  const store = await openPreparedStore(config);
   try {
-    migrate(db);
-    await seedIfEmpty(db, config);
-    await command.run(args, { db, config, print });
+    await command.run(args, { db: store.db, config, print });
     return 0;
   } catch (error) {
     if (error instanceof OperatorError) {
@@ -36,6 +32,6 @@ export async function runOperator(
     }
     throw error;
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -1,5 +1,5 @@
 import { rsaDecrypt } from '@brivanta/protocol';
-import { globalPlugin } from './globalPlugin.js';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +91,6 @@ function remember<V>(map: Map<string, V>, key: string, value: V, limit: number):
   }
 }
 
-export const envelopeCryptoPlugin = globalPlugin('brivanta-envelope-crypto', async (app) => {
+export const envelopeCryptoPlugin = fp(async (app) => {
   app.decorate('sessionKeys', new SessionKeyCache(app.keys.privateKey));
-});
+}, { name: 'brivanta-envelope-crypto' });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateRsaKeyPair, importRsaPrivateKey } from '@brivanta/protocol';
 import type { ServerConfig } from '../config.js';
-import { globalPlugin } from './globalPlugin.js';
+import fp from 'fastify-plugin';
 
 export interface ServerKeys {
   /** Base64 of the DER SubjectPublicKeyInfo: the text the app carries. */
@@ -60,6 +60,6 @@ export async function loadServerKeys(config: ServerConfig): Promise<ServerKeys> 
   return { publicKey, privateKey: await importRsaPrivateKey(pkcs8) };
 }
 
-export const keysPlugin = globalPlugin<{ config: ServerConfig }>('brivanta-keys', async (app, { config }) => {
+export const keysPlugin = fp<{ config: ServerConfig }>(async (app, { config }) => {
   app.decorate('keys', await loadServerKeys(config));
-});
+}, { name: 'brivanta-keys' });

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { Header } from '@brivanta/protocol';
+import { sweepCounters } from '../repositories/rateCounters.js';
 import { purgeExpiredSessions } from '../services/sessions.js';
-import { globalPlugin } from './globalPlugin.js';
 
-const PURGE_EVERY_MS = 6 * 60 * 60 * 1000;
+// Expired sessions and ended limit windows are swept this often, by every instance (a sweep is idempotent).
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
 const TOKEN_HEADER = Header.TOKEN.toLowerCase();
 
 /** The `j-token` header as sent; empty means a guest. */
@@ -13,9 +15,22 @@ export function sessionTokenOf(request: FastifyRequest): string | undefined {
   return token ? token.trim() : undefined;
 }
 
-export const sessionsPlugin = globalPlugin('brivanta-sessions', async (app) => {
-  purgeExpiredSessions(app.db);
-  const timer = setInterval(() => purgeExpiredSessions(app.db), PURGE_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
-});
+export const sessionsPlugin = fp(
+  async (app) => {
+    const sweep = async () => {
+      try {
+        const now = Date.now();
+        await purgeExpiredSessions(app.db, now);
+        await sweepCounters(app.db, now);
+      } catch (error) {
+        // The database may be away for a moment; the next sweep catches up.
+        app.log.warn({ err: error }, 'sweeping expired rows failed');
+      }
+    };
+    await sweep();
+    const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'brivanta-sessions', dependencies: ['brivanta-database'] },
+);

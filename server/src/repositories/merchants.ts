@@ -1,4 +1,6 @@
-import type { Db } from '../plugins/database.js';
+import { sql } from 'kysely';
+import type { Db } from './schema.js';
+import { forUpdate } from './transactions.js';
 
 /** A merchant as the server's rules see it; never carries the password hashes. */
 export interface Merchant {
@@ -29,14 +31,11 @@ export interface MerchantRow {
   coupon_window_seen: number;
 }
 
-/** The merchant columns, for queries that join other tables (prefix with the table alias). */
+/** The merchant columns, for queries that join other tables. */
 export const MERCHANT_COLUMNS = [
-  'id', 'tenant_id', 'mobile', 'name', 'avatar', 'sex', 'rank_id', 'group_images', 'invite_code', 'inviter_id', 'coupon_window_seen',
+  'm.id', 'm.tenant_id', 'm.mobile', 'm.name', 'm.avatar', 'm.sex', 'm.rank_id', 'm.group_images', 'm.invite_code', 'm.inviter_id',
+  'm.coupon_window_seen',
 ] as const;
-
-export function merchantColumns(alias: string): string {
-  return MERCHANT_COLUMNS.map((column) => `${alias}.${column}`).join(', ');
-}
 
 function parseImages(text: string): string[] {
   try {
@@ -63,18 +62,93 @@ export function toMerchant(row: MerchantRow): Merchant {
   };
 }
 
-export function findMerchantById(db: Db, id: number): Merchant | undefined {
-  const row = db.prepare(`SELECT ${merchantColumns('m')} FROM merchants m WHERE m.id = ?`).get(id) as MerchantRow | undefined;
+function merchants(db: Db) {
+  return db.selectFrom('merchants as m').select(MERCHANT_COLUMNS);
+}
+
+export async function findMerchantById(db: Db, id: number): Promise<Merchant | undefined> {
+  const row = await merchants(db).where('m.id', '=', id).executeTakeFirst();
   return row && toMerchant(row);
 }
 
-export function findMerchantByMobile(db: Db, mobile: string): Merchant | undefined {
-  const row = db.prepare(`SELECT ${merchantColumns('m')} FROM merchants m WHERE m.mobile = ?`).get(mobile) as MerchantRow | undefined;
+export async function findMerchantByMobile(db: Db, mobile: string): Promise<Merchant | undefined> {
+  const row = await merchants(db).where('m.mobile', '=', mobile).executeTakeFirst();
   return row && toMerchant(row);
 }
 
-export function rankImageOf(db: Db, rankId: number | null): string {
+export async function findMerchantByInviteCode(db: Db, inviteCode: string): Promise<Merchant | undefined> {
+  const row = await merchants(db).where('m.invite_code', '=', inviteCode).executeTakeFirst();
+  return row && toMerchant(row);
+}
+
+/** The id and login password hash of the number's merchant. */
+export function passwordOf(db: Db, mobile: string): Promise<{ id: number; password_hash: string | null } | undefined> {
+  return db.selectFrom('merchants').select(['id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export async function inviteCodeTaken(db: Db, code: string): Promise<boolean> {
+  return (await db.selectFrom('merchants').select(sql`1`.as('one')).where('invite_code', '=', code).executeTakeFirst()) !== undefined;
+}
+
+export async function tenantHasMerchants(db: Db, tenantId: number): Promise<boolean> {
+  return (await db.selectFrom('merchants').select(sql`1`.as('one')).where('tenant_id', '=', tenantId).limit(1).executeTakeFirst()) !== undefined;
+}
+
+export interface MerchantInsert {
+  tenantId: number;
+  mobile: string;
+  name: string;
+  inviteCode: string;
+  inviterId?: number | null;
+  passwordHash?: string | null;
+  avatar?: string;
+  sex?: number;
+  rankId?: number | null;
+  groupImages?: string;
+  createdAt?: string;
+}
+
+/** Inserts a merchant; answers its id. */
+export async function insertMerchant(db: Db, merchant: MerchantInsert): Promise<number> {
+  const row = await db
+    .insertInto('merchants')
+    .values({
+      tenant_id: merchant.tenantId,
+      mobile: merchant.mobile,
+      name: merchant.name,
+      invite_code: merchant.inviteCode,
+      inviter_id: merchant.inviterId ?? null,
+      password_hash: merchant.passwordHash ?? null,
+      avatar: merchant.avatar ?? '',
+      sex: merchant.sex ?? -1,
+      rank_id: merchant.rankId ?? null,
+      group_images: merchant.groupImages ?? '[]',
+      ...(merchant.createdAt === undefined ? {} : { created_at: merchant.createdAt }),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function rankImageOf(db: Db, rankId: number | null): Promise<string> {
   if (rankId === null) return '';
-  const image = db.prepare('SELECT image_url FROM ranks WHERE id = ?').pluck().get(rankId) as string | undefined;
-  return image ?? '';
+  const row = await db.selectFrom('ranks').select('image_url').where('id', '=', rankId).executeTakeFirst();
+  return row?.image_url ?? '';
+}
+
+export async function markCouponWindowSeen(db: Db, merchantId: number): Promise<void> {
+  await db.updateTable('merchants').set({ coupon_window_seen: 1 }).where('id', '=', merchantId).execute();
+}
+
+/**
+ * Locks the merchant's row until the transaction ends: the one lock that serialises a merchant's own
+ * read-then-write sequences (cart bounds, wallet debits). Answers false when there is no such merchant.
+ */
+export async function lockMerchant(db: Db, merchantId: number): Promise<boolean> {
+  const row = await forUpdate(db, db.selectFrom('merchants').select('id').where('id', '=', merchantId)).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function demoPasswordHash(db: Db, mobile: string): Promise<string | null | undefined> {
+  return (await db.selectFrom('merchants').select('password_hash').where('mobile', '=', mobile).executeTakeFirst())?.password_hash;
 }

@@ -1,6 +1,7 @@
-import { prepared, type Db } from '../plugins/database.js';
+import type { Db } from './schema.js';
 
 /** A platform switch from the settings table: "1" is on, anything else (or no row) is off. */
-export function settingEnabled(db: Db, key: string): boolean {
-  return prepared<{ value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(key)?.value.trim() === '1';
+export async function settingEnabled(db: Db, key: string): Promise<boolean> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value.trim() === '1';
 }

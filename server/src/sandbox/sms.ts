@@ -2,7 +2,8 @@
 // written to the server log, which is how a developer reads it, and kept in sms_sandbox_outbox for the
 // operator's `sms-code` command. A real provider implements SmsSender and sends instead.
 import type { FastifyBaseLogger } from 'fastify';
-import { prepared, type Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
+import { lastSandboxMessage as lastMessage, recordSandboxMessage, type SandboxMessage } from '../repositories/smsCodes.js';
 
 export interface SmsDelivery {
   db: Db;
@@ -26,24 +27,16 @@ export function maskMobile(mobile: string): string {
 }
 
 export const sandboxSms: SmsSender = {
-  sendCode({ db, log, mobile, code, codeId, now }) {
-    prepared(db, 'DELETE FROM sms_sandbox_outbox WHERE sent_at < ?').run(now - OUTBOX_KEPT_MS);
-    prepared(db, 'INSERT INTO sms_sandbox_outbox (code_id, mobile, code, sent_at) VALUES (?, ?, ?, ?)').run(codeId, mobile, code, now);
+  async sendCode({ db, log, mobile, code, codeId, now }) {
+    await recordSandboxMessage(db, { codeId, mobile, code, sentAt: now }, now - OUTBOX_KEPT_MS);
     // The sandbox's delivery channel: the only place a code is ever written out.
     log.info(`SMS sandbox: code for ${maskMobile(mobile)} is ${code}`);
   },
 };
 
-export interface SandboxMessage {
-  code: string;
-  sentAt: number;
-  codeId: number | null;
-}
+export type { SandboxMessage };
 
 /** The last code the sandbox "sent" to a number. */
-export function lastSandboxMessage(db: Db, mobile: string): SandboxMessage | undefined {
-  return prepared<SandboxMessage>(
-    db,
-    'SELECT code, sent_at AS sentAt, code_id AS codeId FROM sms_sandbox_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-  ).get(mobile);
+export function lastSandboxMessage(db: Db, mobile: string): Promise<SandboxMessage | undefined> {
+  return lastMessage(db, mobile);
 }

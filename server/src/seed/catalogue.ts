@@ -2,16 +2,19 @@
 // comments, the VIP page's gifts, the mall tab's topics, a daily flash sale, hot words, notices, coupons, the
 // catalogue's banners, and, with the demo merchant, a few months of trade by demo shops so the home tab's
 // figures show something plausible.
-// Runs inside the seed's transaction; statements are prepared once and reused.
+// Runs inside the seed's transaction; rows are gathered and written in batches.
 import { BannerMark } from '@brivanta/protocol';
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../plugins/database.js';
+import type { Insertable } from 'kysely';
+import type { Db, ProductAttributesTable, ProductAttributeValuesTable, ProductsTable, SkuAttributeValuesTable, SkusTable } from '../repositories/schema.js';
+import { insertRows, merchantIdByMobile } from '../repositories/seed.js';
 import { chinaDayStart, DAY_MS, HOUR_MS, isoStamp } from '../services/calendar.js';
 import { CATALOGUE, COUPONS, DEMO_SHOPS, HOT_WORDS, NOTICES } from './catalogueData.js';
 import { generateCatalogue, seededRandom, tagPrice, type SeedCategory, type SeedProduct } from './catalogueGoods.js';
 import { drawCategorySvg, drawGoodsSvg, pictureFile, writeSvgFiles, type SvgFile } from './cataloguePictures.js';
 import { seedComments } from './comments.js';
 import { describeSeedGoods } from './goodsDescriptions.js';
+import { insertMerchant } from '../repositories/merchants.js';
 import { seedPath } from './pictures.js';
 import { seedVipGoods } from './vipGoods.js';
 
@@ -44,127 +47,145 @@ function featuredGoods(products: readonly SeedProduct[], count: number): SeedPro
   return [...picked, ...topSelling(products, count - picked.length, taken)].slice(0, count);
 }
 
-export function seedCatalogue(db: Db, config: Pick<ServerConfig, 'dataDir' | 'demoMobile' | 'tenantId'>, now = Date.now()): void {
+/** Fills the catalogue; answers the pictures it drew, for the caller to write once the rows are in. */
+export async function seedCatalogue(db: Db, config: Pick<ServerConfig, 'demoMobile' | 'tenantId'>, now = Date.now()): Promise<SvgFile[]> {
   const { categories, products } = generateCatalogue();
   const pictures: SvgFile[] = [];
-  seedCategories(db, categories, pictures);
+  await seedCategories(db, categories, pictures);
   describeSeedGoods(categories, products, pictures);
-  seedGoods(db, products, pictures);
-  seedComments(db, products, pictures, now);
-  seedVipGoods(db, products);
-  const showcased = seedSubjects(db, products);
-  seedFlashSale(db, products, showcased, now);
-  seedLists(db, now);
+  await seedGoods(db, products, pictures);
+  await seedComments(db, products, pictures, now);
+  await seedVipGoods(db, products);
+  const showcased = await seedSubjects(db, products);
+  await seedFlashSale(db, products, showcased, now);
+  await seedLists(db, now);
   const firstIds = new Map(categories.filter((category) => category.parentId === null).map((category) => [category.name, category.id]));
-  seedCatalogueBanners(db, firstIds, pictures);
-  seedDemoHistory(db, config, now);
-  writeSvgFiles(config.dataDir, pictures);
+  await seedCatalogueBanners(db, firstIds, pictures);
+  await seedDemoHistory(db, config, now);
+  return pictures;
 }
 
-function seedCategories(db: Db, categories: readonly SeedCategory[], pictures: SvgFile[]): void {
-  const insert = db.prepare('INSERT INTO categories (id, parent_id, name, image_url, sort, on_mall_tab) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const category of categories) {
+export { writeSvgFiles };
+
+async function seedCategories(db: Db, categories: readonly SeedCategory[], pictures: SvgFile[]): Promise<void> {
+  const rows = categories.map((category) => {
     const spec = CATALOGUE[category.family];
     const file = `category-${category.id}.svg`;
     pictures.push({ file, svg: drawCategorySvg(spec.glyph, spec.colour, category.name) });
-    insert.run(category.id, category.parentId, category.name, seedPath(file), category.sort, category.onMallTab ? 1 : 0);
-  }
+    return { id: category.id, parent_id: category.parentId, name: category.name, image_url: seedPath(file), sort: category.sort, on_mall_tab: category.onMallTab ? 1 : 0 };
+  });
+  // Parents before children, for the foreign key.
+  await insertRows(db, 'categories', rows.filter((row) => row.parent_id === null));
+  await insertRows(db, 'categories', rows.filter((row) => row.parent_id !== null));
 }
 
 /** Products with their attributes and SKUs; the SKU triggers set each product's list and member price. */
-function seedGoods(db: Db, products: readonly SeedProduct[], pictures: SvgFile[]): void {
-  const insertProduct = db.prepare(
-    `INSERT INTO products (id, category_id, name, brand, keywords, image_url, image_urls, description,
-       original_price_cents, sales, min_buy_num, plus_step, weight)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAttribute = db.prepare('INSERT INTO product_attributes (id, spu_id, name, sort) VALUES (?, ?, ?, ?)');
-  const insertValue = db.prepare('INSERT INTO product_attribute_values (id, attribute_id, value, sort) VALUES (?, ?, ?, ?)');
-  const insertSku = db.prepare('INSERT INTO skus (id, spu_id, price_cents, vip_price_cents, stock, image_url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const insertSkuValue = db.prepare('INSERT INTO sku_attribute_values (sku_id, value_id) VALUES (?, ?)');
+async function seedGoods(db: Db, products: readonly SeedProduct[], pictures: SvgFile[]): Promise<void> {
   CATALOGUE.forEach((spec, index) => {
     pictures.push(pictureFile({ file: `goods-detail-${index}.svg`, width: 750, height: 750, background: spec.colour, foreground: '#ffffff', title: spec.name, subtitle: '工厂直供 品质保障' }));
   });
+  const productRows: Insertable<ProductsTable>[] = [];
+  const attributeRows: Insertable<ProductAttributesTable>[] = [];
+  const valueRows: Insertable<ProductAttributeValuesTable>[] = [];
+  const skuRows: Insertable<SkusTable>[] = [];
+  const skuValueRows: Insertable<SkuAttributeValuesTable>[] = [];
   for (const product of products) {
     const file = `goods-${product.id}.svg`;
     pictures.push({ file, svg: drawGoodsSvg(product.glyph, product.colour, product.shortName, product.brand, product) });
     const picture = seedPath(file);
-    insertProduct.run(
-      product.id, product.categoryId, product.name, product.brand, product.keywords, picture,
-      JSON.stringify([picture, seedPath(`goods-detail-${product.family}.svg`)]), product.description,
-      product.originalPriceCents, product.sales, product.minBuyNum, product.plusStep, product.weight,
-    );
+    productRows.push({
+      id: product.id, category_id: product.categoryId, name: product.name, brand: product.brand, keywords: product.keywords, image_url: picture,
+      image_urls: JSON.stringify([picture, seedPath(`goods-detail-${product.family}.svg`)]), description: product.description,
+      original_price_cents: product.originalPriceCents, sales: product.sales, min_buy_num: product.minBuyNum, plus_step: product.plusStep, weight: product.weight,
+    });
     product.attributes.forEach((attribute, attributeIndex) => {
-      insertAttribute.run(attribute.id, product.id, attribute.name, attributeIndex);
-      attribute.values.forEach((value, valueIndex) => insertValue.run(value.id, attribute.id, value.value, valueIndex));
+      attributeRows.push({ id: attribute.id, spu_id: product.id, name: attribute.name, sort: attributeIndex });
+      attribute.values.forEach((value, valueIndex) => valueRows.push({ id: value.id, attribute_id: attribute.id, value: value.value, sort: valueIndex }));
     });
     product.skus.forEach((sku, skuIndex) => {
-      insertSku.run(sku.id, product.id, sku.priceCents, sku.vipPriceCents, sku.stock, picture, skuIndex);
-      for (const valueId of sku.valueIds) insertSkuValue.run(sku.id, valueId);
+      skuRows.push({ id: sku.id, spu_id: product.id, price_cents: sku.priceCents, vip_price_cents: sku.vipPriceCents, stock: sku.stock, image_url: picture, sort: skuIndex });
+      for (const valueId of sku.valueIds) skuValueRows.push({ sku_id: sku.id, value_id: valueId });
     });
   }
+  await insertRows(db, 'products', productRows);
+  await insertRows(db, 'product_attributes', attributeRows);
+  await insertRows(db, 'product_attribute_values', valueRows);
+  await insertRows(db, 'skus', skuRows);
+  await insertRows(db, 'sku_attribute_values', skuValueRows);
 }
 
 /** The mall tab's two showcases; returns the ids of the featured goods. */
-function seedSubjects(db: Db, products: readonly SeedProduct[]): Set<string> {
+async function seedSubjects(db: Db, products: readonly SeedProduct[]): Promise<Set<string>> {
   const materialFamilies = [family('板材'), family('封边条'), family('紧固件与胶')];
   const featured = featuredGoods(products, 12);
   const subjects: [string, string, SeedProduct[]][] = [
     [FEATURED_SUBJECT_ID, '精选区', featured],
     [MATERIALS_SUBJECT_ID, '物料区', topSelling(products.filter((product) => materialFamilies.includes(product.family)), 12)],
   ];
-  const insertSubject = db.prepare('INSERT INTO subjects (id, name) VALUES (?, ?)');
-  const insertSubjectGoods = db.prepare('INSERT INTO subject_goods (id, subject_id, spu_id, sort) VALUES (?, ?, ?, ?)');
   let count = 0;
-  for (const [subjectId, name, goods] of subjects) {
-    insertSubject.run(subjectId, name);
-    goods.forEach((product, sort) => insertSubjectGoods.run(id(SUBJECT_GOODS_IDS, (count += 1)), subjectId, product.id, sort));
-  }
+  await insertRows(db, 'subjects', subjects.map(([subjectId, name]) => ({ id: subjectId, name })));
+  await insertRows(
+    db,
+    'subject_goods',
+    subjects.flatMap(([subjectId, , goods]) => goods.map((product, sort) => ({ id: id(SUBJECT_GOODS_IDS, (count += 1)), subject_id: subjectId, spu_id: product.id, sort }))),
+  );
   return new Set(featured.map((product) => product.id));
 }
 
 /** A daily sale, midnight to midnight (China time), so the demo always has one running: eight best sellers at 80 %. */
-function seedFlashSale(db: Db, products: readonly SeedProduct[], showcased: Set<string>, now: number): void {
+async function seedFlashSale(db: Db, products: readonly SeedProduct[], showcased: Set<string>, now: number): Promise<void> {
   const dayStart = chinaDayStart(now);
-  db.prepare('INSERT INTO flash_sales (id, name, starts_at, ends_at, period_ms) VALUES (?, ?, ?, ?, ?)').run(
-    DAILY_FLASH_SALE_ID, '每日限时抢购', dayStart, dayStart + DAY_MS, DAY_MS,
-  );
-  const insertGoods = db.prepare('INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (?, ?, ?, ?)');
-  const insertSku = db.prepare('INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (?, ?, ?)');
+  await insertRows(db, 'flash_sales', [{ id: DAILY_FLASH_SALE_ID, name: '每日限时抢购', starts_at: dayStart, ends_at: dayStart + DAY_MS, period_ms: DAY_MS }]);
+  const goodsRows: { id: string; flash_sale_id: string; spu_id: string; sort: number }[] = [];
+  const skuRows: { flash_goods_id: string; sku_id: string; price_cents: number }[] = [];
   ['铰链', '抽屉滑轨', '拉手', '气撑', '拉篮', '橱柜灯', '衣柜五金', '封边条'].map(family).forEach((familyIndex, sort) => {
     const [product] = topSelling(products.filter((candidate) => candidate.family === familyIndex), 1, showcased);
     const flashGoodsId = id(FLASH_GOODS_IDS, sort + 1);
-    insertGoods.run(flashGoodsId, DAILY_FLASH_SALE_ID, product.id, sort);
-    for (const sku of product.skus) insertSku.run(flashGoodsId, sku.id, Math.min(tagPrice((sku.priceCents / 100) * 0.8), sku.priceCents - 10));
+    goodsRows.push({ id: flashGoodsId, flash_sale_id: DAILY_FLASH_SALE_ID, spu_id: product.id, sort });
+    for (const sku of product.skus) {
+      skuRows.push({ flash_goods_id: flashGoodsId, sku_id: sku.id, price_cents: Math.min(tagPrice((sku.priceCents / 100) * 0.8), sku.priceCents - 10) });
+    }
   });
+  await insertRows(db, 'flash_sale_goods', goodsRows);
+  await insertRows(db, 'flash_sale_skus', skuRows);
 }
 
 /** Hot words, notices and coupons. */
-function seedLists(db: Db, now: number): void {
-  const insertWord = db.prepare('INSERT INTO hot_search_words (word, sort) VALUES (?, ?)');
-  HOT_WORDS.forEach((word, sort) => insertWord.run(word, sort));
-
-  const insertNotice = db.prepare('INSERT INTO system_notices (title, content, published_at) VALUES (?, ?, ?)');
+async function seedLists(db: Db, now: number): Promise<void> {
+  await insertRows(db, 'hot_search_words', HOT_WORDS.map((word, sort) => ({ word, sort })));
   // Oldest first, so ids grow with the date like notices published one by one.
-  for (const notice of [...NOTICES].reverse()) {
-    insertNotice.run(notice.title, notice.content, isoStamp(Math.min(now, chinaDayStart(now, -notice.daysAgo) + 10 * HOUR_MS)));
-  }
-
-  const insertCoupon = db.prepare(
-    'INSERT INTO coupons (id, name, kind, amount_cents, enough_cents, starts_at, ends_at, valid_days, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  await insertRows(
+    db,
+    'system_notices',
+    [...NOTICES].reverse().map((notice) => ({
+      title: notice.title,
+      content: notice.content,
+      published_at: isoStamp(Math.min(now, chinaDayStart(now, -notice.daysAgo) + 10 * HOUR_MS)),
+    })),
   );
-  COUPONS.forEach((coupon, index) => {
-    const endsAt = coupon.offeredDays === undefined ? null : chinaDayStart(now, coupon.offeredDays);
-    insertCoupon.run(id(COUPON_IDS, index + 1), coupon.name, coupon.kind, coupon.amount * 100, coupon.enough * 100, chinaDayStart(now), endsAt, coupon.validDays ?? null, index);
-  });
+  await insertRows(
+    db,
+    'coupons',
+    COUPONS.map((coupon, index) => ({
+      id: id(COUPON_IDS, index + 1),
+      name: coupon.name,
+      kind: coupon.kind,
+      amount_cents: coupon.amount * 100,
+      enough_cents: coupon.enough * 100,
+      starts_at: chinaDayStart(now),
+      ends_at: coupon.offeredDays === undefined ? null : chinaDayStart(now, coupon.offeredDays),
+      valid_days: coupon.validDays ?? null,
+      sort: index,
+    })),
+  );
 }
 
 /** The search entry of the home tab's function grid, and the category page's banners (by category name). */
-function seedCatalogueBanners(db: Db, firstIds: ReadonlyMap<string, string>, pictures: SvgFile[]): void {
-  const insert = db.prepare('INSERT INTO banners (mark, type, target, name, image_url, sort) VALUES (?, ?, ?, ?, ?, ?)');
+async function seedCatalogueBanners(db: Db, firstIds: ReadonlyMap<string, string>, pictures: SvgFile[]): Promise<void> {
+  const rows: { mark: number; type: number; target: string; name: string; image_url: string; sort: number }[] = [];
   const add = (mark: number, type: number, target: string, name: string, picture: Parameters<typeof pictureFile>[0], sort: number) => {
     pictures.push(pictureFile(picture));
-    insert.run(mark, type, target, name, seedPath(picture.file), sort);
+    rows.push({ mark, type, target, name, image_url: seedPath(picture.file), sort });
   };
   add(BannerMark.HOME_FUNCTIONS, 5, 'pageMall/searchGood/searchGood', '搜索',
     { file: 'fn-search.svg', width: 96, height: 96, background: '#118ab2', foreground: '#ffffff', title: '搜', round: true }, 100);
@@ -178,6 +199,7 @@ function seedCatalogueBanners(db: Db, firstIds: ReadonlyMap<string, string>, pic
     add(BannerMark.CATEGORY_AND_ACTIVITY, 3, firstIds.get(name)!, name,
       { file: `category-banner-${index + 1}.svg`, width: 500, height: 160, background: colour, foreground: '#ffffff', title: name.endsWith('专区') ? name : `${name}专区`, subtitle }, 100 + index);
   });
+  await insertRows(db, 'banners', rows);
 }
 
 /**
@@ -185,23 +207,21 @@ function seedCatalogueBanners(db: Db, firstIds: ReadonlyMap<string, string>, pic
  * merchant's new-customer coupon. The shops have no password and the orders carry no goods lines, so they
  * only feed the platform's figures.
  */
-function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' | 'tenantId'>, now: number): void {
-  const demoMerchantId = config.demoMobile
-    ? (db.prepare('SELECT id FROM merchants WHERE mobile = ?').pluck().get(config.demoMobile) as number | undefined)
-    : undefined;
+async function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' | 'tenantId'>, now: number): Promise<void> {
+  const demoMerchantId = config.demoMobile ? await merchantIdByMobile(db, config.demoMobile) : undefined;
   if (demoMerchantId === undefined) return;
 
   const random = seededRandom(8080);
   const joinDaysAgo = DEMO_SHOPS.map((_name, index) => Math.round(((DEMO_SHOPS.length - 1 - index) / (DEMO_SHOPS.length - 1)) ** 1.4 * 110));
-  const insertShop = db.prepare('INSERT INTO merchants (tenant_id, mobile, name, invite_code, created_at) VALUES (?, ?, ?, ?, ?)');
-  const shops = DEMO_SHOPS.map((name, index) => {
+  const shops: { shopId: number; joinedAt: number }[] = [];
+  for (const [index, name] of DEMO_SHOPS.entries()) {
     const joinedAt = Math.min(now - 60_000, chinaDayStart(now, -joinDaysAgo[index]) + (9 + random() * 10) * HOUR_MS);
     const number = String(index + 1).padStart(4, '0');
-    const shopId = Number(insertShop.run(config.tenantId, `1700000${number}`, name, `DS${number}`, isoStamp(joinedAt)).lastInsertRowid);
-    return { shopId, joinedAt };
-  });
+    const shopId = await insertMerchant(db, { tenantId: config.tenantId, mobile: `1700000${number}`, name, inviteCode: `DS${number}`, createdAt: isoStamp(joinedAt) });
+    shops.push({ shopId, joinedAt });
+  }
 
-  const insertOrder = db.prepare("INSERT INTO orders (id, merchant_id, amount_cents, status, paid_at, created_at) VALUES (?, ?, ?, 'completed', ?, ?)");
+  const orderRows: { id: string; merchant_id: number; amount_cents: number; status: string; paid_at: string; created_at: string }[] = [];
   const orderTimes = [
     ...Array.from({ length: 3 }, () => Math.min(now - 120_000, chinaDayStart(now) + (8 + random() * 4) * HOUR_MS)),
     ...Array.from({ length: 90 }, () => now - 120_000 - random() ** 1.3 * 80 * DAY_MS),
@@ -211,12 +231,13 @@ function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' | 'tena
     if (open.length === 0) return;
     const shop = open[Math.floor(random() * open.length)];
     const amountCents = tagPrice(180 + random() ** 2 * 9000);
-    insertOrder.run(id(ORDER_IDS, index + 1), shop.shopId, amountCents, isoStamp(createdAt + 90_000), isoStamp(createdAt));
+    orderRows.push({ id: id(ORDER_IDS, index + 1), merchant_id: shop.shopId, amount_cents: amountCents, status: 'completed', paid_at: isoStamp(createdAt + 90_000), created_at: isoStamp(createdAt) });
   });
+  await insertRows(db, 'orders', orderRows);
 
   const newCustomerIndex = COUPONS.findIndex((coupon) => coupon.kind === 'new_customer');
   const validDays = COUPONS[newCustomerIndex].validDays ?? 30;
-  db.prepare('INSERT INTO merchant_coupons (coupon_id, merchant_id, received_at, valid_from, valid_until) VALUES (?, ?, ?, ?, ?)').run(
-    id(COUPON_IDS, newCustomerIndex + 1), demoMerchantId, now, now, chinaDayStart(now, validDays + 1),
-  );
+  await insertRows(db, 'merchant_coupons', [
+    { coupon_id: id(COUPON_IDS, newCustomerIndex + 1), merchant_id: demoMerchantId, received_at: now, valid_from: now, valid_until: chinaDayStart(now, validDays + 1) },
+  ]);
 }

@@ -1,7 +1,8 @@
 // Buyers' comments on part of the demo catalogue: mostly praise, some middling and a few complaints,
 // about a fifth with photos. One hinge has more than a hundred comments and one slide exactly a hundred,
 // so both sides of the detail page's "100+" rule can be seen.
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
+import { insertRows } from '../repositories/seed.js';
 import { DAY_MS, HOUR_MS } from '../services/calendar.js';
 import { CATALOGUE } from './catalogueData.js';
 import { seededRandom, type SeedProduct } from './catalogueGoods.js';
@@ -99,7 +100,7 @@ function bestSeller(products: readonly SeedProduct[], familyName: string): SeedP
   return [...products].filter((product) => product.family === family).sort((a, b) => b.sales - a.sales || a.id.localeCompare(b.id))[0];
 }
 
-export function seedComments(db: Db, products: readonly SeedProduct[], pictures: SvgFile[], now: number): void {
+export async function seedComments(db: Db, products: readonly SeedProduct[], pictures: SvgFile[], now: number): Promise<void> {
   const random = seededRandom(5150);
   const avatars = SURNAMES.map((surname, index) => {
     const file = `avatar-buyer-${index + 1}.svg`;
@@ -126,10 +127,7 @@ export function seedComments(db: Db, products: readonly SeedProduct[], pictures:
       .forEach((product) => counts.set(product, Math.floor(random() * (MAX_OTHER_COMMENTS + 1))));
   });
 
-  const insert = db.prepare(
-    `INSERT INTO goods_comments (id, spu_id, sku_id, author_name, author_avatar, star_level, content, image_urls, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const rows: { id: string; spu_id: string; sku_id: string; author_name: string; author_avatar: string; star_level: number; content: string; image_urls: string; created_at: number }[] = [];
   let serial = 0;
   for (const [product, count] of counts) {
     const familyName = CATALOGUE[product.family].name;
@@ -140,17 +138,18 @@ export function seedComments(db: Db, products: readonly SeedProduct[], pictures:
       const images = photos[product.family].slice(0, photoCount);
       const surnameIndex = Math.floor(random() * SURNAMES.length);
       const createdAt = now - HOUR_MS - Math.floor(random() ** 1.6 * 180 * DAY_MS);
-      insert.run(
-        (COMMENT_IDS + BigInt(serial)).toString(),
-        product.id,
-        pick(random, product.skus).id,
-        SURNAMES[surnameIndex] + pick(random, GIVEN_NAMES),
-        avatars[surnameIndex],
-        stars,
-        commentText(random, stars, familyName),
-        JSON.stringify(images),
-        createdAt,
-      );
+      rows.push({
+        id: (COMMENT_IDS + BigInt(serial)).toString(),
+        spu_id: product.id,
+        sku_id: pick(random, product.skus).id,
+        author_name: SURNAMES[surnameIndex] + pick(random, GIVEN_NAMES),
+        author_avatar: avatars[surnameIndex],
+        star_level: stars,
+        content: commentText(random, stars, familyName),
+        image_urls: JSON.stringify(images),
+        created_at: createdAt,
+      });
     }
   }
+  await insertRows(db, 'goods_comments', rows);
 }

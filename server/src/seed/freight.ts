@@ -1,6 +1,7 @@
 // Freight zones of the demo platform, shipping from East China: nearer provinces pay less, and orders
 // from 299 yuan ship free except to the far west, where it takes 999 yuan.
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
+import { insertRowReturningId, insertRows } from '../repositories/seed.js';
 
 interface ZoneSpec {
   name: string;
@@ -23,17 +24,19 @@ export const FALLBACK_ZONE: Omit<ZoneSpec, 'provinces'> = { name: '其他地区'
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
-export function seedFreight(db: Db): void {
-  const insertZone = db.prepare(
-    `INSERT INTO freight_zones (name, first_count, first_fee_cents, extra_fee_cents, free_from_cents, is_fallback)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertProvince = db.prepare('INSERT INTO freight_zone_provinces (province, zone_id) VALUES (?, ?)');
+export async function seedFreight(db: Db): Promise<void> {
   const add = (zone: Omit<ZoneSpec, 'provinces'>, fallback: boolean) =>
-    Number(insertZone.run(zone.name, zone.firstCount, cents(zone.firstFee), cents(zone.extraFee), zone.freeFrom === null ? null : cents(zone.freeFrom), fallback ? 1 : 0).lastInsertRowid);
+    insertRowReturningId(db, 'freight_zones', {
+      name: zone.name,
+      first_count: zone.firstCount,
+      first_fee_cents: cents(zone.firstFee),
+      extra_fee_cents: cents(zone.extraFee),
+      free_from_cents: zone.freeFrom === null ? null : cents(zone.freeFrom),
+      is_fallback: fallback ? 1 : 0,
+    });
   for (const zone of FREIGHT_ZONES) {
-    const zoneId = add(zone, false);
-    for (const province of zone.provinces) insertProvince.run(province, zoneId);
+    const zoneId = await add(zone, false);
+    await insertRows(db, 'freight_zone_provinces', zone.provinces.map((province) => ({ province, zone_id: zoneId })));
   }
-  add(FALLBACK_ZONE, true);
+  await add(FALLBACK_ZONE, true);
 }

@@ -1,6 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, type ServerConfig } from '../config.js';
-import type { Db } from '../plugins/database.js';
-import { hashSecret, verifySecret } from '../services/secrets.js';
+import { demoPasswordHash, insertMerchant } from '../repositories/merchants.js';
+import type { Db } from '../repositories/schema.js';
+import { hasTenant, insertRows } from '../repositories/seed.js';
+import { inTransaction } from '../repositories/transactions.js';
+import { verifySecret, hashSecret } from '../services/secrets.js';
 import { addWalletEntry } from '../services/wallet.js';
 import {
   BANNERS,
@@ -15,73 +21,98 @@ import {
   WALLET_UNITS,
 } from './data.js';
 import { seedAddresses } from './addresses.js';
-import { seedCatalogue } from './catalogue.js';
+import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
 
-/** Fills an empty database with the demo platform; a database that has a tenant is left alone. */
+/**
+ * The picture writers put their files in `<root>/files/seed`. FILES_DIR may be any folder: when it is not
+ * named "files" the pictures are drawn into a scratch root and the missing ones copied over.
+ */
+function inFilesDir(filesDir: string, write: (root: string) => void): void {
+  if (path.basename(filesDir) === 'files') {
+    write(path.dirname(filesDir));
+    return;
+  }
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-seed-'));
+  try {
+    write(scratch);
+    const from = path.join(scratch, 'files', 'seed');
+    const to = path.join(filesDir, 'seed');
+    fs.mkdirSync(to, { recursive: true });
+    for (const file of fs.readdirSync(from)) {
+      if (!fs.existsSync(path.join(to, file))) fs.copyFileSync(path.join(from, file), path.join(to, file));
+    }
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Fills an empty database with the demo platform, in one transaction; a database that has a tenant is left
+ * alone. The same rows on either engine.
+ */
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
-  writeSeedPictures(config.dataDir, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES]);
-  if ((db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() as number) > 0) return false;
-  // Hashing is slow and asynchronous, so it happens before the (synchronous) transaction.
-  const demoPasswordHash = config.demoMobile ? await hashSecret(config.demoPassword) : undefined;
+  inFilesDir(config.filesDir, (root) => writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES]));
+  if (await hasTenant(db)) return false;
+  // Hashing is slow, so it happens before the transaction.
+  const passwordHash = config.demoMobile ? await hashSecret(config.demoPassword) : undefined;
 
-  db.transaction(() => {
-    db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)').run(config.tenantId, TENANT_NAME);
-    const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
-    for (const [key, value] of Object.entries(PLATFORM_SETTINGS)) setting.run(key, value);
-
-    const unit = db.prepare('INSERT INTO wallet_units (id, code, name, sort) VALUES (?, ?, ?, ?)');
-    WALLET_UNITS.forEach((entry, index) => unit.run(entry.id, entry.code, entry.name, index));
-
-    const rank = db.prepare('INSERT INTO ranks (id, name, image_url, sort) VALUES (?, ?, ?, ?)');
-    RANKS.forEach((entry, index) => rank.run(entry.id, entry.name, seedPath(entry.picture), index));
-
-    const release = db.prepare(
-      `INSERT INTO releases (platform, version_code, version_number, app_name, info, package_size, url)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const pictures = await inTransaction(db, async (trx) => {
+    // Another process may have seeded meanwhile (the transaction holds the write lock on SQLite; start-up
+    // holds its lock on PostgreSQL).
+    if (await hasTenant(trx)) return undefined;
+    await insertRows(trx, 'tenants', [{ id: config.tenantId, name: TENANT_NAME }]);
+    await insertRows(trx, 'settings', Object.entries(PLATFORM_SETTINGS).map(([key, value]) => ({ key, value })));
+    await insertRows(trx, 'wallet_units', WALLET_UNITS.map((entry, index) => ({ id: entry.id, code: entry.code, name: entry.name, sort: index })));
+    await insertRows(trx, 'ranks', RANKS.map((entry, index) => ({ id: entry.id, name: entry.name, image_url: seedPath(entry.picture), sort: index })));
+    await insertRows(
+      trx,
+      'releases',
+      RELEASES.map((entry) => ({
+        platform: entry.platform,
+        version_code: entry.versionCode,
+        version_number: entry.versionNumber,
+        app_name: entry.appName,
+        info: entry.info,
+        package_size: entry.packageSize,
+        url: entry.url,
+      })),
     );
-    for (const entry of RELEASES) {
-      release.run(entry.platform, entry.versionCode, entry.versionNumber, entry.appName, entry.info, entry.packageSize, entry.url);
-    }
-
-    const banner = db.prepare('INSERT INTO banners (mark, type, target, name, image_url, sort) VALUES (?, ?, ?, ?, ?, ?)');
-    BANNERS.forEach((entry, index) =>
-      banner.run(entry.mark, entry.type, entry.target, entry.name, seedPath(entry.picture.file), index),
+    await insertRows(
+      trx,
+      'banners',
+      BANNERS.map((entry, index) => ({ mark: entry.mark, type: entry.type, target: entry.target, name: entry.name, image_url: seedPath(entry.picture.file), sort: index })),
     );
 
-    if (demoPasswordHash !== undefined) {
-      const merchantId = Number(
-        db
-          .prepare(
-            `INSERT INTO merchants (tenant_id, mobile, password_hash, name, avatar, sex, rank_id, group_images, invite_code)
-             VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-          )
-          .run(
-            config.tenantId,
-            config.demoMobile,
-            demoPasswordHash,
-            DEMO_NAME,
-            seedPath('avatar-demo.svg'),
-            RANKS[0].id,
-            JSON.stringify([seedPath('badge-verified.svg')]),
-            DEMO_INVITE_CODE,
-          ).lastInsertRowid,
-      );
-      for (const entry of DEMO_WALLET_ENTRIES) addWalletEntry(db, { merchantId, ...entry });
+    if (passwordHash !== undefined) {
+      const merchantId = await insertMerchant(trx, {
+        tenantId: config.tenantId,
+        mobile: config.demoMobile,
+        passwordHash,
+        name: DEMO_NAME,
+        avatar: seedPath('avatar-demo.svg'),
+        sex: 1,
+        rankId: RANKS[0].id,
+        groupImages: JSON.stringify([seedPath('badge-verified.svg')]),
+        inviteCode: DEMO_INVITE_CODE,
+      });
+      for (const entry of DEMO_WALLET_ENTRIES) await addWalletEntry(trx, { merchantId, ...entry });
     }
-    seedCatalogue(db, config);
-    seedFreight(db);
-    seedAddresses(db, config);
-  })();
+    const drawn = await seedCatalogue(trx, config);
+    await seedFreight(trx);
+    await seedAddresses(trx, config);
+    return drawn;
+  });
+  if (pictures === undefined) return false;
+  inFilesDir(config.filesDir, (root) => writeSvgFiles(root, pictures));
   return true;
 }
 
 /** True while the demo merchant can still sign in with the password that ships in the source. */
 export async function demoHasBuiltInPassword(db: Db, config: ServerConfig): Promise<boolean> {
   if (!config.demoMobile) return false;
-  const hash = db.prepare('SELECT password_hash FROM merchants WHERE mobile = ?').pluck().get(config.demoMobile) as string | null | undefined;
-  return verifySecret(DEFAULT_DEMO_PASSWORD, hash);
+  return verifySecret(DEFAULT_DEMO_PASSWORD, await demoPasswordHash(db, config.demoMobile));
 }

@@ -3,8 +3,12 @@
 import { ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { readIdText, readJsonRecord } from '../api/jsonField.js';
-import { prepared, type Db } from '../plugins/database.js';
-import { findOnShelfProduct, GoodsMessages } from './products.js';
+import { cartLineCount, hasCartLine, mergeIntoCart } from '../repositories/cart.js';
+import { lockMerchant } from '../repositories/merchants.js';
+import { findOnShelfProduct, skuProductId } from '../repositories/products.js';
+import type { Db } from '../repositories/schema.js';
+import { inTransaction } from '../repositories/transactions.js';
+import { GoodsMessages } from './products.js';
 import { MAX_QUANTITY, requireQuantity } from './quantity.js';
 
 /**
@@ -39,30 +43,23 @@ export function readCartAddition(json: unknown): CartAddition {
   return { spuId, skuId, skuNumber: requireQuantity(record.skuNumber) };
 }
 
-/** Adds the quantity to the variant's line (made when missing); returns the line's new quantity. */
-export function addToCart(db: Db, merchantId: number, addition: CartAddition, now: number): number {
-  return db.transaction(() => {
-    const sku = prepared<{ spu_id: string }>(db, 'SELECT spu_id FROM skus WHERE id = ?').get(addition.skuId);
-    if (!sku) throw new ApiError(ResultCode.NOT_FOUND, CartMessages.SKU_UNKNOWN);
-    if (sku.spu_id !== addition.spuId) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.SKU_MISMATCH);
-    if (!findOnShelfProduct(db, addition.spuId)) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.UNAVAILABLE);
+/**
+ * Adds the quantity to the variant's line (made when missing); returns the line's new quantity. The merge is
+ * one atomic upsert; the merchant's row lock keeps parallel adds of new variants within MAX_CART_LINES.
+ */
+export function addToCart(db: Db, merchantId: number, addition: CartAddition, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const spuId = await skuProductId(trx, addition.skuId);
+    if (spuId === undefined) throw new ApiError(ResultCode.NOT_FOUND, CartMessages.SKU_UNKNOWN);
+    if (spuId !== addition.spuId) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.SKU_MISMATCH);
+    if (!(await findOnShelfProduct(trx, addition.spuId))) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.UNAVAILABLE);
 
-    const line = prepared<{ id: number; sku_number: number }>(
-      db,
-      'SELECT id, sku_number FROM cart_lines WHERE merchant_id = ? AND sku_id = ?',
-    ).get(merchantId, addition.skuId);
-    if (line) {
-      const skuNumber = line.sku_number + addition.skuNumber;
-      if (skuNumber > MAX_QUANTITY) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.LINE_TOO_LARGE);
-      prepared(db, 'UPDATE cart_lines SET sku_number = ?, updated_at = ? WHERE id = ?').run(skuNumber, now, line.id);
-      return skuNumber;
+    await lockMerchant(trx, merchantId);
+    if (!(await hasCartLine(trx, merchantId, addition.skuId)) && (await cartLineCount(trx, merchantId)) >= MAX_CART_LINES) {
+      throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.CART_FULL);
     }
-    const { lines } = prepared<{ lines: number }>(db, 'SELECT COUNT(*) AS lines FROM cart_lines WHERE merchant_id = ?').get(merchantId)!;
-    if (lines >= MAX_CART_LINES) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.CART_FULL);
-    prepared(
-      db,
-      'INSERT INTO cart_lines (merchant_id, spu_id, sku_id, sku_number, added_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(merchantId, addition.spuId, addition.skuId, addition.skuNumber, now, now);
-    return addition.skuNumber;
-  })();
+    const skuNumber = await mergeIntoCart(trx, { merchantId, ...addition, now }, MAX_QUANTITY);
+    if (skuNumber === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.LINE_TOO_LARGE);
+    return skuNumber;
+  });
 }

@@ -2,7 +2,8 @@
 // masked, pictures as loadable addresses.
 import type { AllComments, CommentImage, GoodsComment, LatestComments } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
-import { prepared, type Db } from '../plugins/database.js';
+import { commentCount, commentPage, type CommentRow } from '../repositories/comments.js';
+import type { Db } from '../repositories/schema.js';
 import type { AddressOf } from './catalogue.js';
 import { requireOnShelfProduct } from './products.js';
 
@@ -10,16 +11,6 @@ import { requireOnShelfProduct } from './products.js';
 export const LATEST_COMMENTS = 3;
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-interface CommentRow {
-  id: string;
-  author_name: string;
-  author_avatar: string;
-  star_level: number;
-  content: string;
-  image_urls: string;
-  created_at: number;
-}
 
 /** Buyers are shown by their first character only: "张伟" → "张**". */
 export function maskName(name: string): string {
@@ -54,36 +45,22 @@ function toComment(row: CommentRow, addressOf: AddressOf): Omit<GoodsComment, 't
   };
 }
 
-function commentCount(db: Db, spuId: string): number {
-  return prepared<{ count: number }>(db, 'SELECT COUNT(*) AS count FROM goods_comments WHERE spu_id = ? AND enabled = 1').get(spuId)!.count;
-}
-
-function commentPage(db: Db, spuId: string, limit: number, offset: number): CommentRow[] {
-  return prepared<CommentRow>(
-    db,
-    `SELECT id, author_name, author_avatar, star_level, content, image_urls, created_at
-     FROM goods_comments WHERE spu_id = ? AND enabled = 1
-     ORDER BY created_at DESC, id DESC
-     LIMIT ? OFFSET ?`,
-  ).all(spuId, limit, offset);
-}
-
-export function latestComments(db: Db, spuId: string, addressOf: AddressOf): LatestComments {
-  const product = requireOnShelfProduct(db, spuId);
+export async function latestComments(db: Db, spuId: string, addressOf: AddressOf): Promise<LatestComments> {
+  const product = await requireOnShelfProduct(db, spuId);
   return {
-    commentCount: commentCount(db, product.id),
-    commentParam: commentPage(db, product.id, LATEST_COMMENTS, 0).map((row) => ({
+    commentCount: await commentCount(db, product.id),
+    commentParam: (await commentPage(db, product.id, LATEST_COMMENTS, 0)).map((row) => ({
       ...toComment(row, addressOf),
       time: commentTimeText(row.created_at),
     })),
   };
 }
 
-export function allComments(db: Db, spuId: string, page: Page, addressOf: AddressOf): AllComments {
-  const product = requireOnShelfProduct(db, spuId);
+export async function allComments(db: Db, spuId: string, page: Page, addressOf: AddressOf): Promise<AllComments> {
+  const product = await requireOnShelfProduct(db, spuId);
   return {
-    count: commentCount(db, product.id),
-    list: commentPage(db, product.id, page.pageSize, page.offset).map((row) => ({
+    count: await commentCount(db, product.id),
+    list: (await commentPage(db, product.id, page.pageSize, page.offset)).map((row) => ({
       ...toComment(row, addressOf),
       createTime: commentTimeText(row.created_at),
     })),

@@ -2,8 +2,10 @@
 import { ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { readIdText, readJsonRecord } from '../api/jsonField.js';
-import { prepared, type Db } from '../plugins/database.js';
-import { GoodsMessages, productSkus, requireOnShelfProduct } from './products.js';
+import { deleteFavourites, insertFavourite, isFavourite as isFavouriteRow } from '../repositories/favourites.js';
+import { productSkus } from '../repositories/products.js';
+import type { Db } from '../repositories/schema.js';
+import { GoodsMessages, requireOnShelfProduct } from './products.js';
 
 /**
  * Entries one removal may name. The list travels encrypted in the query string, about 128 bytes an entry:
@@ -24,8 +26,8 @@ export interface FavouriteTarget {
   skuId?: string;
 }
 
-export function isFavourite(db: Db, merchantId: number, spuId: string): boolean {
-  return prepared(db, 'SELECT 1 FROM favourites WHERE merchant_id = ? AND spu_id = ?').get(merchantId, spuId) !== undefined;
+export function isFavourite(db: Db, merchantId: number, spuId: string): Promise<boolean> {
+  return isFavouriteRow(db, merchantId, spuId);
 }
 
 /** `{ spuId, skuId }`, as a record or JSON text. */
@@ -51,21 +53,15 @@ export function readFavouriteRemovals(json: unknown): string[] {
   });
 }
 
-export function addFavourite(db: Db, merchantId: number, target: FavouriteTarget, now: number): void {
-  const product = requireOnShelfProduct(db, target.spuId);
-  const skus = productSkus(db, product.id);
+export async function addFavourite(db: Db, merchantId: number, target: FavouriteTarget, now: number): Promise<void> {
+  const product = await requireOnShelfProduct(db, target.spuId);
+  const skus = await productSkus(db, product.id);
   const sku = target.skuId === undefined ? skus[0] : skus.find((candidate) => candidate.id === target.skuId);
   if (!sku) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.SKU_MISMATCH);
-  prepared(
-    db,
-    'INSERT INTO favourites (merchant_id, spu_id, sku_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (merchant_id, spu_id) DO NOTHING',
-  ).run(merchantId, product.id, sku.id, now);
+  await insertFavourite(db, merchantId, product.id, sku.id, now);
 }
 
 /** Removes the merchant's favourites of these products; products not among them are simply skipped. */
-export function removeFavourites(db: Db, merchantId: number, spuIds: readonly string[]): void {
-  if (spuIds.length === 0) return;
-  prepared(db, 'DELETE FROM favourites WHERE merchant_id = ? AND spu_id IN (SELECT value FROM json_each(?))').run(
-    merchantId, JSON.stringify(spuIds),
-  );
+export async function removeFavourites(db: Db, merchantId: number, spuIds: readonly string[]): Promise<void> {
+  await deleteFavourites(db, merchantId, spuIds);
 }

@@ -2,7 +2,8 @@
 // a fee per further unit, and nothing once the goods' value reaches its free-delivery amount.
 import { ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
-import { prepared, type Db } from '../plugins/database.js';
+import { zoneRowFor, type FreightZone } from '../repositories/freight.js';
+import type { Db } from '../repositories/schema.js';
 import { requireOwnAddress } from './addresses.js';
 import { requireOnShelfProduct } from './products.js';
 
@@ -10,14 +11,7 @@ export const FreightMessages = {
   NO_DELIVERY: '该地区暂不支持配送',
 } as const;
 
-export interface FreightZone {
-  id: number;
-  name: string;
-  first_count: number;
-  first_fee_cents: number;
-  extra_fee_cents: number;
-  free_from_cents: number | null;
-}
+export type { FreightZone };
 
 // Longest first, so "维吾尔自治区" goes before "自治区".
 const PROVINCE_SUFFIXES = ['特别行政区', '维吾尔自治区', '壮族自治区', '回族自治区', '自治区', '省', '市'];
@@ -30,15 +24,8 @@ export function provinceShortName(province: string): string {
 }
 
 /** The province's zone, or the fallback zone; undefined when neither exists. */
-export function zoneFor(db: Db, province: string): FreightZone | undefined {
-  return prepared<FreightZone>(
-    db,
-    `SELECT z.id, z.name, z.first_count, z.first_fee_cents, z.extra_fee_cents, z.free_from_cents
-     FROM freight_zones z
-     WHERE z.id = (SELECT zone_id FROM freight_zone_provinces WHERE province = ?) OR z.is_fallback = 1
-     ORDER BY z.is_fallback
-     LIMIT 1`,
-  ).get(provinceShortName(province));
+export function zoneFor(db: Db, province: string): Promise<FreightZone | undefined> {
+  return zoneRowFor(db, provinceShortName(province));
 }
 
 /** The fee in fen for `count` units worth `valueCents` in all. */
@@ -56,10 +43,10 @@ export interface FreightQuestion {
 }
 
 /** Yuan; 0 means free delivery. The goods are valued at the product's lowest price. */
-export function quoteFreight(db: Db, question: FreightQuestion): number {
-  const product = requireOnShelfProduct(db, question.spuId);
-  const address = requireOwnAddress(db, question.merchantId, question.addressId);
-  const zone = zoneFor(db, address.province);
+export async function quoteFreight(db: Db, question: FreightQuestion): Promise<number> {
+  const product = await requireOnShelfProduct(db, question.spuId);
+  const address = await requireOwnAddress(db, question.merchantId, question.addressId);
+  const zone = await zoneFor(db, address.province);
   if (!zone) throw new ApiError(ResultCode.BAD_REQUEST, FreightMessages.NO_DELIVERY);
   return freightCents(zone, question.count, product.price_cents * question.count) / 100;
 }

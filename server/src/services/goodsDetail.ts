@@ -2,26 +2,19 @@
 // pictures, description and the merchant's favourite mark; viewing it signed in leaves a footprint.
 import { ResultCode, type GoodsDetail, type SkuInfo, type SkuKeyEntry } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
-import { prepared, type Db } from '../plugins/database.js';
+import { productFlashPriceRows } from '../repositories/flashSales.js';
+import { productSkus, skuAttributeRows, subjectGoodsNames, type ProductRow, type SkuRow } from '../repositories/products.js';
+import type { Db } from '../repositories/schema.js';
 import type { AddressOf } from './catalogue.js';
 import { isFavourite } from './favourites.js';
-import { FLASH_PRICES, runningFlashSales } from './flashSales.js';
+import { runningFlashSales } from './flashSales.js';
 import { recordFootprint } from './footprints.js';
 import { formatCents } from './money.js';
-import { GoodsMessages, productSkus, requireOnShelfProduct, type ProductRow, type SkuRow } from './products.js';
+import { GoodsMessages, requireOnShelfProduct } from './products.js';
 
 /** Each variant's attribute values, in the product's attribute order. */
-function skuKeyEntries(db: Db, spuId: string): Map<string, SkuKeyEntry[]> {
-  const rows = prepared<{ sku_id: string; key_id: string; key: string; value_id: string; value: string }>(
-    db,
-    `SELECT sv.sku_id, a.id AS key_id, a.name AS key, v.id AS value_id, v.value
-     FROM skus s
-     JOIN sku_attribute_values sv ON sv.sku_id = s.id
-     JOIN product_attribute_values v ON v.id = sv.value_id
-     JOIN product_attributes a ON a.id = v.attribute_id AND a.spu_id = s.spu_id
-     WHERE s.spu_id = ?
-     ORDER BY a.sort, a.id`,
-  ).all(spuId);
+async function skuKeyEntries(db: Db, spuId: string): Promise<Map<string, SkuKeyEntry[]>> {
+  const rows = await skuAttributeRows(db, spuId);
   const entries = new Map<string, SkuKeyEntry[]>();
   for (const row of rows) {
     const list = entries.get(row.sku_id) ?? [];
@@ -32,16 +25,10 @@ function skuKeyEntries(db: Db, spuId: string): Map<string, SkuKeyEntry[]> {
 }
 
 /** The lowest price of each variant in the sales running at `now`; only prices below the normal price count. */
-function flashPrices(db: Db, spuId: string, now: number): Map<string, number> {
-  const running = runningFlashSales(db, now).map((sale) => sale.id);
+async function flashPrices(db: Db, spuId: string, now: number): Promise<Map<string, number>> {
+  const running = (await runningFlashSales(db, now)).map((sale) => sale.id);
   if (running.length === 0) return new Map();
-  const rows = prepared<{ sku_id: string; price_cents: number }>(
-    db,
-    `SELECT fs.sku_id, MIN(fs.price_cents) AS price_cents
-     FROM ${FLASH_PRICES}
-     WHERE g.spu_id = ? AND g.flash_sale_id IN (SELECT value FROM json_each(?))
-     GROUP BY fs.sku_id`,
-  ).all(spuId, JSON.stringify(running));
+  const rows = await productFlashPriceRows(db, spuId, running);
   return new Map(rows.map((row) => [row.sku_id, row.price_cents]));
 }
 
@@ -78,9 +65,12 @@ export interface DetailOptions {
   merchantId?: number;
 }
 
-export function goodsDetail(db: Db, product: ProductRow, skus: readonly SkuRow[], options: DetailOptions): GoodsDetail {
-  const keys = skuKeyEntries(db, product.id);
-  const flash = flashPrices(db, product.id, options.now);
+export async function goodsDetail(db: Db, product: ProductRow, skus: readonly SkuRow[], options: DetailOptions): Promise<GoodsDetail> {
+  const [keys, flash, favourite] = await Promise.all([
+    skuKeyEntries(db, product.id),
+    flashPrices(db, product.id, options.now),
+    options.merchantId === undefined ? false : isFavourite(db, options.merchantId, product.id),
+  ]);
   const skuInfos = skus.map((sku): SkuInfo => {
     const entries = keys.get(sku.id) ?? [];
     const flashCents = flash.get(sku.id);
@@ -118,7 +108,7 @@ export function goodsDetail(db: Db, product: ProductRow, skus: readonly SkuRow[]
       description: absolutePictures(product.description, options.addressOf),
     },
     price: yuan(priceCents),
-    isCollect: options.merchantId !== undefined && isFavourite(db, options.merchantId, product.id) ? 0 : 1,
+    isCollect: favourite ? 0 : 1,
   };
   if (onSale) detail.flashOrigPrice = yuan(onSale.price_cents);
   const rebate = rebateOf(priceCents, formerCents);
@@ -127,13 +117,8 @@ export function goodsDetail(db: Db, product: ProductRow, skus: readonly SkuRow[]
 }
 
 /** A topic-goods id names one product in one enabled topic; any other id is refused. */
-export function requireSubjectGoodsOf(db: Db, subjectGoodsId: string, spuId: string): void {
-  const found = prepared(
-    db,
-    `SELECT 1 FROM subject_goods g JOIN subjects s ON s.id = g.subject_id AND s.enabled = 1
-     WHERE g.id = ? AND g.spu_id = ?`,
-  ).get(subjectGoodsId, spuId);
-  if (!found) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.SUBJECT_GOODS_MISMATCH);
+export async function requireSubjectGoodsOf(db: Db, subjectGoodsId: string, spuId: string): Promise<void> {
+  if (!(await subjectGoodsNames(db, subjectGoodsId, spuId))) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.SUBJECT_GOODS_MISMATCH);
 }
 
 export interface ViewInput extends Omit<DetailOptions, 'merchantId'> {
@@ -145,14 +130,14 @@ export interface ViewInput extends Omit<DetailOptions, 'merchantId'> {
 }
 
 /** The detail for a caller; a signed-in merchant's view is recorded in the browsing history. */
-export function viewGoods(db: Db, input: ViewInput): GoodsDetail {
-  const product = requireOnShelfProduct(db, input.spuId);
-  if (input.subjectGoodsId) requireSubjectGoodsOf(db, input.subjectGoodsId, product.id);
-  const skus = productSkus(db, product.id);
-  const detail = goodsDetail(db, product, skus, input);
+export async function viewGoods(db: Db, input: ViewInput): Promise<GoodsDetail> {
+  const product = await requireOnShelfProduct(db, input.spuId);
+  if (input.subjectGoodsId) await requireSubjectGoodsOf(db, input.subjectGoodsId, product.id);
+  const skus = await productSkus(db, product.id);
+  const detail = await goodsDetail(db, product, skus, input);
   if (input.merchantId !== undefined) {
     const viewed = skus.find((sku) => sku.id === input.skuId) ?? skus[0];
-    recordFootprint(db, input.merchantId, product.id, viewed.id, input.now);
+    await recordFootprint(db, input.merchantId, product.id, viewed.id, input.now);
   }
   return detail;
 }

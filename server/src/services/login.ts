@@ -4,9 +4,20 @@
 import { randomInt } from 'node:crypto';
 import { ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
-import { prepared, type Db } from '../plugins/database.js';
-import { findMerchantById, findMerchantByMobile, merchantColumns, toMerchant, type Merchant, type MerchantRow } from '../repositories/merchants.js';
+import { clearFailures, findFailures, saveFailures, setLockedUntil, sweepFailures } from '../repositories/loginFailures.js';
+import {
+  findMerchantById,
+  findMerchantByInviteCode,
+  findMerchantByMobile,
+  insertMerchant,
+  inviteCodeTaken,
+  passwordOf,
+  tenantHasMerchants,
+  type Merchant,
+} from '../repositories/merchants.js';
+import type { Db } from '../repositories/schema.js';
 import { settingEnabled } from '../repositories/settings.js';
+import { inTransaction, lockName } from '../repositories/transactions.js';
 import { hashSecret, verifySecret } from './secrets.js';
 import { createSession } from './sessions.js';
 import { checkCode, consumeCode, isMobileNumber, SmsMessages } from './smsCodes.js';
@@ -35,12 +46,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const INVITE_LENGTH = 6;
 
-interface FailureRow {
-  attempts: number;
-  last_attempt_at: number;
-  locked_until: number;
-}
-
 type Attempt = { allowed: true } | { allowed: false; minutesLeft: number };
 
 function minutesUntil(time: number, now: number): number {
@@ -48,38 +53,33 @@ function minutesUntil(time: number, now: number): number {
 }
 
 /**
- * Counts an attempt before the (slow, asynchronous) password check, so that parallel guesses cannot slip
- * past the limit while their checks run. A success clears the count again.
+ * Counts an attempt before the (slow, asynchronous) password check, so that parallel guesses, on this
+ * instance or another, cannot slip past the limit while their checks run. A success clears the count again.
  */
-function reserveAttempt(db: Db, mobile: string, now: number): Attempt {
-  return db.transaction((): Attempt => {
-    prepared(db, 'DELETE FROM login_failures WHERE last_attempt_at < ? AND locked_until < ?').run(now - DAY_MS, now);
-    const row = prepared<FailureRow>(db, 'SELECT attempts, last_attempt_at, locked_until FROM login_failures WHERE mobile = ?').get(mobile);
+function reserveAttempt(db: Db, mobile: string, now: number): Promise<Attempt> {
+  return inTransaction(db, async (trx): Promise<Attempt> => {
+    await lockName(trx, `login:${mobile}`);
+    await sweepFailures(trx, now - DAY_MS, now);
+    const row = await findFailures(trx, mobile);
     if (row && row.locked_until > now) return { allowed: false, minutesLeft: minutesUntil(row.locked_until, now) };
     const stale = !row || row.locked_until !== 0 || now - row.last_attempt_at > PASSWORD_RULES.failureWindowMs;
     const attempts = (stale ? 0 : row.attempts) + 1;
     const lockedUntil = attempts > PASSWORD_RULES.maxFailures ? now + PASSWORD_RULES.lockMs : 0;
-    prepared(
-      db,
-      `INSERT INTO login_failures (mobile, attempts, last_attempt_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET attempts = excluded.attempts, last_attempt_at = excluded.last_attempt_at,
-         locked_until = excluded.locked_until`,
-    ).run(mobile, attempts, now, lockedUntil);
+    await saveFailures(trx, mobile, { attempts, last_attempt_at: now, locked_until: lockedUntil });
     return lockedUntil === 0 ? { allowed: true } : { allowed: false, minutesLeft: minutesUntil(lockedUntil, now) };
-  })();
+  });
 }
 
 /** After a failed check: the last allowed failure locks the number at once. */
-function recordFailure(db: Db, mobile: string, now: number): string {
-  const row = prepared<FailureRow>(db, 'SELECT attempts, last_attempt_at, locked_until FROM login_failures WHERE mobile = ?').get(mobile);
-  if (!row || row.attempts < PASSWORD_RULES.maxFailures) return LoginMessages.WRONG_CREDENTIALS;
-  const lockedUntil = Math.max(row.locked_until, now + PASSWORD_RULES.lockMs);
-  prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE mobile = ?').run(lockedUntil, mobile);
-  return lockedMessage(minutesUntil(lockedUntil, now));
-}
-
-function clearFailures(db: Db, mobile: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+function recordFailure(db: Db, mobile: string, now: number): Promise<string> {
+  return inTransaction(db, async (trx) => {
+    await lockName(trx, `login:${mobile}`);
+    const row = await findFailures(trx, mobile);
+    if (!row || row.attempts < PASSWORD_RULES.maxFailures) return LoginMessages.WRONG_CREDENTIALS;
+    const lockedUntil = Math.max(row.locked_until, now + PASSWORD_RULES.lockMs);
+    await setLockedUntil(trx, mobile, lockedUntil);
+    return lockedMessage(minutesUntil(lockedUntil, now));
+  });
 }
 
 let dummyHash: Promise<string> | undefined;
@@ -93,45 +93,35 @@ function hashForUnknownNumbers(): Promise<string> {
 /** Answers a new session token, or throws the refusal. */
 export async function passwordLogin(db: Db, mobile: string, password: string, clock: () => number = Date.now): Promise<string> {
   const number = mobile.trim();
-  const attempt = reserveAttempt(db, number, clock());
+  const attempt = await reserveAttempt(db, number, clock());
   if (!attempt.allowed) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, lockedMessage(attempt.minutesLeft));
 
-  const row = isMobileNumber(number)
-    ? prepared<{ id: number; password_hash: string | null }>(db, 'SELECT id, password_hash FROM merchants WHERE mobile = ?').get(number)
-    : undefined;
+  const row = isMobileNumber(number) ? await passwordOf(db, number) : undefined;
   const matches = await verifySecret(password, row?.password_hash ?? (await hashForUnknownNumbers()));
   // The check took a while: the time is read again.
   const now = clock();
   if (!row || !row.password_hash || !matches) {
-    const message = recordFailure(db, number, now);
+    const message = await recordFailure(db, number, now);
     throw new ApiError(message === LoginMessages.WRONG_CREDENTIALS ? ResultCode.BAD_REQUEST : ResultCode.TOO_MANY_REQUESTS, message);
   }
-  clearFailures(db, number);
+  await clearFailures(db, number);
   return createSession(db, row.id, now);
 }
 
 /** An inviter named by mobile number or by invite code. */
-export function findInviter(db: Db, up: string): Merchant | undefined {
+export async function findInviter(db: Db, up: string): Promise<Merchant | undefined> {
   const text = up.trim();
   if (text === '') return undefined;
-  const byMobile = isMobileNumber(text) ? findMerchantByMobile(db, text) : undefined;
-  if (byMobile) return byMobile;
-  const row = prepared<MerchantRow>(db, `SELECT ${merchantColumns('m')} FROM merchants m WHERE m.invite_code = ?`).get(text.toUpperCase());
-  return row && toMerchant(row);
+  const byMobile = isMobileNumber(text) ? await findMerchantByMobile(db, text) : undefined;
+  return byMobile ?? findMerchantByInviteCode(db, text.toUpperCase());
 }
 
-function newInviteCode(db: Db): string {
-  const taken = prepared(db, 'SELECT 1 FROM merchants WHERE invite_code = ?');
+async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     let code = '';
     for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
-    if (!taken.get(code)) return code;
+    if (!(await inviteCodeTaken(db, code))) return code;
   }
-}
-
-/** Whether anyone could invite a newcomer yet. */
-function tenantHasMerchants(db: Db, tenantId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM merchants WHERE tenant_id = ? LIMIT 1').get(tenantId) !== undefined;
 }
 
 export interface NewMerchant {
@@ -141,17 +131,15 @@ export interface NewMerchant {
 }
 
 /** A merchant as a first sign-in makes it: a nickname from the number, an invite code, no wallet entries. */
-export function createMerchant(db: Db, merchant: NewMerchant): Merchant {
-  const id = Number(
-    prepared(db, 'INSERT INTO merchants (tenant_id, mobile, name, invite_code, inviter_id) VALUES (?, ?, ?, ?, ?)').run(
-      merchant.tenantId,
-      merchant.mobile,
-      `商户${merchant.mobile.slice(-4)}`,
-      newInviteCode(db),
-      merchant.inviterId,
-    ).lastInsertRowid,
-  );
-  return findMerchantById(db, id)!;
+export async function createMerchant(db: Db, merchant: NewMerchant): Promise<Merchant> {
+  const id = await insertMerchant(db, {
+    tenantId: merchant.tenantId,
+    mobile: merchant.mobile,
+    name: `商户${merchant.mobile.slice(-4)}`,
+    inviteCode: await newInviteCode(db),
+    inviterId: merchant.inviterId,
+  });
+  return (await findMerchantById(db, id))!;
 }
 
 export interface CodeLoginFields {
@@ -164,28 +152,29 @@ export interface CodeLoginFields {
 type CodeLoginOutcome = { ok: true; token: string } | { ok: false; code: number; message: string };
 
 /** Answers a new session token, or throws the refusal. A refused inviter leaves the code valid for another try. */
-export function codeLogin(db: Db, tenantId: number, fields: CodeLoginFields, now = Date.now()): string {
+export async function codeLogin(db: Db, tenantId: number, fields: CodeLoginFields, now = Date.now()): Promise<string> {
   const mobile = fields.mobile.trim();
   if (!isMobileNumber(mobile)) throw new ApiError(ResultCode.BAD_REQUEST, SmsMessages.MOBILE_INVALID);
 
   // Refusals are returned, not thrown, so that the wrong try counted by checkCode is committed.
-  const outcome = db.transaction((): CodeLoginOutcome => {
-    const check = checkCode(db, mobile, fields.code, now);
+  const outcome = await inTransaction(db, async (trx): Promise<CodeLoginOutcome> => {
+    await lockName(trx, `sms:${mobile}`);
+    const check = await checkCode(trx, mobile, fields.code, now);
     if (!check.ok) return { ok: false, code: check.code, message: check.message };
-    let merchant = findMerchantByMobile(db, mobile);
+    let merchant = await findMerchantByMobile(trx, mobile);
     if (!merchant) {
-      const inviter = findInviter(db, fields.up);
+      const inviter = await findInviter(trx, fields.up);
       if (fields.up.trim() !== '' && !inviter) return { ok: false, code: ResultCode.INVITER_UNKNOWN, message: LoginMessages.INVITER_UNKNOWN };
-      if (!inviter && settingEnabled(db, 'invite_required') && tenantHasMerchants(db, tenantId)) {
+      if (!inviter && (await settingEnabled(trx, 'invite_required')) && (await tenantHasMerchants(trx, tenantId))) {
         return { ok: false, code: ResultCode.INVITER_REQUIRED, message: LoginMessages.INVITER_REQUIRED };
       }
-      merchant = createMerchant(db, { tenantId, mobile, inviterId: inviter?.id ?? null });
+      merchant = await createMerchant(trx, { tenantId, mobile, inviterId: inviter?.id ?? null });
     }
-    if (!consumeCode(db, check.codeId, now)) return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.SIGN_IN_FAILED };
+    if (!(await consumeCode(trx, check.codeId, now))) return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.SIGN_IN_FAILED };
     // Holding the phone proves more than a password: earlier password failures no longer count.
-    clearFailures(db, mobile);
-    return { ok: true, token: createSession(db, merchant.id, now) };
-  })();
+    await clearFailures(trx, mobile);
+    return { ok: true, token: await createSession(trx, merchant.id, now) };
+  });
   if (!outcome.ok) throw new ApiError(outcome.code, outcome.message);
   return outcome.token;
 }

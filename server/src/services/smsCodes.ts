@@ -6,8 +6,21 @@ import type { FastifyBaseLogger } from 'fastify';
 import { ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import type { ServerConfig } from '../config.js';
-import { prepared, type Db } from '../plugins/database.js';
 import { findMerchantByMobile } from '../repositories/merchants.js';
+import type { Db } from '../repositories/schema.js';
+import {
+  addWrongTry,
+  codeById,
+  deleteCode,
+  deleteCodesSentBefore,
+  hasNewerCode,
+  insertCode,
+  latestCode,
+  markCodeUsed,
+  sendTimesSince,
+  wrongTriesSince,
+} from '../repositories/smsCodes.js';
+import { inTransaction, lockName } from '../repositories/transactions.js';
 import { sandboxSms, type SmsSender } from '../sandbox/sms.js';
 
 export const SMS_CODE_RULES = {
@@ -42,22 +55,9 @@ export function isMobileNumber(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text);
 }
 
-interface CodeRow {
-  id: number;
-  code_salt: string;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  wrong_tries: number;
-  used_at: number | null;
-}
-
 /** Codes are kept a day, so the sum of their wrong tries is the number's count for the last 24 hours. */
-function wrongTriesToday(db: Db, mobile: string, now: number): number {
-  return prepared<{ tries: number }>(
-    db,
-    'SELECT COALESCE(SUM(wrong_tries), 0) AS tries FROM sms_codes WHERE mobile = ? AND sent_at > ?',
-  ).get(mobile, now - KEPT_MS)!.tries;
+function wrongTriesToday(db: Db, mobile: string, now: number): Promise<number> {
+  return wrongTriesSince(db, mobile, now - KEPT_MS);
 }
 
 function hashCode(salt: string, code: string): string {
@@ -82,43 +82,34 @@ export async function sendCode(db: Db, mobile: string, options: SendCodeOptions)
   if (!isMobileNumber(mobile)) throw new ApiError(ResultCode.BAD_REQUEST, SmsMessages.MOBILE_INVALID);
   const code = newCode(config);
 
-  const codeId = db.transaction(() => {
-    prepared(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(now - KEPT_MS);
+  const codeId = await inTransaction(db, async (trx) => {
+    // Sends of one number are serialised across instances, so that two at once cannot both pass the limits.
+    await lockName(trx, `sms:${mobile}`);
+    await deleteCodesSentBefore(trx, now - KEPT_MS);
     // A locked number could not use the code: none is sent.
-    if (wrongTriesToday(db, mobile, now) >= SMS_CODE_RULES.maxWrongTriesPerDay) {
+    if ((await wrongTriesToday(trx, mobile, now)) >= SMS_CODE_RULES.maxWrongTriesPerDay) {
       throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.LOCKED);
     }
-    const today = prepared<{ sent_at: number }>(
-      db,
-      'SELECT sent_at FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC',
-    ).all(mobile, now - KEPT_MS);
-    if (today.length > 0 && now - today[0].sent_at < SMS_CODE_RULES.resendAfterMs) {
+    const today = await sendTimesSince(trx, mobile, now - KEPT_MS);
+    if (today.length > 0 && now - today[0] < SMS_CODE_RULES.resendAfterMs) {
       throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.TOO_SOON);
     }
     if (today.length >= SMS_CODE_RULES.perDay) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.DAILY_LIMIT);
-    const lastHour = today.filter((row) => row.sent_at > now - HOUR_MS).length;
+    const lastHour = today.filter((sentAt) => sentAt > now - HOUR_MS).length;
     if (lastHour >= SMS_CODE_RULES.perHour) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, SmsMessages.HOURLY_LIMIT);
     const salt = randomBytes(16).toString('hex');
-    return Number(
-      prepared(db, 'INSERT INTO sms_codes (mobile, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-        mobile,
-        salt,
-        hashCode(salt, code),
-        now,
-        now + SMS_CODE_RULES.lifetimeMs,
-      ).lastInsertRowid,
-    );
-  })();
+    return insertCode(trx, { mobile, salt, hash: hashCode(salt, code), sentAt: now, expiresAt: now + SMS_CODE_RULES.lifetimeMs });
+  });
 
   try {
     await sender.sendCode({ db, log, mobile, code, codeId, now });
   } catch (error) {
     // An undelivered code must not count against the number's limits.
-    prepared(db, 'DELETE FROM sms_codes WHERE id = ?').run(codeId);
+    await deleteCode(db, codeId);
     log.error({ err: error }, 'SMS provider refused a code');
     throw new ApiError(ResultCode.SERVER_ERROR, SmsMessages.SEND_FAILED);
   }
-  return findMerchantByMobile(db, mobile) ? 1 : 0;
+  return (await findMerchantByMobile(db, mobile)) ? 1 : 0;
 }
 
 export type CodeCheck = { ok: true; codeId: number } | { ok: false; code: number; message: string };
@@ -132,10 +123,10 @@ const locked: CodeCheck = { ok: false, code: ResultCode.TOO_MANY_REQUESTS, messa
  * Leaves the code valid: the caller consumes it once the sign-in succeeds. Call inside a transaction
  * whose result is returned, not thrown, so that a wrong try is kept.
  */
-export function checkCode(db: Db, mobile: string, typed: string, now = Date.now()): CodeCheck {
-  const row = prepared<CodeRow>(db, 'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile);
+export async function checkCode(db: Db, mobile: string, typed: string, now = Date.now()): Promise<CodeCheck> {
+  const row = await latestCode(db, mobile);
   if (!row) return refused(SmsMessages.NOT_REQUESTED);
-  const triesToday = wrongTriesToday(db, mobile, now);
+  const triesToday = await wrongTriesToday(db, mobile, now);
   if (triesToday >= SMS_CODE_RULES.maxWrongTriesPerDay) return locked;
   if (row.used_at !== null || row.expires_at <= now) return refused(SmsMessages.EXPIRED);
   if (row.wrong_tries >= SMS_CODE_RULES.maxWrongTries) return refused(SmsMessages.BURNT);
@@ -144,27 +135,25 @@ export function checkCode(db: Db, mobile: string, typed: string, now = Date.now(
   const actual = Buffer.from(hashCode(row.code_salt, typed.trim()), 'hex');
   if (timingSafeEqual(expected, actual)) return { ok: true, codeId: row.id };
 
-  const tries = row.wrong_tries + 1;
-  prepared(db, 'UPDATE sms_codes SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
+  const tries = await addWrongTry(db, row.id);
   if (triesToday + 1 >= SMS_CODE_RULES.maxWrongTriesPerDay) return locked;
   return refused(tries >= SMS_CODE_RULES.maxWrongTries ? SmsMessages.BURNT : SmsMessages.WRONG);
 }
 
 /** Marks a code used; false when it already was. */
-export function consumeCode(db: Db, codeId: number, now = Date.now()): boolean {
-  return prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId).changes === 1;
+export function consumeCode(db: Db, codeId: number, now = Date.now()): Promise<boolean> {
+  return markCodeUsed(db, codeId, now);
 }
 
 export type CodeState = 'valid' | 'used' | 'expired' | 'burnt' | 'replaced' | 'gone';
 
 /** Where a stored code stands, for the operator. */
-export function codeState(db: Db, codeId: number | null, now = Date.now()): CodeState {
-  const row = codeId === null ? undefined : prepared<CodeRow & { mobile: string }>(db, 'SELECT * FROM sms_codes WHERE id = ?').get(codeId);
+export async function codeState(db: Db, codeId: number | null, now = Date.now()): Promise<CodeState> {
+  const row = codeId === null ? undefined : await codeById(db, codeId);
   // Codes are kept a day; a withdrawn or purged one is gone.
   if (!row) return 'gone';
   if (row.used_at !== null) return 'used';
-  const newer = prepared(db, 'SELECT 1 FROM sms_codes WHERE mobile = ? AND id > ? LIMIT 1').get(row.mobile, row.id);
-  if (newer) return 'replaced';
+  if (await hasNewerCode(db, row.mobile, row.id)) return 'replaced';
   if (row.expires_at <= now) return 'expired';
   return row.wrong_tries >= SMS_CODE_RULES.maxWrongTries ? 'burnt' : 'valid';
 }

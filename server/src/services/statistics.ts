@@ -1,16 +1,9 @@
 // The platform's live figures on the home tab: trade volume (paid orders, in yuan) and merchants who joined,
 // today, last month, this month and in all, by China's calendar. "Now" is a parameter so periods can be checked.
 import type { TradeStats } from '@brivanta/protocol';
-import { prepared, type Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
+import { merchantCounts, tradeSums, type PeriodBounds } from '../repositories/statistics.js';
 import { chinaDayStart, chinaMonthStart, isoStamp } from './calendar.js';
-
-interface PeriodBounds {
-  dayStart: string;
-  dayEnd: string;
-  lastMonthStart: string;
-  monthStart: string;
-  monthEnd: string;
-}
 
 /** Period bounds as ISO stamps, the form of the stamp columns they are compared with. */
 function periodBounds(now: number): PeriodBounds {
@@ -23,28 +16,14 @@ function periodBounds(now: number): PeriodBounds {
   };
 }
 
-/** Sums of `value` over the rows whose `stamp` (an ISO text column) falls in each period. */
-function periodSums(stamp: string, value: string): string {
-  const between = (from: string, to: string) => `COALESCE(SUM(CASE WHEN ${stamp} >= @${from} AND ${stamp} < @${to} THEN ${value} END), 0)`;
-  return [
-    `${between('dayStart', 'dayEnd')} AS today`,
-    `${between('lastMonthStart', 'monthStart')} AS lastMonth`,
-    `${between('monthStart', 'monthEnd')} AS month`,
-    `COALESCE(SUM(${value}), 0) AS "all"`,
-  ].join(', ');
-}
-
-const TRADE_SQL = `SELECT ${periodSums('paid_at', 'amount_cents')} FROM orders WHERE paid_at IS NOT NULL`;
-const MERCHANTS_SQL = `SELECT ${periodSums('created_at', '1')} FROM merchants`;
-
 /** The sums of paid orders' amounts, in yuan. */
-export function tradeStats(db: Db, now: number): TradeStats {
-  const cents = prepared<TradeStats>(db, TRADE_SQL).get(periodBounds(now))!;
-  return { today: cents.today / 100, lastMonth: cents.lastMonth / 100, month: cents.month / 100, all: cents.all / 100 };
+export async function tradeStats(db: Db, now: number): Promise<TradeStats> {
+  const cents = await tradeSums(db, periodBounds(now));
+  return { today: Number(cents.today) / 100, lastMonth: Number(cents.lastMonth) / 100, month: Number(cents.month) / 100, all: Number(cents.all) / 100 };
 }
 
 /** The numbers of merchants who joined. */
-export function merchantStats(db: Db, now: number): TradeStats {
-  const counts = prepared<TradeStats>(db, MERCHANTS_SQL).get(periodBounds(now))!;
-  return { today: counts.today, lastMonth: counts.lastMonth, month: counts.month, all: counts.all };
+export async function merchantStats(db: Db, now: number): Promise<TradeStats> {
+  const counts = await merchantCounts(db, periodBounds(now));
+  return { today: Number(counts.today), lastMonth: Number(counts.lastMonth), month: Number(counts.month), all: Number(counts.all) };
 }

@@ -1,24 +1,13 @@
-import type { Db } from '../plugins/database.js';
+import type { Db } from '../repositories/schema.js';
+import { debitWallet, insertWalletEntry, walletBalanceRows, type WalletBalanceRow } from '../repositories/wallet.js';
 
 export type WalletUnitCode = 'earnings' | 'money' | 'points';
 
-export interface WalletUnitBalance {
-  unitId: number;
-  code: WalletUnitCode;
-  name: string;
-  /** Hundredths of the unit. */
-  balance: number;
-}
+export type WalletUnitBalance = WalletBalanceRow;
 
 /** Every wallet unit of the platform in its order (earnings, money, points) with the merchant's ledger sum. */
-export function walletBalances(db: Db, merchantId: number): WalletUnitBalance[] {
-  return db
-    .prepare(
-      `SELECT u.id AS unitId, u.code, u.name, COALESCE(SUM(e.amount), 0) AS balance
-       FROM wallet_units u LEFT JOIN wallet_entries e ON e.unit_id = u.id AND e.merchant_id = ?
-       GROUP BY u.id ORDER BY u.sort, u.id`,
-    )
-    .all(merchantId) as WalletUnitBalance[];
+export function walletBalances(db: Db, merchantId: number): Promise<WalletUnitBalance[]> {
+  return walletBalanceRows(db, merchantId);
 }
 
 export interface WalletEntryInput {
@@ -30,11 +19,18 @@ export interface WalletEntryInput {
   note?: string;
 }
 
-/** Appends one ledger entry; callers that also change other tables run it inside their transaction. */
-export function addWalletEntry(db: Db, entry: WalletEntryInput): number {
+function checkedAmount(entry: WalletEntryInput): void {
   if (!Number.isSafeInteger(entry.amount) || entry.amount === 0) throw new RangeError('a wallet entry needs a non-zero whole amount');
-  const result = db
-    .prepare('INSERT INTO wallet_entries (merchant_id, unit_id, amount, kind, note) VALUES (?, ?, ?, ?, ?)')
-    .run(entry.merchantId, entry.unitId, entry.amount, entry.kind, entry.note ?? '');
-  return Number(result.lastInsertRowid);
+}
+
+/** Appends one ledger entry; callers that also change other tables run it inside their transaction. */
+export function addWalletEntry(db: Db, entry: WalletEntryInput): Promise<number> {
+  checkedAmount(entry);
+  return insertWalletEntry(db, { ...entry, note: entry.note ?? '' });
+}
+
+/** Takes `amount` (positive hundredths) from the unit only while the balance covers it; answers whether it did. */
+export function spendFromWallet(db: Db, entry: Omit<WalletEntryInput, 'amount'> & { amount: number }): Promise<boolean> {
+  if (!Number.isSafeInteger(entry.amount) || entry.amount <= 0) throw new RangeError('a spend needs a positive whole amount');
+  return debitWallet(db, { ...entry, amount: -entry.amount, note: entry.note ?? '' });
 }

@@ -55,7 +55,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   app.get('/', (_request, reply) => sendShell(reply));
   app.get('/index.html', (_request, reply) => sendShell(reply));
 
-  const filesDir = path.join(config.dataDir, 'files');
+  const filesDir = config.filesDir;
   fs.mkdirSync(filesDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: filesDir,

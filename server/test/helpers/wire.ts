@@ -1,5 +1,6 @@
-// The one way server tests reach the server: a fresh server on a temporary data folder, called through
-// `inject` with the app's real wire protocol (session key, RSA-wrapped aeskey, encrypted content and data).
+// The one way server tests reach the server: a fresh server on a temporary data folder and a fresh database
+// of the run's engine (helpers/database.ts), called through `inject` with the app's real wire protocol
+// (session key, RSA-wrapped aeskey, encrypted content and data).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,8 +22,10 @@ import {
 } from '@brivanta/protocol';
 import { buildServer, type BuildOptions } from '../../src/app.js';
 import { loadConfig, type ServerConfig } from '../../src/config.js';
-import { findMerchantByMobile } from '../../src/repositories/merchants.js';
+import { findMerchantByMobile, insertMerchant } from '../../src/repositories/merchants.js';
+import type { Db } from '../../src/repositories/schema.js';
 import { createSession } from '../../src/services/sessions.js';
+import { freshDatabase, testEngine, type TestEngine } from './database.js';
 
 export interface WireOptions {
   /** Extra environment settings (DATA_DIR and RSA_KEY_BITS are set by the helper). */
@@ -61,6 +64,9 @@ export interface UploadAnswer {
 
 export interface Wire {
   app: FastifyInstance;
+  /** The server's database, for arranging and checking data. */
+  db: Db;
+  engine: TestEngine;
   config: ServerConfig;
   /** The helper's session key, as one run of the app holds it. */
   sessionKey: string;
@@ -71,7 +77,7 @@ export interface Wire {
   /** An address-style call: fields as a plain form body, no `content`. */
   callPlainForm<T = unknown>(path: string, form: Record<string, string>, options?: CallOptions): Promise<WireAnswer<T>>;
   /** A session token for the demo merchant, or for `mobile` (a bare merchant is made when none has it). */
-  signIn(mobile?: string): string;
+  signIn(mobile?: string): Promise<string>;
   /** `remoteAddress`: the client address the upload comes from (127.0.0.1 unless given). */
   upload(path: string, bytes: Uint8Array, filename: string, headers?: Record<string, string>, remoteAddress?: string): Promise<UploadAnswer>;
   close(): Promise<void>;
@@ -79,8 +85,10 @@ export interface Wire {
 
 export async function startWire(options: WireOptions = {}): Promise<Wire> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-test-'));
+  const database = await freshDatabase();
   const config = loadConfig({
     APP_DIST: path.join(dataDir, 'no-app-build'),
+    ...database.env,
     ...options.env,
     DATA_DIR: dataDir,
     RSA_KEY_BITS: '1024',
@@ -131,6 +139,8 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
 
   return {
     app,
+    db: app.db,
+    engine: testEngine,
     config,
     sessionKey,
 
@@ -148,15 +158,17 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
       return answerOf<T>(response, keyText);
     },
 
-    signIn(mobile = config.demoMobile) {
-      let merchant = findMerchantByMobile(app.db, mobile);
-      if (!merchant) {
-        app.db
-          .prepare('INSERT INTO merchants (tenant_id, mobile, name, invite_code) VALUES (?, ?, ?, ?)')
-          .run(config.tenantId, mobile, `商户${mobile.slice(-4)}`, randomBytes(4).toString('hex').toUpperCase());
-        merchant = findMerchantByMobile(app.db, mobile)!;
-      }
-      return createSession(app.db, merchant.id);
+    async signIn(mobile = config.demoMobile) {
+      const merchant = await findMerchantByMobile(app.db, mobile);
+      const merchantId =
+        merchant?.id ??
+        (await insertMerchant(app.db, {
+          tenantId: config.tenantId,
+          mobile,
+          name: `商户${mobile.slice(-4)}`,
+          inviteCode: randomBytes(4).toString('hex').toUpperCase(),
+        }));
+      return createSession(app.db, merchantId);
     },
 
     async upload(apiPath: string, bytes: Uint8Array, filename: string, headers: Record<string, string> = {}, remoteAddress?: string) {
@@ -186,6 +198,7 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
 
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

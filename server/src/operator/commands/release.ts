@@ -1,7 +1,9 @@
 // `release <platform> <versionCode> …`: publishes a build, which "/version/get" then offers.
 // Publishing a build again replaces it, and the last one published is the current one, so an
 // older build published again is a rollback.
-import { prepared, type Db } from '../../plugins/database.js';
+import { currentReleaseRow, replaceRelease } from '../../repositories/platform.js';
+import type { Db } from '../../repositories/schema.js';
+import { inTransaction } from '../../repositories/transactions.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
 const PLATFORMS = ['android', 'ios'] as const;
@@ -53,12 +55,11 @@ function text(flags: Map<string, string | true>, name: string): string | undefin
   return value;
 }
 
-function currentAppName(db: Db, platform: Platform): string | undefined {
-  return prepared<{ app_name: string }>(db, 'SELECT app_name FROM releases WHERE platform = ? ORDER BY id DESC LIMIT 1').get(platform)
-    ?.app_name;
+async function currentAppName(db: Db, platform: Platform): Promise<string | undefined> {
+  return (await currentReleaseRow(db, platform))?.app_name;
 }
 
-export function parseRelease(args: string[], db: Db): Release {
+export async function parseRelease(args: string[], db: Db): Promise<Release> {
   const { positional, flags } = parseArgs(args, VALUE_FLAGS);
   for (const name of flags.keys()) {
     if (!(VALUE_FLAGS as readonly string[]).includes(name) && !(SWITCHES as readonly string[]).includes(name)) {
@@ -90,7 +91,7 @@ export function parseRelease(args: string[], db: Db): Release {
     platform,
     versionCode,
     versionNumber,
-    appName: text(flags, 'name')?.trim() || currentAppName(db, platform) || DEFAULT_APP_NAME,
+    appName: text(flags, 'name')?.trim() || (await currentAppName(db, platform)) || DEFAULT_APP_NAME,
     info: text(flags, 'info') ?? '',
     packageSize,
     url: checkAddress(text(flags, 'url') ?? '', 'url', PACKAGE_SCHEMES),
@@ -100,36 +101,30 @@ export function parseRelease(args: string[], db: Db): Release {
   };
 }
 
-export function publishRelease(db: Db, release: Release): number {
-  return db.transaction(() => {
-    prepared(db, 'DELETE FROM releases WHERE platform = ? AND version_code = ?').run(release.platform, release.versionCode);
-    const inserted = prepared(
-      db,
-      `INSERT INTO releases (platform, version_code, version_number, app_name, info, package_size, url, web_url, is_force, is_audit)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      release.platform,
-      release.versionCode,
-      release.versionNumber,
-      release.appName,
-      release.info,
-      release.packageSize,
-      release.url,
-      release.webUrl,
-      release.isForce,
-      release.isAudit,
-    );
-    return Number(inserted.lastInsertRowid);
-  })();
+export function publishRelease(db: Db, release: Release): Promise<number> {
+  return inTransaction(db, (trx) =>
+    replaceRelease(trx, {
+      platform: release.platform,
+      version_code: release.versionCode,
+      version_number: release.versionNumber,
+      app_name: release.appName,
+      info: release.info,
+      package_size: release.packageSize,
+      url: release.url,
+      web_url: release.webUrl,
+      is_force: release.isForce,
+      is_audit: release.isAudit,
+    }),
+  );
 }
 
 export const releaseCommand: OperatorCommand = {
   name: 'release',
   usage: '<android|ios> <versionCode> [--force] [--audit] [--url …] [--number …] [--info …] [--size …] [--web-url …] [--name …]',
   summary: 'publish a build as the current release of a platform',
-  run(args, { db, print }) {
-    const release = parseRelease(args, db);
-    const id = publishRelease(db, release);
+  async run(args, { db, print }) {
+    const release = await parseRelease(args, db);
+    const id = await publishRelease(db, release);
     const traits = [release.isForce ? 'forced' : 'not forced', release.isAudit ? 'review mode on' : 'review mode off'];
     print(`published ${release.platform} ${release.versionCode} (${release.versionNumber}) as release ${id}: ${traits.join(', ')}`);
     if (release.url === '' || release.url === '#') print('note: no package address (--url); the app will say there is nothing to download');

@@ -16,13 +16,13 @@ export const smsCodeCommand: OperatorCommand = {
   name: 'sms-code',
   usage: '<mobile>',
   summary: 'print the last SMS code the sandbox sent to a number',
-  run(args, { db, print }) {
+  async run(args, { db, print }) {
     const [mobile, ...extra] = parseArgs(args).positional;
     if (!mobile || extra.length > 0) throw new OperatorError('give one mobile number');
     if (!isMobileNumber(mobile)) throw new OperatorError(`not a mobile number: ${mobile}`);
-    const message = lastSandboxMessage(db, mobile);
+    const message = await lastSandboxMessage(db, mobile);
     if (!message) throw new OperatorError(`no SMS code was sent to ${mobile} in the last 24 hours`);
     const sentAt = new Date(message.sentAt).toISOString();
-    print(`${message.code}  sent ${sentAt}, ${STATE_TEXT[codeState(db, message.codeId)]}`);
+    print(`${message.code}  sent ${sentAt}, ${STATE_TEXT[await codeState(db, message.codeId)]}`);
   },
 };

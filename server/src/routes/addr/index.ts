@@ -4,6 +4,6 @@ import { regionTree } from '../../services/regions.js';
 
 const REGIONS = regionTree();
 
-const query = defineEndpoint(AddrApi.query, () => REGIONS);
+const query = defineEndpoint(AddrApi.query, async () => REGIONS);
 
 export default [query];

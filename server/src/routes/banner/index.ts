@@ -1,18 +1,10 @@
 import { BannerApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { publicAddress } from '../../api/publicAddress.js';
-import { prepared } from '../../plugins/database.js';
+import { bannerRows } from '../../repositories/platform.js';
 
-interface BannerRow {
-  id: number;
-  type: number;
-  target: string;
-  name: string;
-  image_url: string;
-}
-
-const list = defineEndpoint(BannerApi.list, ({ fields, db, request }) => {
-    const rows = prepared<BannerRow>(db, 'SELECT id, type, target, name, image_url FROM banners WHERE mark = ? AND enabled = 1 ORDER BY sort, id').all(fields.mark);
+const list = defineEndpoint(BannerApi.list, async ({ fields, db, request }) => {
+    const rows = await bannerRows(db, fields.mark);
     return rows.map((row) => ({
       id: String(row.id),
       type: row.type,
@@ -20,7 +12,6 @@ const list = defineEndpoint(BannerApi.list, ({ fields, db, request }) => {
       name: row.name,
       imageUrl: publicAddress(request, row.image_url),
     }));
-  },
-);
+  });
 
 export default [list];

@@ -6,22 +6,18 @@ import { searchGoods } from '../../services/catalogueSearch.js';
 import { markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
 import detailEndpoints from './detail.js';
 
-const superSearch = defineEndpoint(GoodsApi.superSearch, ({ fields, db, request }) =>
+const superSearch = defineEndpoint(GoodsApi.superSearch, async ({ fields, db, request }) =>
     searchGoods(
       db,
       { categoryId: fields.categoryId ?? undefined, keyword: fields.keyword, sort: fields.sort, page: readPage(fields) },
       (stored) => publicAddress(request, stored),
-    ),
-);
+    ));
 
-const currentNewCoupons = defineEndpoint(GoodsApi.currentNewGoodsCoupon, ({ merchant, db }) =>
-  merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : [],
-);
+const currentNewCoupons = defineEndpoint(GoodsApi.currentNewGoodsCoupon, async ({ merchant, db }) => (merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : []));
 
-const newCouponsWindow = defineEndpoint(GoodsApi.newCouponsWindow, ({ merchant, db }) => {
-    if (merchant) markCouponWindowSeen(db, merchant.id);
+const newCouponsWindow = defineEndpoint(GoodsApi.newCouponsWindow, async ({ merchant, db }) => {
+    if (merchant) await markCouponWindowSeen(db, merchant.id);
     return null;
-  },
-);
+  });
 
 export default [superSearch, currentNewCoupons, newCouponsWindow, ...detailEndpoints];

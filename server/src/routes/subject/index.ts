@@ -5,14 +5,12 @@ import { publicAddress } from '../../api/publicAddress.js';
 import { subjectGoods } from '../../services/catalogue.js';
 import { flashSaleGoods, flashSaleList } from '../../services/flashSales.js';
 
-const goodsList = defineEndpoint(SubjectApi.goodsList, ({ fields, db, request }) =>
-    subjectGoods(db, fields.subjectId, readPage(fields), (stored) => publicAddress(request, stored)),
-);
+const goodsList = defineEndpoint(SubjectApi.goodsList, async ({ fields, db, request }) =>
+    subjectGoods(db, fields.subjectId, readPage(fields), (stored) => publicAddress(request, stored)));
 
-const flashList = defineEndpoint(SubjectApi.flashList, ({ db }) => flashSaleList(db, Date.now()));
+const flashList = defineEndpoint(SubjectApi.flashList, async ({ db }) => flashSaleList(db, Date.now()));
 
-const flashGoodsList = defineEndpoint(SubjectApi.flashGoodsList, ({ fields, db, request }) =>
-    flashSaleGoods(db, fields.subjectId, Date.now(), (stored) => publicAddress(request, stored)),
-);
+const flashGoodsList = defineEndpoint(SubjectApi.flashGoodsList, async ({ fields, db, request }) =>
+    flashSaleGoods(db, fields.subjectId, Date.now(), (stored) => publicAddress(request, stored)));
 
 export default [goodsList, flashList, flashGoodsList];

@@ -10,13 +10,13 @@ import { Header, ResultCode } from '@brivanta/protocol';
 import { tenantRefused, Messages } from '../../api/pipeline.js';
 import { requestOrigin } from '../../api/publicAddress.js';
 import type { ServerConfig } from '../../config.js';
-import { ByteBudget, FixedWindowLimiter } from '../../plugins/rateLimit.js';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from '../../plugins/limits.js';
 import { sessionTokenOf } from '../../plugins/sessions.js';
+import { recordUpload } from '../../repositories/platform.js';
 import { resolveSession } from '../../services/sessions.js';
 import { imageExtension } from './imageType.js';
 
 const MB = 1024 * 1024;
-const TEN_MINUTES = 10 * 60 * 1000;
 
 export const UPLOAD_KINDS = {
   big: { path: '/api/upload/big', maxBytes: 10 * MB },
@@ -25,23 +25,15 @@ export const UPLOAD_KINDS = {
 
 export type UploadKind = keyof typeof UPLOAD_KINDS;
 
-/** Where uploads are kept, below the served files folder. */
+/** Where uploads are kept, below the served files folder (FILES_DIR, which instances may share). */
 export function uploadsDir(config: ServerConfig): string {
-  return path.join(config.dataDir, 'files', 'uploads');
+  return path.join(config.filesDir, 'uploads');
 }
 
-export interface UploadLimits {
-  /** Guest uploads (registration, before sign-in) allowed per client address and window. */
-  guestLimit: number;
-  /** Bytes all guests together may upload per window: many addresses must not fill the disk either. */
-  guestBytes: number;
-}
-
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { guestLimit: 20, guestBytes: 200 * MB };
+export { DEFAULT_UPLOAD_LIMITS, type UploadLimits };
 
 interface UploadRoutesOptions {
   config: ServerConfig;
-  limits?: Partial<UploadLimits>;
 }
 
 function refuse(reply: FastifyReply, status: number, code: number, message: string): FastifyReply {
@@ -57,28 +49,25 @@ function isTooLarge(error: unknown): boolean {
   return (error as FastifyError | undefined)?.code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config, limits }) => {
-  const { guestLimit, guestBytes } = { ...DEFAULT_UPLOAD_LIMITS, ...limits };
+export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config }) => {
   const dir = uploadsDir(config);
   fs.mkdirSync(dir, { recursive: true });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_KINDS.big.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 100 },
   });
-  const guestLimiter = new FixedWindowLimiter({ limit: guestLimit, windowMs: TEN_MINUTES });
-  const merchantLimiter = new FixedWindowLimiter({ limit: guestLimit * 10, windowMs: TEN_MINUTES });
-  const guestBudget = new ByteBudget({ limit: guestBytes, windowMs: TEN_MINUTES });
-  const insertUpload = app.db.prepare('INSERT INTO uploads (name, kind, merchant_id, bytes) VALUES (?, ?, ?, ?)');
+  const { guestUploads, merchantUploads, guestUploadBytes } = app.limits;
 
   for (const [kind, { path: route, maxBytes }] of Object.entries(UPLOAD_KINDS) as [UploadKind, (typeof UPLOAD_KINDS)[UploadKind]][]) {
     app.post(route, async (request, reply) => {
       if (tenantRefused(tenantHeader(request), config)) {
         return refuse(reply, 403, ResultCode.TENANT_INVALID, Messages.TENANT_INVALID);
       }
-      const merchant = resolveSession(app.db, sessionTokenOf(request));
-      const allowed = merchant ? merchantLimiter.hit(String(merchant.id)) : guestLimiter.hit(request.ip);
+      const merchant = await resolveSession(app.db, sessionTokenOf(request));
+      const allowed = merchant ? await merchantUploads.hit(String(merchant.id)) : await guestUploads.hit(request.ip);
       if (!allowed) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, '上传太频繁，请稍后再试');
       if (!request.isMultipart()) return refuse(reply, 400, ResultCode.BAD_REQUEST, '请以表单文件上传图片');
-      if (!merchant && !guestBudget.reserve(maxBytes)) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, '当前上传人数过多，请稍后再试');
+      const reservedAt = Date.now();
+      if (!merchant && !(await guestUploadBytes.reserve(maxBytes, reservedAt))) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, '当前上传人数过多，请稍后再试');
 
       // A guest's reservation is settled for the bytes really read, whatever the outcome.
       let received = maxBytes;
@@ -99,7 +88,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
         received = bytes.length;
         return await store(kind, bytes, merchant?.id ?? null, request, reply);
       } finally {
-        if (!merchant) guestBudget.settle(maxBytes, received);
+        if (!merchant) await guestUploadBytes.settle(maxBytes, received, reservedAt);
       }
     });
   }
@@ -111,7 +100,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     // The client's file name is never used: a random name cannot reach outside the folder or clash.
     const name = `${randomBytes(16).toString('hex')}${extension}`;
     await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-    insertUpload.run(name, kind, merchantId, bytes.length);
+    await recordUpload(app.db, { name, kind, merchantId, bytes: bytes.length });
     return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: `${requestOrigin(request)}/files/uploads/${name}` });
   }
 

@@ -1,19 +1,7 @@
-import { VersionApi, type VersionInfo } from '@brivanta/protocol';
+import { VersionApi } from '@brivanta/protocol';
+import type { VersionInfo } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { prepared } from '../../plugins/database.js';
-
-interface ReleaseRow {
-  id: number;
-  version_code: number;
-  version_number: string;
-  app_name: string;
-  info: string;
-  package_size: number;
-  url: string;
-  web_url: string;
-  is_force: number;
-  is_audit: number;
-}
+import { currentReleaseRow } from '../../repositories/platform.js';
 
 const NO_RELEASE: VersionInfo = {
   id: '',
@@ -28,12 +16,8 @@ const NO_RELEASE: VersionInfo = {
   isAudit: 0,
 };
 
-// The release published last is the one offered, so publishing an older build again rolls back.
-// Publishing (operator `release`) gives the build a new row, so the highest id is the latest.
-const CURRENT_RELEASE = 'SELECT * FROM releases WHERE platform = ? ORDER BY id DESC LIMIT 1';
-
-const get = defineEndpoint(VersionApi.get, ({ fields, db }) => {
-    const row = prepared<ReleaseRow>(db, CURRENT_RELEASE).get(fields.platform);
+const get = defineEndpoint(VersionApi.get, async ({ fields, db }) => {
+    const row = await currentReleaseRow(db, fields.platform);
     if (!row) return NO_RELEASE;
     return {
       id: String(row.id),
@@ -47,7 +31,6 @@ const get = defineEndpoint(VersionApi.get, ({ fields, db }) => {
       isForce: row.is_force,
       isAudit: row.is_audit,
     };
-  },
-);
+  });
 
 export default [get];

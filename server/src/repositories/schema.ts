@@ -1,0 +1,409 @@
+// The tables as the query builder sees them, the same on both engines (migrations/sqlite and
+// migrations/postgres build them). Flags are 0/1 integers and instants milliseconds since the epoch on both;
+// audit stamps are ISO text; PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
+import type { ColumnType, Generated, Kysely } from 'kysely';
+
+/** Filled by the database when not given. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface TenantsTable {
+  id: number;
+  name: string;
+  created_at: Defaulted<string>;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface ReleasesTable {
+  id: Generated<number>;
+  platform: 'android' | 'ios';
+  version_code: number;
+  version_number: string;
+  app_name: string;
+  info: Defaulted<string>;
+  package_size: Defaulted<number>;
+  url: Defaulted<string>;
+  web_url: Defaulted<string>;
+  is_force: Defaulted<number>;
+  is_audit: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  mark: number;
+  type: number;
+  target: Defaulted<string>;
+  name: Defaulted<string>;
+  image_url: Defaulted<string>;
+  sort: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export interface RanksTable {
+  id: number;
+  name: string;
+  image_url: Defaulted<string>;
+  sort: Defaulted<number>;
+}
+
+export interface MerchantsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  mobile: string;
+  password_hash: Defaulted<string | null>;
+  pay_password_hash: Defaulted<string | null>;
+  name: Defaulted<string>;
+  avatar: Defaulted<string>;
+  sex: Defaulted<number>;
+  rank_id: Defaulted<number | null>;
+  group_images: Defaulted<string>;
+  invite_code: string;
+  inviter_id: Defaulted<number | null>;
+  coupon_window_seen: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  merchant_id: number;
+  created_at: Defaulted<string>;
+  last_seen_at: number;
+  expires_at: number;
+}
+
+export interface WalletUnitsTable {
+  id: number;
+  code: 'earnings' | 'money' | 'points';
+  name: string;
+  sort: Defaulted<number>;
+}
+
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  merchant_id: number;
+  unit_id: number;
+  amount: number;
+  kind: string;
+  note: Defaulted<string>;
+  created_at: Defaulted<string>;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  name: string;
+  kind: 'big' | 'avatar';
+  merchant_id: number | null;
+  bytes: number;
+  created_at: Defaulted<string>;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_salt: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: Defaulted<number>;
+  used_at: Defaulted<number | null>;
+}
+
+export interface SmsSandboxOutboxTable {
+  id: Generated<number>;
+  code_id: number | null;
+  mobile: string;
+  code: string;
+  sent_at: number;
+}
+
+export interface LoginFailuresTable {
+  mobile: string;
+  attempts: number;
+  last_attempt_at: number;
+  locked_until: Defaulted<number>;
+}
+
+export interface CategoriesTable {
+  id: string;
+  parent_id: string | null;
+  name: string;
+  image_url: Defaulted<string>;
+  sort: Defaulted<number>;
+  on_mall_tab: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export interface ProductsTable {
+  seq: Generated<number>;
+  id: string;
+  category_id: string;
+  name: string;
+  brand: Defaulted<string>;
+  keywords: Defaulted<string>;
+  image_url: Defaulted<string>;
+  image_urls: Defaulted<string>;
+  description: Defaulted<string>;
+  price_cents: Defaulted<number>;
+  vip_price_cents: Defaulted<number | null>;
+  original_price_cents: Defaulted<number | null>;
+  sales: Defaulted<number>;
+  min_buy_num: Defaulted<number>;
+  plus_step: Defaulted<number>;
+  weight: Defaulted<number>;
+  on_shelf: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+export interface ProductAttributesTable {
+  id: string;
+  spu_id: string;
+  name: string;
+  sort: Defaulted<number>;
+}
+
+export interface ProductAttributeValuesTable {
+  id: string;
+  attribute_id: string;
+  value: string;
+  sort: Defaulted<number>;
+}
+
+export interface SkusTable {
+  id: string;
+  spu_id: string;
+  price_cents: number;
+  vip_price_cents: Defaulted<number | null>;
+  stock: Defaulted<number>;
+  image_url: Defaulted<string>;
+  sort: Defaulted<number>;
+}
+
+export interface SkuAttributeValuesTable {
+  sku_id: string;
+  value_id: string;
+}
+
+export interface SubjectsTable {
+  id: string;
+  name: string;
+  image_url: Defaulted<string>;
+  enabled: Defaulted<number>;
+}
+
+export interface SubjectGoodsTable {
+  id: string;
+  subject_id: string;
+  spu_id: string;
+  sort: Defaulted<number>;
+}
+
+export interface FlashSalesTable {
+  id: string;
+  name: string;
+  starts_at: number;
+  ends_at: number;
+  period_ms: Defaulted<number | null>;
+  enabled: Defaulted<number>;
+}
+
+export interface FlashSaleGoodsTable {
+  id: string;
+  flash_sale_id: string;
+  spu_id: string;
+  sort: Defaulted<number>;
+}
+
+export interface FlashSaleSkusTable {
+  flash_goods_id: string;
+  sku_id: string;
+  price_cents: number;
+}
+
+export interface CouponsTable {
+  id: string;
+  name: string;
+  kind: 'new_customer' | 'general';
+  amount_cents: number;
+  enough_cents: Defaulted<number>;
+  starts_at: Defaulted<number | null>;
+  ends_at: Defaulted<number | null>;
+  valid_days: Defaulted<number | null>;
+  per_merchant: Defaulted<number>;
+  sort: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export interface MerchantCouponsTable {
+  id: Generated<number>;
+  coupon_id: string;
+  merchant_id: number;
+  received_at: number;
+  valid_from: number;
+  valid_until: number;
+  used_at: Defaulted<number | null>;
+  order_id: Defaulted<string | null>;
+}
+
+export interface SystemNoticesTable {
+  id: Generated<number>;
+  title: string;
+  content: Defaulted<string>;
+  image_url: Defaulted<string>;
+  published_at: Defaulted<string>;
+  enabled: Defaulted<number>;
+}
+
+export interface HotSearchWordsTable {
+  id: Generated<number>;
+  word: string;
+  sort: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export interface OrdersTable {
+  id: string;
+  merchant_id: number;
+  amount_cents: number;
+  status: Defaulted<string>;
+  paid_at: Defaulted<string | null>;
+  created_at: Defaulted<string>;
+}
+
+export interface GoodsCommentsTable {
+  id: string;
+  spu_id: string;
+  sku_id: string | null;
+  merchant_id: Defaulted<number | null>;
+  author_name: string;
+  author_avatar: Defaulted<string>;
+  star_level: number;
+  content: Defaulted<string>;
+  image_urls: Defaulted<string>;
+  enabled: Defaulted<number>;
+  created_at: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  merchant_id: number;
+  spu_id: string;
+  sku_id: string;
+  sku_number: number;
+  added_at: number;
+  updated_at: number;
+}
+
+export interface FavouritesTable {
+  id: Generated<number>;
+  merchant_id: number;
+  spu_id: string;
+  sku_id: string | null;
+  created_at: number;
+}
+
+export interface FootprintsTable {
+  id: Generated<number>;
+  merchant_id: number;
+  spu_id: string;
+  sku_id: string | null;
+  viewed_at: number;
+}
+
+export interface ShippingAddressesTable {
+  id: string;
+  merchant_id: number;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: Defaulted<string>;
+  detail: string;
+  is_default: Defaulted<number>;
+  created_at: Defaulted<string>;
+  updated_at: Defaulted<string>;
+}
+
+export interface FreightZonesTable {
+  id: Generated<number>;
+  name: string;
+  first_count: number;
+  first_fee_cents: number;
+  extra_fee_cents: Defaulted<number>;
+  free_from_cents: number | null;
+  is_fallback: Defaulted<number>;
+}
+
+export interface FreightZoneProvincesTable {
+  province: string;
+  zone_id: number;
+}
+
+export interface VipGoodsTable {
+  id: Generated<number>;
+  rank_id: number;
+  spu_id: string;
+  sort: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export interface RateCountersTable {
+  key: string;
+  window_started_at: number;
+  amount: number;
+  expires_at: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: Defaulted<string>;
+}
+
+export interface Database {
+  tenants: TenantsTable;
+  settings: SettingsTable;
+  releases: ReleasesTable;
+  banners: BannersTable;
+  ranks: RanksTable;
+  merchants: MerchantsTable;
+  sessions: SessionsTable;
+  wallet_units: WalletUnitsTable;
+  wallet_entries: WalletEntriesTable;
+  uploads: UploadsTable;
+  sms_codes: SmsCodesTable;
+  sms_sandbox_outbox: SmsSandboxOutboxTable;
+  login_failures: LoginFailuresTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_attributes: ProductAttributesTable;
+  product_attribute_values: ProductAttributeValuesTable;
+  skus: SkusTable;
+  sku_attribute_values: SkuAttributeValuesTable;
+  subjects: SubjectsTable;
+  subject_goods: SubjectGoodsTable;
+  flash_sales: FlashSalesTable;
+  flash_sale_goods: FlashSaleGoodsTable;
+  flash_sale_skus: FlashSaleSkusTable;
+  coupons: CouponsTable;
+  merchant_coupons: MerchantCouponsTable;
+  system_notices: SystemNoticesTable;
+  hot_search_words: HotSearchWordsTable;
+  orders: OrdersTable;
+  goods_comments: GoodsCommentsTable;
+  cart_lines: CartLinesTable;
+  favourites: FavouritesTable;
+  footprints: FootprintsTable;
+  shipping_addresses: ShippingAddressesTable;
+  freight_zones: FreightZonesTable;
+  freight_zone_provinces: FreightZoneProvincesTable;
+  vip_goods: VipGoodsTable;
+  rate_counters: RateCountersTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+/** The database handle every repository takes: the store's own, or a transaction of it. */
+export type Db = Kysely<Database>;

@@ -1,0 +1,105 @@
+// Two server processes on one PostgreSQL database, as two instances behind a load balancer, checked through
+// the encrypted API over HTTP. Runs in the PostgreSQL project only (TEST_DATABASE_URL): SQLite is one
+// process's embedded database, and several instances need a database server.
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ResultCode, type GoodsCard, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
+import { openStore, type Store } from '../src/repositories/store.js';
+import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
+import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('fleet picture')]);
+const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
+
+describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', () => {
+  const folders: string[] = [];
+  let database: TestDatabase;
+  let store: Store;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  let wire: HttpWire;
+
+  beforeAll(async () => {
+    database = await freshDatabase('postgres');
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+    const folder = () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-fleet-'));
+      folders.push(dir);
+      return dir;
+    };
+    const shared = {
+      ...database.env,
+      RSA_PRIVATE_KEY: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      FILES_DIR: path.join(folder(), 'shared-files'),
+    };
+    // Started together: one of them migrates and seeds, the other waits for the start-up lock.
+    [a, b] = await Promise.all([startServerProcess({ ...shared, DATA_DIR: folder() }), startServerProcess({ ...shared, DATA_DIR: folder() })]);
+    wire = new HttpWire(publicKey.export({ type: 'spki', format: 'der' }).toString('base64'));
+    store = await openStore({ dataDir: folder(), databaseUrl: database.env.DATABASE_URL });
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await store?.close();
+    await database?.drop();
+    for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('migrated and seeded once, though both started at once', async () => {
+    expect(await rows(store.db, sql`SELECT version FROM schema_migrations ORDER BY version`)).toHaveLength(8);
+    expect(await rows(store.db, sql`SELECT id FROM tenants`)).toHaveLength(1);
+    expect(await rows(store.db, sql`SELECT id FROM merchants WHERE mobile = ${DEMO.mobile}`)).toHaveLength(1);
+  });
+
+  it('accepts on one instance a token issued by the other, and a logout on one ends it on both', async () => {
+    const login = await wire.call<string>(a.origin, '/userInfo/passwordLogin', DEMO);
+    expect(login.code).toBe(200);
+    const token = login.data;
+    expect((await wire.call<UserRecord>(b.origin, '/userInfo/mine', {}, token)).data.mobile).toBe(DEMO.mobile);
+    expect((await wire.call(b.origin, '/userInfo/logout', {}, token)).code).toBe(200);
+    expect((await wire.call(a.origin, '/userInfo/mine', {}, token)).code).toBe(ResultCode.UNAUTHORIZED);
+    expect((await wire.call(b.origin, '/userInfo/mine', {}, token)).code).toBe(ResultCode.UNAUTHORIZED);
+  });
+
+  it('counts the password failures sent to both instances against one lock', async () => {
+    const mobile = '13900000801';
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const answer = await wire.call([a, b][attempt % 2].origin, '/userInfo/passwordLogin', { mobile, password: `wrong-${attempt}` });
+      expect(answer.code).toBe(attempt < 4 ? ResultCode.BAD_REQUEST : ResultCode.TOO_MANY_REQUESTS);
+    }
+    for (const instance of [a, b]) {
+      expect(await wire.call(instance.origin, '/userInfo/passwordLogin', { mobile, password: 'any' })).toMatchObject({
+        code: ResultCode.TOO_MANY_REQUESTS,
+        message: '密码错误次数过多，请15分钟后再试',
+      });
+    }
+  });
+
+  it('merges 50 parallel cart adds of one variant, split over both, into exactly their sum', async () => {
+    const token = (await wire.call<string>(b.origin, '/userInfo/passwordLogin', DEMO)).data;
+    const [card] = (await wire.call<GoodsCard[]>(a.origin, '/goods/superSearch', { pageNo: 1 })).data;
+    const sku = (await wire.call<GoodsDetail>(a.origin, '/goods/detailV2', { spuId: card.spuId })).data.skuInfos[0];
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        wire.call([a, b][n % 2].origin, '/cart/detailsAdd', { json: JSON.stringify({ spuId: card.spuId, skuId: sku.id, skuNumber: (n % 4) + 1 }) }, token),
+      ),
+    );
+    expect(answers.map((answer) => answer.code)).toEqual(Array(50).fill(200));
+    const sum = Array.from({ length: 50 }, (_, n) => (n % 4) + 1).reduce((total, count) => total + count, 0);
+    expect(
+      await rows(store.db, sql`SELECT c.sku_number FROM cart_lines c JOIN merchants m ON m.id = c.merchant_id WHERE m.mobile = ${DEMO.mobile} AND c.sku_id = ${sku.id}`),
+    ).toEqual([{ sku_number: sum }]);
+  });
+
+  it('serves from one instance a picture uploaded through the other', async () => {
+    const stored = await wire.upload(a.origin, '/upload/avatar', PNG);
+    expect(stored.status).toBe(200);
+    const picturePath = new URL(stored.body.data!).pathname;
+    const served = await fetch(`${b.origin}${picturePath}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+  });
+});
