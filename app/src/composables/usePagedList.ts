@@ -17,9 +17,20 @@ export interface PagedList<T> {
   list: ShallowRef<readonly T[]>;
   /** The page last asked for. */
   pageNo: Ref<number>;
+  /** A page is on its way; loadMore waits for it to land. */
+  loading: Ref<boolean>;
+  /**
+   * Page 1 of the current list has been answered, usable or not: until then an empty list means
+   * "not known yet", not "no items".
+   */
+  settled: Ref<boolean>;
   /** Page 1 again; resolves true when its answer replaced the list. */
   reload(): Promise<boolean>;
-  /** The next page, appended; there is no last page, and an empty page appends nothing. */
+  /**
+   * The page after the last one that landed, appended; there is no last page, and an empty page
+   * appends nothing. Ignored (false) while a page is on its way, so pages are asked one after the
+   * other and land in order; a page whose answer was unusable is asked again.
+   */
   loadMore(): Promise<boolean>;
   /** Back to an empty page 1; answers still on their way are dropped. */
   reset(): void;
@@ -29,33 +40,56 @@ export interface PagedList<T> {
 export function usePagedList<T>({ load, pageSize }: PagedListOptions<T>): PagedList<T> {
   const list = shallowRef<readonly T[]>([]);
   const pageNo = ref(1);
-  // Bumped by every restart at page 1: a later page of the list before it must not be appended.
+  const loading = ref(false);
+  const settled = ref(false);
+  // Bumped by every restart at page 1: a page of the list before it must not land.
   let generation = 0;
+  // The last page of this generation whose answer was used; 0 before page 1 landed.
+  let landed = 0;
 
   async function fetchPage(page: number): Promise<boolean> {
     const askedIn = generation;
-    const items = await load(pageSize === undefined ? { pageNo: page } : { pageNo: page, pageSize });
+    pageNo.value = page;
+    loading.value = true;
+    let items: readonly T[] | undefined;
+    try {
+      items = await load(pageSize === undefined ? { pageNo: page } : { pageNo: page, pageSize });
+    } finally {
+      if (askedIn === generation) {
+        loading.value = false;
+        if (page === 1) settled.value = true;
+      }
+    }
     if (askedIn !== generation || !Array.isArray(items)) return false;
+    landed = page;
     if (page === 1) list.value = items;
     else if (items.length > 0) list.value = [...list.value, ...items];
     return true;
   }
 
+  function restart(): void {
+    generation++;
+    landed = 0;
+    pageNo.value = 1;
+    loading.value = false;
+    settled.value = false;
+  }
+
   return {
     list,
     pageNo,
+    loading,
+    settled,
     reload() {
-      generation++;
-      pageNo.value = 1;
+      restart();
       return fetchPage(1);
     },
     loadMore() {
-      pageNo.value++;
-      return fetchPage(pageNo.value);
+      if (loading.value) return Promise.resolve(false);
+      return fetchPage(landed + 1);
     },
     reset() {
-      generation++;
-      pageNo.value = 1;
+      restart();
       list.value = [];
     },
   };

@@ -34,6 +34,17 @@ export function usePageTitle(): (title: string) => void {
   };
 }
 
+/**
+ * Scrolls the calling component's own page back up to `anchor` (its top edge at the top of the
+ * page), or to the page's top without one, when the page is scrolled below it: a list that starts
+ * again starts at its top. Outside a page it does nothing.
+ */
+export function usePageScrollBack(): (anchor?: HTMLElement | null) => void {
+  inSetup('usePageScrollBack');
+  const page = inject(PAGE_CONTEXT, null);
+  return (anchor) => page?.view?.scrollBackTo?.(anchor ?? null);
+}
+
 /** Whether the calling component's page is on screen at this moment; true outside a page. */
 export function isPageShown(): boolean {
   inSetup('isPageShown');

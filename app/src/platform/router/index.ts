@@ -22,6 +22,7 @@ export {
   onReachBottom,
   onNavigationBarButtonTap,
   usePageTitle,
+  usePageScrollBack,
   isPageShown,
 } from './hooks';
 export { startRouter } from './start';

@@ -39,6 +39,8 @@ export interface PageViewState {
 /** What the frame that draws a page lends to the page controls. */
 export interface PageView {
   scrollTo(top: number): void;
+  /** Jumps up so that `anchor`'s top (or the page's top) is at the top of the page; a page above it stays. */
+  scrollBackTo?(anchor: HTMLElement | null): void;
 }
 
 export type PageKind = 'page' | 'placeholder' | 'notFound' | 'failed';

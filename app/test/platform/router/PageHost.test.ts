@@ -12,6 +12,7 @@ import {
   onShow,
   onUnload,
   setNavigationBarTitle,
+  usePageScrollBack,
   usePageTitle,
 } from '@/platform/router';
 import ComingSoonPage from '@/platform/router/ComingSoonPage.vue';
@@ -40,10 +41,12 @@ const counterPage = (name: string, more?: () => void) =>
 
 /** The fans page titles itself when the test says, as a page does when its answer comes. */
 let retitleFans: (title: string) => void = () => undefined;
+/** The pay page's scroll-back, called when the test says. */
+let scrollPayBack: (anchor?: HTMLElement | null) => void = () => undefined;
 
 const components: Record<string, Component> = {
   [HOME_ADDRESS]: counterPage('home'),
-  'pageMall/pay/pay': counterPage('pay'),
+  'pageMall/pay/pay': counterPage('pay', () => (scrollPayBack = usePageScrollBack())),
   'pageMine/myFans/myFans': counterPage('fans', () => (retitleFans = usePageTitle())),
 };
 
@@ -141,6 +144,7 @@ describe('page host', () => {
   it.each([
     ['pageNowhere/gone/gone', '页面不存在', 'pageNowhere/gone/gone'],
     ['pageMine/rewardRules/rewardRules', '奖励规则', '该页面即将上线'],
+    ['pageHome/newsDetail/newsDetail', '即将上线', '该页面即将上线'],
   ])('shows %s as a notice, never a blank page', async (address, heading, text) => {
     const app = await openApp();
     await navigateTo(address);
@@ -148,6 +152,13 @@ describe('page host', () => {
     const notice = frame(app, address).find('.router-notice');
     expect(notice.find('.router-notice__title').text()).toBe(heading);
     expect(notice.text()).toContain(text);
+  });
+
+  it('never shows the address of a page that has no file yet', async () => {
+    const app = await openApp();
+    await navigateTo('pageHome/newsDetail/newsDetail');
+    await flushPromises();
+    expect(frame(app, 'pageHome/newsDetail/newsDetail').text()).not.toContain('newsDetail');
   });
 
   it('leaves the not-found page for the home tab', async () => {
@@ -190,5 +201,22 @@ describe('page host', () => {
     scrollTo(700);
     scrollTo(1080);
     expect(reached()).toBe(3);
+  });
+
+  it.each<[string, number, number | null, number]>([
+    ['to the top of the page', 900, null, 0],
+    ['up to an anchor scrolled past', 900, -300, 600],
+    ['not down to an anchor still below', 200, 100, 200],
+  ])('scrolls a page back %s', async (_, scrolled, anchorTop, after) => {
+    const app = await openApp();
+    await navigateTo('pageMall/pay/pay');
+    await flushPromises();
+    const scroller = frame(app, 'pageMall/pay/pay').find('.page-frame__scroll').element as HTMLElement;
+    let top = scrolled;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) });
+    const anchor = document.createElement('div');
+    anchor.getBoundingClientRect = () => ({ top: anchorTop ?? 0 }) as DOMRect;
+    scrollPayBack(anchorTop === null ? null : anchor);
+    expect(top).toBe(after);
   });
 });

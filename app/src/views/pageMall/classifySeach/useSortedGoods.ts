@@ -45,6 +45,7 @@ export function useSortedGoods() {
     priceDirection,
     list: paged.list,
     pageNo: paged.pageNo,
+    settled: paged.settled,
     choose,
     open(id: string) {
       classifyId.value = id;

@@ -9,6 +9,8 @@ export const COMMENTS_PAGE_SIZE = 20;
 export function useAllComments() {
   const spuId = ref('');
   const count = ref(0);
+  /** `count` holds an answer's total, not the 0 it starts from. */
+  const counted = ref(false);
   // The total of the last page-1 answer, shown once that answer has replaced the list.
   let firstPageCount = 0;
 
@@ -24,13 +26,16 @@ export function useAllComments() {
 
   async function reload(): Promise<void> {
     if (await paged.reload()) count.value = firstPageCount;
+    counted.value = true;
   }
 
   return {
     spuId,
     count,
+    counted,
     list: paged.list,
     pageNo: paged.pageNo,
+    settled: paged.settled,
     open(id: string) {
       spuId.value = id;
       return reload();
@@ -39,6 +44,7 @@ export function useAllComments() {
     refresh() {
       paged.reset();
       count.value = 0;
+      counted.value = false;
       return reload();
     },
     loadMore: paged.loadMore,

@@ -12,11 +12,14 @@ export function useSingleGoods(options: ProductOptions) {
   const thirdId = ref('');
   const buyCount = ref(1);
   const multPop = ref(false);
+  /** The product has been answered, well or not: until then the page shows its skeleton. */
+  const answered = ref(false);
 
   async function open(id: string, topicGoodsId: string): Promise<void> {
     spuId.value = id;
     thirdId.value = topicGoodsId;
     const answer = await request('/goods/detail', thirdId.value ? { spuId: id, subjetcGoodsId: thirdId.value } : { spuId: id });
+    answered.value = true;
     if (!answer.ok || !answer.data) return;
     product.apply(answer.data);
   }
@@ -30,5 +33,5 @@ export function useSingleGoods(options: ProductOptions) {
     void navTo(pickGoodsAddress(item));
   }
 
-  return { ...product, spuId, thirdId, buyCount, multPop, open, buy };
+  return { ...product, spuId, thirdId, buyCount, multPop, answered, open, buy };
 }

@@ -20,17 +20,23 @@ export function useGoodsDetail(options: ProductOptions) {
   const buyCount = ref(1);
   const latestCommentList = shallowRef<LatestComments | null>(null);
   const multPop = ref(false);
+  /** The product has been answered, well or not: until then the page shows its skeleton. */
+  const answered = ref(false);
+  /** The latest comments have been answered, well or not. */
+  const commentsAnswered = ref(false);
   /** The sheet was opened to fill the cart rather than to buy. */
   const toCart = ref(false);
 
   async function loadComments(): Promise<void> {
     const answer = await request('/comment/getLatestComment', { spuId: spuInfo.value?.id ?? '' });
+    commentsAnswered.value = true;
     // The list is taken whenever one comes, even with a failure code.
     if (answer.data) latestCommentList.value = answer.data;
   }
 
   async function load(): Promise<void> {
     const answer = await request('/goods/detailV2', { spuId: spuId.value });
+    answered.value = true;
     stopPullDownRefresh();
     if (!answer.ok || !answer.data) return;
     product.apply(answer.data);
@@ -113,6 +119,8 @@ export function useGoodsDetail(options: ProductOptions) {
     latestCommentList,
     multPop,
     toCart,
+    answered,
+    commentsAnswered,
     open,
     load,
     openSheet,

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { GoodsCard } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { usePagedList } from '@/composables/usePagedList';
@@ -61,6 +61,8 @@ export function useGoodsSearch() {
     hotWords,
     list: results.list,
     pageNo: results.pageNo,
+    /** The first page of a search is on its way. */
+    searching: computed(() => results.loading.value && results.pageNo.value === 1),
     loadHotWords,
     submit(text: string) {
       searchVal.value = text;

@@ -51,6 +51,8 @@ export function useCategoryTabs() {
     actTabIndex,
     /** The active tab's goods. */
     goods: computed(() => listAt(actTabIndex.value).list.value),
+    /** The active tab's page 1 has been answered: an empty list is really empty. */
+    goodsSettled: computed(() => listAt(actTabIndex.value).settled.value),
     listAt,
     loadTabs,
     selectTab,

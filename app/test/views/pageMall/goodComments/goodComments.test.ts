@@ -3,7 +3,7 @@ import type { AllComments } from '@brivanta/protocol';
 import GoodComments from '@/views/pageMall/goodComments/goodComments.vue';
 import { previewImage } from '@/platform/imageViewer';
 import { mountPage } from '../../../helpers/mountPage';
-import { scriptApi } from '../../../helpers/scriptApi';
+import { scriptApi, type ScriptedEnvelope } from '../../../helpers/scriptApi';
 import { comment, ok } from '../../../fixtures/goods';
 
 vi.mock('@/platform/imageViewer', () => ({ previewImage: vi.fn(() => Promise.resolve()) }));
@@ -61,5 +61,23 @@ describe('goods comments', () => {
     expect(pictures.map((picture) => picture.attributes('src'))).toEqual(['https://img.example.com/1.png', 'https://img.example.com/2.png']);
     await pictures[1].trigger('click');
     expect(previewImage).toHaveBeenCalledWith('https://img.example.com/2.png', ['https://img.example.com/1.png', 'https://img.example.com/2.png']);
+  });
+});
+
+describe('goods comments before their answer', () => {
+  it('shows comment skeletons and no count or empty text until the first answer, then the empty state', async () => {
+    let answer!: (envelope: ScriptedEnvelope<AllComments>) => void;
+    const api = scriptApi({ '/comment/getAllComments': () => new Promise((resolve) => (answer = resolve)) });
+    const page = await mountPage(GoodComments, { query: { id: '501' }, address: 'pageMall/goodComments/goodComments' });
+    await page.open();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(page.wrapper.findAll('.comment-skeleton').length).toBeGreaterThan(0);
+    expect(page.wrapper.find('.good-comments__head').text()).toBe('全部');
+    expect(page.wrapper.text()).not.toContain('暂无评论~');
+    answer(ok({ count: 0, list: [] }));
+    await api.settled();
+    expect(page.wrapper.find('.comment-skeleton').exists()).toBe(false);
+    expect(page.wrapper.find('.good-comments__head').text()).toBe('全部（0）');
+    expect(page.wrapper.text()).toContain('暂无评论~');
   });
 });

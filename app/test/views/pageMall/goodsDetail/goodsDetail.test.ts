@@ -4,7 +4,8 @@ import { SessionStore } from '@/common/session';
 import GoodsDetailPage from '@/views/pageMall/goodsDetail/goodsDetail.vue';
 import { showToast } from '@/platform/ui';
 import { mountPage, type MountedPage } from '../../../helpers/mountPage';
-import { scriptApi } from '../../../helpers/scriptApi';
+import { scriptApi, type ScriptedEnvelope } from '../../../helpers/scriptApi';
+import { deferred } from '../../../fixtures/catalogue';
 import { BLUE, RED, SMALL, detail, ok, sku } from '../../../fixtures/goods';
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -76,5 +77,22 @@ describe('single-page goods detail', () => {
     expect(wrapper.text()).not.toContain('加入购物车');
     expect(wrapper.text()).not.toContain('收藏');
     expect(api.calls.map((call) => call.path)).toEqual(['/goods/detail']);
+  });
+});
+
+describe('single-page goods detail before its answer', () => {
+  it.each<[string, ScriptedEnvelope<GoodsDetail>, string]>([
+    ['the product', ok(detail([sku('11', [RED, SMALL])])), '.single-goods'],
+    ['a failure', { code: 500, message: '商品已下架' }, '.empty-section'],
+  ])('shows the skeleton until the answer, then %s', async (_, envelope, shown) => {
+    const answer = deferred<ScriptedEnvelope<GoodsDetail>>();
+    const api = scriptApi({ '/goods/detail': () => answer.promise });
+    const page = await mountPage(GoodsDetailPage, { query: { id: '501' }, address: 'pageMall/goodsDetail/goodsDetail' });
+    await page.open();
+    expect(page.wrapper.find('.detail-skeleton').exists()).toBe(true);
+    answer.resolve(envelope);
+    await api.settled();
+    expect(page.wrapper.find('.detail-skeleton').exists()).toBe(false);
+    expect(page.wrapper.find(shown).exists()).toBe(true);
   });
 });

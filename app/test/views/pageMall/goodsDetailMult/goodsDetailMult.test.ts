@@ -13,7 +13,7 @@ import { showToast } from '@/platform/ui';
 import { deferred } from '../../../fixtures/catalogue';
 import { mountPage, type MountedPage } from '../../../helpers/mountPage';
 import { scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpers/scriptApi';
-import { ADDRESS, TWO_ATTRIBUTE_SKUS, comment, detail, ok, sku, RED, SMALL } from '../../../fixtures/goods';
+import { ADDRESS, TWO_ATTRIBUTE_SKUS, comment, detail, ok, sku, BLUE, MEDIUM, RED, SMALL } from '../../../fixtures/goods';
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -320,5 +320,65 @@ describe('goods detail', () => {
     const { page } = await openDetail(detail([sku('11', [RED, SMALL])]));
     await tapText(page, '客服');
     expect(page.navigations).toMatchObject([{ address: 'pageHome/newsDetail/newsDetail', query: { id: '1797988104113119233' } }]);
+  });
+});
+
+describe('goods detail, chosen variant and answers on their way', () => {
+  const specRow = (page: MountedPage) =>
+    page.wrapper.findAll('.goods-detail__row').find((row) => row.text().includes('规格/型号'))!.find('.goods-detail__value');
+
+  it('echoes the chosen values on "规格/型号" and shows the chosen variant’s stock on the sheet', async () => {
+    const skus = [sku('11', [RED, SMALL], { stock: 7 }), sku('12', [RED, MEDIUM], { stock: 3 }), sku('13', [BLUE, SMALL], { stock: 0 })];
+    const { page, wrapper } = await openDetail(detail(skus));
+    expect(specRow(page).text()).toBe('');
+    await tapText(page, '规格/型号');
+    expect(wrapper.find('.goods-detail__stock').exists()).toBe(false);
+    const chips = () => wrapper.findAll('.sku__cell');
+    await chips()[0].trigger('click');
+    await chips()[3].trigger('click');
+    expect(specRow(page).text()).toBe('红，M');
+    expect(wrapper.find('.goods-detail__stock').text()).toBe('库存 3');
+    // Unselecting a value makes the choice incomplete again.
+    await chips()[3].trigger('click');
+    expect(specRow(page).text()).toBe('');
+    expect(wrapper.find('.goods-detail__stock').exists()).toBe(false);
+  });
+
+  it('echoes the only variant of a one-variant product at once', async () => {
+    const { page, wrapper } = await openDetail(detail([sku('11', [RED, SMALL], { stock: 5 })]));
+    expect(specRow(page).text()).toBe('红，S');
+    await tapText(page, '规格/型号');
+    expect(wrapper.find('.goods-detail__stock').text()).toBe('库存 5');
+  });
+
+  it('shows the picture, price and name skeleton until the product is answered, and comment skeletons until the comments are', async () => {
+    const product = deferred<ScriptedEnvelope<GoodsDetail>>();
+    const comments = deferred<ScriptedEnvelope<LatestComments>>();
+    const api = scriptApi(script(detail(TWO_ATTRIBUTE_SKUS), { '/goods/detailV2': () => product.promise, '/comment/getLatestComment': () => comments.promise }));
+    const page = await mountPage(GoodsDetailMult, { query: { id: '501' }, address: ADDRESS_PAGE });
+    await page.open();
+    await flushPromises();
+    expect(page.wrapper.find('.detail-skeleton').exists()).toBe(true);
+    expect(page.wrapper.find('.goods-detail').exists()).toBe(false);
+
+    product.resolve(ok(detail(TWO_ATTRIBUTE_SKUS)));
+    await vi.waitFor(() => expect(page.wrapper.find('.goods-detail').exists()).toBe(true));
+    expect(page.wrapper.find('.detail-skeleton').exists()).toBe(false);
+    expect(page.wrapper.find('.latest-comments__title').text()).toBe('评论');
+    expect(page.wrapper.find('.comment-skeleton').exists()).toBe(true);
+
+    comments.resolve(ok(NO_COMMENTS));
+    await api.settled();
+    expect(page.wrapper.find('.latest-comments__title').text()).toBe('评论（0）');
+    expect(page.wrapper.find('.comment-skeleton').exists()).toBe(false);
+  });
+
+  it('shows the empty state, not a skeleton, after a failed first answer', async () => {
+    const api = scriptApi(script(detail(TWO_ATTRIBUTE_SKUS), { '/goods/detailV2': { code: 500, message: '商品已下架' } }));
+    const page = await mountPage(GoodsDetailMult, { query: { id: '501' }, address: ADDRESS_PAGE });
+    await page.open();
+    await api.settled();
+    expect(page.wrapper.find('.detail-skeleton').exists()).toBe(false);
+    expect(page.wrapper.find('.empty-section').exists()).toBe(true);
   });
 });

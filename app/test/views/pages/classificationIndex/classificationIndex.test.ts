@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/config/appConfig';
 import ClassificationIndex from '@/views/pages/classificationIndex/classificationIndex.vue';
 import { mountPage } from '../../../helpers/mountPage';
-import { scriptApi } from '../../../helpers/scriptApi';
+import type { Category } from '@brivanta/protocol';
+import { scriptApi, type ScriptedEnvelope } from '../../../helpers/scriptApi';
 import { freshDevice, ok } from '../../../fixtures/catalogue';
 
 const FIRST_LEVEL = [
@@ -58,5 +59,43 @@ describe('category page', () => {
     const [opened] = page.navigations;
     expect(opened).toMatchObject({ address: 'pageMall/classifySeach/classifySeach', query: { id: '22', name: '拉手', index: '1' } });
     expect(opened.type === 'navigateTo' && JSON.parse(decodeURIComponent(opened.query.subCategoryList))).toEqual(subs);
+  });
+});
+
+describe('category page before its answers', () => {
+  it('shows column and grid skeletons, not "暂时还没有二级分类!", until the second level is answered', async () => {
+    let answerFirst!: (envelope: ScriptedEnvelope<Category[]>) => void;
+    let answerSecond!: (envelope: ScriptedEnvelope<Category[]>) => void;
+    const api = scriptApi({
+      '/goodsCategory/firstCategory': () => new Promise((resolve) => (answerFirst = resolve)),
+      '/goodsCategory/twoCategory': () => new Promise((resolve) => (answerSecond = resolve)),
+      '/banner/list': ok([]),
+    });
+    const page = await mountPage(ClassificationIndex, { address: 'pages/classificationIndex/classificationIndex' });
+    await page.open();
+    await vi.waitFor(() => expect(answerFirst).toBeTypeOf('function'));
+    expect(page.wrapper.findAll('.category__column .category__skeleton').length).toBeGreaterThan(0);
+    expect(page.wrapper.findAll('.category__pane .category__skeleton').length).toBeGreaterThan(0);
+    expect(page.wrapper.text()).not.toContain('暂时还没有二级分类!');
+
+    answerFirst(ok(FIRST_LEVEL));
+    await vi.waitFor(() => expect(answerSecond).toBeTypeOf('function'));
+    expect(page.wrapper.find('.category__column .category__skeleton').exists()).toBe(false);
+    expect(page.wrapper.find('.category__pane .category__skeleton').exists()).toBe(true);
+    expect(page.wrapper.text()).not.toContain('暂时还没有二级分类!');
+
+    answerSecond(ok([]));
+    await api.settled();
+    expect(page.wrapper.find('.category__skeleton').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('暂时还没有二级分类!');
+  });
+
+  it('shows the empty state, not skeletons, after a failed first level', async () => {
+    const api = scriptApi({ '/goodsCategory/firstCategory': { code: 500, message: '繁忙' }, '/banner/list': ok([]) });
+    const page = await mountPage(ClassificationIndex, { address: 'pages/classificationIndex/classificationIndex' });
+    await page.open();
+    await api.settled();
+    expect(page.wrapper.find('.category__skeleton').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('暂时还没有二级分类!');
   });
 });

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FlashSale, GoodsCard } from '@brivanta/protocol';
 import MsTabs from '@/components/ms-tabs/MsTabs.vue';
 import MallIndex from '@/views/pages/mallIndex/mallIndex.vue';
 import { mountPage, type MountedPage } from '../../../helpers/mountPage';
 import { malformed, scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpers/scriptApi';
 import { card, deferred, freshDevice, ok, versionAnswer } from '../../../fixtures/catalogue';
+
+type GoodsEnvelope = ScriptedEnvelope<GoodsCard[]>;
 
 const ADDRESS = 'pages/mallIndex/mallIndex';
 const CATEGORIES = [
@@ -102,6 +105,132 @@ describe('mall tab category lists', () => {
     expect(page.wrapper.text()).toContain('暂无商品');
     await page.wrapper.find('.mall-index__cart').trigger('click');
     expect(page.navigations[1]).toMatchObject({ address: 'pages/cartIndex/cartIndex' });
+  });
+});
+
+describe('mall tab paging with answers out of order', () => {
+  /** Every goods ask waits until the test answers it; a tab has ten goods a page, numbered on. */
+  function scriptedGoods() {
+    let finished = false;
+    const waiting: Array<{ fields: Record<string, unknown> | undefined; answer: (envelope: GoodsEnvelope) => void }> = [];
+    const api = scriptApi(
+      mallScript({
+        '/goods/superSearch': (fields) => {
+          if (finished) return ok([]);
+          const answer = deferred<GoodsEnvelope>();
+          waiting.push({ fields, answer: answer.resolve });
+          return answer.promise;
+        },
+      }),
+    );
+    const goodsOf = (fields: Record<string, unknown> | undefined) => {
+      const from = (Number(fields?.pageNo) - 1) * 10 + 1;
+      return ok(Array.from({ length: 10 }, (_, index) => card(`${fields?.categoryId ?? 'all'}-${from + index}`)));
+    };
+    /** The asks sent so far, in the order sent, once there are `count`. */
+    const sent = async (count: number) => {
+      await vi.waitFor(() => expect(waiting).toHaveLength(count));
+      await flushPromises();
+      return api.callsTo('/goods/superSearch').map((call) => call.fields);
+    };
+    /** Answers the waiting ask for that page of that tab. */
+    const answer = async (pageNo: number, categoryId?: string, envelope?: GoodsEnvelope) => {
+      const matches = (fields: Record<string, unknown> | undefined) => fields?.pageNo === pageNo && fields?.categoryId === categoryId;
+      await vi.waitFor(() => expect(waiting.some(({ fields }) => matches(fields))).toBe(true));
+      const [ask] = waiting.splice(waiting.findIndex(({ fields }) => matches(fields)), 1);
+      ask.answer(envelope ?? goodsOf(ask.fields));
+    };
+    // Nothing may stay on its way into the next test.
+    onTestFinished(async () => {
+      finished = true;
+      for (const ask of waiting.splice(0)) ask.answer(ok([]));
+      await api.settled();
+    });
+    return { api, sent, answer, waiting };
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `12-${from + index}`);
+
+  it('loses no goods when the bottom is reached before a new tab’s page 1 is back', async () => {
+    const { sent, answer } = scriptedGoods();
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await answer(1);
+    await vi.waitFor(() => expect(page.wrapper.findAll('.ms-tabs__label')).toHaveLength(3));
+
+    await chooseTab(page, 2);
+    // The emptied list leaves the view at its end: reach-bottom comes while page 1 is on its way.
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(await sent(1)).toEqual([{ pageNo: 1 }, { pageNo: 1, categoryId: '12' }]);
+    await answer(1, '12');
+    await vi.waitFor(() => expect(shownGoods(page)).toEqual(range(1, 10)));
+
+    await page.reachBottom();
+    await page.reachBottom();
+    expect((await sent(1)).slice(2)).toEqual([{ pageNo: 2, categoryId: '12' }]);
+    await answer(2, '12');
+    await vi.waitFor(() => expect(shownGoods(page)).toEqual(range(1, 20)));
+    await page.reachBottom();
+    await answer(3, '12');
+    await vi.waitFor(() => expect(shownGoods(page)).toEqual(range(1, 30)));
+  });
+
+  it('keeps a late page 1 of a tab left and come back to from replacing the pages after it', async () => {
+    const { sent, answer, waiting } = scriptedGoods();
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await answer(1);
+    await vi.waitFor(() => expect(page.wrapper.findAll('.ms-tabs__label')).toHaveLength(3));
+    await chooseTab(page, 2);
+    await sent(1);
+    const [firstAsk] = waiting.splice(0, 1); // left waiting
+    await chooseTab(page, 0);
+    await answer(1);
+    await chooseTab(page, 2);
+    await answer(1, '12');
+    await vi.waitFor(() => expect(shownGoods(page)).toEqual(range(1, 10)));
+    await page.reachBottom();
+    await answer(2, '12');
+    await vi.waitFor(() => expect(shownGoods(page)).toEqual(range(1, 20)));
+    // The first page 1 of 板材 comes last, with other goods.
+    firstAsk.answer(ok([card('12-stale')]));
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shownGoods(page)).toEqual(range(1, 20));
+  });
+
+  it('starts another tab’s list at its top, under the tabs', async () => {
+    const { answer } = scriptedGoods();
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    const scrolledBackTo: Array<HTMLElement | null> = [];
+    page.context.view = { scrollTo: () => undefined, scrollBackTo: (anchor) => void scrolledBackTo.push(anchor) };
+    await page.open();
+    await answer(1);
+    await chooseTab(page, 1);
+    expect(scrolledBackTo).toHaveLength(1);
+    // The anchor sits right above the tabs.
+    expect(scrolledBackTo[0]?.nextElementSibling?.classList.contains('mall-index__tabs')).toBe(true);
+  });
+
+  it('shows the goods skeleton, not "暂无商品", until a tab’s page 1 is answered', async () => {
+    const { sent, answer } = scriptedGoods();
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await sent(1);
+    expect(page.wrapper.find('.goods-list-skeleton').exists()).toBe(true);
+    expect(page.wrapper.text()).not.toContain('暂无商品');
+    await answer(1, undefined, ok([]));
+    await vi.waitFor(() => expect(page.wrapper.text()).toContain('暂无商品'));
+    expect(page.wrapper.find('.goods-list-skeleton').exists()).toBe(false);
+  });
+
+  it('shows "暂无商品" after a failed page 1 rather than a skeleton for ever', async () => {
+    const api = scriptApi(mallScript({ '/goods/superSearch': { code: 500, message: '繁忙' } }));
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await api.settled();
+    expect(page.wrapper.find('.goods-list-skeleton').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('暂无商品');
   });
 });
 
