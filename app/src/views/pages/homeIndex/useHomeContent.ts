@@ -14,6 +14,10 @@ export function useHomeContent() {
   const bannerList = shallowRef<BannerLink[]>([]);
   const functionList = shallowRef<BannerLink[]>([]);
   const sysMsgList = shallowRef<SysNotice[]>([]);
+  // Until the first answer the page keeps room for the grid and the notices, so that nothing
+  // below them moves when they come.
+  const functionsAnswered = ref(false);
+  const noticesAnswered = ref(false);
   // Taken at the start of each show: a version check answered later shows from the next show.
   const status = ref(AppConfig.version.status);
 
@@ -30,6 +34,7 @@ export function useHomeContent() {
   async function loadFunctions(): Promise<void> {
     const answer = await request('/banner/list', { mark: 4 });
     hideLoading();
+    functionsAnswered.value = true;
     // An empty answer keeps the grid there is.
     const list = answer.ok ? listOf(answer.data) : undefined;
     if (list && list.length > 0) functionList.value = list;
@@ -37,6 +42,7 @@ export function useHomeContent() {
 
   async function loadNotices(): Promise<void> {
     const answer = await request('/msg/indexSysList');
+    noticesAnswered.value = true;
     const list = answer.ok ? listOf(answer.data) : undefined;
     if (list) sysMsgList.value = list;
   }
@@ -47,6 +53,8 @@ export function useHomeContent() {
     sysMsgList,
     status,
     shownFunctions,
+    functionsAnswered,
+    noticesAnswered,
     loadBanners,
     loadFunctions,
     loadNotices,
