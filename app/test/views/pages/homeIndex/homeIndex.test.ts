@@ -251,7 +251,7 @@ describe('home tab layout before its answers', () => {
     const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
     await page.open();
     const grid = () => page.wrapper.find('.function-grid');
-    expect(grid().findAll('.function-grid__icon--placeholder')).toHaveLength(8);
+    expect(grid().findAll('.function-grid__icon--placeholder')).toHaveLength(9);
     expect(page.wrapper.findAll('.home-index__notices')).toHaveLength(1);
     expect(page.wrapper.find('.home-index__poster').attributes()).toMatchObject({ width: '750', height: '300' });
 
@@ -262,6 +262,20 @@ describe('home tab layout before its answers', () => {
     expect(grid().findAll('.function-grid__name').map((name) => name.text())).toEqual(FUNCTIONS.map((entry) => entry.name));
     // An empty notice list leaves no bar, as before.
     expect(page.wrapper.find('.home-index__notices').exists()).toBe(false);
+  });
+
+  it('keeps room for as many entries as the grid showed last time', async () => {
+    const firstApi = scriptApi(homeScript());
+    const first = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await first.open();
+    await firstApi.settled();
+    const functions = deferred<ScriptedEnvelope<BannerLink[]>>();
+    const api = scriptApi(homeScript({ '/banner/list': (fields) => (fields?.mark === 4 ? functions.promise : ok([])) }));
+    const again = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await again.open();
+    expect(again.wrapper.findAll('.function-grid__icon--placeholder')).toHaveLength(FUNCTIONS.length);
+    functions.resolve(ok(FUNCTIONS));
+    await api.settled();
   });
 
   it('leaves no grid when the first answer is empty', async () => {
