@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import '@/styles/theme.css';
+import '@/styles/hit-area.css';
 import App from '@/App.vue';
 import { makeSessionKeys, prepareApp } from '@/common/boot';
 import '@/launch';

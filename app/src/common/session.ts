@@ -29,6 +29,8 @@ export interface SessionValues {
   his: unknown[];
   /** Past search words, oldest first; a repeated search is kept again. */
   searchValueRecordList: string[];
+  /** How many function entries the home tab showed last: the room it keeps for them at the next start. */
+  homeFunctionCount: number;
 }
 
 export type SessionKey = keyof SessionValues;

@@ -59,9 +59,24 @@ export function bannerTarget(link: Pick<BannerLink, 'type' | 'target' | 'name'>)
   }
 }
 
+/** `url` names the page on top, with the same query (in any order): opening it again would stack a copy. */
+export function isCurrentPage(url: string): boolean {
+  const pages = platform.getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) return false;
+  const split = (text: string) => {
+    const mark = text.indexOf('?');
+    const address = (mark < 0 ? text : text.slice(0, mark)).trim().replace(/^\/+/, '');
+    const query = (mark < 0 ? '' : text.slice(mark + 1)).split('&').filter((part) => part !== '').sort();
+    return address + '?' + query.join('&');
+  };
+  return split(url) === split(top.route);
+}
+
+/** Routes a banner or function entry; one that leads to the page already on top does nothing. */
 export function clickBanner(link: BannerLink): void {
   const target = bannerTarget(link);
-  if (target !== null) void navTo(target);
+  if (target !== null && !isCurrentPage(target)) void navTo(target);
 }
 
 /** The article's address carries the title as it is; the whole address is encoded once. */

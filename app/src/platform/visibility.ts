@@ -44,6 +44,23 @@ export function whenNearScreen(element: Element, onNear: Callback, margin = '300
 }
 
 /**
+ * Reports whether `element` is on screen now, at once where the platform cannot tell (as on
+ * screen) and after each change. Returns a function that stops watching.
+ */
+export function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver((changes) => {
+    const last = changes[changes.length - 1];
+    if (last) onChange(last.isIntersecting);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * Runs `step` with the milliseconds since the first frame, on each display frame, until it
  * returns false; returns a function that stops it. Without frames, one step at the end.
  */

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/config/appConfig';
 import { bannerTarget, clickBanner, guestService, read } from '@/composables/useNavigation';
-import { navigateTo } from '@/platform/router';
+import { getCurrentPages, navigateTo } from '@/platform/router';
 
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => []),
 }));
+
+const onTop = (route: string) =>
+  vi.mocked(getCurrentPages).mockReturnValue([{ address: route.slice(1).split('?')[0], query: {}, route, exposed: null }]);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -31,6 +35,18 @@ describe('banner routing', () => {
     clickBanner({ type: 4, target: '88', name: '', imageUrl: '' });
     clickBanner({ type: 6, target: '88', name: '', imageUrl: '' });
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pageMall/subjectGoods/subjectGoods?id=88');
+  });
+
+  it.each([
+    ['the VIP page from the VIP page', '/pageMall/vips/vips', { type: 5, target: 'pageMall/vips/vips' }, false],
+    ['the same topic, its query in another order', '/pageMall/subjectGoods/subjectGoods?id=88&name=x', { type: 5, target: '/pageMall/subjectGoods/subjectGoods?name=x&id=88' }, false],
+    ['the same topic by its type', '/pageMall/subjectGoods/subjectGoods?id=88', { type: 4, target: '88' }, false],
+    ['another topic', '/pageMall/subjectGoods/subjectGoods?id=88', { type: 4, target: '89' }, true],
+    ['the VIP page from the home tab', '/pages/homeIndex/homeIndex', { type: 5, target: 'pageMall/vips/vips' }, true],
+  ])('a banner to %s opens it: %s', (_, current, link, opens) => {
+    onTop(current);
+    clickBanner({ name: '', imageUrl: '', ...link });
+    expect(vi.mocked(navigateTo).mock.calls.length).toBe(opens ? 1 : 0);
   });
 });
 

@@ -53,6 +53,8 @@ export interface PageContextInit {
   meta: PageMeta;
   kind: PageKind;
   component: Component;
+  /** Loads the real component, for which `component` stands in until the page is first shown. */
+  later?: () => Promise<Component>;
 }
 
 type AnyHandler = (arg: never) => void;
@@ -69,7 +71,8 @@ export class PageContext {
   readonly query: PageQuery;
   readonly meta: PageMeta;
   readonly kind: PageKind;
-  readonly component: Component;
+  /** Final once `componentReady()` has settled. */
+  component: Component;
   readonly state: PageViewState;
   exposed: Record<string, unknown> | null = null;
   view: PageView | null = null;
@@ -81,6 +84,7 @@ export class PageContext {
   private readonly handlers = new Map<PageEventName, Set<AnyHandler>>();
   private pending: Array<[PageEventName, unknown]> | null = [];
   private readonly tracer?: (page: PageContext, event: PageEventName) => void;
+  private later?: () => Promise<Component>;
 
   constructor(init: PageContextInit, tracer?: (page: PageContext, event: PageEventName) => void) {
     this.id = init.id;
@@ -90,6 +94,7 @@ export class PageContext {
     this.meta = init.meta;
     this.kind = init.kind;
     this.component = markRaw(init.component);
+    this.later = init.later;
     this.tracer = tracer;
     this.state = reactive({
       title: init.meta.title,
@@ -101,6 +106,18 @@ export class PageContext {
 
   get url(): string {
     return this.search === '' ? this.address : `${this.address}?${this.search}`;
+  }
+
+  /** Loads the page's own component when it was left for its first show; the stand-in stays on failure. */
+  async componentReady(): Promise<void> {
+    const load = this.later;
+    if (!load) return;
+    this.later = undefined;
+    try {
+      this.component = markRaw(await load());
+    } catch (error) {
+      console.error(`page ${this.address} failed to load`, error);
+    }
   }
 
   get attached(): boolean {

@@ -14,8 +14,18 @@ const notFoundMeta: PageMeta = {
 };
 
 /** Finds the page component of an address: its own file, a placeholder while it has none, or "not found". */
-export function pageResolver(registry: Pick<PageRegistry, 'pages' | 'loaders'>): (address: string) => Promise<PageResolution> {
-  return (address) => resolvePage(registry, address);
+export function pageResolver(
+  registry: Pick<PageRegistry, 'pages' | 'loaders'>,
+): (address: string, options?: { dormant?: boolean }) => Promise<PageResolution> {
+  return (address, options) => {
+    const meta = findPageIn(registry.pages, address);
+    const hasCode = Object.hasOwn(registry.loaders, address) && registry.loaders[address] !== undefined;
+    // A page that may never be shown is not downloaded until it is.
+    if (options?.dormant && meta && hasCode) {
+      return Promise.resolve({ kind: 'page', meta, component: ComingSoonPage, later: async () => (await resolvePage(registry, address)).component });
+    }
+    return resolvePage(registry, address);
+  };
 }
 
 async function resolvePage(registry: Pick<PageRegistry, 'pages' | 'loaders'>, address: string): Promise<PageResolution> {

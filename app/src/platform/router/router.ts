@@ -9,11 +9,16 @@ export interface PageResolution {
   kind: PageKind;
   meta: PageMeta;
   component: Component;
+  /** Given for a page resolved while dormant: loads its real component, which `component` stands in for. */
+  later?: () => Promise<Component>;
 }
 
 export interface RouterOptions {
-  /** Finds the component and frame settings of an address; expected not to fail. */
-  resolve(address: string): Promise<PageResolution>;
+  /**
+   * Finds the component and frame settings of an address; expected not to fail. `dormant`: the page
+   * lies under a deep link and may never be shown, so its code may wait until it is (`later`).
+   */
+  resolve(address: string, options?: { dormant?: boolean }): Promise<PageResolution>;
   isTab(address: string): boolean;
   homeAddress: string;
   /** What the tab bar shows, in order. */
@@ -70,9 +75,9 @@ export function createRouter(options: RouterOptions): Router {
     return run;
   }
 
-  async function make(target: PageUrl): Promise<PageContext> {
+  async function make(target: PageUrl, dormant = false): Promise<PageContext> {
     const id = nextId++;
-    const resolution = await options.resolve(target.address);
+    const resolution = await options.resolve(target.address, dormant ? { dormant } : undefined);
     return new PageContext({ id, ...target, ...resolution }, options.trace);
   }
 
@@ -175,7 +180,7 @@ export function createRouter(options: RouterOptions): Router {
         const home = parsePageUrl(options.homeAddress);
         const wanted = target.address === '' ? home : target;
         // A deep link opens above the home tab, so that back leads into the app.
-        const pages = await Promise.all(options.isTab(wanted.address) ? [make(wanted)] : [make(home), make(wanted)]);
+        const pages = await Promise.all(options.isTab(wanted.address) ? [make(wanted)] : [make(home, true), make(wanted)]);
         stack.open(pages);
         changed();
         if (history) {

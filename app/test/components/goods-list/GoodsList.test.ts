@@ -14,7 +14,7 @@ describe('GoodsList price lines', () => {
     ['member price "0.00"', { vipPrice: '0.00' }, null, null],
     ['member price null', { vipPrice: null }, null, null],
     ['member price ""', { vipPrice: '' }, null, null],
-    ['a member price', { vipPrice: 8.5, originalPriceDes: '12' }, '￥12', '￥8.5'],
+    ['a member price', { vipPrice: 8.5, originalPriceDes: '12' }, '￥12.00', '￥8.50'],
   ])('%s', (_, fields, struck, vip) => {
     const wrapper = mount(GoodsList, { props: { list: [card('1', fields)] } });
     expect(wrapper.find('.goods-list__price').text()).toBe('￥9.90');

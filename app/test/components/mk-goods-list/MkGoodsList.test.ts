@@ -10,8 +10,8 @@ describe('MkGoodsList', () => {
     ];
     const wrapper = mount(MkGoodsList, { props: { goods } });
     const items = wrapper.findAll('.mk-goods-list__item');
-    expect(items[0].find('.mk-goods-list__price').text()).toBe('券后￥9.9');
-    expect(items[0].find('.mk-goods-list__original').text()).toBe('￥19.9');
+    expect(items[0].find('.mk-goods-list__price').text()).toBe('券后￥9.90');
+    expect(items[0].find('.mk-goods-list__original').text()).toBe('￥19.90');
     expect(items[1].find('.mk-goods-list__original').exists()).toBe(false);
     expect(items[1].find('.mk-goods-list__sold').text()).toBe('已售35');
     await items[1].trigger('click');

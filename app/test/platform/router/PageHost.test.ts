@@ -220,3 +220,28 @@ describe('page host', () => {
     expect(top).toBe(after);
   });
 });
+
+describe('a deep link', () => {
+  it('fetches the home tab under it only when back leads there, and the home tab still loads and shows', async () => {
+    log.length = 0;
+    const fetched: string[] = [];
+    const loader = (address: string) => () => {
+      fetched.push(address);
+      return Promise.resolve({ default: components[address] });
+    };
+    const resolveFiles = pageResolver({ pages: appPages.pages, loaders: { [HOME_ADDRESS]: loader(HOME_ADDRESS), 'pageMall/pay/pay': loader('pageMall/pay/pay') } });
+    const router = createRouter({ resolve: resolveFiles, isTab: isTabAddress, homeAddress: HOME_ADDRESS, tabs: tabPages });
+    setActiveRouter(router);
+    await router.start('pageMall/pay/pay?orderId=5');
+    wrapper = mount(PageHost, { attachTo: document.body });
+    await flushPromises();
+    expect(fetched).toEqual(['pageMall/pay/pay']);
+    expect(frame(wrapper, HOME_ADDRESS).find('.count').exists()).toBe(false);
+
+    await navigateBack();
+    await flushPromises();
+    expect(fetched).toEqual(['pageMall/pay/pay', HOME_ADDRESS]);
+    expect(frame(wrapper, HOME_ADDRESS).find('.count').exists()).toBe(true);
+    expect(log).toEqual(['pay.load {"orderId":"5"}', 'pay.show', 'pay.ready', 'pay.unload', 'home.load {}', 'home.show', 'home.ready']);
+  });
+});

@@ -1,5 +1,6 @@
 // Which prices the goods detail shows, at the top of the page and in the variant sheet ("规格" sheet).
 import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
+import { amountDifference, formatAmount } from '@/features/money/formatMoney';
 
 type Amount = number | string | null | undefined;
 
@@ -29,7 +30,7 @@ export function topPrice(info: GoodsDetail): TopPrice {
   if (!present(info.flashOrigPrice) && hasVipPrice(first)) result.vipPrice = first.vipPrice as number;
   else if (present(info.flashOrigPrice)) result.formerPrice = info.flashOrigPrice;
   else if (present(info.spuInfo?.originalPriceDes)) result.formerPrice = info.spuInfo.originalPriceDes;
-  if (present(info.rebate)) result.rebate = `${Number(info.rebate).toFixed(1)}折`;
+  if (present(info.rebate)) result.rebate = `${formatAmount(info.rebate, 1)}折`;
   return result;
 }
 
@@ -46,8 +47,8 @@ export function sheetPrice(sku: SkuInfo): SheetPrice {
   const flash = present(sku.flashOrigPrice);
   const vip = hasVipPrice(sku);
   const result: SheetPrice = { price: flash ? sku.price : vip ? (sku.vipPrice as number) : sku.price, vipBadge: !flash && vip };
-  if (flash) result.saving = `省${(Number(sku.flashOrigPrice) - Number(sku.price)).toFixed(2)}`;
-  else if (vip) result.saving = `省${(Number(sku.price) - Number(sku.vipPrice)).toFixed(2)}`;
+  if (flash) result.saving = `省${amountDifference(sku.flashOrigPrice, sku.price)}`;
+  else if (vip) result.saving = `省${amountDifference(sku.price, sku.vipPrice)}`;
   if (flash) result.struckFlashPrice = sku.flashOrigPrice as number;
   if (vip) result.struckPrice = sku.price;
   return result;

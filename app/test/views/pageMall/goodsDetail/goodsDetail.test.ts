@@ -66,7 +66,7 @@ describe('single-page goods detail', () => {
 
     await wrapper.findAll('.sku__cell')[1].trigger('click');
     await wrapper.findAll('.sku__cell')[2].trigger('click');
-    expect(wrapper.find('.single-goods__sheet-price').text()).toBe('￥25');
+    expect(wrapper.find('.single-goods__sheet-price').text()).toBe('￥25.00');
     await wrapper.find('[aria-label="增加"]').trigger('click');
     await wrapper.find('.spec-sheet__button').trigger('click');
     expect(picked(page)).toEqual({ skuId: '12', count: 2 });

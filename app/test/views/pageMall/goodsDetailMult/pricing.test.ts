@@ -18,6 +18,7 @@ describe('price block', () => {
     ['a flash sale hides the member price and shows the price before it', withFirst({ vipPrice: 16 }, { flashOrigPrice: 22 }, '25.00'), { price: 18, formerPrice: 22 }],
     ['the rebate with one decimal', withFirst({}, { rebate: 8.55 }), { price: 18, rebate: '8.6折' }],
     ['a whole rebate', withFirst({}, { rebate: 9 }), { price: 18, rebate: '9.0折' }],
+    ['a rebate rounded on its decimal digits, not on its binary value', withFirst({}, { rebate: 8.35 }), { price: 18, rebate: '8.4折' }],
   ])('%s', (_, info, expected) => {
     expect(topPrice(info)).toEqual(expected);
   });
@@ -25,11 +26,11 @@ describe('price block', () => {
   it('draws the member price with its badge, or the former price struck through', () => {
     const vip = mount(PriceBlock, { props: { info: withFirst({ vipPrice: 16 }, { rebate: 8 }) } });
     const text = (wrapper: typeof vip) => wrapper.text().replace(/\s/g, '');
-    expect(text(vip)).toBe('￥18￥168.0折');
+    expect(text(vip)).toBe('￥18.00￥16.008.0折');
     expect(vip.find('.price-block__vip-badge').exists()).toBe(true);
     const former = mount(PriceBlock, { props: { info: withFirst({}, {}, '25.00') } });
     expect(former.find('s').text()).toBe('￥25.00');
-    expect(text(mount(PriceBlock, { props: { info: withFirst({}) } }))).toBe('￥18');
+    expect(text(mount(PriceBlock, { props: { info: withFirst({}) } }))).toBe('￥18.00');
   });
 });
 
@@ -51,8 +52,14 @@ describe('sheet price', () => {
 
   it('strikes the former prices through', () => {
     const wrapper = mount(SheetPrice, { props: { sku: variant({ vipPrice: 18 }) } });
-    expect(wrapper.find('.sheet-price__line').text().replace(/\s/g, '')).toBe('￥18省2.00');
-    expect(wrapper.findAll('s').map((struck) => struck.text())).toEqual(['￥20']);
+    expect(wrapper.find('.sheet-price__line').text().replace(/\s/g, '')).toBe('￥18.00省2.00');
+    expect(wrapper.findAll('s').map((struck) => struck.text())).toEqual(['￥20.00']);
+  });
+
+  it('writes amounts sent as texts or as numbers alike, with two decimals', () => {
+    const wrapper = mount(SheetPrice, { props: { sku: sku('11', [RED, SMALL], { price: '10.5' as unknown as number, vipPrice: 6.6 }) } });
+    expect(wrapper.find('.sheet-price__line').text().replace(/\s/g, '')).toBe('￥6.60省3.90');
+    expect(wrapper.findAll('s').map((struck) => struck.text())).toEqual(['￥10.50']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SysNotice } from '@brivanta/protocol';
+import type { BannerLink, SysNotice } from '@brivanta/protocol';
 import CountUp from '@/components/count-up/CountUp.vue';
 import NoticeCarousel from '@/components/notice-carousel/NoticeCarousel.vue';
 import { Swipe } from '@/components/vant-swipe';
@@ -235,5 +235,54 @@ describe('new-customer coupon window', () => {
     await api.settled();
     expect(api.callsTo('/goods/coupon/new_coupons_window')).toHaveLength(2);
     expect(windowProps()).toEqual({ show: false, instructions: false });
+  });
+});
+
+describe('home tab layout before its answers', () => {
+  it('keeps the room of the function grid and the notices until they answer, then fills it', async () => {
+    const functions = deferred<ScriptedEnvelope<BannerLink[]>>();
+    const notices = deferred<ScriptedEnvelope<SysNotice[]>>();
+    const api = scriptApi(
+      homeScript({
+        '/banner/list': (fields) => (fields?.mark === 4 ? functions.promise : ok([])),
+        '/msg/indexSysList': () => notices.promise,
+      }),
+    );
+    const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await page.open();
+    const grid = () => page.wrapper.find('.function-grid');
+    expect(grid().findAll('.function-grid__icon--placeholder')).toHaveLength(9);
+    expect(page.wrapper.findAll('.home-index__notices')).toHaveLength(1);
+    expect(page.wrapper.find('.home-index__poster').attributes()).toMatchObject({ width: '750', height: '300' });
+
+    functions.resolve(ok(FUNCTIONS));
+    notices.resolve(ok([]));
+    await api.settled();
+    expect(grid().findAll('.function-grid__icon--placeholder')).toHaveLength(0);
+    expect(grid().findAll('.function-grid__name').map((name) => name.text())).toEqual(FUNCTIONS.map((entry) => entry.name));
+    // An empty notice list leaves no bar, as before.
+    expect(page.wrapper.find('.home-index__notices').exists()).toBe(false);
+  });
+
+  it('keeps room for as many entries as the grid showed last time', async () => {
+    const firstApi = scriptApi(homeScript());
+    const first = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await first.open();
+    await firstApi.settled();
+    const functions = deferred<ScriptedEnvelope<BannerLink[]>>();
+    const api = scriptApi(homeScript({ '/banner/list': (fields) => (fields?.mark === 4 ? functions.promise : ok([])) }));
+    const again = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await again.open();
+    expect(again.wrapper.findAll('.function-grid__icon--placeholder')).toHaveLength(FUNCTIONS.length);
+    functions.resolve(ok(FUNCTIONS));
+    await api.settled();
+  });
+
+  it('leaves no grid when the first answer is empty', async () => {
+    const api = scriptApi(homeScript({ '/banner/list': () => ok([]) }));
+    const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await page.open();
+    await api.settled();
+    expect(page.wrapper.find('.function-grid').exists()).toBe(false);
   });
 });

@@ -1,0 +1,181 @@
+// Every control a finger can tap on the first pages offers at least a 44×44 px hit area: what counts
+// is where a tap lands (hit testing), so a hit box drawn around a small control counts, a clipped
+// or covered one does not.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, newPhone } from '../helpers/browser';
+
+afterAll(closeBrowser);
+
+const MIN_PX = 44;
+
+/** Seeded ids the pages are opened with. */
+function seeded(): { categoryId: string; categoryName: string; productId: string } {
+  const db = new Database(join(inject('dataDir'), 'brivanta.sqlite'), { readonly: true });
+  try {
+    const category = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NOT NULL AND parent_id != 0 ORDER BY sort, id LIMIT 1').get() as
+      | { id: string | number; name: string }
+      | undefined;
+    // A product with several variants in stock, so that the sheet shows its chips and its stepper.
+    const product = db.prepare('SELECT spu_id AS id FROM skus WHERE stock > 0 GROUP BY spu_id HAVING count(*) > 1 ORDER BY spu_id LIMIT 1').get() as
+      | { id: string | number }
+      | undefined;
+    if (!category || !product) throw new Error('the seed lacks a category or a product with variants');
+    return { categoryId: String(category.id), categoryName: category.name, productId: String(product.id) };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Names every visible tappable element of the page on top whose hit area, measured through its
+ * centre, is narrower or shorter than `min`: links, buttons, inputs, role=button, tab items, and
+ * anything with a click listener of the app.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const frames = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).filter((frame) => frame.offsetParent !== null || getComputedStyle(frame).display !== 'none');
+    const roots: Element[] = [...frames, ...Array.from(document.querySelectorAll('.tab-bar, .van-popup'))];
+    const selector = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [tabindex]:not([tabindex="-1"])';
+    const candidates = new Set<HTMLElement>();
+    // Vue keeps an element's listeners under a symbol named "_vei" (a plain property before 3.4).
+    const hasClickListener = (element: HTMLElement) => {
+      const own = element as unknown as Record<string | symbol, { onClick?: unknown } | undefined>;
+      const key = Object.getOwnPropertySymbols(element).find((symbol) => symbol.description === '_vei') ?? '_vei';
+      return own[key]?.onClick !== undefined;
+    };
+    for (const root of roots) {
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (element.matches(selector) || hasClickListener(element)) candidates.add(element);
+      }
+    }
+    const width = innerWidth;
+    const height = innerHeight;
+    // A tap on a label reaches its control, a tap inside a control reaches the control.
+    const reaches = (hit: Element | null, target: HTMLElement) => !!hit && (target.contains(hit) || (hit.closest('label')?.contains(target) ?? false));
+    const extent = (x: number, y: number, dx: number, dy: number, target: HTMLElement) => {
+      let reach = 0;
+      for (let step = 1; step <= min; step++) {
+        const px = x + dx * step;
+        const py = y + dy * step;
+        if (px < 0 || py < 0 || px >= width || py >= height || !reaches(document.elementFromPoint(px, py), target)) break;
+        reach = step;
+      }
+      return reach;
+    };
+    const describe = (element: HTMLElement) => {
+      const name = (element.getAttribute('aria-label') ?? element.innerText ?? (element as HTMLInputElement).placeholder ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
+      const classes = typeof element.className === 'string' ? element.className.trim().split(/\s+/)[0] : '';
+      return `${element.tagName.toLowerCase()}${classes ? '.' + classes : ''}${name ? ` "${name}"` : ''}`;
+    };
+    const small: string[] = [];
+    for (const element of Array.from(candidates)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Only what is wholly on screen now; the caller scrolls to bring the rest in.
+      if (box.left < 0 || box.top < 0 || box.right > width || box.bottom > height) continue;
+      const x = Math.floor(box.left + box.width / 2);
+      const y = Math.floor(box.top + box.height / 2);
+      // Covered (another page, a sheet) or not hit-testable at all: not a target now.
+      if (!reaches(document.elementFromPoint(x, y), element)) continue;
+      const across = extent(x, y, -1, 0, element) + extent(x, y, 1, 0, element) + 1;
+      const down = extent(x, y, 0, -1, element) + extent(x, y, 0, 1, element) + 1;
+      if (across < min || down < min) small.push(`${describe(element)} ${across}×${down}`);
+    }
+    return small;
+  }, MIN_PX);
+}
+
+/** Checks the screen, then each further screenful of the page's own scroll area. */
+async function smallTargetsOfPage(page: Page, screens = 3): Promise<string[]> {
+  const found = new Set<string>();
+  for (let screen = 0; screen < screens; screen++) {
+    for (const entry of await smallTargets(page)) found.add(entry);
+    const moved = await page.evaluate(() => {
+      const area = Array.from(document.querySelectorAll<HTMLElement>('.page-frame__scroll')).find((element) => element.offsetParent !== null);
+      if (!area || area.scrollTop + area.clientHeight >= area.scrollHeight) return false;
+      area.scrollTop += area.clientHeight * 0.8;
+      return true;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(300);
+  }
+  return [...found];
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  // Carousels and the count-up settle; pictures take their size.
+  await page.waitForTimeout(600);
+}
+
+describe('tap targets of the first pages', () => {
+  it.each([
+    ['home', 'pages/homeIndex/homeIndex', '.home-index'],
+    ['mall', 'pages/mallIndex/mallIndex', '.goods-list__card'],
+    ['category', 'pages/classificationIndex/classificationIndex', '.category__main'],
+    ['login', 'pages/login/login', 'input'],
+  ])('%s: every tappable element is at least 44×44', async (_name, address, ready) => {
+    const phone = await newPhone();
+    const page = await phone.newPage();
+    await page.goto(`/#/${address}`);
+    await page.locator(ready).first().waitFor();
+    await settle(page);
+    expect(await smallTargetsOfPage(page)).toEqual([]);
+    await phone.close();
+  });
+
+  it('login by password, with the password eye: every tappable element is at least 44×44', async () => {
+    const phone = await newPhone();
+    const page = await phone.newPage();
+    await page.goto('/#/pages/login/login');
+    await page.getByText('密码登录').click();
+    await page.getByPlaceholder('请输入密码').waitFor();
+    await settle(page);
+    expect(await smallTargetsOfPage(page)).toEqual([]);
+    await phone.close();
+  });
+
+  it('category goods: every tappable element is at least 44×44', async () => {
+    const { categoryId, categoryName } = seeded();
+    const phone = await newPhone();
+    const page = await phone.newPage();
+    await page.goto(`/#/pageMall/classifySeach/classifySeach?id=${categoryId}&name=${encodeURIComponent(categoryName)}`);
+    await page.getByText('综合').waitFor();
+    await settle(page);
+    expect(await smallTargetsOfPage(page)).toEqual([]);
+    await phone.close();
+  });
+
+  it('search with history and hot words: every tappable element is at least 44×44', async () => {
+    const phone = await newPhone();
+    await phone.addInitScript(() => localStorage.setItem('brivanta:searchValueRecordList', JSON.stringify(['铰链', '缓冲滑轨', '拉手'])));
+    const page = await phone.newPage();
+    await page.goto('/#/pageMall/searchGood/searchGood');
+    await page.getByText('历史搜索').waitFor();
+    await page.getByText('热门搜索').waitFor();
+    await settle(page);
+    expect(await smallTargetsOfPage(page)).toEqual([]);
+    // With text in the box the clear button shows beside the search button.
+    await page.getByPlaceholder('搜索商品').fill('铰链');
+    expect(await smallTargets(page)).toEqual([]);
+    await phone.close();
+  });
+
+  it('goods detail with the variant sheet open: every tappable element is at least 44×44', async () => {
+    const { productId } = seeded();
+    const phone = await newPhone();
+    const page = await phone.newPage();
+    await page.goto(`/#/pageMall/goodsDetailMult/goodsDetailMult?type=2&id=${productId}`);
+    await page.getByText('规格/型号').waitFor();
+    await settle(page);
+    const onPage = await smallTargetsOfPage(page, 1);
+    await page.getByText('规格/型号').click();
+    await page.locator('.sku__cell').first().waitFor();
+    await page.waitForTimeout(500);
+    expect({ page: onPage, sheet: await smallTargets(page) }).toEqual({ page: [], sheet: [] });
+    await phone.close();
+  });
+});

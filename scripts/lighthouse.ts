@@ -1,0 +1,140 @@
+// `npm run bench:lighthouse`: Lighthouse's mobile performance score and layout shift (CLS) of the
+// built app's first pages, served by the platform server on a throwaway database. Figures are
+// printed, never asserted; the targets are a score of at least 95 and a CLS of at most 0.02.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// Each page is measured this many times; the median run is printed, since simulated scores wander.
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+
+function systemChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function startServer(dataDir: string): Promise<{ origin: string; stop: () => void }> {
+  const port = await freePort();
+  let output = '';
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout.on('data', (chunk) => (output += chunk));
+  server.stderr.on('data', (chunk) => (output += chunk));
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`server exited early:\n${output}`);
+    try {
+      if ((await fetch(origin + '/')).ok) return { origin, stop: () => server.kill('SIGTERM') };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  server.kill('SIGTERM');
+  throw new Error(`server did not start:\n${output}`);
+}
+
+/** A seeded product with several variants, so that the detail shows its selector. */
+function someProductId(dataDir: string): string {
+  const db = new Database(join(dataDir, 'brivanta.sqlite'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT spu_id AS id FROM skus GROUP BY spu_id ORDER BY count(*) DESC, spu_id LIMIT 1').get() as { id: string | number } | undefined;
+    if (!row) throw new Error('the seed holds no products');
+    return String(row.id);
+  } finally {
+    db.close();
+  }
+}
+
+interface Figure {
+  score: number;
+  cls: number;
+  lcp: number;
+  tbt: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measure(url: string, port: number): Promise<Figure> {
+  const runner = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const lhr = runner?.lhr;
+  if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    cls: Number(lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN),
+    lcp: Number(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+    tbt: Number(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+  };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-lighthouse-'));
+  const server = await startServer(dataDir);
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // Chromium refuses to start its sandbox as root (containers, CI).
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: systemChromium(), chromeFlags: flags });
+  try {
+    const pages: Array<[string, string]> = [
+      ['home', '/#/pages/homeIndex/homeIndex'],
+      ['mall', '/#/pages/mallIndex/mallIndex'],
+      ['goods detail', `/#/pageMall/goodsDetailMult/goodsDetailMult?type=2&id=${someProductId(dataDir)}`],
+      ['search', '/#/pageMall/searchGood/searchGood'],
+    ];
+    console.log(`Lighthouse ${RUNS}× per page, mobile (simulated throttling); median run. Targets: score ≥ 95, CLS ≤ 0.02.`);
+    console.log('page            score   CLS     LCP ms   TBT ms   (runs: score/CLS)');
+    for (const [name, path] of pages) {
+      const runs: Figure[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(server.origin + path, chrome.port));
+      const score = median(runs.map((run) => run.score));
+      const typical = runs.find((run) => run.score === score) ?? runs[0];
+      console.log(
+        `${name.padEnd(16)}${String(score).padStart(5)}   ${typical.cls.toFixed(3)}   ${String(Math.round(typical.lcp)).padStart(6)}   ${String(Math.round(typical.tbt)).padStart(6)}   ` +
+          runs.map((run) => `${run.score}/${run.cls.toFixed(3)}`).join(' '),
+      );
+    }
+  } finally {
+    chrome.kill();
+    server.stop();
+    await new Promise((r) => setTimeout(r, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
