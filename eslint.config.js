@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier/flat';
 
 // Pages reach the phone platform only through app/src/platform, and the network only through the API client.
 const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'navigator', 'XMLHttpRequest'].map(
@@ -77,4 +78,6 @@ export default tseslint.config(
     files: ['app/src/platform/**/*.{ts,vue}', 'app/test/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
+  // Last, so that no stylistic rule (core, TypeScript or Vue) argues with Prettier.
+  prettier,
 );
