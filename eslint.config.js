@@ -38,7 +38,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.js', '*.ts', 'protocol/vitest.config.ts', 'server/vitest.config.ts'],
+          allowDefaultProject: ['*.js', '*.ts', 'protocol/vitest*.config.ts', 'server/vitest*.config.ts'],
           defaultProject: 'tsconfig.base.json',
         },
         tsconfigRootDir: import.meta.dirname,
