@@ -186,8 +186,8 @@ export const browserImagePicker: ImagePickerAdapter = {
     const album = options.sources.includes('album');
     const camera = options.sources.includes('camera') && hasCamera();
     const pick = (source: ImageSource) => pickFiles(source === 'album' && count > 1, source === 'camera');
-    return new Promise<File[] | null>((resolve) => {
-      if (album && camera) void askSource((source) => (source ? pick(source).then(resolve) : resolve(null)));
+    return new Promise<File[] | null>((resolve, reject) => {
+      if (album && camera) askSource((source) => (source ? void pick(source).then(resolve) : resolve(null))).catch(reject);
       else void pick(camera ? 'camera' : 'album').then(resolve);
     }).then((files) => (files ? Promise.all(files.slice(0, count).map((file) => prepare(file, options.crop))) : null));
   },

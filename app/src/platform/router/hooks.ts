@@ -1,6 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import { PAGE_CONTEXT, type PageContext, type PageEventHandler, type PageEventName } from './pageContext';
-import type { PageQuery } from './url';
 
 function inSetup(name: string): void {
   if (!getCurrentInstance()) throw new Error(`${name}() belongs in <script setup>`);
@@ -52,36 +51,36 @@ export function isPageShown(): boolean {
 }
 
 /** The page opened; `query` holds the address's values as written, not decoded. */
-export function onLoad(handler: (query: PageQuery) => void): void {
+export function onLoad(handler: PageEventHandler<'load'>): void {
   bind('load', handler);
 }
 
-export function onShow(handler: () => void): void {
+export function onShow(handler: PageEventHandler<'show'>): void {
   bind('show', handler);
 }
 
 /** The page has rendered for the first time. */
-export function onReady(handler: () => void): void {
+export function onReady(handler: PageEventHandler<'ready'>): void {
   bind('ready', handler);
 }
 
-export function onHide(handler: () => void): void {
+export function onHide(handler: PageEventHandler<'hide'>): void {
   bind('hide', handler);
 }
 
-export function onUnload(handler: () => void): void {
+export function onUnload(handler: PageEventHandler<'unload'>): void {
   bind('unload', handler);
 }
 
-export function onPullDownRefresh(handler: () => void): void {
+export function onPullDownRefresh(handler: PageEventHandler<'pullDownRefresh'>): void {
   bind('pullDownRefresh', handler);
 }
 
-export function onReachBottom(handler: () => void): void {
+export function onReachBottom(handler: PageEventHandler<'reachBottom'>): void {
   bind('reachBottom', handler);
 }
 
 /** A button of the navigation bar was tapped; `index` counts from 0. */
-export function onNavigationBarButtonTap(handler: (index: number) => void): void {
+export function onNavigationBarButtonTap(handler: PageEventHandler<'navigationBarButtonTap'>): void {
   bind('navigationBarButtonTap', handler);
 }

@@ -14,7 +14,8 @@ export interface PageEventArgs {
 }
 
 export type PageEventName = keyof PageEventArgs;
-export type PageEventHandler<E extends PageEventName> = (arg: PageEventArgs[E]) => void;
+// A handler may be async; its failure is reported like a thrown one.
+export type PageEventHandler<E extends PageEventName> = ((arg: PageEventArgs[E]) => void) | ((arg: PageEventArgs[E]) => Promise<void>);
 
 /** What a page record in the stack looks like to pages (getCurrentPages). */
 export interface PageRecord {
@@ -57,7 +58,7 @@ export interface PageContextInit {
   later?: () => Promise<Component>;
 }
 
-type AnyHandler = (arg: never) => void;
+type AnyHandler = (arg: never) => unknown;
 
 /**
  * One open page: its lifecycle handlers, the events that wait for its component, and the
@@ -156,11 +157,13 @@ export class PageContext {
     const set = this.handlers.get(event);
     if (!set) return;
     for (const handler of [...set]) {
+      // One failing handler must not keep the page's other handlers or the stack from running.
+      const fail = (error: unknown) => console.error(`${event} handler of ${this.address} failed`, error);
       try {
-        (handler as (value: unknown) => void)(arg);
+        const result = (handler as (value: unknown) => unknown)(arg);
+        if (result instanceof Promise) result.catch(fail);
       } catch (error) {
-        // One failing handler must not keep the page's other handlers or the stack from running.
-        console.error(`${event} handler of ${this.address} failed`, error);
+        fail(error);
       }
     }
   }
