@@ -1,12 +1,23 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // `npm run dev` serves the app with hot reload and sends /api and /files to a running server.
 const serverOrigin = process.env.BRIVANTA_SERVER ?? 'http://127.0.0.1:8080';
 
+// Vant's icon font names a copy on a CDN behind its inline one. The app fetches nothing from other hosts at
+// run time, and its Content-Security-Policy would refuse the request anyway, so the fallback is dropped.
+const inlineIconFontOnly: Plugin = {
+  name: 'brivanta-inline-icon-font-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null;
+    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+  },
+};
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [inlineIconFontOnly, vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_ORIGIN?: string;
   /** The article web site, ending in "/". */
   readonly VITE_H5HOST?: string;
+  /** Hosts (or origins) the web view frames besides the article site, separated by commas or spaces; others open in the system browser. */
+  readonly VITE_FRAME_HOSTS?: string;
   /** The invitation poster picture of the home tab. */
   readonly VITE_POSTER?: string;
   /** Base64 SPKI of the server's RSA public key; empty: the key the serving server announces. */

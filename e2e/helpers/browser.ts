@@ -24,6 +24,14 @@ function findChromium(): string {
 
 let browser: Browser | undefined;
 
+/** Every Content-Security-Policy refusal a page of this file reported: the app must run under its policy. */
+const cspViolations: string[] = [];
+
+/** Takes the violations reported so far, for a test that provokes them on purpose and checks them. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
@@ -33,9 +41,12 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** Closes the file's browser; fails the file when any page ran into the security policy. */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+  const seen = cspViolations.splice(0);
+  if (seen.length > 0) throw new Error(`Content Security Policy violations:\n${seen.join('\n')}`);
 }
 
 export const baseURL = (): string => inject('baseURL');
@@ -43,7 +54,7 @@ export const baseURL = (): string => inject('baseURL');
 /** A fresh phone context (its own storage) at about 390×844, touch, zh-CN. */
 export async function newPhone(): Promise<BrowserContext> {
   const b = await launchBrowser();
-  return b.newContext({
+  const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -53,6 +64,17 @@ export async function newPhone(): Promise<BrowserContext> {
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     baseURL: baseURL(),
   });
+  // Chromium reports each refusal on the console; the event also catches those the console does not show.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const at = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+      console.error(`Content Security Policy: ${event.violatedDirective} refused ${event.blockedURI || 'inline'}${at} ${event.sample}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) cspViolations.push(`${message.page()?.url() ?? ''}: ${message.text()}`);
+  });
+  return context;
 }
 
 /** Opens the app at a page address (or the home tab) in a fresh phone. */

@@ -1,10 +1,10 @@
 // The goods detail renders a description written in the back office: in a real browser it must
 // arrive cleaned (no scripts, handlers or links other than web addresses) with its pictures widened,
-// and its links open in the web view rather than taking the app away.
+// and its links go through the web view rather than taking the app away.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { encryptData } from '@brivanta/protocol';
-import { closeBrowser, newPhone } from '../helpers/browser';
+import { closeBrowser, newPhone, takeCspViolations } from '../helpers/browser';
 
 afterAll(closeBrowser);
 
@@ -61,15 +61,19 @@ describe('goods detail description', () => {
     // Once the missing picture has failed to load, a surviving handler would have run.
     await expect.poll(() => description.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+    // The cleaner's parsing of the hostile handlers is all the app's policy had to refuse.
+    for (const violation of takeCspViolations()) expect(violation).toMatch(/inline event handler|script-src-attr/);
 
-    // A tapped link opens in the web view; the app stays where it is.
-    await page.route('https://docs.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>规格书</p>' }));
+    // A tapped link goes through the web view, which frames no host it does not know: it names the host
+    // and asks before handing the address to the system browser; declining returns to the goods.
     await description.getByText('站内').click();
     await description.getByText('规格书').click();
-    await page.locator('.web-view__frame').waitFor({ state: 'attached' });
-    const appAddress = new URL(page.url());
-    expect(appAddress.hash).toBe(`#/pageOthers/webView/webView?url=${encodeURIComponent('https://docs.example.com/hinge?size=10&lang=zh')}`);
-    expect(await page.locator('.web-view__frame').getAttribute('src')).toBe('https://docs.example.com/hinge?size=10&lang=zh');
+    const dialog = page.locator('.van-dialog');
+    await dialog.getByText('docs.example.com').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).hash).toBe(`#/pageOthers/webView/webView?url=${encodeURIComponent('https://docs.example.com/hinge?size=10&lang=zh')}`);
+    expect(await page.locator('.web-view__frame').count()).toBe(0);
+    await dialog.getByText('取消').click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pageMall/goodsDetailMult/goodsDetailMult?id=501&type=2');
     await page.context().close();
   });
 });

@@ -12,6 +12,7 @@ import { keysPlugin } from './plugins/keys.js';
 import { limitsPlugin, type UploadLimits } from './plugins/limits.js';
 import { sessionsPlugin } from './plugins/sessions.js';
 import { apiEndpoints, uploadRoutes } from './routes/index.js';
+import type { UploadTimeouts } from './routes/upload/index.js';
 import { webRoutes } from './web/index.js';
 
 export interface BuildOptions {
@@ -23,6 +24,8 @@ export interface BuildOptions {
   extraEndpoints?: readonly Endpoint[];
   /** Other upload limits than DEFAULT_UPLOAD_LIMITS (tests use small ones). */
   uploadLimits?: Partial<UploadLimits>;
+  /** Other upload time-outs than DEFAULT_UPLOAD_TIMEOUTS (tests use short ones). */
+  uploadTimeouts?: Partial<UploadTimeouts>;
 }
 
 /**
@@ -30,6 +33,8 @@ export interface BuildOptions {
  * is too small for the longest lists the app sends (see MAX_REMOVALS and MAX_CART_LINES).
  */
 export const MAX_HEADER_BYTES = 64 * 1024;
+
+export const REQUEST_TIMEOUT_MS = 300_000;
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
@@ -99,6 +104,9 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     return503OnClosing: true,
     trustProxy: trustProxyOf(config),
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // A request must have come whole within five minutes (Node's own default, which Fastify turns off);
+    // uploads have shorter time-outs of their own.
+    requestTimeout: REQUEST_TIMEOUT_MS,
     clientErrorHandler,
   });
   app.decorate('publicOrigin', config.publicOrigin ?? null);
@@ -125,7 +133,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   if (opts.benchPlainRoutes) {
     await app.register(endpointRoutes, { prefix: '/bench-plain', endpoints, transport: 'plain', config });
   }
-  await app.register(uploadRoutes, { config });
+  await app.register(uploadRoutes, { config, timeouts: opts.uploadTimeouts });
   await app.register(healthRoutes); //                 /healthz and /readyz, outside /api
   await app.register(webRoutes, { config, publicKey: app.keys.publicKey });
 

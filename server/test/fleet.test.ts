@@ -6,13 +6,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode, type GoodsCard, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
+import { migrationsDir, readMigrations } from '../src/repositories/migrate.js';
 import { openStore, type Store } from '../src/repositories/store.js';
 import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('fleet picture')]);
+let PNG: Buffer;
 const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
 
 describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', () => {
@@ -49,7 +51,7 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
   });
 
   it('migrated and seeded once, though both started at once', async () => {
-    expect(await rows(store.db, sql`SELECT version FROM schema_migrations ORDER BY version`)).toHaveLength(8);
+    expect(await rows(store.db, sql`SELECT version FROM schema_migrations ORDER BY version`)).toHaveLength(readMigrations(migrationsDir('postgres')).length);
     expect(await rows(store.db, sql`SELECT id FROM tenants`)).toHaveLength(1);
     expect(await rows(store.db, sql`SELECT id FROM merchants WHERE mobile = ${DEMO.mobile}`)).toHaveLength(1);
   });
@@ -95,11 +97,15 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
   });
 
   it('serves from one instance a picture uploaded through the other', async () => {
+    PNG = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#123456' } }).png().toBuffer();
     const stored = await wire.upload(a.origin, '/upload/avatar', PNG);
     expect(stored.status).toBe(200);
     const picturePath = new URL(stored.body.data!).pathname;
     const served = await fetch(`${b.origin}${picturePath}`);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+    // The stored picture is the upload as re-encoded, the same from either instance.
+    const fromB = Buffer.from(await served.arrayBuffer());
+    expect(fromB).toEqual(Buffer.from(await (await fetch(`${a.origin}${picturePath}`)).arrayBuffer()));
+    expect(await sharp(fromB).metadata()).toMatchObject({ format: 'png', width: 2, height: 2 });
   });
 });

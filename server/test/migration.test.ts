@@ -83,7 +83,7 @@ describe.skipIf(testEngine === 'postgres')('a data folder of the schema before t
   }
 
   it('applies only the migrations it lacks and seeds nothing over the data', async () => {
-    expect(await appliedVersions(app.store)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(await appliedVersions(app.store)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(await column(app.db, sql`SELECT name FROM tenants`)).toEqual(['老平台']);
     expect(await column(app.db, sql`SELECT COUNT(*) FROM products`)).toEqual([1]);
   });

@@ -24,6 +24,8 @@ export interface AppConfigRecord {
   readonly host: string;
   /** The article web site, ending in "/". */
   readonly h5host: string;
+  /** Further hosts the web view frames besides the article site and the platform's sandboxes (VITE_FRAME_HOSTS). */
+  readonly frameHosts: readonly string[];
   readonly version: AppVersion;
   readonly tenantId: number;
   /** The invitation poster picture of the home tab. */
@@ -51,6 +53,7 @@ export function createAppConfig({ env, origin: loadedFrom, meta }: ConfigSources
     origin,
     host: origin + '/api',
     h5host: setting(env.VITE_H5HOST) || origin + '/h5/',
+    frameHosts: setting(env.VITE_FRAME_HOSTS).split(/[\s,]+/).filter((host) => host !== ''),
     // Reactive so that templates hiding review-mode entries follow the version check.
     version: reactive({ number: '1.0.6', versionId: 1060, status: 0 }),
     tenantId: DEFAULT_TENANT_ID,

@@ -12,6 +12,7 @@ describe('AppConfig', () => {
       origin: loadedFrom,
       host: loadedFrom + '/api',
       h5host: loadedFrom + '/h5/',
+      frameHosts: [],
       version: { number: '1.0.6', versionId: 1060, status: 0 },
       tenantId: 100000,
       poster: loadedFrom + '/files/seed/poster.svg',
@@ -29,6 +30,7 @@ describe('AppConfig', () => {
       VITE_RSA_PUBLIC_KEY: 'FROMENV',
       VITE_SERVICE_PHONE: '400-000-0000',
       VITE_DEV_LOG: 'true',
+      VITE_FRAME_HOSTS: 'bank.example.com, https://pay.example.com  partner.example.com',
     } as ImportMetaEnv;
     const config = createAppConfig({ env, origin: loadedFrom, meta: { rsaPublicKey: 'FROMMETA' } });
     expect(config).toMatchObject({
@@ -36,6 +38,7 @@ describe('AppConfig', () => {
       origin: 'https://api.brivanta.example',
       host: 'https://api.brivanta.example/api',
       h5host: 'https://h5.brivanta.example/',
+      frameHosts: ['bank.example.com', 'https://pay.example.com', 'partner.example.com'],
       poster: 'https://cdn.example/p.png',
       rsaPublicKey: 'FROMENV',
       servicePhone: '400-000-0000',

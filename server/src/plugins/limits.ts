@@ -24,12 +24,17 @@ export class FixedWindowLimiter {
   async hit(key: string, now = Date.now()): Promise<boolean> {
     return (await countHit(this.db, `${this.name}:${key}`, this.options.windowMs, now)) <= this.options.limit;
   }
+
+  /** Takes back the attempt counted at `countedAt` (an attempt that failed through no choice of the caller's). */
+  release(key: string, countedAt: number): Promise<void> {
+    return giveBack(this.db, `${this.name}:${key}`, 1, countedAt);
+  }
 }
 
 /**
- * A byte count shared by all callers (on every instance) over a fixed window. A caller reserves its largest
- * possible size before it reads, and settles for what it really took, so that uploads running side by side
- * cannot overshoot.
+ * A byte count shared by all callers (on every instance) over a fixed window. A caller reserves bytes before
+ * it reads them (uploads reserve a slice at a time as their bytes arrive) and settles for what it really kept,
+ * so that uploads running side by side cannot overshoot.
  */
 export class ByteBudget {
   constructor(

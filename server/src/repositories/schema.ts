@@ -357,6 +357,12 @@ export interface RateCountersTable {
   expires_at: number;
 }
 
+export interface ArticlesTable {
+  title: string;
+  body: string;
+  updated_on: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -402,6 +408,7 @@ export interface Database {
   freight_zone_provinces: FreightZoneProvincesTable;
   vip_goods: VipGoodsTable;
   rate_counters: RateCountersTable;
+  articles: ArticlesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -60,7 +60,19 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url.trim());
 }
 
+/**
+ * The database holds password hashes and sessions: only the server's user may read it, like the private key.
+ * SQLite gives its -wal and -shm files the mode of the database file; files made before are set here too.
+ */
+function restrictToOwner(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
 export function openSqliteFile(file: string): BetterSqlite3.Database {
+  if (file !== ':memory:') restrictToOwner(file);
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');

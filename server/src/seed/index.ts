@@ -20,7 +20,9 @@ import {
   TENANT_NAME,
   WALLET_UNITS,
 } from './data.js';
+import { addMissingArticles } from '../repositories/articles.js';
 import { seedAddresses } from './addresses.js';
+import { ARTICLES } from './articles.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
@@ -56,6 +58,7 @@ function inFilesDir(filesDir: string, write: (root: string) => void): void {
  */
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
   inFilesDir(config.filesDir, (root) => writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES]));
+  await addMissingArticles(db, ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })));
   if (await hasTenant(db)) return false;
   // Hashing is slow, so it happens before the transaction.
   const passwordHash = config.demoMobile ? await hashSecret(config.demoPassword) : undefined;

@@ -1,12 +1,17 @@
-// The built app at "/" and the kept files at "/files/". The shell page is read once and given the server's
-// public key, so the app that this server serves always encrypts for this server.
+// The built app at "/", the kept files at "/files/" and the article site at "/h5/". The shell page is read
+// once and given the server's public key, so the app that this server serves always encrypts for this server.
+// The app uses hash addresses, so only "/" (and "/index.html") answer with its shell: every other path that
+// is not one of its built files is a 404, and never a second copy of the app.
 import fs from 'node:fs';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
+import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
+import { escapeHtml } from './escape.js';
+import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
@@ -15,16 +20,14 @@ const NOT_BUILT =
   'Brivanta 应用尚未构建：请在项目目录运行 npm run build，然后重新启动服务器。\n';
 
 const HOST_META = /<meta\s+name=["']brivanta-host["'][^>]*>/i;
-// Paths that are never the app's own pages, so a miss there stays a 404 instead of the shell page.
-const NOT_PAGES = /^\/(api|files|assets|bench-plain)(\/|$)/;
+/** Written by the build (app/index.html): the hosts the app calls and frames besides its own origin. */
+const BUILD_META = /<meta\s+name=["']brivanta-(connect|frame)-hosts["']\s+content=["']([^"']*)["'][^>]*>/gi;
+
+export const PUBLIC_ORIGIN_WARNING =
+  'PUBLIC_ORIGIN is not set: picture addresses follow the Host header of each request. Set it to the public scheme and host in production.';
 
 export function escapeAttribute(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  return escapeHtml(text);
 }
 
 /** Fills (or adds) `<meta name="brivanta-host">` with what the app needs to know of this server. */
@@ -34,26 +37,68 @@ export function withHostMeta(html: string, publicKey: string): string {
   return html.replace(/<\/head>/i, () => `  ${tag}\n</head>`);
 }
 
+/** The hosts the build named in the shell, with PUBLIC_ORIGIN, for the shell's policy. */
+export function shellHostsOf(html: string, publicOrigin: string | undefined): ShellHosts {
+  const named: Record<'connect' | 'frame', string[]> = { connect: [], frame: [] };
+  for (const [, kind, content] of html.matchAll(BUILD_META)) named[kind as 'connect' | 'frame'].push(...content.split(/[\s,]+/));
+  return {
+    connect: originsOf([...named.connect, ...(publicOrigin ? [publicOrigin] : [])]),
+    frames: originsOf(named.frame),
+  };
+}
+
+/** The start-up warning of a production server without PUBLIC_ORIGIN, or undefined. */
+export function publicOriginWarning(config: Pick<ServerConfig, 'publicOrigin'>, env: NodeJS.ProcessEnv): string | undefined {
+  return env.NODE_ENV === 'production' && config.publicOrigin === undefined ? PUBLIC_ORIGIN_WARNING : undefined;
+}
+
 function readShell(appDist: string, publicKey: string): string | undefined {
   const file = path.join(appDist, 'index.html');
   return fs.existsSync(file) ? withHostMeta(fs.readFileSync(file, 'utf8'), publicKey) : undefined;
 }
 
+/** Dot files and folders of the build (".vite/manifest.json") are the build's own, not the app's. */
+function isHidden(pathname: string): boolean {
+  return pathname.split('/').some((segment) => segment.startsWith('.'));
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
 export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: string }> = async (app, { config, publicKey }) => {
+  const warning = publicOriginWarning(config, process.env);
+  if (warning) app.log.warn(warning);
+
   // Only this scope is compressed: API answers are mostly ciphertext, which does not shrink.
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(COMMON_HEADERS);
+    if (request.url.startsWith('/files/')) {
+      reply.header('content-security-policy', FILE_POLICY);
+      // An upload is a merchant's file: opened on its own it is saved, not shown as a page of this origin.
+      // Pictures in the app are <img> elements, which this does not change.
+      const name = path.basename(request.url.split('?')[0]);
+      const download = request.url.startsWith('/files/uploads/') || /[?&]download(=|&|$)/.test(request.url);
+      if (reply.statusCode === 200 && download) reply.header('content-disposition', `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"`);
+    }
+    return payload;
+  });
 
   const shell = readShell(config.appDist, publicKey);
+  const shellSecurity = shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin));
   const sendShell = (reply: FastifyReply) =>
     shell === undefined
       ? reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
-      : reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell);
+      : reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(shell);
   app.get('/', (_request, reply) => sendShell(reply));
   app.get('/index.html', (_request, reply) => sendShell(reply));
+
+  await app.register(articleRoutes);
 
   const filesDir = config.filesDir;
   fs.mkdirSync(filesDir, { recursive: true });
@@ -86,13 +131,19 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
       decorateReply: false,
       index: false,
       list: false,
-      allowedPath: (pathname) => !pathname.startsWith('/assets/'),
+      allowedPath: (pathname) => !pathname.startsWith('/assets/') && !pathname.startsWith('/h5/') && !isHidden(pathname),
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage && shell !== undefined && !NOT_PAGES.test(request.url)) return sendShell(reply);
+    if (request.url.startsWith('/h5/')) return sendArticleSite(reply, 404, missingPage(), 'no-cache');
+    if (wantsPage(request)) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+        .send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>页面不存在</title><p>${escapeHtml('页面不存在')}</p></html>\n`);
+    }
     return reply.code(404).send({ code: 404, message: '页面不存在' });
   });
 };

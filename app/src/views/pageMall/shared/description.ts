@@ -42,8 +42,9 @@ let verdict: boolean | undefined;
  */
 export function sanitizerWorks(): boolean {
   if (verdict === undefined) {
-    const probe = purifier.isSupported ? purifier.sanitize('<p>ok</p><img src="x" onerror="alert(1)"><script>alert(1)</script>', { ALLOWED_TAGS, ALLOWED_ATTR }) : '';
-    verdict = probe.includes('<p>ok</p>') && probe.includes('<img') && !/onerror|script/i.test(probe);
+    // No event handler in the probe: merely parsing one is reported as a violation of the app's policy.
+    const probe = purifier.isSupported ? purifier.sanitize('<p>ok</p><img src="x" probe="x"><script>alert(1)</script>', { ALLOWED_TAGS, ALLOWED_ATTR }) : '';
+    verdict = probe.includes('<p>ok</p>') && probe.includes('<img') && !/probe=|script/i.test(probe);
   }
   return verdict;
 }
