@@ -54,7 +54,7 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
     // before each timed round and the answers opened after it, and that client work is timed on its own.
     const seal = async (count: number) => {
       const contents: string[] = [];
-      for (let i = 0; i < count; i++) contents.push(await encryptFields(fields, sessionKey));
+      for (let i = 0; i < count; i++) contents.push(await encryptFields(fields, sessionKey, path));
       return contents;
     };
     const encryptedRound = async () => {
@@ -108,7 +108,7 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
     console.log(`\nWire crypto: POST ${path} over loopback HTTP, ${CALLS} calls × ${ROUNDS} rounds, best round`);
     console.log(`  plain call                ${us(bestPlain)}`);
     console.log(`  encrypted call            ${us(bestEncrypted)}`);
-    console.log(`  ratio                     ${ratio.toFixed(3)}×   target ≤ 1.15×  ${ratio <= 1.15 ? 'met' : 'NOT met'}`);
+    console.log(`  ratio                     ${ratio.toFixed(3)}×   target ≤ 1.10×  ${ratio <= 1.1 ? 'met' : 'NOT met'}`);
     console.log(`  client seal + open / call ${us(sealPerCall + bestOpen)}  (node:crypto; on the phone this is the app's own time)`);
   } finally {
     await app.close();

@@ -90,7 +90,7 @@ export async function wireClient(server: BenchServer, concurrency: number): Prom
   };
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const seal = async (path: string, fields: Record<string, unknown>) =>
-    `/api${path}?${CONTENT_PARAM}=${encodeURIComponent(await encryptFields(fields as never, sessionKey))}`;
+    `/api${path}?${CONTENT_PARAM}=${encodeURIComponent(await encryptFields(fields as never, sessionKey, path))}`;
   return {
     agent,
     port: server.port,

@@ -3,6 +3,8 @@
 // Session key: 32 random bytes, carried as their Base64 text (44 characters).
 // aeskey header: Base64 of RSA-OAEP (SHA-256, MGF1 SHA-256) over the UTF-8 bytes of the key text.
 // AES: AES-256-GCM, a fresh 12-byte IV per message; ciphertext text = Base64(IV ‖ ciphertext ‖ tag).
+// Request content carries the API path as GCM additional data, so a content sealed for one path never
+// opens on another.
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from './base64.js';
 
 const subtle = globalThis.crypto.subtle;
@@ -48,18 +50,23 @@ function aesKey(keyText: string): Promise<CryptoKey> {
   return imported;
 }
 
-export async function aesEncrypt(plainText: string, keyText: string): Promise<string> {
+function gcmParams(iv: Uint8Array<ArrayBuffer>, additionalData: string | undefined): AesGcmParams {
+  return additionalData === undefined ? { name: 'AES-GCM', iv } : { name: 'AES-GCM', iv, additionalData: utf8Encode(additionalData) };
+}
+
+/** `additionalData`: authenticated, not sent; the opener must give the same text. */
+export async function aesEncrypt(plainText: string, keyText: string, additionalData?: string): Promise<string> {
   const key = await aesKey(keyText);
   const iv = randomBytes(IV_BYTES);
-  const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv }, key, utf8Encode(plainText)));
+  const sealed = new Uint8Array(await subtle.encrypt(gcmParams(iv, additionalData), key, utf8Encode(plainText)));
   const out = new Uint8Array(IV_BYTES + sealed.length);
   out.set(iv, 0);
   out.set(sealed, IV_BYTES);
   return bytesToBase64(out);
 }
 
-/** Rejects on anything that is not a ciphertext of this key (bad Base64, short input, tampered tag, wrong key). */
-export async function aesDecrypt(cipherText: string, keyText: string): Promise<string> {
+/** Rejects on anything that is not a ciphertext of this key and additional data (bad Base64, short input, tampered tag, wrong key). */
+export async function aesDecrypt(cipherText: string, keyText: string, additionalData?: string): Promise<string> {
   const key = await aesKey(keyText);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
@@ -68,7 +75,7 @@ export async function aesDecrypt(cipherText: string, keyText: string): Promise<s
     throw new CryptoFormatError('ciphertext is not Base64');
   }
   if (bytes.length < IV_BYTES + TAG_BYTES) throw new CryptoFormatError('ciphertext too short');
-  const plain = await subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) }, key, bytes.subarray(IV_BYTES));
+  const plain = await subtle.decrypt(gcmParams(bytes.slice(0, IV_BYTES), additionalData), key, bytes.subarray(IV_BYTES));
   return utf8Decode(new Uint8Array(plain));
 }
 
@@ -109,11 +116,7 @@ export interface RsaKeyPairText {
 }
 
 export async function generateRsaKeyPair(modulusLength = 2048): Promise<RsaKeyPairText> {
-  const pair = await subtle.generateKey(
-    { ...RSA_ALGORITHM, modulusLength, publicExponent: new Uint8Array([1, 0, 1]) },
-    true,
-    ['encrypt', 'decrypt'],
-  );
+  const pair = await subtle.generateKey({ ...RSA_ALGORITHM, modulusLength, publicExponent: new Uint8Array([1, 0, 1]) }, true, ['encrypt', 'decrypt']);
   const spki = new Uint8Array(await subtle.exportKey('spki', pair.publicKey));
   const pkcs8 = bytesToBase64(new Uint8Array(await subtle.exportKey('pkcs8', pair.privateKey)));
   const lines = pkcs8.match(/.{1,64}/g) ?? [];

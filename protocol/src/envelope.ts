@@ -20,6 +20,13 @@ export const ResultCode = {
   CONTENT_INVALID: 461,
   /** The `tenantId` header names another tenant. */
   TENANT_INVALID: 462,
+  /** A state-changing call came with a nonce the server has taken already: a replay, refused. */
+  REPLAYED: 463,
+  /**
+   * The nonce's time is too far from the server's clock; `data` is the server's time in milliseconds, from
+   * which the client corrects its clock and sends the call again.
+   */
+  CLOCK_SKEW: 464,
   /** Something failed inside the server; the message never carries details. */
   SERVER_ERROR: 500,
 

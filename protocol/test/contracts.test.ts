@@ -10,7 +10,11 @@ describe('the contracts', () => {
 
   it('give a sender the narrow type and the server what its schema checks', () => {
     expectTypeOf<FieldsAt<'/goods/getfreight'>>().toEqualTypeOf<{ spuId: string; count: number; addressId: string }>();
-    expectTypeOf<ReceivedFields<typeof GoodsApi.getfreight>>().toEqualTypeOf<{ spuId: string; count: unknown; addressId: string }>();
+    expectTypeOf<ReceivedFields<typeof GoodsApi.getfreight>>().toEqualTypeOf<{
+      spuId: string;
+      count: string | number | boolean | null;
+      addressId: string;
+    }>();
     expectTypeOf<FieldsAt<'/goods/detailV2'>>().toEqualTypeOf<{ spuId: string; skuId?: string | null }>();
     expectTypeOf<DataAt<'/goods/getfreight'>>().toEqualTypeOf<number>();
   });

@@ -8,9 +8,13 @@ import {
   encodeFieldsText,
   encryptData,
   encryptFields,
+  endpointPathOf,
   generateRsaKeyPair,
   importRsaPrivateKey,
   makeAesKey,
+  makeNonce,
+  nonceTime,
+  openFields,
   rsaDecrypt,
   rsaEncrypt,
 } from '../src/index.js';
@@ -79,14 +83,47 @@ describe('request fields', () => {
   it('round-trips a record, including {} and nested JSON text', async () => {
     const key = makeAesKey();
     for (const fields of [{}, { pageNo: 1, keyword: '抽屉 "滑轨"', json: JSON.stringify([{ a: 1 }]) }]) {
-      expect(await decryptFields(await encryptFields(fields, key), key)).toEqual(fields);
+      expect(await decryptFields(await encryptFields(fields, key, '/goods/superSearch'), key, '/goods/superSearch')).toEqual(fields);
     }
   });
 
   it('refuses content that is not a record', async () => {
     const key = makeAesKey();
-    await expect(decryptFields(await aesEncrypt(encodeURIComponent('[1,2]'), key), key)).rejects.toThrow();
-    await expect(decryptFields(await aesEncrypt('%E0%A4%A', key), key)).rejects.toThrow();
+    await expect(decryptFields(await aesEncrypt(encodeURIComponent('[1,2]'), key, '/x/y'), key, '/x/y')).rejects.toThrow();
+    await expect(decryptFields(await aesEncrypt('%E0%A4%A', key, '/x/y'), key, '/x/y')).rejects.toThrow();
+  });
+
+  it('opens content only on the path it was sealed for', async () => {
+    const key = makeAesKey();
+    const content = await encryptFields({ json: '{"skuId":"1","num":1}' }, key, '/cart/detailsAdd');
+    await expect(decryptFields(content, key, '/collect/add')).rejects.toThrow();
+    await expect(aesDecrypt(content, key)).rejects.toThrow();
+    await expect(decryptFields(content, key, '/cart/detailsAdd')).resolves.toEqual({ json: '{"skuId":"1","num":1}' });
+  });
+
+  it('seals a fresh nonce with every content, carrying the sender’s clock', async () => {
+    const key = makeAesKey();
+    const opened = await Promise.all([1, 2].map(async () => openFields(await encryptFields({ mark: 1 }, key, '/banner/list'), key, '/banner/list')));
+    expect(opened.map((one) => one.fields)).toEqual([{ mark: 1 }, { mark: 1 }]);
+    expect(opened[0].nonce).not.toBe(opened[1].nonce);
+    expect(nonceTime(opened[0].nonce)).toBeGreaterThan(Date.now() - 60_000);
+    const given = makeNonce(1_700_000_000_000);
+    expect((await openFields(await encryptFields({}, key, '/a/b', given), key, '/a/b')).nonce).toBe(given);
+    expect(nonceTime(given)).toBe(1_700_000_000_000);
+  });
+
+  it.each(['', '123', '1700000000000-xyz', `1700000000000-${'a'.repeat(31)}`, 12, null])('reads no time from %j', (nonce) => {
+    expect(nonceTime(nonce)).toBeUndefined();
+  });
+
+  it.each([
+    ['/goods/detailV2', '/goods/detailV2'],
+    ['/goods/detailV2?x=1', '/goods/detailV2'],
+    ['https://shop.example.com/api/cart/detailsAdd', '/cart/detailsAdd'],
+    ['http://localhost:8080/api/banner/list?content=abc', '/banner/list'],
+    ['https://pay.example.com/notify', '/notify'],
+  ])('names the endpoint path of %s', (url, path) => {
+    expect(endpointPathOf(url)).toBe(path);
   });
 
   it('answer data is plain JSON under AES', async () => {
@@ -107,15 +144,22 @@ describe('node:crypto and WebCrypto speak the same bytes', async () => {
     ['web → node', web, node],
     ['node → web', node, web],
   ])('%s', async (_name, from, to) => {
-    expect(await to.decryptFields(await from.encryptFields(fields, key), key)).toEqual(fields);
+    expect(await to.decryptFields(await from.encryptFields(fields, key, '/goods/superSearch'), key, '/goods/superSearch')).toEqual(fields);
+    await expect(to.decryptFields(await from.encryptFields(fields, key, '/goods/superSearch'), key, '/goods/detailV2')).rejects.toThrow();
     expect(await to.decryptData(await from.encryptData({ list: [1, '二'] }, key), key)).toEqual({ list: [1, '二'] });
   });
 
   it('node refuses what WebCrypto refuses', async () => {
     const cipher = await node.encryptData('x', key);
     await expect(node.decryptData(cipher, makeAesKey())).rejects.toThrow();
+    await expect(node.decryptData(cipher.slice(0, -4) + '!' + cipher.slice(-3), key)).rejects.toThrow();
+    await expect(node.decryptData(cipher + 'A', key)).rejects.toThrow();
     await expect(node.decryptData('!!', key)).rejects.toThrow();
     await expect(node.decryptData('AAAA', key)).rejects.toThrow();
+  });
+
+  it('seals answer data synchronously in the same format', async () => {
+    expect(await decryptData(node.sealData({ list: [1, '二'] }, key), key)).toEqual({ list: [1, '二'] });
   });
 
   it('opens an aeskey header sealed by the app', async () => {

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import Fastify, { type ConnectionError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type ConnectionError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ResultCode } from '@brivanta/protocol';
 import type { Endpoint } from './api/endpoint.js';
 import { endpointRoutes, Messages } from './api/pipeline.js';
@@ -57,6 +57,29 @@ const LOG_PRIVACY: Pick<LoggerOptions, 'serializers' | 'redact'> = {
   },
 };
 
+const REQUEST_LOG_LEVELS = new Set(['info', 'debug', 'trace']);
+
+/**
+ * One compact line per answered request at `info`, in place of Fastify's two (incoming and completed, each
+ * with a serialised request): method, path without the query (which holds the encrypted fields), status,
+ * milliseconds and the request id. `LOG_LEVEL=warn` drops it, and the hook is not even installed then.
+ */
+function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const queryAt = request.url.indexOf('?');
+    request.log.info(
+      {
+        method: request.method,
+        path: queryAt < 0 ? request.url : request.url.slice(0, queryAt),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
+}
+
 /** A pino logger at the configured level; a caller's logger options keep the same privacy unless they set their own. */
 function loggerOf(config: ServerConfig, given: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (given === false) return false;
@@ -108,7 +131,9 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     // uploads have shorter time-outs of their own.
     requestTimeout: REQUEST_TIMEOUT_MS,
     clientErrorHandler,
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  if (REQUEST_LOG_LEVELS.has(app.log.level)) logRequests(app);
   app.decorate('publicOrigin', config.publicOrigin ?? null);
 
   // Draining: once closing starts, Fastify answers new requests 503 and waits for those in flight; their
@@ -125,8 +150,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   // The order of everything, in one place: each step may use what the steps above it decorated.
   await app.register(databasePlugin, { config }); //  app.db (SQLite or PostgreSQL), migrated and seeded
   await app.register(keysPlugin, { config }); //       app.keys, the RSA pair; rsa-public.txt written
-  await app.register(envelopeCryptoPlugin); //         app.sessionKeys, aeskey header → session key
-  await app.register(sessionsPlugin); //               expired sessions and limit windows swept
+  await app.register(envelopeCryptoPlugin, { config }); // app.sessionKeys, aeskey header → session key
+  await app.register(sessionsPlugin, { config }); //  app.sessionRules; expired sessions, limit windows and nonces swept
   await app.register(limitsPlugin, { uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
   await app.register(formBodyPlugin); //               form bodies parsed
   await app.register(endpointRoutes, { prefix: '/api', endpoints, transport: 'wire', config });

@@ -32,6 +32,12 @@ export interface ServerConfig {
   trustProxy: boolean | number | string[];
   /** "https://shop.example.com": every public address is formed from it. Undefined: from each request. */
   publicOrigin: string | undefined;
+  /** Decrypted `aeskey` headers kept per process (about 200 bytes each). */
+  aesKeyCacheSize: number;
+  /** RSA decryptions of unknown `aeskey` headers one client address may cause per minute, per process. */
+  aesKeyMissesPerMinute: number;
+  /** A session ends this many days after sign-in however often it is used. */
+  sessionMaxDays: number;
 }
 
 /** Only for development; the server warns at start while the demo merchant still has it. */
@@ -47,14 +53,35 @@ export interface SettingDoc {
 export const SETTINGS: readonly SettingDoc[] = [
   { name: 'PORT', default: '8080', meaning: 'TCP port to listen on' },
   { name: 'HOST', default: '0.0.0.0', meaning: 'address to listen on' },
-  { name: 'DATA_DIR', default: '.data', meaning: 'folder for the SQLite database, the RSA key pair and (by default) the served files (relative to the working directory)' },
-  { name: 'DATABASE_URL', default: '(unset)', meaning: 'unset: the embedded SQLite database in DATA_DIR; postgres://user:password@host:5432/name: that PostgreSQL database (needs the pg_trgm extension, which the migrations create)' },
+  {
+    name: 'DATA_DIR',
+    default: '.data',
+    meaning: 'folder for the SQLite database, the RSA key pair and (by default) the served files (relative to the working directory)',
+  },
+  {
+    name: 'DATABASE_URL',
+    default: '(unset)',
+    meaning:
+      'unset: the embedded SQLite database in DATA_DIR; postgres://user:password@host:5432/name: that PostgreSQL database (needs the pg_trgm extension, which the migrations create)',
+  },
   { name: 'DATABASE_POOL_SIZE', default: '10', meaning: 'connections each instance keeps to PostgreSQL (2 to 100)' },
-  { name: 'FILES_DIR', default: 'DATA_DIR/files', meaning: 'folder of the served pictures (seed pictures and uploads); instances behind one load balancer share it (a shared volume)' },
+  {
+    name: 'FILES_DIR',
+    default: 'DATA_DIR/files',
+    meaning: 'folder of the served pictures (seed pictures and uploads); instances behind one load balancer share it (a shared volume)',
+  },
   { name: 'SHUTDOWN_TIMEOUT_MS', default: '10000', meaning: 'on SIGTERM, how long calls in flight may take before the process exits anyway' },
   { name: 'TENANT_ID', default: String(DEFAULT_TENANT_ID), meaning: 'the platform tenant the app must name in its tenantId header' },
-  { name: 'SMS_SANDBOX_CODE', default: '(unset)', meaning: 'unset: SMS codes are random and written to the log by the SMS sandbox; set: every code issued is this value (tests and demos)' },
-  { name: 'DEMO_MOBILE', default: '13800138000', meaning: 'mobile number of the demo merchant seeded into an empty database; empty: no demo merchant' },
+  {
+    name: 'SMS_SANDBOX_CODE',
+    default: '(unset)',
+    meaning: 'unset: SMS codes are random and written to the log by the SMS sandbox; set: every code issued is this value (tests and demos)',
+  },
+  {
+    name: 'DEMO_MOBILE',
+    default: '13800138000',
+    meaning: 'mobile number of the demo merchant seeded into an empty database; empty: no demo merchant',
+  },
   { name: 'DEMO_PASSWORD', default: DEFAULT_DEMO_PASSWORD, meaning: 'login password of the demo merchant (set your own outside development)' },
   { name: 'RSA_PRIVATE_KEY', default: '(unset)', meaning: 'PEM private key; unset: DATA_DIR/rsa-private.pem, generated on first start' },
   { name: 'RSA_KEY_BITS', default: '2048', meaning: 'modulus size of a generated key pair' },
@@ -70,7 +97,25 @@ export const SETTINGS: readonly SettingDoc[] = [
   {
     name: 'PUBLIC_ORIGIN',
     default: '(unset)',
-    meaning: 'unset: picture addresses use the protocol and Host of each request; set (such as https://shop.example.com): every picture address is formed from it',
+    meaning:
+      'unset: picture addresses use the protocol and Host of each request; set (such as https://shop.example.com): every picture address is formed from it',
+  },
+  {
+    name: 'AESKEY_CACHE_SIZE',
+    default: '50000',
+    meaning:
+      'decrypted aeskey headers each process keeps (one per app run talking to it, about 200 bytes each: 50,000 ≈ 10 MB); beyond it the least recent pays an RSA decryption again',
+  },
+  {
+    name: 'AESKEY_MISSES_PER_MINUTE',
+    default: '300',
+    meaning:
+      'RSA decryptions of aeskey headers not in the cache that one client address may cause per minute in one process; past it calls answer 429 until the minute ends',
+  },
+  {
+    name: 'SESSION_MAX_DAYS',
+    default: '365',
+    meaning: 'a session ends this many days after sign-in, however often it is used (besides ending 90 days after its last use)',
   },
 ];
 
@@ -118,7 +163,10 @@ function trustProxySetting(env: NodeJS.ProcessEnv): ServerConfig['trustProxy'] {
     if (hops < 1 || hops > 100) throw new Error(`TRUST_PROXY must be a number of hops from 1 to 100, got "${raw}"`);
     return hops;
   }
-  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   const wrong = entries.find((entry) => !isProxyAddress(entry));
   if (wrong !== undefined || entries.length === 0) {
     throw new Error(`TRUST_PROXY must be "true", a number of hops or a comma list of addresses and CIDR ranges, got "${wrong ?? raw}"`);
@@ -136,8 +184,16 @@ function publicOriginSetting(env: NodeJS.ProcessEnv): string | undefined {
     url = undefined;
   }
   // Only scheme, host and port: stored paths ("/files/…") are appended to it as they are.
-  const bare = url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname === '/' &&
-    url.search === '' && url.hash === '' && url.username === '' && url.password === '' && !raw.endsWith('?') && !raw.endsWith('#');
+  const bare =
+    url !== undefined &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '' &&
+    !raw.endsWith('?') &&
+    !raw.endsWith('#');
   if (!url || !bare) throw new Error(`PUBLIC_ORIGIN must be a scheme and host such as https://shop.example.com, got "${raw}"`);
   return url.origin;
 }
@@ -172,5 +228,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     trustProxy: trustProxySetting(env),
     publicOrigin: publicOriginSetting(env),
+    aesKeyCacheSize: integerSetting(env, 'AESKEY_CACHE_SIZE', 50_000, 100, 10_000_000),
+    aesKeyMissesPerMinute: integerSetting(env, 'AESKEY_MISSES_PER_MINUTE', 300, 1, 1_000_000),
+    sessionMaxDays: integerSetting(env, 'SESSION_MAX_DAYS', 365, 1, 36_500),
   };
 }

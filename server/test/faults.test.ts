@@ -137,7 +137,10 @@ describe('a process killed in the middle of a burst of writes', () => {
 
       const store = await openStore({ dataDir, databaseUrl: database.env.DATABASE_URL });
       try {
-        const kept = await column<string>(store.db, sql`SELECT f.spu_id FROM favourites f JOIN merchants m ON m.id = f.merchant_id WHERE m.mobile = '13800138000'`);
+        const kept = await column<string>(
+          store.db,
+          sql`SELECT f.spu_id FROM favourites f JOIN merchants m ON m.id = f.merchant_id WHERE m.mobile = '13800138000'`,
+        );
         expect(kept).toEqual(expect.arrayContaining(acknowledged));
       } finally {
         await store.close();
@@ -152,17 +155,21 @@ describe('stopping', () => {
   it('finishes the calls in flight, refuses new ones, then closes the database', async () => {
     let arrived!: () => void;
     const inFlight = new Promise<void>((resolve) => (arrived = resolve));
-    const slow = defineEndpoint(contract<boolean>()({ path: '/probe/slow', auth: 'optional', fields: Type.Object({}) }), async ({ db }) => {
-      arrived();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return (await column<number>(db, sql`SELECT COUNT(*) FROM banners`))[0] > 0;
-    });
+    const slow = defineEndpoint(
+      contract<boolean>()({ path: '/probe/slow', auth: 'optional', changesState: false, fields: Type.Object({}) }),
+      async ({ db }) => {
+        arrived();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return (await column<number>(db, sql`SELECT COUNT(*) FROM banners`))[0] > 0;
+      },
+    );
     const database = await freshDatabase();
     const dataDir = tempDir();
-    const app = await buildServer(
-      loadConfig({ ...database.env, DATA_DIR: dataDir, RSA_KEY_BITS: '1024', APP_DIST: path.join(dataDir, 'none') }),
-      { logger: false, benchPlainRoutes: true, extraEndpoints: [slow] },
-    );
+    const app = await buildServer(loadConfig({ ...database.env, DATA_DIR: dataDir, RSA_KEY_BITS: '1024', APP_DIST: path.join(dataDir, 'none') }), {
+      logger: false,
+      benchPlainRoutes: true,
+      extraEndpoints: [slow],
+    });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const origin = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;

@@ -28,8 +28,8 @@ beforeAll(async () => {
 });
 afterAll(() => wire.close());
 
-async function queryOf(fields: RequestFields): Promise<string> {
-  return `${CONTENT_PARAM}=${encodeURIComponent(await encryptFields(fields, wire.sessionKey))}`;
+async function queryOf(path: string, fields: RequestFields): Promise<string> {
+  return `${CONTENT_PARAM}=${encodeURIComponent(await encryptFields(fields, wire.sessionKey, path))}`;
 }
 
 async function post(path: string, query: string): Promise<{ status: number; body: { code: number; message: string } }> {
@@ -47,12 +47,18 @@ async function post(path: string, query: string): Promise<{ status: number; body
 
 describe('lists in the query string', () => {
   it('carries a favourites removal of the most entries the server takes', async () => {
-    const answer = await post('/collect/delete', await queryOf({ json: { data: removals(MAX_REMOVALS) } } as unknown as RequestFields));
+    const answer = await post(
+      '/collect/delete',
+      await queryOf('/collect/delete', { json: { data: removals(MAX_REMOVALS) } } as unknown as RequestFields),
+    );
     expect(answer).toMatchObject({ status: 200, body: { code: 200 } });
   });
 
   it('refuses one entry more with an envelope, not at the transport', async () => {
-    const answer = await post('/collect/delete', await queryOf({ json: { data: removals(MAX_REMOVALS + 1) } } as unknown as RequestFields));
+    const answer = await post(
+      '/collect/delete',
+      await queryOf('/collect/delete', { json: { data: removals(MAX_REMOVALS + 1) } } as unknown as RequestFields),
+    );
     expect(answer).toMatchObject({ status: 200, body: { code: 400, message: `一次最多取消${MAX_REMOVALS}个收藏` } });
   });
 
@@ -63,7 +69,7 @@ describe('lists in the query string', () => {
       spuId: id(1565533857822000000n, i),
       count: MAX_QUANTITY,
     }));
-    const query = await queryOf({
+    const query = await queryOf('/order/confirmOrderV4', {
       goodsInfosJson: JSON.stringify(lines),
       payType: 42,
       discount: 1,

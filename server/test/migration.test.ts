@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeAesKey, rsaEncrypt, encryptFields, decryptData, Header, CONTENT_PARAM, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { appliedVersions } from '../src/repositories/migrate.js';
+import { appliedVersions, migrationsDir, readMigrations } from '../src/repositories/migrate.js';
 import { column, rows, testEngine } from './helpers/database.js';
 
 const FIXTURE = new URL('./fixtures/schema-007/', import.meta.url);
@@ -42,12 +42,22 @@ function oldDataFolder(): string {
     INSERT INTO products (id, category_id, name, brand, keywords) VALUES ('${SPU}', '1800000000000000100', '老款缓冲铰链', '老牌', '合页');
     INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('${SKU}', '${SPU}', 1250, 8);`);
   const merchantId = Number(
-    db.prepare("INSERT INTO merchants (tenant_id, mobile, name, invite_code) VALUES (100000, ?, '老商户', 'OLD001')").run(MERCHANT_MOBILE).lastInsertRowid,
+    db.prepare("INSERT INTO merchants (tenant_id, mobile, name, invite_code) VALUES (100000, ?, '老商户', 'OLD001')").run(MERCHANT_MOBILE)
+      .lastInsertRowid,
   );
-  db.prepare('INSERT INTO cart_lines (merchant_id, spu_id, sku_id, sku_number, added_at, updated_at) VALUES (?, ?, ?, 3, ?, ?)').run(merchantId, SPU, SKU, now, now);
+  db.prepare('INSERT INTO cart_lines (merchant_id, spu_id, sku_id, sku_number, added_at, updated_at) VALUES (?, ?, ?, 3, ?, ?)').run(
+    merchantId,
+    SPU,
+    SKU,
+    now,
+    now,
+  );
   db.prepare('INSERT INTO favourites (merchant_id, spu_id, sku_id, created_at) VALUES (?, ?, ?, ?)').run(merchantId, SPU, SKU, now);
   db.prepare('INSERT INTO sessions (token_hash, merchant_id, last_seen_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    createHash('sha256').update(TOKEN).digest('hex'), merchantId, now, now + 86_400_000,
+    createHash('sha256').update(TOKEN).digest('hex'),
+    merchantId,
+    now,
+    now + 86_400_000,
   );
   db.close();
   return dir;
@@ -61,7 +71,9 @@ describe.skipIf(testEngine === 'postgres')('a data folder of the schema before t
 
   beforeAll(async () => {
     dataDir = oldDataFolder();
-    app = await buildServer(loadConfig({ DATA_DIR: dataDir, RSA_KEY_BITS: '1024', LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'none') }), { logger: false });
+    app = await buildServer(loadConfig({ DATA_DIR: dataDir, RSA_KEY_BITS: '1024', LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'none') }), {
+      logger: false,
+    });
     sessionKey = makeAesKey();
     aeskey = await rsaEncrypt(sessionKey, app.keys.publicKey);
   });
@@ -74,7 +86,7 @@ describe.skipIf(testEngine === 'postgres')('a data folder of the schema before t
     const response = await app.inject({
       method: 'POST',
       url: `/api${apiPath}`,
-      query: { [CONTENT_PARAM]: await encryptFields(fields as never, sessionKey) },
+      query: { [CONTENT_PARAM]: await encryptFields(fields as never, sessionKey, apiPath) },
       headers: { [Header.AES_KEY]: aeskey, [Header.TOKEN]: TOKEN, 'content-type': 'application/x-www-form-urlencoded' },
       payload: '',
     });
@@ -83,7 +95,9 @@ describe.skipIf(testEngine === 'postgres')('a data folder of the schema before t
   }
 
   it('applies only the migrations it lacks and seeds nothing over the data', async () => {
-    expect(await appliedVersions(app.store)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    const versions = readMigrations(migrationsDir('sqlite')).map((migration) => migration.version);
+    expect(versions.slice(0, 8)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(await appliedVersions(app.store)).toEqual(versions);
     expect(await column(app.db, sql`SELECT name FROM tenants`)).toEqual(['老平台']);
     expect(await column(app.db, sql`SELECT COUNT(*) FROM products`)).toEqual([1]);
   });

@@ -86,7 +86,7 @@ describe('/userInfo/logout', () => {
 describe('sessions', () => {
   it('keeps only the hash of a token', async () => {
     const token = await wire.signIn();
-    const stored = await column(wire.db, sql`SELECT token_hash FROM sessions`) as string[];
+    const stored = (await column(wire.db, sql`SELECT token_hash FROM sessions`)) as string[];
     expect(stored.every((hash) => /^[0-9a-f]{64}$/.test(hash))).toBe(true);
     expect(stored).not.toContain(token);
   });
@@ -96,9 +96,10 @@ describe('sessions', () => {
     const start = Date.now();
     const idle = await createSession(wire.db, merchantId, start);
     const used = await createSession(wire.db, merchantId, start);
-    expect((await resolveSession(wire.db, used, start + SESSION_IDLE_LIFETIME_MS / 2))?.id).toBe(merchantId);
+    const rules = wire.app.sessionRules;
+    expect((await resolveSession(wire.db, used, rules, start + SESSION_IDLE_LIFETIME_MS / 2))?.id).toBe(merchantId);
     const later = start + SESSION_IDLE_LIFETIME_MS + 1;
-    expect(await resolveSession(wire.db, idle, later)).toBeUndefined();
-    expect((await resolveSession(wire.db, used, later))?.id).toBe(merchantId);
+    expect(await resolveSession(wire.db, idle, rules, later)).toBeUndefined();
+    expect((await resolveSession(wire.db, used, rules, later))?.id).toBe(merchantId);
   });
 });

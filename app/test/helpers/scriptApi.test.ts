@@ -33,13 +33,16 @@ describe('scriptApi', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '库存不足', icon: 'none' });
     // The plain-form call skips the encryption, so it may reach the server first.
     expect(api.calls).toHaveLength(5);
-    expect(api.calls.map(({ path, fields }) => ({ path, fields }))).toEqual(expect.arrayContaining([
-      { path: '/goods/detailV2', fields: { spuId: '9' } },
-      { path: '/cart/detailsAdd', fields: { json: addition(1) } },
-      { path: '/cart/detailsAdd', fields: { json: addition(5) } },
-      { path: '/address/default', fields: { name: '张三' } },
-      { path: '/userInfo/logout', fields: undefined },
-    ]));
+    expect(api.calls.map(({ path, fields }) => ({ path, fields }))).toEqual(
+      expect.arrayContaining([
+        { path: '/goods/detailV2', fields: { spuId: '9' } },
+        { path: '/cart/detailsAdd', fields: { json: addition(1) } },
+        { path: '/cart/detailsAdd', fields: { json: addition(5) } },
+        { path: '/address/default', fields: { name: '张三' } },
+        // Every encrypted call carries content, an empty record when the page gave no fields.
+        { path: '/userInfo/logout', fields: {} },
+      ]),
+    );
   });
 
   it('settled() waits for follow-up calls', async () => {

@@ -13,7 +13,7 @@
 //
 // A call to a path that is not scripted fails the test. The transport is put back when the test ends.
 import { onTestFinished } from 'vitest';
-import { decryptFields, encryptData, isEmptyData, makeAesKey, CONTENT_PARAM } from '@brivanta/protocol';
+import { decryptFields, encryptData, endpointPathOf, isEmptyData, makeAesKey, CONTENT_PARAM } from '@brivanta/protocol';
 import type { ApiPath, DataAt, FieldsAt } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
 import { pendingApiCalls, setTransport, whenIdle } from '@/common/http';
@@ -48,7 +48,7 @@ export function malformed(data: unknown): never {
 export interface ApiCall<P extends ApiPath = ApiPath> {
   /** The endpoint path ("/goods/detailV2"), or the full address for calls that gave one. */
   path: P;
-  /** The decrypted fields (the form fields for "/address/" paths); undefined when none were sent. */
+  /** The decrypted fields without the nonce (the form fields for "/address/" paths); undefined when none were sent. */
   fields: FieldsAt<P> | undefined;
   headers: Record<string, string>;
 }
@@ -81,7 +81,7 @@ function pathOf(url: string): string {
 
 async function fieldsOf(request: TransportRequest, aesKey: string): Promise<Record<string, unknown> | undefined> {
   const content = request.query?.[CONTENT_PARAM];
-  if (content !== undefined) return decryptFields(content, aesKey);
+  if (content !== undefined) return decryptFields(content, aesKey, endpointPathOf(pathOf(request.url)));
   if (request.body) return Object.fromEntries(new URLSearchParams(request.body));
   return undefined;
 }

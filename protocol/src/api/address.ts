@@ -7,5 +7,6 @@ import { contract } from './contract.js';
 export const defaultAddress = contract<ShippingAddress | null>()({
   path: '/address/default',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({}),
 });

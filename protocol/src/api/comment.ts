@@ -1,17 +1,19 @@
 import { Type } from '@sinclair/typebox';
 import type { AllComments, LatestComments } from '../records/index.js';
-import { contract, loose } from './contract.js';
+import { contract, scalar } from './contract.js';
 import { IdText, PageFields } from './fields.js';
 
 export const getLatestComment = contract<LatestComments>()({
   path: '/comment/getLatestComment',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({ spuId: IdText }),
 });
 
 export const getAllComments = contract<AllComments>()({
   path: '/comment/getAllComments',
   auth: 'optional',
+  changesState: false,
   // The app always asks for "all"; there is no other filter.
-  fields: Type.Object({ spuId: IdText, type: Type.Optional(loose<'all'>()), ...PageFields }),
+  fields: Type.Object({ spuId: IdText, type: Type.Optional(scalar<'all'>()), ...PageFields }),
 });

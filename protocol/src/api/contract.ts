@@ -1,7 +1,19 @@
-// One contract per endpoint: its path, whether it needs a session, the schema its fields are checked
-// against on the server, and the type of its answer's `data`. The server's handlers and the app's client
+// One contract per endpoint: its path, whether it needs a session, whether it changes state, the schema its
+// fields are checked against on the server, and the type of its answer's `data`. The server's handlers and the app's client
 // both take their types from here, so the two cannot disagree on a field or an answer.
-import { Type, type Static, type TObject, type TOptional, type TSchema, type TUnknown } from '@sinclair/typebox';
+import {
+  Type,
+  type Static,
+  type TBoolean,
+  type TNull,
+  type TNumber,
+  type TObject,
+  type TOptional,
+  type TSchema,
+  type TString,
+  type TUnion,
+  type TUnknown,
+} from '@sinclair/typebox';
 
 /** 'required': a guest or an unknown token gets 401 before the handler runs; 'optional': guests too. */
 export type AuthMode = 'required' | 'optional';
@@ -13,6 +25,12 @@ export interface Contract<Path extends string = string, Fields extends TObject =
   /** Below "/api"; always POST. */
   readonly path: Path;
   readonly auth: Auth;
+  /**
+   * True when a call changes something (a cart line, a favourite, a session, an SMS sent): the server then
+   * takes the call only with a nonce it has not seen, so a captured call cannot be sent again. Reads are
+   * false and may be retried freely.
+   */
+  readonly changesState: boolean;
   readonly fields: Fields;
   /** Type only: the answer's `data`. Never present at run time. */
   readonly [DATA]?: Data;
@@ -20,13 +38,14 @@ export interface Contract<Path extends string = string, Fields extends TObject =
 
 /**
  * Declares a contract whose answer's `data` is `Data`:
- * `contract<GoodsDetail>()({ path: '/goods/detailV2', auth: 'optional', fields: Type.Object({ … }) })`.
+ * `contract<GoodsDetail>()({ path: '/goods/detailV2', auth: 'optional', changesState: false, fields: Type.Object({ … }) })`.
  * (Two calls, because TypeScript cannot take `Data` from the caller and infer the rest.)
  */
 export function contract<Data>() {
   return <const Path extends string, Fields extends TObject, Auth extends AuthMode>(definition: {
     path: Path;
     auth: Auth;
+    changesState: boolean;
     fields: Fields;
   }): Contract<Path, Fields, Data, Auth> => definition;
 }
@@ -47,9 +66,28 @@ export function sends<T>() {
   return <S extends TSchema>(schema: S): TSends<S, T> => schema as TSends<S, T>;
 }
 
-/** A field any value passes the schema of (the handler reads it), sent as `T`. */
-export function loose<T>(): TSends<TUnknown, T> {
-  return sends<T>()(Type.Unknown());
+/**
+ * A field that must be one value, read leniently by its handler (a page number, a quantity, a flag): text
+ * (at most `maxLength`), a number, true/false or null pass the schema, and a record or a list is refused as
+ * a bad field before the handler runs. Sent as `T`.
+ */
+export function scalar<T>(maxLength = 64): TSends<TUnion<[TString, TNumber, TBoolean, TNull]>, T> {
+  return sends<T>()(Type.Union([Type.String({ maxLength }), Type.Number(), Type.Boolean(), Type.Null()]));
+}
+
+const NESTED = 'x-nested';
+
+/**
+ * A nested record the handler reads and checks itself, sent as the record or as JSON text of it (`T`).
+ * Only for records: a field meant to be one value is a `scalar`.
+ */
+export function nested<T>(): TSends<TUnknown, T> {
+  return sends<T>()(Type.Unknown({ [NESTED]: true }));
+}
+
+/** True for a field schema made by `nested()`: any value may reach the handler. */
+export function isNestedField(schema: TSchema): boolean {
+  return (schema as Record<string, unknown>)[NESTED] === true;
 }
 
 type SentValue<S> = S extends { readonly [SENT]: infer T } ? T : S extends TSchema ? Static<S> : never;

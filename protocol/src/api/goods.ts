@@ -1,12 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { Coupon, GoodsCard, GoodsDetail, GoodsSort, VipGoods } from '../records/index.js';
-import { contract, loose, sends } from './contract.js';
+import { contract, scalar, sends } from './contract.js';
 import { IdText, OptionalIdText, OptionalText, PageFields } from './fields.js';
 
 /** One page of the catalogue; absent fields do not filter. */
 export const superSearch = contract<GoodsCard[]>()({
   path: '/goods/superSearch',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({
     ...PageFields,
     categoryId: OptionalIdText,
@@ -20,6 +21,7 @@ export const superSearch = contract<GoodsCard[]>()({
 export const currentNewGoodsCoupon = contract<Coupon[]>()({
   path: '/goods/coupon/current_new_goodsCoupon',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({}),
 });
 
@@ -27,12 +29,14 @@ export const currentNewGoodsCoupon = contract<Coupon[]>()({
 export const newCouponsWindow = contract<null>()({
   path: '/goods/coupon/new_coupons_window',
   auth: 'optional',
+  changesState: true,
   fields: Type.Object({}),
 });
 
 export const detailV2 = contract<GoodsDetail>()({
   path: '/goods/detailV2',
   auth: 'optional',
+  changesState: false,
   // `skuId` is optional: the history then remembers the variant the merchant was looking at.
   fields: Type.Object({ spuId: IdText, skuId: OptionalIdText }),
 });
@@ -41,6 +45,7 @@ export const detailV2 = contract<GoodsDetail>()({
 export const detail = contract<GoodsDetail>()({
   path: '/goods/detail',
   auth: 'optional',
+  changesState: false,
   // `subjetcGoodsId` (spelt so) names the topic goods the page was opened for.
   fields: Type.Object({ spuId: IdText, subjetcGoodsId: OptionalIdText }),
 });
@@ -49,11 +54,13 @@ export const detail = contract<GoodsDetail>()({
 export const getfreight = contract<number>()({
   path: '/goods/getfreight',
   auth: 'required',
-  fields: Type.Object({ spuId: IdText, count: loose<number>(), addressId: IdText }),
+  changesState: false,
+  fields: Type.Object({ spuId: IdText, count: scalar<number>(), addressId: IdText }),
 });
 
 export const vipsV2 = contract<VipGoods[]>()({
   path: '/goods/vipsV2',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({ rankId: Type.String({ maxLength: 64 }) }),
 });

@@ -5,5 +5,6 @@ import { contract } from './contract.js';
 export const getHotSearchList = contract<HotSearchWord[]>()({
   path: '/goodshotsearch/getHotSearchList',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({}),
 });

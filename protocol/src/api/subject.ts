@@ -7,13 +7,15 @@ import { IdText, PageFields } from './fields.js';
 export const goodsList = contract<GoodsCard[]>()({
   path: '/subject/goodsList',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({ subjectId: IdText, ...PageFields }),
 });
 
-export const flashList = contract<FlashSale[]>()({ path: '/subject/flashList', auth: 'optional', fields: Type.Object({}) });
+export const flashList = contract<FlashSale[]>()({ path: '/subject/flashList', auth: 'optional', changesState: false, fields: Type.Object({}) });
 
 export const flashGoodsList = contract<FlashGoods[]>()({
   path: '/subject/flashGoodsList',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({ subjectId: IdText }),
 });

@@ -5,22 +5,29 @@ import { contract } from './contract.js';
 // Bounds keep a caller from making the server hash megabytes.
 const Mobile = Type.String({ maxLength: 20 });
 
-export const mine = contract<UserRecord>()({ path: '/userInfo/mine', auth: 'required', fields: Type.Object({}) });
+export const mine = contract<UserRecord>()({ path: '/userInfo/mine', auth: 'required', changesState: false, fields: Type.Object({}) });
 
 export const logout = contract<null>()({
   path: '/userInfo/logout',
   // A stale token must still be able to log out without being told its session ended.
   auth: 'optional',
+  changesState: true,
   fields: Type.Object({}),
 });
 
 /** `data` 0: the number has no account yet (the code sign-in will make one); 1: it has one. */
-export const sendCode = contract<0 | 1>()({ path: '/userInfo/sendCode', auth: 'optional', fields: Type.Object({ mobile: Mobile }) });
+export const sendCode = contract<0 | 1>()({
+  path: '/userInfo/sendCode',
+  auth: 'optional',
+  changesState: true,
+  fields: Type.Object({ mobile: Mobile }),
+});
 
 /** `data`: the session token. */
 export const passwordLogin = contract<string>()({
   path: '/userInfo/passwordLogin',
   auth: 'optional',
+  changesState: true,
   fields: Type.Object({ mobile: Mobile, password: Type.String({ maxLength: 128 }) }),
 });
 
@@ -32,6 +39,7 @@ export const passwordLogin = contract<string>()({
 export const codeLogin = contract<string>()({
   path: '/userInfo/codeLogin',
   auth: 'optional',
+  changesState: true,
   fields: Type.Object({
     mobile: Mobile,
     code: Type.String({ maxLength: 16 }),

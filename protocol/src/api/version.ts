@@ -6,6 +6,7 @@ import { contract } from './contract.js';
 export const get = contract<VersionInfo>()({
   path: '/version/get',
   auth: 'optional',
+  changesState: false,
   fields: Type.Object({
     platform: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
     // The caller's build.

@@ -24,14 +24,13 @@ export interface EndpointContext<Fields, CurrentMerchant> {
 type MerchantOf<C extends Contract> = C['auth'] extends 'required' ? Merchant : Merchant | undefined;
 
 /** Returns (or resolves to) the answer's `data` as the contract types it; throws ApiError for a business failure. */
-export type EndpointHandler<C extends Contract> = (
-  context: EndpointContext<ReceivedFields<C>, MerchantOf<C>>,
-) => DataOf<C> | Promise<DataOf<C>>;
+export type EndpointHandler<C extends Contract> = (context: EndpointContext<ReceivedFields<C>, MerchantOf<C>>) => DataOf<C> | Promise<DataOf<C>>;
 
 /** An endpoint with its types erased, as the route list and the pipeline hold it. */
 export interface Endpoint {
   path: string;
   auth: AuthMode;
+  changesState: boolean;
   fields: TObject;
   handler(context: EndpointContext<unknown, Merchant | undefined>): Promise<unknown>;
 }
@@ -39,5 +38,11 @@ export interface Endpoint {
 /** The handler of one contract of `@brivanta/protocol`: path, session rule and fields come from the contract. */
 export function defineEndpoint<C extends Contract>(contract: C, handler: EndpointHandler<C>): Endpoint {
   const typed = handler as Endpoint['handler'];
-  return { path: contract.path, auth: contract.auth, fields: contract.fields, handler: async (context) => typed(context) };
+  return {
+    path: contract.path,
+    auth: contract.auth,
+    changesState: contract.changesState,
+    fields: contract.fields,
+    handler: async (context) => typed(context),
+  };
 }

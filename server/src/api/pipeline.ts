@@ -1,6 +1,7 @@
 // Mounts declared endpoints behind one of two transports:
-//  - 'wire': the app's protocol. Fields arrive AES-encrypted in `content` (or as a plain form on the address
-//    endpoints), the session key in `aeskey`, and `data` goes back encrypted under that key.
+//  - 'wire': the app's protocol. Fields arrive AES-encrypted in `content`, sealed for the endpoint's path (or
+//    as a plain form on the address endpoints), the session key in `aeskey`, and `data` goes back encrypted
+//    under that key. A state-changing endpoint takes a content's nonce once (see `takeCallNonce`).
 //  - 'plain': the same endpoints with a JSON body in and plain JSON out, so a benchmark can tell the cost of
 //    the crypto from the cost of the endpoints.
 // Either way the HTTP status is always 200: the app reads any other status as a broken connection.
@@ -9,17 +10,11 @@ import type { TObject } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
-import {
-  CONTENT_PARAM,
-  Header,
-  ResultCode,
-  isEmptyData,
-  sendsPlainForm,
-  type ResponseEnvelope,
-} from '@brivanta/protocol';
-import { decryptFields, encryptData } from '@brivanta/protocol/node';
+import { CONTENT_PARAM, Header, ResultCode, isEmptyData, nonceTime, sendsPlainForm, type ResponseEnvelope } from '@brivanta/protocol';
+import { openFields, sealData } from '@brivanta/protocol/node';
 import type { ServerConfig } from '../config.js';
 import { sessionTokenOf } from '../plugins/sessions.js';
+import { takeNonce } from '../repositories/requestNonces.js';
 import { resolveSession } from '../services/sessions.js';
 import { ApiError } from '../errors.js';
 import type { Endpoint } from './endpoint.js';
@@ -38,17 +33,36 @@ export const Messages = {
   KEY_INVALID: '加密密钥无效，请重新打开应用',
   CONTENT_INVALID: '请求内容无法解析，请重新打开应用',
   TENANT_INVALID: '平台信息不正确，请更新应用',
+  KEY_LIMITED: '请求过于频繁，请稍后再试',
   UNAUTHORIZED: '登录已失效，请重新登录',
+  NONCE_MISSING: '请求缺少防重放标识，请更新应用',
+  REPLAYED: '该请求已处理，请勿重复提交',
+  CLOCK_SKEW: '手机时间不准确，请校准时间后重试',
   NOT_FOUND: '接口不存在',
   BAD_FORMAT: '请求格式不正确',
   TOO_LARGE: '请求内容过大',
   SERVER_ERROR: '服务器繁忙，请稍后再试',
 } as const;
 
+/**
+ * A nonce's time may differ from the server's clock by this much either way; a nonce is remembered until its
+ * time is this far behind (and a minute more), after which its call is refused as too old anyway.
+ */
+export const NONCE_WINDOW_MS = 10 * 60 * 1000;
+const NONCE_KEPT_BEYOND_MS = 60 * 1000;
+
 interface CompiledEndpoint {
   endpoint: Endpoint;
   check: TypeCheck<TObject>;
   plainForm: boolean;
+  /** Taken once per nonce: a state-changing endpoint reached through the encrypted wire. */
+  checksNonce: boolean;
+}
+
+/** What reached the endpoint: its fields, and the content's nonce when the fields were encrypted. */
+interface ReceivedCall {
+  fields: Record<string, unknown>;
+  nonce: unknown;
 }
 
 function failure(code: number, message: string): ResponseEnvelope {
@@ -76,19 +90,36 @@ function bodyFields(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
+/**
+ * Takes a state-changing call's nonce, in the database so that every instance refuses one already taken.
+ * A nonce whose time is too far from the server's clock is refused with the server's time as `data`, from
+ * which the app corrects its clock and sends the call again.
+ */
+async function takeCallNonce(request: FastifyRequest, nonce: unknown, now = Date.now()): Promise<ResponseEnvelope | undefined> {
+  const sentAt = nonceTime(nonce);
+  if (sentAt === undefined) return failure(ResultCode.CONTENT_INVALID, Messages.NONCE_MISSING);
+  if (Math.abs(now - sentAt) > NONCE_WINDOW_MS) return { code: ResultCode.CLOCK_SKEW, message: Messages.CLOCK_SKEW, data: now };
+  const taken = await takeNonce(request.server.db, nonce as string, sentAt + NONCE_WINDOW_MS + NONCE_KEPT_BEYOND_MS);
+  return taken ? undefined : failure(ResultCode.REPLAYED, Messages.REPLAYED);
+}
+
 async function runEndpoint(
   compiled: CompiledEndpoint,
-  rawFields: Record<string, unknown>,
+  received: ReceivedCall,
   request: FastifyRequest,
   config: ServerConfig,
 ): Promise<ResponseEnvelope> {
   const { endpoint, check } = compiled;
   const db = request.server.db;
   const token = sessionTokenOf(request);
-  const merchant = await resolveSession(db, token);
+  const merchant = await resolveSession(db, token, request.server.sessionRules);
   if (endpoint.auth === 'required' && !merchant) return failure(ResultCode.UNAUTHORIZED, Messages.UNAUTHORIZED);
+  if (compiled.checksNonce) {
+    const refusal = await takeCallNonce(request, received.nonce);
+    if (refusal) return refusal;
+  }
 
-  const fields = Value.Convert(endpoint.fields, rawFields);
+  const fields = Value.Convert(endpoint.fields, received.fields);
   if (!check.Check(fields)) return failure(ResultCode.BAD_REQUEST, describeFieldError(check.Errors(fields).First()));
 
   try {
@@ -102,58 +133,65 @@ async function runEndpoint(
   }
 }
 
-async function wireFields(
-  compiled: CompiledEndpoint,
-  request: FastifyRequest,
-  sessionKey: string,
-): Promise<Record<string, unknown> | undefined> {
-  if (compiled.plainForm) return bodyFields(request.body);
+const NO_CONTENT: ReceivedCall = { fields: {}, nonce: undefined };
+
+async function wireCall(compiled: CompiledEndpoint, request: FastifyRequest, sessionKey: string): Promise<ReceivedCall | undefined> {
+  if (compiled.plainForm) return { fields: bodyFields(request.body), nonce: undefined };
   const content = (request.query as Record<string, unknown>)[CONTENT_PARAM];
-  if (content === undefined) return {};
+  if (content === undefined) return NO_CONTENT;
   if (typeof content !== 'string') return undefined;
   try {
     // A client that forgets to encode the query turns Base64 "+" into spaces.
-    return await decryptFields(content.replace(/ /g, '+'), sessionKey);
+    const text = content.includes(' ') ? content.replace(/ /g, '+') : content;
+    return await openFields(text, sessionKey, compiled.endpoint.path);
   } catch {
     return undefined;
   }
 }
 
-async function answerWire(
-  compiled: CompiledEndpoint,
-  request: FastifyRequest,
-  config: ServerConfig,
-): Promise<ResponseEnvelope> {
+/** An envelope, or an envelope's JSON text made directly (an answer with encrypted data). */
+type Answer = ResponseEnvelope | string;
+
+/**
+ * The envelope text of an answer with data, made in one go: the data is sealed once into its Base64 text,
+ * which needs no escaping, so the text around it is joined rather than the envelope serialised again.
+ */
+function sealedEnvelope(answer: ResponseEnvelope, sessionKey: string): Answer {
+  // Empty values travel as they are: the app never decrypts them.
+  if (isEmptyData(answer.data)) return answer;
+  return `{"code":${answer.code},"message":${JSON.stringify(answer.message)},"data":"${sealData(answer.data, sessionKey)}"}`;
+}
+
+async function answerWire(compiled: CompiledEndpoint, request: FastifyRequest, config: ServerConfig): Promise<Answer> {
   if (tenantRefused(headerText(request, Header.TENANT), config)) {
     return failure(ResultCode.TENANT_INVALID, Messages.TENANT_INVALID);
   }
   const keyHeader = headerText(request, Header.AES_KEY);
   if (!keyHeader) return failure(ResultCode.KEY_INVALID, Messages.KEY_MISSING);
-  const sessionKey = await request.server.sessionKeys.keyFor(keyHeader);
-  if (!sessionKey) return failure(ResultCode.KEY_INVALID, Messages.KEY_INVALID);
+  const found = await request.server.sessionKeys.lookup(keyHeader, request.ip);
+  if ('refused' in found) {
+    return found.refused === 'limited'
+      ? failure(ResultCode.TOO_MANY_REQUESTS, Messages.KEY_LIMITED)
+      : failure(ResultCode.KEY_INVALID, Messages.KEY_INVALID);
+  }
 
-  const fields = await wireFields(compiled, request, sessionKey);
-  if (!fields) return failure(ResultCode.CONTENT_INVALID, Messages.CONTENT_INVALID);
+  const received = await wireCall(compiled, request, found.key);
+  if (!received) return failure(ResultCode.CONTENT_INVALID, Messages.CONTENT_INVALID);
 
-  const answer = await runEndpoint(compiled, fields, request, config);
-  // Empty values travel as they are: the app never decrypts them.
-  if (isEmptyData(answer.data)) return answer;
-  return { ...answer, data: await encryptData(answer.data, sessionKey) };
+  return sealedEnvelope(await runEndpoint(compiled, received, request, config), found.key);
 }
 
-async function answerPlain(
-  compiled: CompiledEndpoint,
-  request: FastifyRequest,
-  config: ServerConfig,
-): Promise<ResponseEnvelope> {
+async function answerPlain(compiled: CompiledEndpoint, request: FastifyRequest, config: ServerConfig): Promise<Answer> {
   if (tenantRefused(headerText(request, Header.TENANT), config)) {
     return failure(ResultCode.TENANT_INVALID, Messages.TENANT_INVALID);
   }
-  return runEndpoint(compiled, bodyFields(request.body), request, config);
+  return runEndpoint(compiled, { fields: bodyFields(request.body), nonce: undefined }, request, config);
 }
 
-function sendEnvelope(reply: FastifyReply, envelope: ResponseEnvelope): FastifyReply {
-  return reply.code(200).header('cache-control', 'no-store').send(envelope);
+function sendEnvelope(reply: FastifyReply, envelope: Answer): FastifyReply {
+  reply.code(200).header('cache-control', 'no-store');
+  if (typeof envelope === 'string') reply.header('content-type', 'application/json; charset=utf-8');
+  return reply.send(envelope);
 }
 
 /** Register with a prefix ("/api", "/bench-plain"); every endpoint becomes a POST route below it. */
@@ -161,10 +199,13 @@ export const endpointRoutes: FastifyPluginAsync<EndpointRoutesOptions> = async (
   const answer = transport === 'wire' ? answerWire : answerPlain;
 
   for (const endpoint of endpoints) {
+    const plainForm = transport === 'wire' && sendsPlainForm(endpoint.path);
     const compiled: CompiledEndpoint = {
       endpoint,
       check: TypeCompiler.Compile(endpoint.fields),
-      plainForm: transport === 'wire' && sendsPlainForm(endpoint.path),
+      plainForm,
+      // The plain-form address endpoints carry no content to hold a nonce; the benchmark's plain mount has none either.
+      checksNonce: transport === 'wire' && !plainForm && endpoint.changesState,
     };
     app.post(endpoint.path, async (request, reply) => {
       try {

@@ -73,6 +73,8 @@ export interface SessionsTable {
   created_at: Defaulted<string>;
   last_seen_at: number;
   expires_at: number;
+  /** Milliseconds; the lifetime cap counts from it. */
+  started_at: number;
 }
 
 export interface WalletUnitsTable {
@@ -363,6 +365,11 @@ export interface ArticlesTable {
   updated_on: string;
 }
 
+export interface RequestNoncesTable {
+  nonce: string;
+  expires_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -409,6 +416,7 @@ export interface Database {
   vip_goods: VipGoodsTable;
   rate_counters: RateCountersTable;
   articles: ArticlesTable;
+  request_nonces: RequestNoncesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -4,16 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  CONTENT_PARAM,
-  DEFAULT_TENANT_ID,
-  Header,
-  decryptData,
-  encryptFields,
-  makeAesKey,
-  rsaEncrypt,
-  type RequestFields,
-} from '@brivanta/protocol';
+import { CONTENT_PARAM, DEFAULT_TENANT_ID, Header, decryptData, encryptFields, makeAesKey, rsaEncrypt, type RequestFields } from '@brivanta/protocol';
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
@@ -98,7 +89,7 @@ export class HttpWire {
       aeskey = rsaEncrypt(this.sessionKey, this.publicKey);
       this.wrapped.set(this.publicKey, aeskey);
     }
-    const content = encodeURIComponent(await encryptFields(fields, this.sessionKey));
+    const content = encodeURIComponent(await encryptFields(fields, this.sessionKey, apiPath));
     const response = await fetch(`${origin}/api${apiPath}?${CONTENT_PARAM}=${content}`, {
       method: 'POST',
       headers: {

@@ -126,7 +126,7 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
 
   async function callRaw<T>(apiPath: string, fields?: Record<string, unknown>, callOptions: CallOptions = {}): Promise<WireAnswer<T>> {
     const keyText = callOptions.sessionKey ?? sessionKey;
-    const content = callOptions.content ?? (fields === undefined ? undefined : await encryptFields(fields as RequestFields, keyText));
+    const content = callOptions.content ?? (fields === undefined ? undefined : await encryptFields(fields as RequestFields, keyText, apiPath));
     const response = await app.inject({
       method: 'POST',
       url: `/api${apiPath}`,
@@ -144,7 +144,8 @@ export async function startWire(options: WireOptions = {}): Promise<Wire> {
     config,
     sessionKey,
 
-    call: (apiPath, fields, callOptions) => callRaw(apiPath, fields, callOptions),
+    // As the app does, a call always carries content: at least the nonce.
+    call: (apiPath, fields, callOptions) => callRaw(apiPath, fields ?? {}, callOptions),
     callRaw,
 
     async callPlainForm<T>(apiPath: string, form: Record<string, string>, callOptions: CallOptions = {}) {

@@ -1,7 +1,18 @@
 // The only way pages reach the server. Failures are not thrown: the client shows them, and a
 // call that ends without an envelope (session refused, transport failure) resolves to undefined.
 import type { InjectionKey } from 'vue';
-import { Header, decryptData, encryptFields, isEmptyData, isSessionRefused, sendsPlainForm, CONTENT_PARAM } from '@brivanta/protocol';
+import {
+  CONTENT_PARAM,
+  Header,
+  ResultCode,
+  decryptData,
+  encryptFields,
+  endpointPathOf,
+  isEmptyData,
+  isSessionRefused,
+  makeNonce,
+  sendsPlainForm,
+} from '@brivanta/protocol';
 import type { ApiPath, DataAt, FieldsAt, RequestFields, ResponseEnvelope } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
 import { SessionStore } from '@/common/session';
@@ -28,6 +39,15 @@ export function apiAddress(url: string): string {
   return url.includes('http') ? url : AppConfig.host + url;
 }
 
+// How far the server's clock is ahead of the phone's, learnt from a CLOCK_SKEW answer: a phone whose clock
+// is off would otherwise have every state-changing call refused.
+let serverClockOffsetMs = 0;
+
+/** The phone's idea of the server's clock, as nonces carry it. */
+export function serverNow(): number {
+  return Date.now() + serverClockOffsetMs;
+}
+
 function formBody(fields: RequestFields): string {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
@@ -52,9 +72,12 @@ async function prepare(url: string, fields: RequestFields | undefined): Promise<
     },
     timeoutMs: API_TIMEOUT_MS,
   };
-  if (fields !== undefined) {
-    if (sendsPlainForm(address)) request.body = formBody(fields);
-    else request.query = { [CONTENT_PARAM]: await encryptFields(fields, aesKey) };
+  if (sendsPlainForm(address)) {
+    if (fields !== undefined) request.body = formBody(fields);
+  } else {
+    // Every encrypted call carries content, if only its nonce, sealed for the endpoint's path: the server
+    // takes a state-changing call once per nonce.
+    request.query = { [CONTENT_PARAM]: await encryptFields(fields ?? {}, aesKey, endpointPathOf(url), makeNonce(serverNow())) };
   }
   return { request, aesKey };
 }
@@ -112,7 +135,8 @@ function processFailure(error: unknown): undefined {
   const silent = (status !== undefined && SILENT_STATUSES.has(status)) || (errorCode !== undefined && SILENT_STATUSES.has(errorCode));
   if (!silent) {
     if (status !== undefined) showToast({ title: '错误代码:' + status, icon: 'none' });
-    else showToast({ title: NO_STATUS_TEXT[failure?.reason === 'offline' || failure?.reason === 'timeout' ? failure.reason : 'other'], icon: 'none' });
+    else
+      showToast({ title: NO_STATUS_TEXT[failure?.reason === 'offline' || failure?.reason === 'timeout' ? failure.reason : 'other'], icon: 'none' });
   }
   hideLoading();
   return undefined;
@@ -153,12 +177,31 @@ export async function sendCall(url: string, fields?: object): Promise<ResponseEn
   }
 }
 
+/** The server's time from a CLOCK_SKEW answer, or undefined for any other answer. */
+async function clockSkewTime(response: TransportResponse, aesKey: string): Promise<number | undefined> {
+  const body = response.body as ResponseEnvelope | undefined;
+  if (numericCode(body) !== ResultCode.CLOCK_SKEW || typeof body?.data !== 'string') return undefined;
+  try {
+    const time = await decryptData(body.data, aesKey);
+    return typeof time === 'number' && Number.isFinite(time) ? time : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function send(url: string, fields: RequestFields | undefined): Promise<ResponseEnvelope | undefined> {
   let prepared: Awaited<ReturnType<typeof prepare>>;
   let response: TransportResponse;
   try {
     prepared = await prepare(url, fields);
     response = await currentTransport()(prepared.request);
+    // The phone's clock is off: correct it from the server's time and send the call once more, sealed anew.
+    const serverTime = await clockSkewTime(response, prepared.aesKey);
+    if (serverTime !== undefined) {
+      serverClockOffsetMs = serverTime - Date.now();
+      prepared = await prepare(url, fields);
+      response = await currentTransport()(prepared.request);
+    }
   } catch (error) {
     if (!(error instanceof TransportError)) console.error('request failed before an answer:', url, error);
     return processFailure(error);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { decryptFields, encryptData, aesEncrypt, makeAesKey } from '@brivanta/protocol';
+import { ResultCode, decryptFields, encryptData, aesEncrypt, makeAesKey, nonceTime, openFields } from '@brivanta/protocol';
 import type { BannerLink, ResponseEnvelope, UserRecord } from '@brivanta/protocol';
 import { post, setTransport } from '@/common/http';
-import { sendCall } from '@/common/http/apiClient';
+import { sendCall, serverNow } from '@/common/http/apiClient';
 import { SessionStore } from '@/common/session';
 import { AppConfig } from '@/config/appConfig';
 import { TransportError } from '@/platform/http';
@@ -231,7 +231,12 @@ describe('answer processing', () => {
     expect(reLaunch).toHaveBeenCalledTimes(3);
     expect(showToast).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
-    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.title).sort()).toEqual(['refused a', 'refused b', 'refused c']);
+    expect(
+      vi
+        .mocked(showToast)
+        .mock.calls.map(([options]) => options.title)
+        .sort(),
+    ).toEqual(['refused a', 'refused b', 'refused c']);
   });
 });
 
@@ -255,13 +260,34 @@ describe('request forming', () => {
     const { query, body } = sent[0];
     expect(body).toBeUndefined();
     expect(Object.keys(query ?? {})).toEqual(['content']);
-    await expect(decryptFields(query!.content, aesKey)).resolves.toEqual(fields);
+    await expect(decryptFields(query!.content, aesKey, '/goods/list')).resolves.toEqual(fields);
   });
 
-  it('no record: neither content nor body', async () => {
+  it('no record: content that holds only the nonce, and no body', async () => {
     await sendCall('/cart/query');
-    expect(sent[0].query).toBeUndefined();
     expect(sent[0].body).toBeUndefined();
+    const opened = await openFields(sent[0].query!.content, aesKey, '/cart/query');
+    expect(opened.fields).toEqual({});
+    expect(nonceTime(opened.nonce)).toBeDefined();
+  });
+
+  it('seals each content for its endpoint path: it opens on no other', async () => {
+    await post('/cart/detailsAdd', { json: '{"skuId":"1","skuNumber":1,"spuId":"2"}' });
+    await sendCall(AppConfig.host + '/collect/add', { json: '{}' });
+    await expect(decryptFields(sent[0].query!.content, aesKey, '/cart/detailsAdd')).resolves.toEqual({
+      json: '{"skuId":"1","skuNumber":1,"spuId":"2"}',
+    });
+    await expect(decryptFields(sent[0].query!.content, aesKey, '/collect/add')).rejects.toThrow();
+    await expect(decryptFields(sent[1].query!.content, aesKey, '/collect/add')).resolves.toEqual({ json: '{}' });
+  });
+
+  it('sends a fresh nonce with every call, the same fields included, carrying the clock', async () => {
+    const before = Date.now();
+    for (let i = 0; i < 3; i++) await post('/cart/detailsAdd', { json: '{"skuId":"1","skuNumber":1,"spuId":"2"}' });
+    const nonces = await Promise.all(sent.map(async (request) => (await openFields(request.query!.content, aesKey, '/cart/detailsAdd')).nonce));
+    expect(new Set(nonces).size).toBe(3);
+    for (const nonce of nonces) expect(nonceTime(nonce)).toBeGreaterThanOrEqual(before);
+    expect(new Set(sent.map((request) => request.query!.content)).size).toBe(3);
   });
 
   it('shipping-address paths send a plain form body without content', async () => {
@@ -308,5 +334,32 @@ describe('declared endpoints', () => {
       expectTypeOf((await post('/goods/getfreight', { spuId: '1', count: 2, addressId: '3' }))?.data).toEqualTypeOf<number | undefined>();
     };
     expect(typed).toBeTypeOf('function');
+  });
+});
+
+describe('a phone whose clock is off', () => {
+  it('takes the server’s time from a clock refusal and sends the call once more with a corrected nonce', async () => {
+    const serverTime = Date.now() + 3 * 60 * 60 * 1000;
+    answerWith(async (request) => {
+      const { nonce } = await openFields(request.query!.content, aesKey, '/cart/detailsAdd');
+      const off = Math.abs((nonceTime(nonce) ?? 0) - serverTime) > 60_000;
+      return off
+        ? ok({ code: ResultCode.CLOCK_SKEW, message: '手机时间不准确，请校准时间后重试', data: await encryptData(serverTime, aesKey) })
+        : ok({ code: 200, message: '' });
+    });
+    await expect(post('/cart/detailsAdd', { json: '{}' })).resolves.toMatchObject({ code: 200 });
+    expect(sent).toHaveLength(2);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(Math.abs(serverNow() - serverTime)).toBeLessThan(60_000);
+    // Later calls start from the corrected clock.
+    await post('/cart/detailsAdd', { json: '{}' });
+    expect(sent).toHaveLength(3);
+  });
+
+  it('tries once only: a second clock refusal reaches the page as a failure with its message', async () => {
+    answerWith(async () => ok({ code: ResultCode.CLOCK_SKEW, message: '手机时间不准确，请校准时间后重试', data: await encryptData(1, aesKey) }));
+    await expect(post('/cart/detailsAdd', { json: '{}' })).resolves.toMatchObject({ code: ResultCode.CLOCK_SKEW });
+    expect(sent).toHaveLength(2);
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '手机时间不准确，请校准时间后重试' }));
   });
 });

@@ -40,10 +40,10 @@ describe('request', () => {
     if (outcome.ok) expect(showToast).toHaveBeenCalledWith({ title: '已登录', icon: 'none', mask: true, duration: 1500 });
   });
 
-  it('shows no indicator unless asked, and sends no fields when none are given', async () => {
+  it('shows no indicator unless asked, and sends an empty record when no fields are given', async () => {
     const api = scriptApi({ '/userInfo/mine': { code: 200, data: { id: '1' } } });
     await request('/userInfo/mine');
     expect(showLoading).not.toHaveBeenCalled();
-    expect(api.callsTo('/userInfo/mine')[0].fields).toBeUndefined();
+    expect(api.callsTo('/userInfo/mine')[0].fields).toEqual({});
   });
 });

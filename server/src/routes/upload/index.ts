@@ -187,7 +187,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
       if (tenantRefused(tenantHeader(request), config)) {
         return refuse(reply, 403, ResultCode.TENANT_INVALID, Messages.TENANT_INVALID);
       }
-      const merchant = await resolveSession(app.db, sessionTokenOf(request));
+      const merchant = await resolveSession(app.db, sessionTokenOf(request), app.sessionRules);
       const countedAt = Date.now();
       const allowed = merchant ? await merchantUploads.hit(String(merchant.id), countedAt) : await guestUploads.hit(request.ip, countedAt);
       if (!allowed) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, '上传太频繁，请稍后再试');
