@@ -1,5 +1,6 @@
 // `npm run bench`: what the wire crypto costs per call, the catalogue calls on SQLite and PostgreSQL side
-// by side (benchStorage.ts), and what the app's first load transfers.
+// by side (benchStorage.ts), and what the app's first load transfers. With `--goods N`, instead, the catalogue
+// grown by N goods (benchSearch.ts).
 // Figures are printed, never asserted: the targets are stated next to them.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import {
 import { decryptData, encryptFields } from '@brivanta/protocol/node';
 import { buildServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
+import { benchSearch, goodsArgument } from './benchSearch.js';
 import { benchStorage } from './benchStorage.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -177,8 +179,14 @@ function benchBundle(): void {
   for (const { file, size } of all) console.log(`    ${kb(size).padStart(9)}  ${file}`);
 }
 
-// The cheapest guest call (a few rows), and the catalogue's most frequent one (a page of goods).
-await benchCrypto('/banner/list', { mark: 4 });
-await benchCrypto('/goods/superSearch', { pageNo: 1 });
-await benchStorage();
-benchBundle();
+const goods = goodsArgument(process.argv);
+if (goods !== undefined) {
+  // `npm run bench -- --goods 100000`: the catalogue at that size alone (benchSearch.ts).
+  await benchSearch(goods);
+} else {
+  // The cheapest guest call (a few rows), and the catalogue's most frequent one (a page of goods).
+  await benchCrypto('/banner/list', { mark: 4 });
+  await benchCrypto('/goods/superSearch', { pageNo: 1 });
+  await benchStorage();
+  benchBundle();
+}
