@@ -134,8 +134,9 @@ async function runEngine(engine: 'sqlite' | 'postgres', goods: number, databaseU
     try {
       const started = performance.now();
       await growCatalogue(store.db, goods);
-      // As a live database would have them: the planner's statistics of the new rows.
-      await sql`ANALYZE`.execute(store.db);
+      // As a live database would have them: the planner's statistics of the new rows (and, on PostgreSQL,
+      // their pages marked all-visible by autovacuum, which index-only scans rely on).
+      await sql.raw(store.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(store.db);
       const total = await sql<{ n: number }>`SELECT count(*) AS n FROM products`.execute(store.db);
       console.log(`  ${engine}: ${Number(total.rows[0].n)} goods (${goods} added in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
     } finally {

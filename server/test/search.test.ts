@@ -253,8 +253,9 @@ describe('a catalogue of 10,000 more goods', () => {
       await insertRows(trx, 'products', products);
       await insertRows(trx, 'skus', skus);
     });
-    // As a live database would have them: the planner's statistics of the new rows.
-    if (wire.engine === 'postgres') await sql`ANALYZE`.execute(db);
+    // As a live database would have them after autovacuum: the planner's statistics of the new rows, and
+    // their pages marked all-visible, which index-only scans rely on.
+    if (wire.engine === 'postgres') await sql`VACUUM ANALYZE products`.execute(db);
   });
   afterAll(() => wire.close());
 
