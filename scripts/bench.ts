@@ -9,13 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { performance } from 'node:perf_hooks';
 import { Agent, request as httpRequest } from 'node:http';
-import {
-  CONTENT_PARAM,
-  DEFAULT_TENANT_ID,
-  Header,
-  makeAesKey,
-  rsaEncrypt,
-} from '@brivanta/protocol';
+import { CONTENT_PARAM, DEFAULT_TENANT_ID, Header, makeAesKey, rsaEncrypt } from '@brivanta/protocol';
 // The client side seals with node:crypto too, so that the figure is the protocol's cost, not WebCrypto's.
 import { decryptData, encryptFields } from '@brivanta/protocol/node';
 import { buildServer } from '../server/src/app.js';
@@ -84,7 +78,11 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
     const plainRound = async () => {
       const started = performance.now();
       for (let i = 0; i < CALLS; i++) {
-        const text = await send(`/bench-plain${path}`, { [Header.TENANT]: String(DEFAULT_TENANT_ID), 'content-type': 'application/json' }, JSON.stringify(fields));
+        const text = await send(
+          `/bench-plain${path}`,
+          { [Header.TENANT]: String(DEFAULT_TENANT_ID), 'content-type': 'application/json' },
+          JSON.stringify(fields),
+        );
         if ((JSON.parse(text) as { code: number }).code !== 200) throw new Error(`plain call failed: ${text}`);
       }
       return (performance.now() - started) / CALLS;
@@ -168,7 +166,9 @@ function benchBundle(): void {
 
   console.log('\nApp bundle (gzip level 9)');
   console.log(`  entry           ${kb(entryJs)} JS, ${kb(entryCss)} CSS`);
-  console.log(`  home first load ${kb(jsBytes)} JS (target ≤ 100 KB ${jsBytes <= 100 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 20 KB ${cssBytes <= 20 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`);
+  console.log(
+    `  home first load ${kb(jsBytes)} JS (target ≤ 100 KB ${jsBytes <= 100 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 20 KB ${cssBytes <= 20 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`,
+  );
   const all = Object.values(manifest)
     .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])])
     .filter((file, index, files) => files.indexOf(file) === index && /\.(js|css)$/.test(file))

@@ -12,12 +12,28 @@ import { performance } from 'node:perf_hooks';
 import { sql, type Insertable } from 'kysely';
 import { loadConfig } from '../server/src/config.js';
 import { openPreparedStore } from '../server/src/plugins/database.js';
-import type { Db, ProductAttributesTable, ProductAttributeValuesTable, ProductsTable, SkuAttributeValuesTable, SkusTable } from '../server/src/repositories/schema.js';
+import type {
+  Db,
+  ProductAttributesTable,
+  ProductAttributeValuesTable,
+  ProductsTable,
+  SkuAttributeValuesTable,
+  SkusTable,
+} from '../server/src/repositories/schema.js';
 import { insertRows } from '../server/src/repositories/seed.js';
 import { inTransaction } from '../server/src/repositories/transactions.js';
 import { CATALOGUE, CATALOGUE_SIZE } from '../server/src/seed/catalogueData.js';
 import { generateCatalogue } from '../server/src/seed/catalogueGoods.js';
-import { measure, post, startServerProcess, startThrowawayPostgres, wireClient, type LoadFigure, type LoadOptions, type WireClient } from './benchLoad.js';
+import {
+  measure,
+  post,
+  startServerProcess,
+  startThrowawayPostgres,
+  wireClient,
+  type LoadFigure,
+  type LoadOptions,
+  type WireClient,
+} from './benchLoad.js';
 import { withDatabase } from './benchStorage.js';
 
 const LOAD: LoadOptions = {
@@ -57,16 +73,36 @@ export async function growCatalogue(db: Db, count: number): Promise<void> {
     for (const product of chosen.slice(start, start + BATCH)) {
       const id = shift(product.id);
       productRows.push({
-        id, category_id: product.categoryId, name: product.name, brand: product.brand, keywords: product.keywords, image_url: picture,
-        image_urls: JSON.stringify([picture]), description: product.description, original_price_cents: product.originalPriceCents,
-        sales: product.sales, min_buy_num: product.minBuyNum, plus_step: product.plusStep, weight: product.weight,
+        id,
+        category_id: product.categoryId,
+        name: product.name,
+        brand: product.brand,
+        keywords: product.keywords,
+        image_url: picture,
+        image_urls: JSON.stringify([picture]),
+        description: product.description,
+        original_price_cents: product.originalPriceCents,
+        sales: product.sales,
+        min_buy_num: product.minBuyNum,
+        plus_step: product.plusStep,
+        weight: product.weight,
       });
       product.attributes.forEach((attribute, attributeIndex) => {
         attributeRows.push({ id: shift(attribute.id), spu_id: id, name: attribute.name, sort: attributeIndex });
-        attribute.values.forEach((value, valueIndex) => valueRows.push({ id: shift(value.id), attribute_id: shift(attribute.id), value: value.value, sort: valueIndex }));
+        attribute.values.forEach((value, valueIndex) =>
+          valueRows.push({ id: shift(value.id), attribute_id: shift(attribute.id), value: value.value, sort: valueIndex }),
+        );
       });
       product.skus.forEach((sku, skuIndex) => {
-        skuRows.push({ id: shift(sku.id), spu_id: id, price_cents: sku.priceCents, vip_price_cents: sku.vipPriceCents, stock: sku.stock, image_url: picture, sort: skuIndex });
+        skuRows.push({
+          id: shift(sku.id),
+          spu_id: id,
+          price_cents: sku.priceCents,
+          vip_price_cents: sku.vipPriceCents,
+          stock: sku.stock,
+          image_url: picture,
+          sort: skuIndex,
+        });
         for (const valueId of sku.valueIds) skuValueRows.push({ sku_id: shift(sku.id), value_id: shift(valueId) });
       });
     }
@@ -178,7 +214,9 @@ function print(run: EngineRun): void {
   for (const figure of run.figures) console.log(`${row(figure)}${figure.p99Ms <= 20 ? '' : '   p99 target ≤ 20 ms NOT met'}`);
   console.log(row(run.banner));
   const kept = run.bannerBeside.requestsPerSecond / run.banner.requestsPerSecond;
-  console.log(`${row(run.bannerBeside)}   (${run.worst} repeated beside it) keeps ${(kept * 100).toFixed(0)}%, target ≥ 80% ${kept >= 0.8 ? 'met' : 'NOT met'}`);
+  console.log(
+    `${row(run.bannerBeside)}   (${run.worst} repeated beside it) keeps ${(kept * 100).toFixed(0)}%, target ≥ 80% ${kept >= 0.8 ? 'met' : 'NOT met'}`,
+  );
 }
 
 export async function benchSearch(goods: number): Promise<void> {

@@ -30,7 +30,9 @@ const WORDS = ['静音铰链', '重载滑轨', '铝合金拉手', '液压气撑'
 
 /** Many more goods, in the first second-level categories, named from a few words so keywords find some of them. */
 async function addGoods(db: Db, count: number): Promise<void> {
-  const categories = (await sql<{ id: string }>`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`.execute(db)).rows.map((row) => row.id);
+  const categories = (await sql<{ id: string }>`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`.execute(db)).rows.map(
+    (row) => row.id,
+  );
   for (let start = 0; start < count; start += 10_000) {
     const products: Insertable<ProductsTable>[] = [];
     const skus: Insertable<SkusTable>[] = [];
@@ -58,7 +60,16 @@ async function addGoods(db: Db, count: number): Promise<void> {
 async function showPlans(store: Store): Promise<void> {
   const cases: [string, Parameters<typeof listingQuery>[1]][] = [
     ['all goods by sales, page 50', { scope: 'all', categoryId: '', sort: 'SALES_DESC', limit: 10, offset: 490 }],
-    ['a first-level category by price', { scope: 'top', categoryId: (await sql<{ id: string }>`SELECT id FROM categories WHERE parent_id IS NULL ORDER BY id LIMIT 1`.execute(store.db)).rows[0].id, sort: 'PRICE_ASC', limit: 10, offset: 0 }],
+    [
+      'a first-level category by price',
+      {
+        scope: 'top',
+        categoryId: (await sql<{ id: string }>`SELECT id FROM categories WHERE parent_id IS NULL ORDER BY id LIMIT 1`.execute(store.db)).rows[0].id,
+        sort: 'PRICE_ASC',
+        limit: 10,
+        offset: 0,
+      },
+    ],
   ];
   for (const [name, filter] of cases) {
     const compiled = listingQuery(store.db, filter);
@@ -145,7 +156,9 @@ export async function benchStorage(): Promise<void> {
   const header = ['call'.padEnd(22), ...runs.map((run) => `${run.engine} req/s`.padStart(16) + `${run.engine} p99`.padStart(16))].join('');
   console.log(`\n  ${header}`);
   for (const [index, figure] of runs[0].figures.entries()) {
-    const cells = runs.map((run) => `${run.figures[index].requestsPerSecond.toFixed(0)}`.padStart(16) + `${run.figures[index].p99Ms.toFixed(2)} ms`.padStart(16));
+    const cells = runs.map(
+      (run) => `${run.figures[index].requestsPerSecond.toFixed(0)}`.padStart(16) + `${run.figures[index].p99Ms.toFixed(2)} ms`.padStart(16),
+    );
     console.log(`  ${figure.name.padEnd(22)}${cells.join('')}`);
   }
   if (!url) console.log('  PostgreSQL: not measured (set BENCH_DATABASE_URL, or install PostgreSQL for a throwaway one)');

@@ -79,8 +79,16 @@ export const SETTINGS: readonly SettingDoc[] = [
     meaning: 'folder of the served pictures (seed pictures and uploads); instances behind one load balancer share it (a shared volume)',
   },
   { name: 'SHUTDOWN_TIMEOUT_MS', default: '10000', meaning: 'on SIGTERM, how long calls in flight may take before the process exits anyway' },
-  { name: 'WORKERS', default: `the cores available, at most ${MAX_DEFAULT_WORKERS}`, meaning: 'server processes sharing the port (1 to 64), so that one slow call holds one of them, not the platform; 1: a single process' },
-  { name: 'SEARCH_TIMEOUT_MS', default: '1000', meaning: 'how long one goods search or listing may run before it is answered "搜索太忙，请稍后再试" (20 to 60000)' },
+  {
+    name: 'WORKERS',
+    default: `the cores available, at most ${MAX_DEFAULT_WORKERS}`,
+    meaning: 'server processes sharing the port (1 to 64), so that one slow call holds one of them, not the platform; 1: a single process',
+  },
+  {
+    name: 'SEARCH_TIMEOUT_MS',
+    default: '1000',
+    meaning: 'how long one goods search or listing may run before it is answered "搜索太忙，请稍后再试" (20 to 60000)',
+  },
   { name: 'TENANT_ID', default: String(DEFAULT_TENANT_ID), meaning: 'the platform tenant the app must name in its tenantId header' },
   {
     name: 'SMS_SANDBOX_CODE',

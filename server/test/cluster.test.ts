@@ -12,7 +12,10 @@ const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
 /** The process ids of the children of `pid` (Linux `ps`). */
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map((line) => Number(line.trim())).filter((id) => id > 0);
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((id) => id > 0);
   } catch {
     return [];
   }

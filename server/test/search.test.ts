@@ -25,10 +25,13 @@ interface ProductFacts {
 
 /** Every sellable product (on the shelf, with a variant) with what the search looks at, to work out expected answers independently. */
 async function facts(db: Db): Promise<ProductFacts[]> {
-  return await rows(db, sql`SELECT p.id, p.seq, p.name, p.name || ' ' || p.brand || ' ' || p.keywords AS text, p.category_id AS "categoryId",
+  return (await rows(
+    db,
+    sql`SELECT p.id, p.seq, p.name, p.name || ' ' || p.brand || ' ' || p.keywords AS text, p.category_id AS "categoryId",
        c.parent_id AS "parentId", p.price_cents AS price, p.sales, p.weight
      FROM products p JOIN categories c ON c.id = p.category_id
-     WHERE p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.spu_id = p.id)`) as ProductFacts[];
+     WHERE p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.spu_id = p.id)`,
+  )) as ProductFacts[];
 }
 
 const ORDERS: Record<string, (a: ProductFacts, b: ProductFacts) => number> = {
@@ -170,7 +173,7 @@ describe('hostile keywords', () => {
   beforeAll(async () => {
     wire = await startWire();
     const db = wire.db;
-    const categoryId = await value(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1`) as string;
+    const categoryId = (await value(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1`)) as string;
     oddId = '1999000000000000001';
     await run(db, sql`INSERT INTO products (id, category_id, name) VALUES (${oddId}, ${categoryId}, ${ODD_NAME})`);
     await run(db, sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('1999000000000000002', ${oddId}, 100, 1)`);
@@ -240,13 +243,21 @@ describe('a catalogue of 10,000 more goods', () => {
   beforeAll(async () => {
     wire = await startWire();
     const db = wire.db;
-    categoryIds = await column(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`) as string[];
+    categoryIds = (await column(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`)) as string[];
     const products: Insertable<ProductsTable>[] = [];
     const skus: Insertable<SkusTable>[] = [];
     for (let n = 1; n <= 10_000; n += 1) {
       const id = String(2_000_000_000_000_000_000n + BigInt(n));
       const name = n % 10 === 0 ? `钛金重载滑轨 型号${n}` : `批量测试五金 型号${n}`;
-      products.push({ id, category_id: categoryIds[n % categoryIds.length], name, brand: n % 7 === 0 ? '钛固' : '批量', sales: (n * 37) % 5000, weight: n % 100, on_shelf: n % 50 === 0 ? 0 : 1 });
+      products.push({
+        id,
+        category_id: categoryIds[n % categoryIds.length],
+        name,
+        brand: n % 7 === 0 ? '钛固' : '批量',
+        sales: (n * 37) % 5000,
+        weight: n % 100,
+        on_shelf: n % 50 === 0 ? 0 : 1,
+      });
       skus.push({ id: String(3_000_000_000_000_000_000n + BigInt(n)), spu_id: id, price_cents: 100 + ((n * 7919) % 100_000), stock: 10 });
     }
     await inTransaction(db, async (trx) => {
@@ -277,25 +288,36 @@ describe('a catalogue of 10,000 more goods', () => {
     expect(cards.map((card) => card.spuId)).toEqual(want.slice(100, 150));
   });
 
-  it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'] as const)('reads the %j order from an index, without sorting, for all goods and either category level', async (sort) => {
-    const first = await value<string>(wire.db, sql`SELECT parent_id FROM categories WHERE id = ${categoryIds[0]}`);
-    for (const [scope, categoryId] of [['all', ''], ['top', first], ['category', categoryIds[0]]] as const) {
-      expect(await categoryScope(wire.db, categoryId || first)).toBe(scope === 'all' ? 'top' : scope);
-      const query = listingQuery(wire.db, { scope, categoryId, sort, limit: 10, offset: 490 });
-      const explain = wire.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
-      const plan = (await wire.db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]))).rows;
-      if (wire.engine === 'postgres') {
-        // The page is cut (Limit) straight from an index scan; only its ten rows are sorted above it.
-        const text = plan.map((step) => String(Object.values(step as Record<string, unknown>)[0])).join('\n');
-        expect(text).toMatch(/Limit[^\n]*\n\s*->\s+Index (Only )?Scan/);
-      } else {
-        // The page is skipped inside the index alone; SQLite sorts only the page's rows, at the top ("parent" 0).
-        const steps = plan as { parent: number; detail: string }[];
-        expect(steps.map((step) => step.detail).join('\n')).toMatch(new RegExp(`q USING COVERING INDEX ${scope === 'all' ? (sort === '' ? 'products_in_default_order' : sort === 'SALES_DESC' ? 'products_by_sales' : 'products_by_price') : `products_by_${scope === 'top' ? 'top_' : ''}category${sort === '' ? '' : sort === 'SALES_DESC' ? '_sales' : '_price'}`}\\b`));
-        expect(steps.filter((step) => step.parent !== 0 && /TEMP B-TREE/.test(step.detail))).toEqual([]);
+  it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'] as const)(
+    'reads the %j order from an index, without sorting, for all goods and either category level',
+    async (sort) => {
+      const first = await value<string>(wire.db, sql`SELECT parent_id FROM categories WHERE id = ${categoryIds[0]}`);
+      for (const [scope, categoryId] of [
+        ['all', ''],
+        ['top', first],
+        ['category', categoryIds[0]],
+      ] as const) {
+        expect(await categoryScope(wire.db, categoryId || first)).toBe(scope === 'all' ? 'top' : scope);
+        const query = listingQuery(wire.db, { scope, categoryId, sort, limit: 10, offset: 490 });
+        const explain = wire.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+        const plan = (await wire.db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]))).rows;
+        if (wire.engine === 'postgres') {
+          // The page is cut (Limit) straight from an index scan; only its ten rows are sorted above it.
+          const text = plan.map((step) => String(Object.values(step as Record<string, unknown>)[0])).join('\n');
+          expect(text).toMatch(/Limit[^\n]*\n\s*->\s+Index (Only )?Scan/);
+        } else {
+          // The page is skipped inside the index alone; SQLite sorts only the page's rows, at the top ("parent" 0).
+          const steps = plan as { parent: number; detail: string }[];
+          expect(steps.map((step) => step.detail).join('\n')).toMatch(
+            new RegExp(
+              `q USING COVERING INDEX ${scope === 'all' ? (sort === '' ? 'products_in_default_order' : sort === 'SALES_DESC' ? 'products_by_sales' : 'products_by_price') : `products_by_${scope === 'top' ? 'top_' : ''}category${sort === '' ? '' : sort === 'SALES_DESC' ? '_sales' : '_price'}`}\\b`,
+            ),
+          );
+          expect(steps.filter((step) => step.parent !== 0 && /TEMP B-TREE/.test(step.detail))).toEqual([]);
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe('goods that hold the keyword in their name come first', () => {
@@ -306,9 +328,15 @@ describe('goods that hold the keyword in their name come first', () => {
   beforeAll(async () => {
     wire = await startWire();
     const categoryId = await value<string>(wire.db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1`);
-    await run(wire.db, sql`INSERT INTO products (id, category_id, name, keywords, weight, sales) VALUES
-      (${SLIDE}, ${categoryId}, '静音托底滑轨 X1', '阻尼 阻尼款 滑轨', 1000000, 1000000), (${HINGE}, ${categoryId}, '阻尼款铰链 X2', '', 0, 0)`);
-    await run(wire.db, sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('2999000000000000002', ${SLIDE}, 100, 1), ('2999000000000000004', ${HINGE}, 100, 1)`);
+    await run(
+      wire.db,
+      sql`INSERT INTO products (id, category_id, name, keywords, weight, sales) VALUES
+      (${SLIDE}, ${categoryId}, '静音托底滑轨 X1', '阻尼 阻尼款 滑轨', 1000000, 1000000), (${HINGE}, ${categoryId}, '阻尼款铰链 X2', '', 0, 0)`,
+    );
+    await run(
+      wire.db,
+      sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('2999000000000000002', ${SLIDE}, 100, 1), ('2999000000000000004', ${HINGE}, 100, 1)`,
+    );
     if (wire.engine === 'postgres') await sql`ANALYZE`.execute(wire.db);
   });
   afterAll(() => wire.close());
@@ -336,13 +364,25 @@ describe('goods that hold the keyword in their name come first', () => {
   });
 
   it.each([
-    ['不锈钢', ''], ['不锈钢', 'PRICE_ASC'], ['拉手', ''], ['拉手', 'PRICE_DESC'], ['灯', 'SALES_DESC'], ['abs', ''], ['ABS', ''],
-    ['合页', ''], ['304', 'PRICE_ASC'], ['阻尼铰链', ''], ['x1', ''], ['门铰', 'SALES_DESC'],
+    ['不锈钢', ''],
+    ['不锈钢', 'PRICE_ASC'],
+    ['拉手', ''],
+    ['拉手', 'PRICE_DESC'],
+    ['灯', 'SALES_DESC'],
+    ['abs', ''],
+    ['ABS', ''],
+    ['合页', ''],
+    ['304', 'PRICE_ASC'],
+    ['阻尼铰链', ''],
+    ['x1', ''],
+    ['门铰', 'SALES_DESC'],
   ])('answers %j in the %j order as worked out by hand (the same on either engine)', async (keyword, sort) => {
     const categories = (await wire.call('/goodsCategory/firstCategory')).data;
     expect(await everyPage(wire, { keyword, sort })).toEqual(await expected(wire.db, { keyword, sort }));
     const hinges = categories.find((category) => category.name === '铰链')!;
-    expect(await everyPage(wire, { keyword, sort, categoryId: hinges.id })).toEqual(await expected(wire.db, { keyword, sort, categoryId: hinges.id }));
+    expect(await everyPage(wire, { keyword, sort, categoryId: hinges.id })).toEqual(
+      await expected(wire.db, { keyword, sort, categoryId: hinges.id }),
+    );
   });
 
   it('finds short keywords again after a product is renamed or removed', async () => {

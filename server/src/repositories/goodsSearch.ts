@@ -32,8 +32,18 @@ const SCOPE_COLUMN: Readonly<Record<Scope, string | undefined>> = { all: undefin
 // The partial index (on_shelf = 1) each scope and order walks; the descending price order walks the price one backwards.
 const INDEX: Readonly<Record<Scope, Readonly<Record<GoodsSort, string>>>> = {
   all: { '': 'products_in_default_order', SALES_DESC: 'products_by_sales', PRICE_ASC: 'products_by_price', PRICE_DESC: 'products_by_price' },
-  category: { '': 'products_by_category', SALES_DESC: 'products_by_category_sales', PRICE_ASC: 'products_by_category_price', PRICE_DESC: 'products_by_category_price' },
-  top: { '': 'products_by_top_category', SALES_DESC: 'products_by_top_category_sales', PRICE_ASC: 'products_by_top_category_price', PRICE_DESC: 'products_by_top_category_price' },
+  category: {
+    '': 'products_by_category',
+    SALES_DESC: 'products_by_category_sales',
+    PRICE_ASC: 'products_by_category_price',
+    PRICE_DESC: 'products_by_category_price',
+  },
+  top: {
+    '': 'products_by_top_category',
+    SALES_DESC: 'products_by_top_category_sales',
+    PRICE_ASC: 'products_by_top_category_price',
+    PRICE_DESC: 'products_by_top_category_price',
+  },
 };
 
 const CARD = sql.raw('p.id, p.name, p.image_url, p.price_cents, p.vip_price_cents, p.original_price_cents');
@@ -103,7 +113,14 @@ function compiledPage(db: Db, shape: Shape, args: PageArgs): CompiledQuery<CardR
 
 /** The query of a page without a keyword, exported so tests can read its plan. */
 export function listingQuery(db: Db, filter: Omit<GoodsFilter, 'keyword'>): CompiledQuery<CardRow> {
-  return compiledPage(db, { scope: filter.scope, keyword: 'none', strategy: 'walk', sort: filter.sort }, [filter.categoryId, '', 0, 1, filter.limit, filter.offset]);
+  return compiledPage(db, { scope: filter.scope, keyword: 'none', strategy: 'walk', sort: filter.sort }, [
+    filter.categoryId,
+    '',
+    0,
+    1,
+    filter.limit,
+    filter.offset,
+  ]);
 }
 
 /** SQLite's choice for one tier of a keyword: the likely cheaper of walking the index or gathering the matches. */
@@ -124,7 +141,16 @@ async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, 
   const match = filter.keyword;
   const [low, high] = tierBounds(tier);
   if (match.kind === 'none') {
-    return run(compiledPage(db, { scope: filter.scope, keyword: 'none', strategy: 'walk', sort: filter.sort }, [filter.categoryId, '', low, high, limit, offset]));
+    return run(
+      compiledPage(db, { scope: filter.scope, keyword: 'none', strategy: 'walk', sort: filter.sort }, [
+        filter.categoryId,
+        '',
+        low,
+        high,
+        limit,
+        offset,
+      ]),
+    );
   }
   const strategy = await pageStrategy(db, run, match, tier, offset + limit);
   const shape: Shape = { scope: filter.scope, keyword: match.kind, strategy, sort: filter.sort };
@@ -156,9 +182,7 @@ export function searchGoodsRows(db: Db, filter: GoodsFilter): Promise<CardRow[]>
   });
 }
 
-const categoryParent = prepareQuery(1, (db: Db, categoryId: string) =>
-  db.selectFrom('categories').select('parent_id').where('id', '=', categoryId),
-);
+const categoryParent = prepareQuery(1, (db: Db, categoryId: string) => db.selectFrom('categories').select('parent_id').where('id', '=', categoryId));
 
 /** 'top' for a first-level category (its goods and its children's), 'category' for a second-level one, undefined for none. */
 export async function categoryScope(db: Db, categoryId: string): Promise<Scope | undefined> {

@@ -20,7 +20,10 @@ export interface PreparedQuery<Args extends unknown[], Row> {
  * `build` must use each argument as a plain bound value (a comparison value, LIMIT, OFFSET, a `sql` value),
  * never to choose the query's shape and never as a list: its shape is fixed at the first call.
  */
-export function prepareQuery<Args extends unknown[], Row>(arity: Args['length'], build: (db: Db, ...args: Args) => Compilable<Row> | RawBuilder<Row>): PreparedQuery<Args, Row> {
+export function prepareQuery<Args extends unknown[], Row>(
+  arity: Args['length'],
+  build: (db: Db, ...args: Args) => Compilable<Row> | RawBuilder<Row>,
+): PreparedQuery<Args, Row> {
   const byEngine: { postgres?: CompiledQuery<Row>; sqlite?: CompiledQuery<Row> } = {};
   const compiledFor = (db: Db): CompiledQuery<Row> => {
     const engine = isPostgres(db) ? 'postgres' : 'sqlite';

@@ -8,7 +8,10 @@ export const TRIGRAM = 3;
 
 /** Control characters and runs of blanks become one blank; cut to MAX_KEYWORD_LENGTH. Empty: no keyword. */
 export function cleanKeyword(keyword: string | null | undefined): string {
-  const cleaned = (keyword ?? '').replace(/\p{Cc}/gu, ' ').replace(/\s+/gu, ' ').trim();
+  const cleaned = (keyword ?? '')
+    .replace(/\p{Cc}/gu, ' ')
+    .replace(/\s+/gu, ' ')
+    .trim();
   return Array.from(cleaned).slice(0, MAX_KEYWORD_LENGTH).join('').trim();
 }
 

@@ -35,12 +35,19 @@ export function sqliteSource(kind: 'gram' | 'text', value: unknown, tierLow: unk
   return sql`product_grams g CROSS JOIN products p ON p.seq = g.seq AND g.gram = ${value} AND g.in_name IN (${tierLow}, ${tierHigh})`;
 }
 
-const gramMatches = prepareQuery(3, (db: Db, gram: string, low: number, high: number) =>
-  sql<{ matches: number; total: number }>`SELECT (SELECT count(*) FROM product_grams WHERE gram = ${gram} AND in_name IN (${low}, ${high})) AS matches,
+const gramMatches = prepareQuery(
+  3,
+  (db: Db, gram: string, low: number, high: number) =>
+    sql<{
+      matches: number;
+      total: number;
+    }>`SELECT (SELECT count(*) FROM product_grams WHERE gram = ${gram} AND in_name IN (${low}, ${high})) AS matches,
     (SELECT max(seq) FROM products) AS total`,
 );
-const textMatches = prepareQuery(1, (db: Db, query: string) =>
-  sql<{ matches: number; total: number }>`SELECT (SELECT count(*) FROM product_search WHERE product_search MATCH ${query}) AS matches,
+const textMatches = prepareQuery(
+  1,
+  (db: Db, query: string) =>
+    sql<{ matches: number; total: number }>`SELECT (SELECT count(*) FROM product_search WHERE product_search MATCH ${query}) AS matches,
     (SELECT max(seq) FROM products) AS total`,
 );
 
