@@ -81,6 +81,11 @@ function pageQuery(db: Db, shape: Shape, ...[categoryId, value, tierLow, tierHig
   const scope = column ? sql`AND ${sql.raw(column)} = ${categoryId}` : sql``;
   const order = sql.raw(ORDER_BY[shape.sort]);
   const index = isPostgres(db) ? sql`` : sql`INDEXED BY ${sql.raw(INDEX[shape.scope][shape.sort])}`;
+  if (isPostgres(db) && shape.keyword === 'gram' && shape.strategy === 'gather') {
+    // Few matches: read them first (a materialised step the planner cannot fold into a walk of the order's index).
+    return sql<CardRow>`WITH m AS MATERIALIZED (SELECT g.seq FROM product_grams g WHERE g.gram = ${value} AND g.in_name IN (${tierLow}, ${tierHigh}))
+      SELECT ${CARD} FROM m JOIN products p ON p.seq = m.seq WHERE ${SELLABLE} ${scope} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
+  }
   if (isPostgres(db) && shape.keyword !== 'none') {
     const match = postgresKeywordCondition(shape.keyword, value, tierLow, tierHigh);
     return sql<CardRow>`SELECT ${CARD} FROM products p WHERE ${SELLABLE} ${scope} AND ${match} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
@@ -124,11 +129,20 @@ export function listingQuery(db: Db, filter: Omit<GoodsFilter, 'keyword'>): Comp
 }
 
 /** SQLite's choice for one tier of a keyword: the likely cheaper of walking the index or gathering the matches. */
-async function pageStrategy(db: Db, run: RunQuery, match: Exclude<KeywordMatch, { kind: 'none' }>, tier: Tier, rows: number): Promise<Strategy> {
-  if (isPostgres(db)) return 'walk'; // the planner weighs it itself, from its statistics
+async function pageStrategy(
+  db: Db,
+  run: RunQuery,
+  match: Exclude<KeywordMatch, { kind: 'none' }>,
+  tier: Tier,
+  rows: number,
+): Promise<Strategy | 'nothing'> {
+  // PostgreSQL's planner weighs the trigram index against the order's index from its statistics; it has none
+  // that tell it how rare a run of product_grams is, so short keywords are counted on both engines.
+  if (isPostgres(db) && match.kind === 'text') return 'walk';
   const [{ matches, total }] = await run(sqliteMatchCount(db, match, tier));
+  if (Number(matches) === 0) return 'nothing';
   // Walking visits about rows × total / matches products; gathering touches every match once, then sorts.
-  return matches > 0 && rows * Math.max(1, Number(total)) < Number(matches) * Number(matches) ? 'walk' : 'gather';
+  return rows * Math.max(1, Number(total)) < Number(matches) * Number(matches) ? 'walk' : 'gather';
 }
 
 function matchValue(db: Db, match: Exclude<KeywordMatch, { kind: 'none' }>, tier: Tier): string {
@@ -153,6 +167,7 @@ async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, 
     );
   }
   const strategy = await pageStrategy(db, run, match, tier, offset + limit);
+  if (strategy === 'nothing') return [];
   const shape: Shape = { scope: filter.scope, keyword: match.kind, strategy, sort: filter.sort };
   return run(compiledPage(db, shape, [filter.categoryId, matchValue(db, match, tier), low, high, limit, offset]));
 }

@@ -51,7 +51,10 @@ const textMatches = prepareQuery(
     (SELECT max(seq) FROM products) AS total`,
 );
 
-/** How many products the index holds for the match (on the shelf or not), and about how many products there are. */
+/**
+ * How many products the index holds for the match (on the shelf or not), and about how many products there are.
+ * The product_grams count is plain SQL, which PostgreSQL runs too.
+ */
 export function sqliteMatchCount(db: Db, match: Exclude<KeywordMatch, { kind: 'none' }>, tier: Tier) {
   if (match.kind === 'text') return textMatches.compiled(db, ftsQuery(match.text, tier));
   return gramMatches.compiled(db, match.gram, ...tierBounds(tier));
