@@ -221,8 +221,8 @@ function print(run: EngineRun): void {
 
 export async function benchSearch(goods: number): Promise<void> {
   console.log(`\nThe catalogue with ${goods} goods added: encrypted calls over loopback HTTP, ${LOAD.concurrency} in flight, ${LOAD.seconds} s each`);
-  const runs: EngineRun[] = [await runEngine('sqlite', goods)];
-  print(runs[0]);
+  // BENCH_ENGINES=postgres measures PostgreSQL alone.
+  if (process.env.BENCH_ENGINES !== 'postgres') print(await runEngine('sqlite', goods));
   const given = process.env.BENCH_DATABASE_URL;
   const throwaway = given ? undefined : await startThrowawayPostgres();
   const url = given ?? throwaway?.url;

@@ -86,13 +86,14 @@ function pageQuery(db: Db, shape: Shape, ...[categoryId, value, tierLow, tierHig
     return sql<CardRow>`WITH m AS MATERIALIZED (SELECT g.seq FROM product_grams g WHERE g.gram = ${value} AND g.in_name IN (${tierLow}, ${tierHigh}))
       SELECT ${CARD} FROM m JOIN products p ON p.seq = m.seq WHERE ${SELLABLE} ${scope} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
   }
-  if (isPostgres(db) && shape.keyword !== 'none') {
+  if (isPostgres(db) && shape.keyword === 'text') {
     const match = postgresKeywordCondition(shape.keyword, value, tierLow, tierHigh);
     return sql<CardRow>`SELECT ${CARD} FROM products p WHERE ${SELLABLE} ${scope} AND ${match} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
   }
   if (shape.keyword === 'none' || shape.strategy === 'walk') {
     // The page is found walking the index alone (every column it needs is in it; a keyword is checked by the
-    // product's seq, which the index holds), however deep; then only its rows are read.
+    // product's seq, which the index holds), however deep; then only its rows are read. The product_grams
+    // probe is plain SQL, the same on PostgreSQL, where it keeps the walk an index-only scan.
     const inner = sql.raw(ORDER_BY[shape.sort].replace(/p\./g, 'q.'));
     const innerScope = column ? sql`AND ${sql.raw(column.replace('p.', 'q.'))} = ${categoryId}` : sql``;
     const match = shape.keyword === 'none' ? sql`` : sql`AND ${sqliteProbe(shape.keyword, value, tierLow, tierHigh)}`;
