@@ -1,5 +1,6 @@
 // `npm run bench`: what the wire crypto costs per call, the catalogue calls on SQLite and PostgreSQL side
-// by side (benchStorage.ts), and what the app's first load transfers.
+// by side (benchStorage.ts), and what the app's first load transfers. With `--goods N`, instead, the catalogue
+// grown by N goods (benchSearch.ts).
 // Figures are printed, never asserted: the targets are stated next to them.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,17 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { performance } from 'node:perf_hooks';
 import { Agent, request as httpRequest } from 'node:http';
-import {
-  CONTENT_PARAM,
-  DEFAULT_TENANT_ID,
-  Header,
-  makeAesKey,
-  rsaEncrypt,
-} from '@brivanta/protocol';
+import { CONTENT_PARAM, DEFAULT_TENANT_ID, Header, makeAesKey, rsaEncrypt } from '@brivanta/protocol';
 // The client side seals with node:crypto too, so that the figure is the protocol's cost, not WebCrypto's.
 import { decryptData, encryptFields } from '@brivanta/protocol/node';
 import { buildServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
+import { benchSearch, goodsArgument } from './benchSearch.js';
 import { benchStorage } from './benchStorage.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,7 +78,11 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
     const plainRound = async () => {
       const started = performance.now();
       for (let i = 0; i < CALLS; i++) {
-        const text = await send(`/bench-plain${path}`, { [Header.TENANT]: String(DEFAULT_TENANT_ID), 'content-type': 'application/json' }, JSON.stringify(fields));
+        const text = await send(
+          `/bench-plain${path}`,
+          { [Header.TENANT]: String(DEFAULT_TENANT_ID), 'content-type': 'application/json' },
+          JSON.stringify(fields),
+        );
         if ((JSON.parse(text) as { code: number }).code !== 200) throw new Error(`plain call failed: ${text}`);
       }
       return (performance.now() - started) / CALLS;
@@ -166,7 +166,9 @@ function benchBundle(): void {
 
   console.log('\nApp bundle (gzip level 9)');
   console.log(`  entry           ${kb(entryJs)} JS, ${kb(entryCss)} CSS`);
-  console.log(`  home first load ${kb(jsBytes)} JS (target ≤ 100 KB ${jsBytes <= 100 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 20 KB ${cssBytes <= 20 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`);
+  console.log(
+    `  home first load ${kb(jsBytes)} JS (target ≤ 100 KB ${jsBytes <= 100 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 20 KB ${cssBytes <= 20 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`,
+  );
   const all = Object.values(manifest)
     .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])])
     .filter((file, index, files) => files.indexOf(file) === index && /\.(js|css)$/.test(file))
@@ -177,8 +179,14 @@ function benchBundle(): void {
   for (const { file, size } of all) console.log(`    ${kb(size).padStart(9)}  ${file}`);
 }
 
-// The cheapest guest call (a few rows), and the catalogue's most frequent one (a page of goods).
-await benchCrypto('/banner/list', { mark: 4 });
-await benchCrypto('/goods/superSearch', { pageNo: 1 });
-await benchStorage();
-benchBundle();
+const goods = goodsArgument(process.argv);
+if (goods !== undefined) {
+  // `npm run bench -- --goods 100000`: the catalogue at that size alone (benchSearch.ts).
+  await benchSearch(goods);
+} else {
+  // The cheapest guest call (a few rows), and the catalogue's most frequent one (a page of goods).
+  await benchCrypto('/banner/list', { mark: 4 });
+  await benchCrypto('/goods/superSearch', { pageNo: 1 });
+  await benchStorage();
+  benchBundle();
+}

@@ -105,7 +105,7 @@ export async function wireClient(server: BenchServer, concurrency: number): Prom
   };
 }
 
-function post(port: number, agent: Agent, url: string, headers: Record<string, string>): Promise<string> {
+export function post(port: number, agent: Agent, url: string, headers: Record<string, string>): Promise<string> {
   return new Promise((resolveBody, reject) => {
     const call = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: url, headers, agent }, (answer) => {
       let text = '';

@@ -12,12 +12,11 @@ import { CompiledQuery, sql, type Insertable } from 'kysely';
 import pg from 'pg';
 import { loadConfig } from '../server/src/config.js';
 import { openPreparedStore } from '../server/src/plugins/database.js';
-import { goodsQuery } from '../server/src/repositories/goodsSearch.js';
+import { listingQuery } from '../server/src/repositories/goodsSearch.js';
 import type { Db, ProductsTable, SkusTable } from '../server/src/repositories/schema.js';
 import { insertRows } from '../server/src/repositories/seed.js';
 import type { Store } from '../server/src/repositories/store.js';
 import { inTransaction } from '../server/src/repositories/transactions.js';
-import { goodsFilter } from '../server/src/services/catalogueSearch.js';
 import { catalogueLoad, startServerProcess, startThrowawayPostgres, type LoadFigure, type LoadOptions } from './benchLoad.js';
 
 const LOAD: LoadOptions = {
@@ -31,7 +30,9 @@ const WORDS = ['静音铰链', '重载滑轨', '铝合金拉手', '液压气撑'
 
 /** Many more goods, in the first second-level categories, named from a few words so keywords find some of them. */
 async function addGoods(db: Db, count: number): Promise<void> {
-  const categories = (await sql<{ id: string }>`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`.execute(db)).rows.map((row) => row.id);
+  const categories = (await sql<{ id: string }>`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`.execute(db)).rows.map(
+    (row) => row.id,
+  );
   for (let start = 0; start < count; start += 10_000) {
     const products: Insertable<ProductsTable>[] = [];
     const skus: Insertable<SkusTable>[] = [];
@@ -55,14 +56,23 @@ async function addGoods(db: Db, count: number): Promise<void> {
   }
 }
 
+/** The plans of listings without a keyword (keyword searches take several statements: benchSearch.ts times them). */
 async function showPlans(store: Store): Promise<void> {
-  const cases: [string, Parameters<typeof goodsFilter>[0]][] = [
-    ['keyword "重载滑轨", default order', { keyword: '重载滑轨', page: { pageNo: 1, pageSize: 10, offset: 0 } }],
-    ['keyword "拉手" (two characters), by price', { keyword: '拉手', sort: 'PRICE_ASC', page: { pageNo: 1, pageSize: 10, offset: 0 } }],
-    ['no keyword, by sales, page 50', { sort: 'SALES_DESC', page: { pageNo: 50, pageSize: 10, offset: 490 } }],
+  const cases: [string, Parameters<typeof listingQuery>[1]][] = [
+    ['all goods by sales, page 50', { scope: 'all', categoryId: '', sort: 'SALES_DESC', limit: 10, offset: 490 }],
+    [
+      'a first-level category by price',
+      {
+        scope: 'top',
+        categoryId: (await sql<{ id: string }>`SELECT id FROM categories WHERE parent_id IS NULL ORDER BY id LIMIT 1`.execute(store.db)).rows[0].id,
+        sort: 'PRICE_ASC',
+        limit: 10,
+        offset: 0,
+      },
+    ],
   ];
-  for (const [name, query] of cases) {
-    const compiled = goodsQuery(store.db, goodsFilter(query)).compile();
+  for (const [name, filter] of cases) {
+    const compiled = listingQuery(store.db, filter);
     const times: number[] = [];
     for (let round = 0; round < 20; round++) {
       const started = performance.now();
@@ -114,7 +124,7 @@ async function runEngine(engine: 'sqlite' | 'postgres', databaseUrl?: string): P
 }
 
 /** A database of its own on the PostgreSQL server at `url`, dropped after the run. */
-async function withDatabase<T>(url: string, work: (databaseUrl: string) => Promise<T>): Promise<T> {
+export async function withDatabase<T>(url: string, work: (databaseUrl: string) => Promise<T>): Promise<T> {
   const name = `brivanta_bench_${Date.now()}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -146,7 +156,9 @@ export async function benchStorage(): Promise<void> {
   const header = ['call'.padEnd(22), ...runs.map((run) => `${run.engine} req/s`.padStart(16) + `${run.engine} p99`.padStart(16))].join('');
   console.log(`\n  ${header}`);
   for (const [index, figure] of runs[0].figures.entries()) {
-    const cells = runs.map((run) => `${run.figures[index].requestsPerSecond.toFixed(0)}`.padStart(16) + `${run.figures[index].p99Ms.toFixed(2)} ms`.padStart(16));
+    const cells = runs.map(
+      (run) => `${run.figures[index].requestsPerSecond.toFixed(0)}`.padStart(16) + `${run.figures[index].p99Ms.toFixed(2)} ms`.padStart(16),
+    );
     console.log(`  ${figure.name.padEnd(22)}${cells.join('')}`);
   }
   if (!url) console.log('  PostgreSQL: not measured (set BENCH_DATABASE_URL, or install PostgreSQL for a throwaway one)');

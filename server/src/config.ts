@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TENANT_ID } from '@brivanta/protocol';
@@ -16,6 +17,10 @@ export interface ServerConfig {
   filesDir: string;
   /** How long a stopping server waits for calls in flight before it exits anyway. */
   shutdownTimeoutMs: number;
+  /** Server processes sharing the port; 1: the one process itself, no cluster. */
+  workers: number;
+  /** How long one keyword search or listing may run before it is answered as busy. */
+  searchTimeoutMs: number;
   tenantId: number;
   /** When set, this code is accepted for any SMS check and no message is sent. */
   smsSandboxCode: string | undefined;
@@ -49,6 +54,9 @@ export interface SettingDoc {
   meaning: string;
 }
 
+/** More processes than this rarely help: SQLite writes are one at a time and PostgreSQL has its pool per process. */
+export const MAX_DEFAULT_WORKERS = 8;
+
 /** Every environment setting of the server, for the README and for `--help` style listings. */
 export const SETTINGS: readonly SettingDoc[] = [
   { name: 'PORT', default: '8080', meaning: 'TCP port to listen on' },
@@ -71,6 +79,16 @@ export const SETTINGS: readonly SettingDoc[] = [
     meaning: 'folder of the served pictures (seed pictures and uploads); instances behind one load balancer share it (a shared volume)',
   },
   { name: 'SHUTDOWN_TIMEOUT_MS', default: '10000', meaning: 'on SIGTERM, how long calls in flight may take before the process exits anyway' },
+  {
+    name: 'WORKERS',
+    default: `the cores available, at most ${MAX_DEFAULT_WORKERS}`,
+    meaning: 'server processes sharing the port (1 to 64), so that one slow call holds one of them, not the platform; 1: a single process',
+  },
+  {
+    name: 'SEARCH_TIMEOUT_MS',
+    default: '1000',
+    meaning: 'how long one goods search or listing may run before it is answered "搜索太忙，请稍后再试" (20 to 60000)',
+  },
   { name: 'TENANT_ID', default: String(DEFAULT_TENANT_ID), meaning: 'the platform tenant the app must name in its tenantId header' },
   {
     name: 'SMS_SANDBOX_CODE',
@@ -217,6 +235,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databasePoolSize: integerSetting(env, 'DATABASE_POOL_SIZE', 10, 2, 100),
     filesDir: filesDir === undefined ? path.join(dataDir, 'files') : path.resolve(process.cwd(), filesDir),
     shutdownTimeoutMs: integerSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10000, 0, 600000),
+    workers: integerSetting(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
+    searchTimeoutMs: integerSetting(env, 'SEARCH_TIMEOUT_MS', 1000, 20, 60000),
     tenantId: integerSetting(env, 'TENANT_ID', DEFAULT_TENANT_ID, 1, Number.MAX_SAFE_INTEGER),
     smsSandboxCode: optionalSetting(env, 'SMS_SANDBOX_CODE'),
     demoMobile: textSetting(env, 'DEMO_MOBILE', '13800138000').trim(),

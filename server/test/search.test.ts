@@ -1,17 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_PAGE_SIZE, type Category, type GoodsCard, type RequestFields } from '@brivanta/protocol';
+import { MAX_PAGE_SIZE, ResultCode, type Category, type GoodsCard, type RequestFields } from '@brivanta/protocol';
 import { CompiledQuery, sql, type Insertable } from 'kysely';
-import { goodsQuery } from '../src/repositories/goodsSearch.js';
+import { categoryScope, listingQuery } from '../src/repositories/goodsSearch.js';
 import type { Db, ProductsTable, SkusTable } from '../src/repositories/schema.js';
 import { insertRows } from '../src/repositories/seed.js';
 import { inTransaction } from '../src/repositories/transactions.js';
-import { goodsFilter, keywordMatch, MAX_KEYWORD_LENGTH } from '../src/services/catalogueSearch.js';
+import { SearchBusyError, withSearchBudget } from '../src/repositories/search/budget.js';
+import { ftsQuery } from '../src/repositories/search/sqlite.js';
+import { keywordMatch, MAX_KEYWORD_LENGTH } from '../src/services/catalogueSearch.js';
 import { column, rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 interface ProductFacts {
   id: string;
   seq: number;
+  name: string;
   text: string;
   categoryId: string;
   parentId: string | null;
@@ -22,10 +25,13 @@ interface ProductFacts {
 
 /** Every sellable product (on the shelf, with a variant) with what the search looks at, to work out expected answers independently. */
 async function facts(db: Db): Promise<ProductFacts[]> {
-  return await rows(db, sql`SELECT p.id, p.seq, p.name || ' ' || p.brand || ' ' || p.keywords AS text, p.category_id AS "categoryId",
+  return (await rows(
+    db,
+    sql`SELECT p.id, p.seq, p.name, p.name || ' ' || p.brand || ' ' || p.keywords AS text, p.category_id AS "categoryId",
        c.parent_id AS "parentId", p.price_cents AS price, p.sales, p.weight
      FROM products p JOIN categories c ON c.id = p.category_id
-     WHERE p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.spu_id = p.id)`) as ProductFacts[];
+     WHERE p.on_shelf = 1 AND EXISTS (SELECT 1 FROM skus s WHERE s.spu_id = p.id)`,
+  )) as ProductFacts[];
 }
 
 const ORDERS: Record<string, (a: ProductFacts, b: ProductFacts) => number> = {
@@ -35,12 +41,15 @@ const ORDERS: Record<string, (a: ProductFacts, b: ProductFacts) => number> = {
   PRICE_DESC: (a, b) => b.price - a.price || b.seq - a.seq,
 };
 
+/** In the default order, goods with the keyword in their name come before those with it only in the brand or search words. */
 async function expected(db: Db, filter: { keyword?: string; categoryId?: string; sort?: string }): Promise<string[]> {
   const keyword = filter.keyword?.toLowerCase();
+  const order = ORDERS[filter.sort ?? ''] ?? ORDERS[''];
+  const named = (product: ProductFacts) => (keyword && order === ORDERS[''] && !product.name.toLowerCase().includes(keyword) ? 1 : 0);
   return (await facts(db))
     .filter((product) => !keyword || product.text.toLowerCase().includes(keyword))
     .filter((product) => !filter.categoryId || product.categoryId === filter.categoryId || product.parentId === filter.categoryId)
-    .sort(ORDERS[filter.sort ?? ''] ?? ORDERS[''])
+    .sort((a, b) => named(a) - named(b) || order(a, b))
     .map((product) => product.id);
 }
 
@@ -164,7 +173,7 @@ describe('hostile keywords', () => {
   beforeAll(async () => {
     wire = await startWire();
     const db = wire.db;
-    const categoryId = await value(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1`) as string;
+    const categoryId = (await value(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL LIMIT 1`)) as string;
     oddId = '1999000000000000001';
     await run(db, sql`INSERT INTO products (id, category_id, name) VALUES (${oddId}, ${categoryId}, ${ODD_NAME})`);
     await run(db, sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('1999000000000000002', ${oddId}, 100, 1)`);
@@ -200,18 +209,26 @@ describe('hostile keywords', () => {
 
   it('cuts keywords to their first characters', async () => {
     const long = `${'滑'.repeat(MAX_KEYWORD_LENGTH)}轨`;
-    expect(keywordMatch(long)).toEqual({ kind: 'phrase', query: `"${'滑'.repeat(MAX_KEYWORD_LENGTH)}"` });
+    expect(keywordMatch(long)).toEqual({ kind: 'text', text: '滑'.repeat(MAX_KEYWORD_LENGTH) });
   });
 
   it.each([
-    ['铰链', { kind: 'like', pattern: '%铰链%' }],
-    ['%\\', { kind: 'like', pattern: '%\\%\\\\%' }],
-    ['_', { kind: 'like', pattern: '%\\_%' }],
-    ['"a"', { kind: 'phrase', query: '"""a"""' }],
-    [' 拉\t手 ', { kind: 'phrase', query: '"拉 手"' }],
+    ['铰链', { kind: 'gram', gram: '铰链' }],
+    ['%\\', { kind: 'gram', gram: '%\\' }],
+    ['AB', { kind: 'gram', gram: 'ab' }],
+    ['"a"', { kind: 'text', text: '"a"' }],
+    [' 拉\t手 ', { kind: 'text', text: '拉 手' }],
     ['\u0000', { kind: 'none' }],
   ])('reads %j as %j', (keyword, match) => {
     expect(keywordMatch(keyword)).toEqual(match);
+  });
+
+  it.each([
+    ['"a"', 'all', '"""a"""'],
+    ['不锈钢', 'name', 'name : "不锈钢"'],
+    ['不锈钢', 'other', '{brand keywords} : "不锈钢" NOT name : "不锈钢"'],
+  ] as const)('quotes %j for the trigram index, %s', (text, tier, query) => {
+    expect(ftsQuery(text, tier)).toBe(query);
   });
 });
 
@@ -226,21 +243,30 @@ describe('a catalogue of 10,000 more goods', () => {
   beforeAll(async () => {
     wire = await startWire();
     const db = wire.db;
-    categoryIds = await column(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`) as string[];
+    categoryIds = (await column(db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id`)) as string[];
     const products: Insertable<ProductsTable>[] = [];
     const skus: Insertable<SkusTable>[] = [];
     for (let n = 1; n <= 10_000; n += 1) {
       const id = String(2_000_000_000_000_000_000n + BigInt(n));
       const name = n % 10 === 0 ? `钛金重载滑轨 型号${n}` : `批量测试五金 型号${n}`;
-      products.push({ id, category_id: categoryIds[n % categoryIds.length], name, brand: n % 7 === 0 ? '钛固' : '批量', sales: (n * 37) % 5000, weight: n % 100, on_shelf: n % 50 === 0 ? 0 : 1 });
+      products.push({
+        id,
+        category_id: categoryIds[n % categoryIds.length],
+        name,
+        brand: n % 7 === 0 ? '钛固' : '批量',
+        sales: (n * 37) % 5000,
+        weight: n % 100,
+        on_shelf: n % 50 === 0 ? 0 : 1,
+      });
       skus.push({ id: String(3_000_000_000_000_000_000n + BigInt(n)), spu_id: id, price_cents: 100 + ((n * 7919) % 100_000), stock: 10 });
     }
     await inTransaction(db, async (trx) => {
       await insertRows(trx, 'products', products);
       await insertRows(trx, 'skus', skus);
     });
-    // As a live database would have them: the planner's statistics of the new rows.
-    if (wire.engine === 'postgres') await sql`ANALYZE`.execute(db);
+    // As a live database would have them after autovacuum: the planner's statistics of the new rows, and
+    // their pages marked all-visible, which index-only scans rely on.
+    if (wire.engine === 'postgres') await sql`VACUUM ANALYZE products`.execute(db);
   });
   afterAll(() => wire.close());
 
@@ -262,12 +288,142 @@ describe('a catalogue of 10,000 more goods', () => {
     expect(cards.map((card) => card.spuId)).toEqual(want.slice(100, 150));
   });
 
-  it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'])('reads the unfiltered %j order from an index, without sorting', async (sort) => {
-    const query = goodsQuery(wire.db, goodsFilter({ sort, page: { pageNo: 1, pageSize: 10, offset: 0 } })).compile();
-    const explain = wire.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
-    const plan = (await wire.db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]))).rows;
-    const text = plan.map((step) => Object.values(step as Record<string, unknown>).join(' ')).join('\n');
-    // SQLite sorts in a "TEMP B-TREE", PostgreSQL in a "Sort" node.
-    expect(text).not.toMatch(wire.engine === 'postgres' ? /\bSort\b/ : /TEMP B-TREE/);
+  it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'] as const)(
+    'reads the %j order from an index, without sorting, for all goods and either category level',
+    async (sort) => {
+      const first = await value<string>(wire.db, sql`SELECT parent_id FROM categories WHERE id = ${categoryIds[0]}`);
+      for (const [scope, categoryId] of [
+        ['all', ''],
+        ['top', first],
+        ['category', categoryIds[0]],
+      ] as const) {
+        expect(await categoryScope(wire.db, categoryId || first)).toBe(scope === 'all' ? 'top' : scope);
+        const query = listingQuery(wire.db, { scope, categoryId, sort, limit: 10, offset: 490 });
+        const explain = wire.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+        const plan = (await wire.db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]))).rows;
+        if (wire.engine === 'postgres') {
+          // The page is cut (Limit) straight from an index scan; only its ten rows are sorted above it.
+          const text = plan.map((step) => String(Object.values(step as Record<string, unknown>)[0])).join('\n');
+          expect(text).toMatch(/Limit[^\n]*\n\s*->\s+Index (Only )?Scan/);
+        } else {
+          // The page is skipped inside the index alone; SQLite sorts only the page's rows, at the top ("parent" 0).
+          const steps = plan as { parent: number; detail: string }[];
+          expect(steps.map((step) => step.detail).join('\n')).toMatch(
+            new RegExp(
+              `q USING COVERING INDEX ${scope === 'all' ? (sort === '' ? 'products_in_default_order' : sort === 'SALES_DESC' ? 'products_by_sales' : 'products_by_price') : `products_by_${scope === 'top' ? 'top_' : ''}category${sort === '' ? '' : sort === 'SALES_DESC' ? '_sales' : '_price'}`}\\b`,
+            ),
+          );
+          expect(steps.filter((step) => step.parent !== 0 && /TEMP B-TREE/.test(step.detail))).toEqual([]);
+        }
+      }
+    },
+  );
+});
+
+describe('goods that hold the keyword in their name come first', () => {
+  let wire: Wire;
+  // A slide found by "阻尼" only through its search words, and heavier than anything in the default order.
+  const SLIDE = '2999000000000000001';
+  const HINGE = '2999000000000000003';
+  beforeAll(async () => {
+    wire = await startWire();
+    const categoryId = await value<string>(wire.db, sql`SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1`);
+    await run(
+      wire.db,
+      sql`INSERT INTO products (id, category_id, name, keywords, weight, sales) VALUES
+      (${SLIDE}, ${categoryId}, '静音托底滑轨 X1', '阻尼 阻尼款 滑轨', 1000000, 1000000), (${HINGE}, ${categoryId}, '阻尼款铰链 X2', '', 0, 0)`,
+    );
+    await run(
+      wire.db,
+      sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('2999000000000000002', ${SLIDE}, 100, 1), ('2999000000000000004', ${HINGE}, 100, 1)`,
+    );
+    if (wire.engine === 'postgres') await sql`ANALYZE`.execute(wire.db);
+  });
+  afterAll(() => wire.close());
+
+  it.each(['阻尼', '阻尼款'])('lists %j by name before the search words, on pages of any size', async (keyword) => {
+    const want = await expected(wire.db, { keyword });
+    expect(want.indexOf(HINGE)).toBeLessThan(want.indexOf(SLIDE));
+    const [first] = await search(wire, { pageNo: 1, keyword });
+    expect(first.name).toContain(keyword);
+    expect(await everyPage(wire, { keyword })).toEqual(want);
+    // Pages that end inside the named goods, straddle into the others and lie past them.
+    for (const pageSize of [1, 7]) {
+      const ids: string[] = [];
+      for (let pageNo = 1; pageNo <= Math.ceil(want.length / pageSize) + 1; pageNo += 1) {
+        ids.push(...(await search(wire, { keyword, pageNo, pageSize })).map((card) => card.spuId));
+      }
+      expect(ids).toEqual(want);
+    }
+  });
+
+  it('keeps a chosen sort as it is', async () => {
+    const ids = await everyPage(wire, { keyword: '阻尼', sort: 'SALES_DESC' });
+    expect(ids[0]).toBe(SLIDE);
+    expect(ids).toEqual(await expected(wire.db, { keyword: '阻尼', sort: 'SALES_DESC' }));
+  });
+
+  it.each([
+    ['不锈钢', ''],
+    ['不锈钢', 'PRICE_ASC'],
+    ['拉手', ''],
+    ['拉手', 'PRICE_DESC'],
+    ['灯', 'SALES_DESC'],
+    ['abs', ''],
+    ['ABS', ''],
+    ['合页', ''],
+    ['304', 'PRICE_ASC'],
+    ['阻尼铰链', ''],
+    ['x1', ''],
+    ['门铰', 'SALES_DESC'],
+  ])('answers %j in the %j order as worked out by hand (the same on either engine)', async (keyword, sort) => {
+    const categories = (await wire.call('/goodsCategory/firstCategory')).data;
+    expect(await everyPage(wire, { keyword, sort })).toEqual(await expected(wire.db, { keyword, sort }));
+    const hinges = categories.find((category) => category.name === '铰链')!;
+    expect(await everyPage(wire, { keyword, sort, categoryId: hinges.id })).toEqual(
+      await expected(wire.db, { keyword, sort, categoryId: hinges.id }),
+    );
+  });
+
+  it('finds short keywords again after a product is renamed or removed', async () => {
+    await run(wire.db, sql`UPDATE products SET name = '静音滑轨 Q9', keywords = '' WHERE id = ${SLIDE}`);
+    expect(await everyPage(wire, { keyword: '阻尼' })).not.toContain(SLIDE);
+    expect(await everyPage(wire, { keyword: 'q9' })).toEqual([SLIDE]);
+    await run(wire.db, sql`DELETE FROM skus WHERE spu_id = ${SLIDE}`);
+    await run(wire.db, sql`DELETE FROM products WHERE id = ${SLIDE}`);
+    expect(await everyPage(wire, { keyword: 'q9' })).toEqual([]);
+    expect(await value(wire.db, sql`SELECT count(*) FROM product_grams WHERE seq NOT IN (SELECT seq FROM products)`)).toEqual(0);
+  });
+});
+
+describe('the search budget', () => {
+  let wire: Wire;
+  beforeAll(async () => {
+    wire = await startWire({ env: { SEARCH_TIMEOUT_MS: '200' } });
+  });
+  afterAll(() => wire.close());
+
+  it('answers a search that outruns it as busy, while the server keeps answering', async () => {
+    // A statement that runs for seconds on either engine.
+    const slow =
+      wire.engine === 'postgres'
+        ? sql<{ n: number }>`SELECT 1 AS n FROM pg_sleep(3)`
+        : sql<{ n: number }>`WITH RECURSIVE c (x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 30000000) SELECT count(*) AS n FROM c`;
+    const seen: string[] = [];
+    const searching = withSearchBudget(wire.db, (query) => query(slow.compile(wire.db))).then(
+      () => seen.push('finished'),
+      (error: unknown) => {
+        seen.push('refused');
+        return error;
+      },
+    );
+    expect((await wire.call('/banner/list', { mark: 4 })).code).toBe(200);
+    seen.push('banner');
+    const refusal = await searching;
+    expect(refusal).toBeInstanceOf(SearchBusyError);
+    expect(refusal).toMatchObject({ code: ResultCode.TOO_MANY_REQUESTS, message: '搜索太忙，请稍后再试' });
+    expect(seen).toEqual(['banner', 'refused']);
+    // The next search runs as usual (on SQLite on a new search thread).
+    expect((await search(wire, { pageNo: 1, keyword: '铰链' })).length).toBeGreaterThan(0);
   });
 });

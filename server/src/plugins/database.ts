@@ -4,6 +4,7 @@
 import fp from 'fastify-plugin';
 import type { ServerConfig } from '../config.js';
 import { migrate, withStartupLock } from '../repositories/migrate.js';
+import { closeSearch, configureSearch } from '../repositories/search/budget.js';
 import type { Db } from '../repositories/schema.js';
 import { openStore, type Store } from '../repositories/store.js';
 import { seedIfEmpty } from '../seed/index.js';
@@ -35,9 +36,11 @@ export async function openPreparedStore(config: ServerConfig): Promise<Store> {
 export const databasePlugin = fp<{ config: ServerConfig }>(
   async (app, { config }) => {
     const store = await openPreparedStore(config);
+    configureSearch(store.db, config.searchTimeoutMs, store.engine === 'sqlite' ? store.location : undefined);
     app.decorate('store', store);
     app.decorate('db', store.db);
     app.addHook('onClose', async () => {
+      await closeSearch(store.db);
       await store.close();
     });
   },

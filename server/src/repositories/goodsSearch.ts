@@ -1,83 +1,208 @@
-// "/goods/superSearch" as one query: sellable goods by category (either level), keyword and sort order.
-// The keyword condition is the engine's own module (search/sqlite.ts, search/postgres.ts); the rest is shared.
-import { sql, type RawBuilder } from 'kysely';
+// "/goods/superSearch": sellable goods by category (either level), keyword and sort order, fast at any size of
+// catalogue:
+//  - a listing walks the index of its scope and order (migrations 006 and 011) and stops at the page;
+//  - a keyword is found through an index: the product_grams table for one or two characters, the trigram
+//    index for more (search/sqlite.ts, search/postgres.ts);
+//  - in the default order, goods whose name holds the keyword come first, then those that hold it only in the
+//    brand or search words; each part in the order of the listing;
+//  - every statement runs within the search budget (search/budget.ts).
+import { sql, type CompiledQuery } from 'kysely';
 import type { GoodsSort } from '@brivanta/protocol';
 import { prepareQuery, type PreparedQuery } from './prepared.js';
-import { CARD_COLUMNS, SELLABLE_PRODUCT, type CardRow } from './products.js';
+import type { CardRow } from './products.js';
 import type { Db } from './schema.js';
-import { likePattern } from './search/keyword.js';
+import { withSearchBudget, type RunQuery } from './search/budget.js';
+import { likePattern, tierBounds, type KeywordMatch, type Tier } from './search/keyword.js';
 import { postgresKeywordCondition } from './search/postgres.js';
-import { sqliteKeywordCondition, sqliteKeywordMatch } from './search/sqlite.js';
+import { sqliteMatchCount, sqliteMatchValue, sqliteProbe, sqliteSource } from './search/sqlite.js';
 import { isPostgres } from './store.js';
 
-const ORDER_BY: Readonly<Record<GoodsSort, RawBuilder<unknown>>> = {
-  '': sql`p.weight DESC, p.seq DESC`,
-  SALES_DESC: sql`p.sales DESC, p.seq DESC`,
-  PRICE_ASC: sql`p.price_cents ASC, p.seq ASC`,
-  PRICE_DESC: sql`p.price_cents DESC, p.seq DESC`,
+const ORDER_BY: Readonly<Record<GoodsSort, string>> = {
+  '': 'p.weight DESC, p.seq DESC',
+  SALES_DESC: 'p.sales DESC, p.seq DESC',
+  PRICE_ASC: 'p.price_cents ASC, p.seq ASC',
+  PRICE_DESC: 'p.price_cents DESC, p.seq DESC',
 };
 
+/** Which products a listing covers: all, one second-level category, or a first-level one with its children. */
+export type Scope = 'all' | 'category' | 'top';
+
+const SCOPE_COLUMN: Readonly<Record<Scope, string | undefined>> = { all: undefined, category: 'p.category_id', top: 'p.top_category_id' };
+
+// The partial index (on_shelf = 1) each scope and order walks; the descending price order walks the price one backwards.
+const INDEX: Readonly<Record<Scope, Readonly<Record<GoodsSort, string>>>> = {
+  all: { '': 'products_in_default_order', SALES_DESC: 'products_by_sales', PRICE_ASC: 'products_by_price', PRICE_DESC: 'products_by_price' },
+  category: {
+    '': 'products_by_category',
+    SALES_DESC: 'products_by_category_sales',
+    PRICE_ASC: 'products_by_category_price',
+    PRICE_DESC: 'products_by_category_price',
+  },
+  top: {
+    '': 'products_by_top_category',
+    SALES_DESC: 'products_by_top_category_sales',
+    PRICE_ASC: 'products_by_top_category_price',
+    PRICE_DESC: 'products_by_top_category_price',
+  },
+};
+
+const CARD = sql.raw('p.id, p.name, p.image_url, p.price_cents, p.vip_price_cents, p.original_price_cents');
+// SELLABLE_PRODUCT (products.ts), with the kept price that the listing indexes' condition names: a product
+// without a variant keeps the price 0.
+const SELLABLE = sql.raw('p.on_shelf = 1 AND p.price_cents > 0 AND EXISTS (SELECT 1 FROM skus sellable WHERE sellable.spu_id = p.id)');
+
 export interface GoodsFilter {
-  /** A category of either level: a first-level one takes in the goods of all its children. Empty: all. */
-  categoryId?: string;
-  /** Cleaned keyword text; empty: none. */
-  keyword: string;
+  scope: Scope;
+  /** The category of the scope; ignored for 'all'. */
+  categoryId: string;
+  keyword: KeywordMatch;
   sort: GoodsSort;
   limit: number;
   offset: number;
 }
 
-type KeywordKind = 'none' | 'phrase' | 'like' | 'ilike';
+/**
+ * How a page of matches is read on SQLite: by walking the order's index and checking each product against
+ * the match, or by gathering the matches and sorting them. SQLite cannot weigh the two for a keyword; see pageStrategy.
+ */
+type Strategy = 'walk' | 'gather';
 
 interface Shape {
-  byCategory: boolean;
-  keyword: KeywordKind;
+  scope: Scope;
+  keyword: KeywordMatch['kind'];
+  strategy: Strategy;
   sort: GoodsSort;
 }
 
-/** How the engine matches the keyword, and the value it binds for it. */
-function keywordOf(db: Db, text: string): { kind: KeywordKind; value: string } {
-  if (text === '') return { kind: 'none', value: '' };
-  if (isPostgres(db)) return { kind: 'ilike', value: likePattern(text) };
-  const match = sqliteKeywordMatch(text);
-  return match.kind === 'phrase' ? { kind: 'phrase', value: match.query } : { kind: 'like', value: match.kind === 'like' ? match.pattern : '' };
-}
+type PageArgs = [categoryId: string, value: string, tierLow: number, tierHigh: number, limit: number, offset: number];
 
-function queryOf(db: Db, shape: Shape, categoryId: unknown, keyword: unknown, limit: unknown, offset: unknown) {
-  let query = db.selectFrom('products as p').select(CARD_COLUMNS).where(SELLABLE_PRODUCT);
-  if (shape.byCategory) {
-    query = query.where('p.category_id', 'in', (eb) =>
-      eb.selectFrom('categories').select('id').where((where) => where.or([where('id', '=', categoryId as string), where('parent_id', '=', categoryId as string)])),
-    );
+function pageQuery(db: Db, shape: Shape, ...[categoryId, value, tierLow, tierHigh, limit, offset]: PageArgs) {
+  const column = SCOPE_COLUMN[shape.scope];
+  const scope = column ? sql`AND ${sql.raw(column)} = ${categoryId}` : sql``;
+  const order = sql.raw(ORDER_BY[shape.sort]);
+  const index = isPostgres(db) ? sql`` : sql`INDEXED BY ${sql.raw(INDEX[shape.scope][shape.sort])}`;
+  if (isPostgres(db) && shape.keyword === 'gram' && shape.strategy === 'gather') {
+    // Few matches: read them first (a materialised step the planner cannot fold into a walk of the order's index).
+    return sql<CardRow>`WITH m AS MATERIALIZED (SELECT g.seq FROM product_grams g WHERE g.gram = ${value} AND g.in_name IN (${tierLow}, ${tierHigh}))
+      SELECT ${CARD} FROM m JOIN products p ON p.seq = m.seq WHERE ${SELLABLE} ${scope} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
   }
-  if (shape.keyword === 'ilike') query = query.where(postgresKeywordCondition(keyword));
-  else if (shape.keyword !== 'none') query = query.where(sqliteKeywordCondition(shape.keyword, keyword));
-  return query.orderBy(ORDER_BY[shape.sort]).limit(limit as number).offset(offset as number);
+  if (isPostgres(db) && shape.keyword === 'text') {
+    const match = postgresKeywordCondition(shape.keyword, value, tierLow, tierHigh);
+    return sql<CardRow>`SELECT ${CARD} FROM products p WHERE ${SELLABLE} ${scope} AND ${match} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
+  }
+  if (shape.keyword === 'none' || shape.strategy === 'walk') {
+    // The page is found walking the index alone (every column it needs is in it; a keyword is checked by the
+    // product's seq, which the index holds), however deep; then only its rows are read. The product_grams
+    // probe is plain SQL, the same on PostgreSQL, where it keeps the walk an index-only scan.
+    const inner = sql.raw(ORDER_BY[shape.sort].replace(/p\./g, 'q.'));
+    const innerScope = column ? sql`AND ${sql.raw(column.replace('p.', 'q.'))} = ${categoryId}` : sql``;
+    const match = shape.keyword === 'none' ? sql`` : sql`AND ${sqliteProbe(shape.keyword, value, tierLow, tierHigh)}`;
+    return sql<CardRow>`SELECT ${CARD} FROM products p WHERE p.seq IN (
+        SELECT q.seq FROM products q ${index} WHERE q.on_shelf = 1 AND q.price_cents > 0 ${innerScope} ${match} ORDER BY ${inner} LIMIT ${limit} OFFSET ${offset}
+      ) AND ${SELLABLE} ORDER BY ${order}`;
+  }
+  return sql<CardRow>`SELECT ${CARD} FROM ${sqliteSource(shape.keyword, value, tierLow, tierHigh)} WHERE ${SELLABLE} ${scope} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
 }
 
-function shapeOf(db: Db, filter: GoodsFilter): { shape: Shape; keyword: string } {
-  const keyword = keywordOf(db, filter.keyword);
-  return { shape: { byCategory: Boolean(filter.categoryId), keyword: keyword.kind, sort: filter.sort }, keyword: keyword.value };
-}
+// One prepared statement per engine and shape.
+const pages = new Map<string, PreparedQuery<PageArgs, CardRow>>();
 
-/** The query itself, exported so tests can read its plan. */
-export function goodsQuery(db: Db, filter: GoodsFilter) {
-  const { shape, keyword } = shapeOf(db, filter);
-  return queryOf(db, shape, filter.categoryId, keyword, filter.limit, filter.offset);
-}
-
-// One prepared query per engine and shape (with or without a category, the kind of keyword match, the order).
-const prepared = new Map<string, PreparedQuery<[string | undefined, string, number, number], CardRow>>();
-
-export function searchGoodsRows(db: Db, filter: GoodsFilter): Promise<CardRow[]> {
-  const { shape, keyword } = shapeOf(db, filter);
-  const key = `${shape.byCategory}|${shape.keyword}|${shape.sort}`;
-  let query = prepared.get(key);
+function compiledPage(db: Db, shape: Shape, args: PageArgs): CompiledQuery<CardRow> {
+  const key = `${shape.scope}|${shape.keyword}|${shape.strategy}|${shape.sort}`;
+  let query = pages.get(key);
   if (!query) {
-    query = prepareQuery(4, (shapeDb: Db, categoryId: string | undefined, value: string, limit: number, offset: number) =>
-      queryOf(shapeDb, shape, categoryId, value, limit, offset),
-    );
-    prepared.set(key, query);
+    query = prepareQuery(6, (shapeDb: Db, ...values: PageArgs) => pageQuery(shapeDb, shape, ...values));
+    pages.set(key, query);
   }
-  return query.all(db, filter.categoryId, keyword, filter.limit, filter.offset);
+  return query.compiled(db, ...args);
+}
+
+/** The query of a page without a keyword, exported so tests can read its plan. */
+export function listingQuery(db: Db, filter: Omit<GoodsFilter, 'keyword'>): CompiledQuery<CardRow> {
+  return compiledPage(db, { scope: filter.scope, keyword: 'none', strategy: 'walk', sort: filter.sort }, [
+    filter.categoryId,
+    '',
+    0,
+    1,
+    filter.limit,
+    filter.offset,
+  ]);
+}
+
+/** SQLite's choice for one tier of a keyword: the likely cheaper of walking the index or gathering the matches. */
+async function pageStrategy(
+  db: Db,
+  run: RunQuery,
+  match: Exclude<KeywordMatch, { kind: 'none' }>,
+  tier: Tier,
+  rows: number,
+): Promise<Strategy | 'nothing'> {
+  // PostgreSQL's planner weighs the trigram index against the order's index from its statistics; it has none
+  // that tell it how rare a run of product_grams is, so short keywords are counted on both engines.
+  if (isPostgres(db) && match.kind === 'text') return 'walk';
+  const [{ matches, total }] = await run(sqliteMatchCount(db, match, tier));
+  if (Number(matches) === 0) return 'nothing';
+  // Walking visits about rows × total / matches products; gathering touches every match once, then sorts.
+  return rows * Math.max(1, Number(total)) < Number(matches) * Number(matches) ? 'walk' : 'gather';
+}
+
+function matchValue(db: Db, match: Exclude<KeywordMatch, { kind: 'none' }>, tier: Tier): string {
+  if (isPostgres(db)) return match.kind === 'gram' ? match.gram : likePattern(match.text);
+  return sqliteMatchValue(match, tier);
+}
+
+async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, limit: number, offset: number): Promise<CardRow[]> {
+  if (limit <= 0) return [];
+  const match = filter.keyword;
+  const [low, high] = tierBounds(tier);
+  if (match.kind === 'none') {
+    return run(
+      compiledPage(db, { scope: filter.scope, keyword: 'none', strategy: 'walk', sort: filter.sort }, [
+        filter.categoryId,
+        '',
+        low,
+        high,
+        limit,
+        offset,
+      ]),
+    );
+  }
+  const strategy = await pageStrategy(db, run, match, tier, offset + limit);
+  if (strategy === 'nothing') return [];
+  const shape: Shape = { scope: filter.scope, keyword: match.kind, strategy, sort: filter.sort };
+  return run(compiledPage(db, shape, [filter.categoryId, matchValue(db, match, tier), low, high, limit, offset]));
+}
+
+/** How many sellable goods of the scope hold the keyword in their name. */
+async function namedCount(db: Db, run: RunQuery, filter: GoodsFilter, match: Exclude<KeywordMatch, { kind: 'none' }>): Promise<number> {
+  const value = matchValue(db, match, 'name');
+  const condition = isPostgres(db) ? postgresKeywordCondition(match.kind, value, 1, 1) : sqliteProbe(match.kind, value, 1, 1, 'p');
+  const column = SCOPE_COLUMN[filter.scope];
+  const scope = column ? sql`AND ${sql.raw(column)} = ${filter.categoryId}` : sql``;
+  const [{ n }] = await run(sql<{ n: number }>`SELECT count(*) AS n FROM products p WHERE ${SELLABLE} ${scope} AND ${condition}`.compile(db));
+  return Number(n);
+}
+
+/** One page of the search. */
+export function searchGoodsRows(db: Db, filter: GoodsFilter): Promise<CardRow[]> {
+  return withSearchBudget(db, async (run) => {
+    const match = filter.keyword;
+    if (match.kind === 'none' || filter.sort !== '') return tierPage(db, run, filter, 'all', filter.limit, filter.offset);
+    // Names first: the page lies in the named goods, straddles into the others, or lies past the named ones
+    // (then the named ones are counted, fewer than the offset, which the service bounds).
+    const named = await tierPage(db, run, filter, 'name', filter.limit, filter.offset);
+    if (named.length === filter.limit) return named;
+    if (named.length > 0) return [...named, ...(await tierPage(db, run, filter, 'other', filter.limit - named.length, 0))];
+    const namedTotal = filter.offset === 0 ? 0 : await namedCount(db, run, filter, match);
+    return tierPage(db, run, filter, 'other', filter.limit, Math.max(0, filter.offset - namedTotal));
+  });
+}
+
+const categoryParent = prepareQuery(1, (db: Db, categoryId: string) => db.selectFrom('categories').select('parent_id').where('id', '=', categoryId));
+
+/** 'top' for a first-level category (its goods and its children's), 'category' for a second-level one, undefined for none. */
+export async function categoryScope(db: Db, categoryId: string): Promise<Scope | undefined> {
+  const found = await categoryParent.first(db, categoryId);
+  if (!found) return undefined;
+  return found.parent_id === null ? 'top' : 'category';
 }

@@ -158,6 +158,15 @@ export interface ProductsTable {
   weight: Defaulted<number>;
   on_shelf: Defaulted<number>;
   created_at: Defaulted<string>;
+  /** The first-level category (the category itself when it is one), kept by a trigger for the listings' indexes. */
+  top_category_id: ColumnType<string | null, never, never>;
+}
+
+/** One- and two-character runs of each product's texts, for the keywords a trigram index cannot find; kept by triggers. */
+export interface ProductGramsTable {
+  gram: string;
+  in_name: number;
+  seq: number;
 }
 
 export interface ProductAttributesTable {
@@ -392,6 +401,7 @@ export interface Database {
   login_failures: LoginFailuresTable;
   categories: CategoriesTable;
   products: ProductsTable;
+  product_grams: ProductGramsTable;
   product_attributes: ProductAttributesTable;
   product_attribute_values: ProductAttributeValuesTable;
   skus: SkusTable;

@@ -1,21 +1,27 @@
 // "/goods/superSearch": sellable goods by category (either level), keyword and sort order. A keyword is
-// always plain text, a substring of the name, brand or search words (repositories/search/).
+// always plain text, a substring of the name, brand or search words (repositories/search/); in the default
+// order goods that hold it in their name come first.
 import type { GoodsCard, GoodsSort } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
 import { hotSearchWordRows } from '../repositories/catalogue.js';
-import { searchGoodsRows, type GoodsFilter } from '../repositories/goodsSearch.js';
+import { categoryScope, searchGoodsRows, type GoodsFilter } from '../repositories/goodsSearch.js';
 import type { Db } from '../repositories/schema.js';
-import { cleanKeyword, MAX_KEYWORD_LENGTH } from '../repositories/search/keyword.js';
-import { sqliteKeywordMatch, type SqliteKeywordMatch } from '../repositories/search/sqlite.js';
+import { cleanKeyword, keywordMatchOf, MAX_KEYWORD_LENGTH, type KeywordMatch } from '../repositories/search/keyword.js';
 import { toGoodsCard, type AddressOf } from './catalogue.js';
 
 export { MAX_KEYWORD_LENGTH };
+export type { KeywordMatch };
 
-export type KeywordMatch = SqliteKeywordMatch;
+/**
+ * The deepest a keyword search goes: pages past this many goods are empty. Nobody pages through thousands of
+ * matches (they narrow the search), and it bounds what one call can make the database check. Listings
+ * without a keyword skip their pages inside an index and need no bound.
+ */
+export const MAX_LISTED = 5000;
 
-/** How the embedded engine matches a keyword; blank or absent keywords match everything. */
+/** How a keyword is looked up; blank or absent keywords match everything. */
 export function keywordMatch(keyword: string | null | undefined): KeywordMatch {
-  return sqliteKeywordMatch(cleanKeyword(keyword));
+  return keywordMatchOf(cleanKeyword(keyword));
 }
 
 const SORTS: readonly GoodsSort[] = ['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'];
@@ -33,18 +39,27 @@ export interface GoodsQuery {
   page: Page;
 }
 
-export function goodsFilter(query: GoodsQuery): GoodsFilter {
+/** The filter of a query; undefined when nothing can match (an unknown category, a page past MAX_LISTED). */
+export async function goodsFilter(db: Db, query: GoodsQuery): Promise<GoodsFilter | undefined> {
+  const keyword = keywordMatch(query.keyword);
+  const bounded = keyword.kind !== 'none';
+  if (bounded && query.page.offset >= MAX_LISTED) return undefined;
+  const scope = query.categoryId ? await categoryScope(db, query.categoryId) : 'all';
+  if (!scope) return undefined;
   return {
-    categoryId: query.categoryId,
-    keyword: cleanKeyword(query.keyword),
+    scope,
+    categoryId: query.categoryId ?? '',
+    keyword,
     sort: goodsSort(query.sort),
-    limit: query.page.pageSize,
+    limit: bounded ? Math.min(query.page.pageSize, MAX_LISTED - query.page.offset) : query.page.pageSize,
     offset: query.page.offset,
   };
 }
 
 export async function searchGoods(db: Db, query: GoodsQuery, addressOf: AddressOf): Promise<GoodsCard[]> {
-  return (await searchGoodsRows(db, goodsFilter(query))).map((row) => toGoodsCard(row, addressOf));
+  const filter = await goodsFilter(db, query);
+  if (!filter) return [];
+  return (await searchGoodsRows(db, filter)).map((row) => toGoodsCard(row, addressOf));
 }
 
 /** The hot search words, in their order. */

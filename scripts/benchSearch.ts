@@ -1,0 +1,237 @@
+// The catalogue at scale: `npm run bench -- --goods 100000` (or `npm run bench:search -- --goods 100000`, without
+// the app build). Grows a throwaway database by that many goods drawn by the seed's own generator, starts the
+// server on it (WORKERS as set, else the server's default), and prints p50/p99 and req/s through the encrypted
+// API for the searches that grow with the catalogue, then the banner list alone and while the slowest of them
+// runs beside it. SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set or a throwaway one starts.
+// `--goods 0` measures the demo catalogue alone. Figures are printed, never asserted.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { sql, type Insertable } from 'kysely';
+import { loadConfig } from '../server/src/config.js';
+import { openPreparedStore } from '../server/src/plugins/database.js';
+import type {
+  Db,
+  ProductAttributesTable,
+  ProductAttributeValuesTable,
+  ProductsTable,
+  SkuAttributeValuesTable,
+  SkusTable,
+} from '../server/src/repositories/schema.js';
+import { insertRows } from '../server/src/repositories/seed.js';
+import { inTransaction } from '../server/src/repositories/transactions.js';
+import { CATALOGUE, CATALOGUE_SIZE } from '../server/src/seed/catalogueData.js';
+import { generateCatalogue } from '../server/src/seed/catalogueGoods.js';
+import {
+  measure,
+  post,
+  startServerProcess,
+  startThrowawayPostgres,
+  wireClient,
+  type LoadFigure,
+  type LoadOptions,
+  type WireClient,
+} from './benchLoad.js';
+import { withDatabase } from './benchStorage.js';
+
+const LOAD: LoadOptions = {
+  concurrency: Number(process.env.BENCH_CONCURRENCY ?? 16),
+  seconds: Number(process.env.BENCH_SECONDS ?? 5),
+  maxRequests: 200_000,
+};
+/** Added to every generated id so the grown goods never meet the seed's own. */
+const ID_SHIFT = 100_000_000_000_000_000n;
+const BATCH = 5_000;
+
+export function goodsArgument(argv: readonly string[]): number | undefined {
+  const at = argv.indexOf('--goods');
+  if (at === -1) return undefined;
+  const count = Number(argv[at + 1]);
+  if (!Number.isInteger(count) || count < 0) throw new Error('--goods takes a whole number of goods to add');
+  return count;
+}
+
+/** `count` more goods from the seed's generator, its product lines scaled up, with ids moved out of the seed's range. */
+export async function growCatalogue(db: Db, count: number): Promise<void> {
+  if (count === 0) return;
+  const scale = Math.ceil(count / CATALOGUE_SIZE);
+  const scaled = CATALOGUE.map((first) => ({ ...first, lines: first.lines.map((line) => ({ ...line, count: line.count * scale })) }));
+  const { products } = generateCatalogue(20240602, scaled);
+  const shift = (id: string) => (BigInt(id) + ID_SHIFT).toString();
+  const picture = '/files/seed/goods-detail-0.svg';
+  // Spread over the lines, as a real catalogue would be, rather than the first lines only.
+  const step = products.length / count;
+  const chosen = Array.from({ length: count }, (_, n) => products[Math.floor(n * step)]);
+  for (let start = 0; start < chosen.length; start += BATCH) {
+    const productRows: Insertable<ProductsTable>[] = [];
+    const attributeRows: Insertable<ProductAttributesTable>[] = [];
+    const valueRows: Insertable<ProductAttributeValuesTable>[] = [];
+    const skuRows: Insertable<SkusTable>[] = [];
+    const skuValueRows: Insertable<SkuAttributeValuesTable>[] = [];
+    for (const product of chosen.slice(start, start + BATCH)) {
+      const id = shift(product.id);
+      productRows.push({
+        id,
+        category_id: product.categoryId,
+        name: product.name,
+        brand: product.brand,
+        keywords: product.keywords,
+        image_url: picture,
+        image_urls: JSON.stringify([picture]),
+        description: product.description,
+        original_price_cents: product.originalPriceCents,
+        sales: product.sales,
+        min_buy_num: product.minBuyNum,
+        plus_step: product.plusStep,
+        weight: product.weight,
+      });
+      product.attributes.forEach((attribute, attributeIndex) => {
+        attributeRows.push({ id: shift(attribute.id), spu_id: id, name: attribute.name, sort: attributeIndex });
+        attribute.values.forEach((value, valueIndex) =>
+          valueRows.push({ id: shift(value.id), attribute_id: shift(attribute.id), value: value.value, sort: valueIndex }),
+        );
+      });
+      product.skus.forEach((sku, skuIndex) => {
+        skuRows.push({
+          id: shift(sku.id),
+          spu_id: id,
+          price_cents: sku.priceCents,
+          vip_price_cents: sku.vipPriceCents,
+          stock: sku.stock,
+          image_url: picture,
+          sort: skuIndex,
+        });
+        for (const valueId of sku.valueIds) skuValueRows.push({ sku_id: shift(sku.id), value_id: shift(valueId) });
+      });
+    }
+    await inTransaction(db, async (trx) => {
+      await insertRows(trx, 'products', productRows);
+      await insertRows(trx, 'product_attributes', attributeRows);
+      await insertRows(trx, 'product_attribute_values', valueRows);
+      await insertRows(trx, 'skus', skuRows);
+      await insertRows(trx, 'sku_attribute_values', skuValueRows);
+    });
+  }
+}
+
+interface Query {
+  name: string;
+  fields: Record<string, unknown>[];
+}
+
+async function queries(client: WireClient): Promise<Query[]> {
+  const firsts = await client.call<{ id: string }[]>('/goodsCategory/firstCategory', {});
+  return [
+    { name: '2-char keyword, no match', fields: [{ pageNo: 1, keyword: '鲸鱼' }] },
+    { name: '"不锈钢"', fields: [{ pageNo: 1, keyword: '不锈钢' }] },
+    { name: '1st-level category by price', fields: firsts.map((category) => ({ pageNo: 1, categoryId: category.id, sort: 'PRICE_ASC' })) },
+    { name: '"拉手" page 50', fields: [{ pageNo: 50, keyword: '拉手' }] },
+  ];
+}
+
+interface EngineRun {
+  engine: string;
+  figures: LoadFigure[];
+  banner: LoadFigure;
+  bannerBeside: LoadFigure;
+  worst: string;
+}
+
+/** Repeats one call from a single client until told to stop, as one merchant hammering the search box would. */
+function hammer(client: WireClient, path: string): { stop(): Promise<number> } {
+  let running = true;
+  let calls = 0;
+  const loop = (async () => {
+    // Bounded like every load here: it stops when told, or after a minute at most.
+    const deadline = performance.now() + 60_000;
+    while (running && performance.now() < deadline) {
+      const text = await post(client.port, client.agent, path, client.headers);
+      if (!text.startsWith('{"code":200') && !text.includes('搜索太忙')) throw new Error(`the search beside failed: ${text.slice(0, 200)}`);
+      calls += 1;
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return calls;
+    },
+  };
+}
+
+async function runEngine(engine: 'sqlite' | 'postgres', goods: number, databaseUrl?: string): Promise<EngineRun> {
+  const dataDir = mkdtempSync(join(tmpdir(), `brivanta-bench-search-${engine}-`));
+  const env: Record<string, string> = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+  if (process.env.WORKERS) env.WORKERS = process.env.WORKERS;
+  try {
+    const store = await openPreparedStore(loadConfig({ ...process.env, ...env, LOG_LEVEL: 'silent' }));
+    try {
+      const started = performance.now();
+      await growCatalogue(store.db, goods);
+      // As a live database would have them: the planner's statistics of the new rows (and, on PostgreSQL,
+      // their pages marked all-visible by autovacuum, which index-only scans rely on).
+      await sql.raw(store.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(store.db);
+      const total = await sql<{ n: number }>`SELECT count(*) AS n FROM products`.execute(store.db);
+      console.log(`  ${engine}: ${Number(total.rows[0].n)} goods (${goods} added in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+    } finally {
+      await store.close();
+    }
+    const server = await startServerProcess(env);
+    try {
+      const client = await wireClient(server, LOAD.concurrency);
+      const figures: LoadFigure[] = [];
+      const asked = await queries(client);
+      for (const query of asked) {
+        const sealed = await Promise.all(query.fields.map((fields) => client.seal('/goods/superSearch', fields)));
+        figures.push(await measure(client, query.name, sealed, LOAD));
+      }
+      const banner = await client.seal('/banner/list', { mark: 4 });
+      const bannerAlone = await measure(client, 'banner list alone', [banner], LOAD);
+      const slowest = figures.reduce((worst, figure, index) => (figure.p50Ms > figures[worst].p50Ms ? index : worst), 0);
+      // The hammering client has a session key of its own, so its calls are sealed with it.
+      const side = await wireClient(server, 1);
+      const beside = hammer(side, await side.seal('/goods/superSearch', asked[slowest].fields[0]));
+      const bannerBeside = await measure(client, 'banner list beside', [banner], LOAD);
+      const hammered = await beside.stop();
+      console.log(`  ${engine}: the slowest search answered ${hammered} times beside the banner list`);
+      side.agent.destroy();
+      client.agent.destroy();
+      return { engine, figures, banner: bannerAlone, bannerBeside, worst: figures[slowest].name };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function print(run: EngineRun): void {
+  const row = (figure: LoadFigure) =>
+    `  ${figure.name.padEnd(30)}${`${figure.p50Ms.toFixed(2)} ms`.padStart(11)}${`${figure.p99Ms.toFixed(2)} ms`.padStart(11)}${figure.requestsPerSecond.toFixed(0).padStart(9)}`;
+  console.log(`\n  ${run.engine}${' '.repeat(30 - run.engine.length)}${'p50'.padStart(11)}${'p99'.padStart(11)}${'req/s'.padStart(9)}`);
+  for (const figure of run.figures) console.log(`${row(figure)}${figure.p99Ms <= 20 ? '' : '   p99 target ≤ 20 ms NOT met'}`);
+  console.log(row(run.banner));
+  const kept = run.bannerBeside.requestsPerSecond / run.banner.requestsPerSecond;
+  console.log(
+    `${row(run.bannerBeside)}   (${run.worst} repeated beside it) keeps ${(kept * 100).toFixed(0)}%, target ≥ 80% ${kept >= 0.8 ? 'met' : 'NOT met'}`,
+  );
+}
+
+export async function benchSearch(goods: number): Promise<void> {
+  console.log(`\nThe catalogue with ${goods} goods added: encrypted calls over loopback HTTP, ${LOAD.concurrency} in flight, ${LOAD.seconds} s each`);
+  // BENCH_ENGINES=postgres measures PostgreSQL alone.
+  if (process.env.BENCH_ENGINES !== 'postgres') print(await runEngine('sqlite', goods));
+  const given = process.env.BENCH_DATABASE_URL;
+  const throwaway = given ? undefined : await startThrowawayPostgres();
+  const url = given ?? throwaway?.url;
+  try {
+    if (url) print(await withDatabase(url, (databaseUrl) => runEngine('postgres', goods, databaseUrl)));
+    else console.log('  PostgreSQL: not measured (set BENCH_DATABASE_URL, or install PostgreSQL for a throwaway one)');
+  } finally {
+    await throwaway?.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchSearch(goodsArgument(process.argv) ?? 100_000);

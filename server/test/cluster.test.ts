@@ -1,0 +1,92 @@
+// WORKERS: several server processes on one port over the same data, started, replaced and stopped together.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase, type TestDatabase } from './helpers/database.js';
+import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
+
+const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
+
+/** The process ids of the children of `pid` (Linux `ps`). */
+function childrenOf(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((id) => id > 0);
+  } catch {
+    return [];
+  }
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(check: () => boolean, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return check();
+}
+
+// Workers start one after another, each compiling the server on start: slow on a busy machine.
+describe('a server of three workers', { timeout: 90_000 }, () => {
+  let dataDir: string;
+  let database: TestDatabase;
+  let server: ServerProcess;
+  let wire: HttpWire;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-cluster-'));
+    database = await freshDatabase();
+    server = await startServerProcess({ ...database.env, DATA_DIR: dataDir, WORKERS: '3', SHUTDOWN_TIMEOUT_MS: '3000' });
+    wire = new HttpWire(fs.readFileSync(path.join(dataDir, 'rsa-public.txt'), 'utf8').trim());
+  }, 60_000);
+  afterAll(async () => {
+    await server?.stop();
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('runs the workers, which share sessions through the database', async () => {
+    expect(await until(() => childrenOf(server.child.pid!).length === 3, 60_000)).toBe(true);
+    const login = await wire.call<string>(server.origin, '/userInfo/passwordLogin', DEMO);
+    expect(login.code).toBe(200);
+    // Each call is a new connection, which the cluster hands to the workers in turn.
+    for (let n = 0; n < 9; n += 1) {
+      expect((await wire.call(server.origin, '/userInfo/mine', {}, login.data)).code).toBe(200);
+    }
+  });
+
+  it('replaces a worker that dies and keeps answering meanwhile', async () => {
+    const [first, ...others] = childrenOf(server.child.pid!);
+    process.kill(first, 'SIGKILL');
+    // A kept-alive connection the killed worker held is lost with it; a new one reaches a live worker.
+    let answered: number | undefined;
+    for (let attempt = 0; attempt < 3 && answered === undefined; attempt += 1) {
+      answered = await wire.call(server.origin, '/banner/list', { mark: 4 }).then(
+        (answer) => answer.code,
+        () => undefined,
+      );
+    }
+    expect(answered).toBe(200);
+    expect(await until(() => childrenOf(server.child.pid!).length === 3 && !childrenOf(server.child.pid!).includes(first), 60_000)).toBe(true);
+    expect(childrenOf(server.child.pid!)).toEqual(expect.arrayContaining(others));
+  });
+
+  it('stops every worker on SIGTERM and exits 0', async () => {
+    const workers = childrenOf(server.child.pid!);
+    expect(await server.stop('SIGTERM')).toBe(0);
+    expect(await until(() => workers.every((pid) => !alive(pid)), 10_000)).toBe(true);
+  });
+});
