@@ -8,7 +8,11 @@ const port = process.env.PORT ?? '8080';
 const env = { ...process.env, PORT: port, DATA_DIR: resolve(root, process.env.DATA_DIR ?? '.data') };
 
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', '--watch', join(root, 'server', 'src', 'main.ts')], { cwd: join(root, 'server'), env, stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', '--watch', join(root, 'server', 'src', 'main.ts')], {
+    cwd: join(root, 'server'),
+    env,
+    stdio: 'inherit',
+  }),
   spawn('npx', ['vite', '--host'], {
     cwd: join(root, 'app'),
     env: { ...env, BRIVANTA_SERVER: `http://127.0.0.1:${port}` },
@@ -19,4 +23,8 @@ function stopAll() {
   for (const child of children) child.kill('SIGTERM');
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stopAll);
-for (const child of children) child.on('exit', (code) => { stopAll(); process.exitCode = code ?? 0; });
+for (const child of children)
+  child.on('exit', (code) => {
+    stopAll();
+    process.exitCode = code ?? 0;
+  });

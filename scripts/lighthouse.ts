@@ -69,7 +69,8 @@ async function startServer(dataDir: string): Promise<{ origin: string; stop: () 
 function someProductId(dataDir: string): string {
   const db = new Database(join(dataDir, 'brivanta.sqlite'), { readonly: true });
   try {
-    const row = db.prepare('SELECT spu_id AS id FROM skus GROUP BY spu_id ORDER BY count(*) DESC, spu_id LIMIT 1').get() as { id: string | number } | undefined;
+    const row = db.prepare('SELECT spu_id AS id FROM skus GROUP BY spu_id ORDER BY count(*) DESC, spu_id LIMIT 1').get() as
+      { id: string | number } | undefined;
     if (!row) throw new Error('the seed holds no products');
     return String(row.id);
   } finally {
@@ -103,7 +104,14 @@ async function main(): Promise<void> {
   if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
   const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-lighthouse-'));
   const server = await startServer(dataDir);
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: systemChromium(), chromeFlags: flags });

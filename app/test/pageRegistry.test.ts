@@ -27,7 +27,7 @@ describe('page registry', () => {
     for (const address of Object.keys(pageRegistry)) expect(address).toMatch(/^(pages|page[A-Z]\w*)\/\w+\/\w+$/);
   });
 
-  it('registers every file that stands at a page\'s place', () => {
+  it("registers every file that stands at a page's place", () => {
     for (const address of Object.keys(pageLoaders)) expect(Object.keys(pageRegistry)).toContain(address);
   });
 });

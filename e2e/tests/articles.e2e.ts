@@ -7,7 +7,13 @@ import { baseURL, closeBrowser, openApp } from '../helpers/browser';
 afterAll(closeBrowser);
 
 function storedEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((key) => [key, localStorage.getItem(key) ?? ''])));
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .sort()
+        .map((key) => [key, localStorage.getItem(key) ?? '']),
+    ),
+  );
 }
 
 describe('the article site', () => {

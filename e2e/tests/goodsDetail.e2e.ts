@@ -11,7 +11,7 @@ afterAll(closeBrowser);
 const HOSTILE_DESCRIPTION = [
   '<p class="intro">铰链说明</p>',
   '<IMG src="/missing-picture.png" onerror="window.__xss = \'img\'">',
-  '<script>window.__xss = \'script\'</script>',
+  "<script>window.__xss = 'script'</script>",
   '<a href="javascript:window.__xss = \'link\'">链接</a>',
   '<a href="https://docs.example.com/hinge?size=10&amp;lang=zh">规格书</a>',
   '<a href="/pages/mineIndex/mineIndex">站内</a>',

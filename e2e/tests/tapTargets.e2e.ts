@@ -16,12 +16,10 @@ function seeded(): { categoryId: string; categoryName: string; productId: string
   const db = new Database(join(inject('dataDir'), 'brivanta.sqlite'), { readonly: true });
   try {
     const category = db.prepare('SELECT id, name FROM categories WHERE parent_id IS NOT NULL AND parent_id != 0 ORDER BY sort, id LIMIT 1').get() as
-      | { id: string | number; name: string }
-      | undefined;
+      { id: string | number; name: string } | undefined;
     // A product with several variants in stock, so that the sheet shows its chips and its stepper.
     const product = db.prepare('SELECT spu_id AS id FROM skus WHERE stock > 0 GROUP BY spu_id HAVING count(*) > 1 ORDER BY spu_id LIMIT 1').get() as
-      | { id: string | number }
-      | undefined;
+      { id: string | number } | undefined;
     if (!category || !product) throw new Error('the seed lacks a category or a product with variants');
     return { categoryId: String(category.id), categoryName: category.name, productId: String(product.id) };
   } finally {
@@ -36,7 +34,9 @@ function seeded(): { categoryId: string; categoryName: string; productId: string
  */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const frames = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).filter((frame) => frame.offsetParent !== null || getComputedStyle(frame).display !== 'none');
+    const frames = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).filter(
+      (frame) => frame.offsetParent !== null || getComputedStyle(frame).display !== 'none',
+    );
     const roots: Element[] = [...frames, ...Array.from(document.querySelectorAll('.tab-bar, .van-popup'))];
     const selector = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [tabindex]:not([tabindex="-1"])';
     const candidates = new Set<HTMLElement>();
@@ -54,7 +54,8 @@ function smallTargets(page: Page): Promise<string[]> {
     const width = innerWidth;
     const height = innerHeight;
     // A tap on a label reaches its control, a tap inside a control reaches the control.
-    const reaches = (hit: Element | null, target: HTMLElement) => !!hit && (target.contains(hit) || (hit.closest('label')?.contains(target) ?? false));
+    const reaches = (hit: Element | null, target: HTMLElement) =>
+      !!hit && (target.contains(hit) || (hit.closest('label')?.contains(target) ?? false));
     const extent = (x: number, y: number, dx: number, dy: number, target: HTMLElement) => {
       let reach = 0;
       for (let step = 1; step <= min; step++) {
@@ -66,7 +67,10 @@ function smallTargets(page: Page): Promise<string[]> {
       return reach;
     };
     const describe = (element: HTMLElement) => {
-      const name = (element.getAttribute('aria-label') ?? element.innerText ?? (element as HTMLInputElement).placeholder ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
+      const name = (element.getAttribute('aria-label') ?? element.innerText ?? (element as HTMLInputElement).placeholder ?? '')
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 24);
       const classes = typeof element.className === 'string' ? element.className.trim().split(/\s+/)[0] : '';
       return `${element.tagName.toLowerCase()}${classes ? '.' + classes : ''}${name ? ` "${name}"` : ''}`;
     };

@@ -89,7 +89,10 @@ describe('loadConfig', () => {
 /** Every numbered migration of the engine's folder, so that a new one needs no change here. */
 function migrationVersions(engine: string = testEngine): number[] {
   const dir = new URL(`../migrations/${engine}/`, import.meta.url);
-  return fs.readdirSync(dir).flatMap((name) => (/^\d{3}-.+\.sql$/.test(name) ? [Number(name.slice(0, 3))] : [])).sort((a, b) => a - b);
+  return fs
+    .readdirSync(dir)
+    .flatMap((name) => (/^\d{3}-.+\.sql$/.test(name) ? [Number(name.slice(0, 3))] : []))
+    .sort((a, b) => a - b);
 }
 
 async function rowCounts(db: Db): Promise<Record<string, number>> {

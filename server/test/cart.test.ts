@@ -75,7 +75,12 @@ describe('/cart/detailsAdd', () => {
     ['a negative quantity', () => text({ skuId: skuIds[0], skuNumber: -2, spuId }), ResultCode.BAD_REQUEST, '购买数量不能小于1'],
     ['a fractional quantity', () => text({ skuId: skuIds[0], skuNumber: 1.5, spuId }), ResultCode.BAD_REQUEST, '购买数量必须是整数'],
     ['no quantity', () => text({ skuId: skuIds[0], spuId }), ResultCode.BAD_REQUEST, '购买数量必须是整数'],
-    ['a quantity that would pass the bound', () => text({ skuId: skuIds[0], skuNumber: 99_999, spuId }), ResultCode.BAD_REQUEST, '购物车中同一规格最多99999件'],
+    [
+      'a quantity that would pass the bound',
+      () => text({ skuId: skuIds[0], skuNumber: 99_999, spuId }),
+      ResultCode.BAD_REQUEST,
+      '购物车中同一规格最多99999件',
+    ],
   ])('refuses %s and stores nothing', async (_name, json, code, message) => {
     const { token, id } = await merchant();
     // A line already there, so that a refused add is seen to leave it as it was.
@@ -89,7 +94,10 @@ describe('/cart/detailsAdd', () => {
     const { token, id } = await merchant();
     await run(wire.db, sql`UPDATE products SET on_shelf = 0 WHERE id = ${spuId}`);
     try {
-      expect(await add(text({ skuId: skuIds[0], skuNumber: 1, spuId }), token)).toMatchObject({ code: ResultCode.NOT_FOUND, message: '商品不存在或已下架' });
+      expect(await add(text({ skuId: skuIds[0], skuNumber: 1, spuId }), token)).toMatchObject({
+        code: ResultCode.NOT_FOUND,
+        message: '商品不存在或已下架',
+      });
       expect(await lines(id)).toEqual([]);
     } finally {
       await run(wire.db, sql`UPDATE products SET on_shelf = 1 WHERE id = ${spuId}`);

@@ -33,7 +33,17 @@ describe('/goodsCategory/firstCategory', () => {
   it('lists the first level in sort order, with the member zone only off the mall tab', async () => {
     const all = await firstLevel();
     expect(all.map((category) => category.name)).toEqual([
-      '铰链', '抽屉滑轨', '拉手', '气撑', '拉篮', '衣柜五金', '封边条', '橱柜灯', '板材', '紧固件与胶', '会员专区',
+      '铰链',
+      '抽屉滑轨',
+      '拉手',
+      '气撑',
+      '拉篮',
+      '衣柜五金',
+      '封边条',
+      '橱柜灯',
+      '板材',
+      '紧固件与胶',
+      '会员专区',
     ]);
     for (const category of all) {
       expect(category.id).toMatch(DECIMAL_ID);
@@ -129,16 +139,22 @@ describe('home tab lists', () => {
     const { code, data } = await wire.call('/addr/query');
     expect(code).toBe(200);
     expect(data).toHaveLength(31);
-    expect(data.every((province) => province.children!.length > 0 && province.children!.every((city) => city.code.slice(0, 2) === province.code.slice(0, 2)))).toBe(true);
+    expect(
+      data.every(
+        (province) => province.children!.length > 0 && province.children!.every((city) => city.code.slice(0, 2) === province.code.slice(0, 2)),
+      ),
+    ).toBe(true);
     expect(data.find((province) => province.name === '广东省')!.children!.map((city) => city.name)).toContain('深圳市');
   });
 
   it('offers search among the function entries and a banner for several first-level categories', async () => {
     const functions = (await wire.call('/banner/list', { mark: BannerMark.HOME_FUNCTIONS })).data;
-    expect(functions).toEqual(expect.arrayContaining([
-      expect.objectContaining({ name: '全部分类', type: 5, target: 'pages/classificationIndex/classificationIndex' }),
-      expect.objectContaining({ name: '搜索', type: 5, target: 'pageMall/searchGood/searchGood' }),
-    ]));
+    expect(functions).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: '全部分类', type: 5, target: 'pages/classificationIndex/classificationIndex' }),
+        expect.objectContaining({ name: '搜索', type: 5, target: 'pageMall/searchGood/searchGood' }),
+      ]),
+    );
 
     const categories = await firstLevel();
     const banners = (await wire.call('/banner/list', { mark: BannerMark.CATEGORY_AND_ACTIVITY })).data;
@@ -159,31 +175,40 @@ describe('demo catalogue', () => {
   it('holds at least 300 goods whose list price is their lowest SKU price', async () => {
     const db = wire.db;
     expect(await value(db, sql`SELECT COUNT(*) FROM products`)).toBeGreaterThanOrEqual(300);
-    const mismatched = await value(db, sql`SELECT COUNT(*) FROM products p WHERE price_cents <> (SELECT MIN(price_cents) FROM skus WHERE spu_id = p.id)`);
+    const mismatched = await value(
+      db,
+      sql`SELECT COUNT(*) FROM products p WHERE price_cents <> (SELECT MIN(price_cents) FROM skus WHERE spu_id = p.id)`,
+    );
     expect(mismatched).toBe(0);
   });
 
   it('models variants over up to two attributes with missing combinations and sold-out variants', async () => {
     const db = wire.db;
-    const shapes = await rows(db, sql`SELECT p.id,
+    const shapes = (await rows(
+      db,
+      sql`SELECT p.id,
          (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = p.id) AS attributes,
          (SELECT COUNT(*) FROM skus s WHERE s.spu_id = p.id) AS skus,
          (SELECT EXP(SUM(LN(n))) FROM (SELECT COUNT(*) AS n FROM product_attribute_values v
             JOIN product_attributes a ON a.id = v.attribute_id WHERE a.spu_id = p.id GROUP BY a.id) AS counts) AS combinations
-       FROM products p`) as { attributes: number; skus: number; combinations: number }[];
+       FROM products p`,
+    )) as { attributes: number; skus: number; combinations: number }[];
     expect(shapes.every((shape) => shape.attributes >= 1 && shape.attributes <= 2 && shape.skus >= 1)).toBe(true);
     expect(shapes.some((shape) => shape.skus === 1)).toBe(true);
     expect(shapes.some((shape) => shape.attributes === 2 && shape.skus < Math.round(shape.combinations))).toBe(true);
     expect(await value(db, sql`SELECT COUNT(*) FROM skus WHERE stock = 0`)).toBeGreaterThan(0);
     // Every SKU names exactly one value of each attribute of its product.
-    const malformed = await value(db, sql`SELECT COUNT(*) FROM skus s WHERE
+    const malformed = await value(
+      db,
+      sql`SELECT COUNT(*) FROM skus s WHERE
          (SELECT COUNT(DISTINCT a.id) FROM sku_attribute_values sv
             JOIN product_attribute_values v ON v.id = sv.value_id
             JOIN product_attributes a ON a.id = v.attribute_id AND a.spu_id = s.spu_id
           WHERE sv.sku_id = s.id)
          <> (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = s.spu_id)
          OR (SELECT COUNT(*) FROM sku_attribute_values sv WHERE sv.sku_id = s.id)
-         <> (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = s.spu_id)`);
+         <> (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = s.spu_id)`,
+    );
     expect(malformed).toBe(0);
   });
 

@@ -19,8 +19,8 @@ beforeAll(async () => {
   const db = wire.db;
   token = await wire.signIn(MOBILE);
   merchantId = (await findMerchantByMobile(db, MOBILE))!.id;
-  [spuId, otherSpu] = await column(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 2`) as string[];
-  skuId = await value(db, sql`SELECT id FROM skus WHERE spu_id = ${spuId} ORDER BY sort LIMIT 1`) as string;
+  [spuId, otherSpu] = (await column(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 2`)) as string[];
+  skuId = (await value(db, sql`SELECT id FROM skus WHERE spu_id = ${spuId} ORDER BY sort LIMIT 1`)) as string;
 });
 afterAll(() => wire.close());
 
@@ -35,7 +35,7 @@ const collectAdd = (json: unknown, callToken = token) => wire.callRaw<boolean>('
 const collectDelete = (json: unknown, callToken = token) => wire.callRaw<boolean>('/collect/delete', { json }, { token: callToken });
 const isCollect = async () => (await wire.call('/goods/detailV2', { spuId }, { token })).data.isCollect;
 const favourites = async () =>
-  await rows(wire.db, sql`SELECT spu_id, sku_id FROM favourites WHERE merchant_id = ${merchantId}`) as { spu_id: string; sku_id: string }[];
+  (await rows(wire.db, sql`SELECT spu_id, sku_id FROM favourites WHERE merchant_id = ${merchantId}`)) as { spu_id: string; sku_id: string }[];
 
 describe('/collect/add and /collect/delete', () => {
   it.each(forms)('mark and unmark a product with json as %s', async (_name, form) => {
@@ -51,7 +51,7 @@ describe('/collect/add and /collect/delete', () => {
   });
 
   it('keeps one favourite per product, whichever variant is named', async () => {
-    const skus = await column(wire.db, sql`SELECT id FROM skus WHERE spu_id = ${spuId} ORDER BY sort`) as string[];
+    const skus = (await column(wire.db, sql`SELECT id FROM skus WHERE spu_id = ${spuId} ORDER BY sort`)) as string[];
     for (const id of skus) expect((await collectAdd({ spuId, skuId: id })).code).toBe(200);
     expect(await collectAdd({ spuId })).toMatchObject({ code: 200 });
     expect(await favourites()).toEqual([{ spu_id: spuId, sku_id: skus[0] }]);

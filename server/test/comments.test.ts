@@ -17,15 +17,17 @@ const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 beforeAll(async () => {
   wire = await startWire();
   const db = wire.db;
-  const counts = await rows(db, sql`SELECT spu_id, COUNT(*) AS count FROM goods_comments GROUP BY spu_id ORDER BY count DESC`) as { spu_id: string; count: number }[];
+  const counts = (await rows(db, sql`SELECT spu_id, COUNT(*) AS count FROM goods_comments GROUP BY spu_id ORDER BY count DESC`)) as {
+    spu_id: string;
+    count: number;
+  }[];
   manySpu = counts[0].spu_id;
   hundredSpu = counts.find((row) => row.count === 100)!.spu_id;
-  silentSpu = await value(db, sql`SELECT id FROM products WHERE on_shelf = 1 AND id NOT IN (SELECT spu_id FROM goods_comments) LIMIT 1`) as string;
+  silentSpu = (await value(db, sql`SELECT id FROM products WHERE on_shelf = 1 AND id NOT IN (SELECT spu_id FROM goods_comments) LIMIT 1`)) as string;
 });
 afterAll(() => wire.close());
 
-const allPage = (spuId: string, pageNo: number, pageSize = 20) =>
-  wire.call('/comment/getAllComments', { spuId, type: 'all', pageNo, pageSize });
+const allPage = (spuId: string, pageNo: number, pageSize = 20) => wire.call('/comment/getAllComments', { spuId, type: 'all', pageNo, pageSize });
 
 describe('/comment/getLatestComment', () => {
   it('answers the count and the newest comments, names masked', async () => {

@@ -42,7 +42,9 @@ describe('spendFromWallet', () => {
     await wire.signIn('13900000701');
     const merchantId = (await findMerchantByMobile(wire.db, '13900000701'))!.id;
     await addWalletEntry(wire.db, { merchantId, unitId: 2, amount: 500, kind: '账户充值' });
-    const spent = await Promise.all(Array.from({ length: 10 }, () => spendFromWallet(wire.db, { merchantId, unitId: 2, amount: 100, kind: '购物消费' })));
+    const spent = await Promise.all(
+      Array.from({ length: 10 }, () => spendFromWallet(wire.db, { merchantId, unitId: 2, amount: 100, kind: '购物消费' })),
+    );
     expect(spent.filter(Boolean)).toHaveLength(5);
     expect((await walletBalances(wire.db, merchantId)).find((unit) => unit.unitId === 2)!.balance).toBe(0);
   });

@@ -11,7 +11,11 @@ describe('the routes', () => {
   it('serve every contract once, with its session rule and schema, and nothing else', () => {
     const byPath = new Map(apiEndpoints.map((endpoint) => [endpoint.path, endpoint]));
     expect(byPath.size).toBe(apiEndpoints.length);
-    expect([...byPath.keys()].sort()).toEqual(allContracts().map((contract) => contract.path).sort());
+    expect([...byPath.keys()].sort()).toEqual(
+      allContracts()
+        .map((contract) => contract.path)
+        .sort(),
+    );
     for (const contract of allContracts()) {
       expect(byPath.get(contract.path)).toMatchObject({ auth: contract.auth, fields: contract.fields });
     }

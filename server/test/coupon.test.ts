@@ -57,11 +57,14 @@ describe('/goods/coupon/current_new_goodsCoupon', () => {
     const db = wire.db;
     await wire.signIn('13900000072');
     const merchantId = (await findMerchantByMobile(db, '13900000072'))!.id;
-    const couponId = await value(db, sql`SELECT id FROM coupons WHERE kind = 'new_customer'`) as string;
+    const couponId = (await value(db, sql`SELECT id FROM coupons WHERE kind = 'new_customer'`)) as string;
     const now = Date.now();
     const copy = (receivedAt: number, validFrom: number, validUntil: number, usedAt: number | null) =>
-      run(db, sql`INSERT INTO merchant_coupons (coupon_id, merchant_id, received_at, valid_from, valid_until, used_at)
-                  VALUES (${couponId}, ${merchantId}, ${receivedAt}, ${validFrom}, ${validUntil}, ${usedAt})`);
+      run(
+        db,
+        sql`INSERT INTO merchant_coupons (coupon_id, merchant_id, received_at, valid_from, valid_until, used_at)
+                  VALUES (${couponId}, ${merchantId}, ${receivedAt}, ${validFrom}, ${validUntil}, ${usedAt})`,
+      );
     await copy(now - 40 * DAY_MS, now - 40 * DAY_MS, now - 10 * DAY_MS, null);
     await copy(now - DAY_MS, now - DAY_MS, now + 29 * DAY_MS, now);
     expect((await newCustomerCoupons(db, merchantId, now))[0].userCouponsInfo).toBeNull();

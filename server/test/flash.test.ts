@@ -48,18 +48,24 @@ describe('flash sales on a clock', () => {
     const db = wire.db;
     await run(db, sql`DELETE FROM flash_sales`);
     const sale = (id: string, name: string, startsAt: number, endsAt: number, enabled: number) =>
-      run(db, sql`INSERT INTO flash_sales (id, name, starts_at, ends_at, period_ms, enabled) VALUES (${id}, ${name}, ${startsAt}, ${endsAt}, NULL, ${enabled})`);
+      run(
+        db,
+        sql`INSERT INTO flash_sales (id, name, starts_at, ends_at, period_ms, enabled) VALUES (${id}, ${name}, ${startsAt}, ${endsAt}, NULL, ${enabled})`,
+      );
     await sale('11', '下午场', T - HOUR_MS, T + 5 * HOUR_MS + 30 * SECOND, 1);
     await sale('12', '早场', T - 3 * HOUR_MS, T + 20 * MINUTE, 1);
     await sale('13', '昨日场', T - DAY_MS, T, 1);
     await sale('14', '明日场', T + DAY_MS, T + 2 * DAY_MS, 1);
     await sale('15', '停用场', T - HOUR_MS, T + HOUR_MS, 0);
     await sale('16', '周年庆', T - 2 * HOUR_MS, T + 40 * HOUR_MS, 1);
-    const products = await column(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3`) as string[];
+    const products = (await column(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3`)) as string[];
     const goods = (id: string, saleId: string, spuId: string, sort: number) =>
       run(db, sql`INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (${id}, ${saleId}, ${spuId}, ${sort})`);
     const price = (goodsId: string, off: number, spuId: string) =>
-      run(db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) SELECT ${goodsId}, id, price_cents - ${off} FROM skus WHERE spu_id = ${spuId}`);
+      run(
+        db,
+        sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) SELECT ${goodsId}, id, price_cents - ${off} FROM skus WHERE spu_id = ${spuId}`,
+      );
     // Listed in reverse, so the sort column decides the order.
     for (const [index, spuId] of products.entries()) {
       await goods(`2${index}`, '11', spuId, products.length - index);
@@ -82,8 +88,11 @@ describe('flash sales on a clock', () => {
   it('answers the goods of a running sale in its order at their lowest sale price', async () => {
     const db = wire.db;
     const goods = await flashSaleGoods(db, '11', T, (stored) => stored);
-    const products = await rows(db, sql`SELECT id, name, image_url, price_cents FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3`) as {
-      id: string; name: string; image_url: string; price_cents: number;
+    const products = (await rows(db, sql`SELECT id, name, image_url, price_cents FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3`)) as {
+      id: string;
+      name: string;
+      image_url: string;
+      price_cents: number;
     }[];
     expect(goods).toEqual(
       [...products].reverse().map((product) => ({
@@ -122,9 +131,7 @@ describe('the seeded daily sale', () => {
     expect(left).toBeLessThanOrEqual(Math.ceil((chinaDayStart(before, 1) - before) / 1000));
     expect(left).toBeGreaterThanOrEqual(Math.ceil((chinaDayStart(after, 1) - after) / 1000));
     // The next day it runs again.
-    expect(await flashSaleList(wire.db, before + DAY_MS)).toEqual([
-      { ...sale, ...countdown(chinaDayStart(before, 2), before + DAY_MS) },
-    ]);
+    expect(await flashSaleList(wire.db, before + DAY_MS)).toEqual([{ ...sale, ...countdown(chinaDayStart(before, 2), before + DAY_MS) }]);
   });
 
   it('answers its goods cheaper than their list price', async () => {

@@ -51,7 +51,9 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
   });
 
   it('migrated and seeded once, though both started at once', async () => {
-    expect(await rows(store.db, sql`SELECT version FROM schema_migrations ORDER BY version`)).toHaveLength(readMigrations(migrationsDir('postgres')).length);
+    expect(await rows(store.db, sql`SELECT version FROM schema_migrations ORDER BY version`)).toHaveLength(
+      readMigrations(migrationsDir('postgres')).length,
+    );
     expect(await rows(store.db, sql`SELECT id FROM tenants`)).toHaveLength(1);
     expect(await rows(store.db, sql`SELECT id FROM merchants WHERE mobile = ${DEMO.mobile}`)).toHaveLength(1);
   });
@@ -86,18 +88,28 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     const sku = (await wire.call<GoodsDetail>(a.origin, '/goods/detailV2', { spuId: card.spuId })).data.skuInfos[0];
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, n) =>
-        wire.call([a, b][n % 2].origin, '/cart/detailsAdd', { json: JSON.stringify({ spuId: card.spuId, skuId: sku.id, skuNumber: (n % 4) + 1 }) }, token),
+        wire.call(
+          [a, b][n % 2].origin,
+          '/cart/detailsAdd',
+          { json: JSON.stringify({ spuId: card.spuId, skuId: sku.id, skuNumber: (n % 4) + 1 }) },
+          token,
+        ),
       ),
     );
     expect(answers.map((answer) => answer.code)).toEqual(Array(50).fill(200));
     const sum = Array.from({ length: 50 }, (_, n) => (n % 4) + 1).reduce((total, count) => total + count, 0);
     expect(
-      await rows(store.db, sql`SELECT c.sku_number FROM cart_lines c JOIN merchants m ON m.id = c.merchant_id WHERE m.mobile = ${DEMO.mobile} AND c.sku_id = ${sku.id}`),
+      await rows(
+        store.db,
+        sql`SELECT c.sku_number FROM cart_lines c JOIN merchants m ON m.id = c.merchant_id WHERE m.mobile = ${DEMO.mobile} AND c.sku_id = ${sku.id}`,
+      ),
     ).toEqual([{ sku_number: sum }]);
   });
 
   it('serves from one instance a picture uploaded through the other', async () => {
-    PNG = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#123456' } }).png().toBuffer();
+    PNG = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#123456' } })
+      .png()
+      .toBuffer();
     const stored = await wire.upload(a.origin, '/upload/avatar', PNG);
     expect(stored.status).toBe(200);
     const picturePath = new URL(stored.body.data!).pathname;

@@ -20,7 +20,7 @@ beforeAll(async () => {
   const db = wire.db;
   token = await wire.signIn(MOBILE);
   const merchantId = (await findMerchantByMobile(db, MOBILE))!.id;
-  spuId = await value(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 1`) as string;
+  spuId = (await value(db, sql`SELECT id FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 1`)) as string;
   await run(db, sql`UPDATE skus SET price_cents = 1000 + 100 * sort WHERE spu_id = ${spuId}`);
   for (const [index, province] of ['浙江省', '广东', '黑龙江省', '新疆维吾尔自治区', '香港特别行政区'].entries()) {
     const id = String(1900000000000000001n + BigInt(index));
@@ -84,7 +84,9 @@ describe('/goods/getfreight', () => {
   });
 
   it('refuses an unknown product and a guest', async () => {
-    expect(await wire.call('/goods/getfreight', { spuId: '1565533857800000001', count: 1, addressId: addressIds['浙江省'] }, { token })).toMatchObject({
+    expect(
+      await wire.call('/goods/getfreight', { spuId: '1565533857800000001', count: 1, addressId: addressIds['浙江省'] }, { token }),
+    ).toMatchObject({
       code: ResultCode.NOT_FOUND,
       message: '商品不存在或已下架',
     });

@@ -17,13 +17,16 @@ let flashSpu: string;
 beforeAll(async () => {
   wire = await startWire();
   const db = wire.db;
-  plainSpu = await value(db, sql`SELECT p.id FROM products p
+  plainSpu = (await value(
+    db,
+    sql`SELECT p.id FROM products p
        WHERE p.on_shelf = 1 AND p.original_price_cents IS NOT NULL
          AND (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = p.id) = 2
          AND (SELECT COUNT(*) FROM skus s WHERE s.spu_id = p.id) >= 3
          AND p.id NOT IN (SELECT spu_id FROM flash_sale_goods)
-       ORDER BY p.seq LIMIT 1`) as string;
-  flashSpu = await value(db, sql`SELECT spu_id FROM flash_sale_goods ORDER BY sort LIMIT 1`) as string;
+       ORDER BY p.seq LIMIT 1`,
+  )) as string;
+  flashSpu = (await value(db, sql`SELECT spu_id FROM flash_sale_goods ORDER BY sort LIMIT 1`)) as string;
 });
 afterAll(() => wire.close());
 
@@ -32,7 +35,10 @@ const detailOf = async (spuId: string, token?: string, extra: Record<string, str
 
 /** The merchant's history, newest first. */
 async function footprints(mobile: string): Promise<{ spu_id: string; sku_id: string }[]> {
-  return await rows(wire.db, sql`SELECT spu_id, sku_id FROM footprints WHERE merchant_id = ${(await findMerchantByMobile(wire.db, mobile))!.id} ORDER BY viewed_at DESC, id DESC`) as { spu_id: string; sku_id: string }[];
+  return (await rows(
+    wire.db,
+    sql`SELECT spu_id, sku_id FROM footprints WHERE merchant_id = ${(await findMerchantByMobile(wire.db, mobile))!.id} ORDER BY viewed_at DESC, id DESC`,
+  )) as { spu_id: string; sku_id: string }[];
 }
 
 describe('/goods/detailV2', () => {
@@ -54,8 +60,15 @@ describe('/goods/detailV2', () => {
     }
     expect(new Set(data.skuInfos.map((sku) => sku.code)).size).toBe(data.skuInfos.length);
 
-    const product = await row(db, sql`SELECT name, price_cents, original_price_cents, min_buy_num, plus_step FROM products WHERE id = ${plainSpu}`) as {
-      name: string; price_cents: number; original_price_cents: number; min_buy_num: number; plus_step: number;
+    const product = (await row(
+      db,
+      sql`SELECT name, price_cents, original_price_cents, min_buy_num, plus_step FROM products WHERE id = ${plainSpu}`,
+    )) as {
+      name: string;
+      price_cents: number;
+      original_price_cents: number;
+      min_buy_num: number;
+      plus_step: number;
     };
     expect(data.spuInfo).toEqual({
       id: plainSpu,
@@ -88,7 +101,7 @@ describe('/goods/detailV2', () => {
 
   it('shows the flash price while the product is in a running sale, struck against the normal price', async () => {
     const { data } = await detailOf(flashSpu);
-    const normal = await rows(wire.db, sql`SELECT id, price_cents FROM skus WHERE spu_id = ${flashSpu}`) as { id: string; price_cents: number }[];
+    const normal = (await rows(wire.db, sql`SELECT id, price_cents FROM skus WHERE spu_id = ${flashSpu}`)) as { id: string; price_cents: number }[];
     for (const sku of data.skuInfos) {
       const own = normal.find((row) => row.id === sku.id)!;
       expect(sku.flashOrigPrice).toBe(own.price_cents / 100);
@@ -107,7 +120,10 @@ describe('/goods/detailV2', () => {
     const [first, second] = await productSkus(db, plainSpu);
     await run(db, sql`INSERT INTO flash_sales (id, name, starts_at, ends_at) VALUES (${'900001'}, ${'测试场'}, ${T}, ${T + HOUR_MS})`);
     await run(db, sql`INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id) VALUES (${'900002'}, ${'900001'}, ${plainSpu})`);
-    await run(db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (${'900002'}, ${first.id}, ${first.price_cents - 50})`);
+    await run(
+      db,
+      sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (${'900002'}, ${first.id}, ${first.price_cents - 50})`,
+    );
     try {
       const product = (await findOnShelfProduct(db, plainSpu))!;
       const skus = await productSkus(db, plainSpu);
@@ -184,10 +200,10 @@ describe('/goods/detailV2', () => {
 
 describe('/goods/detail', () => {
   const topicGoods = async (spuId: string) =>
-    await value(wire.db, sql`SELECT id FROM subject_goods WHERE spu_id = ${spuId} LIMIT 1`) as string | undefined;
+    (await value(wire.db, sql`SELECT id FROM subject_goods WHERE spu_id = ${spuId} LIMIT 1`)) as string | undefined;
 
   it('answers the same record as the newer page, with or without the topic goods it was opened for', async () => {
-    const spuId = await value(wire.db, sql`SELECT spu_id FROM subject_goods ORDER BY sort LIMIT 1`) as string;
+    const spuId = (await value(wire.db, sql`SELECT spu_id FROM subject_goods ORDER BY sort LIMIT 1`)) as string;
     const newer = (await detailOf(spuId)).data;
     expect((await wire.call('/goods/detail', { spuId })).data).toEqual(newer);
     expect(await wire.call('/goods/detail', { spuId, subjetcGoodsId: (await topicGoods(spuId))! })).toMatchObject({ code: 200, data: newer });
@@ -196,7 +212,10 @@ describe('/goods/detail', () => {
 
   it.each([
     ['an unknown topic goods', () => '1565533857800000002'],
-    ['the topic goods of another product', async () => await value(wire.db, sql`SELECT id FROM subject_goods WHERE spu_id <> ${plainSpu} LIMIT 1`) as string],
+    [
+      'the topic goods of another product',
+      async () => (await value(wire.db, sql`SELECT id FROM subject_goods WHERE spu_id <> ${plainSpu} LIMIT 1`)) as string,
+    ],
   ])('refuses %s', async (_name, subjectGoodsId: () => string | Promise<string>) => {
     expect(await wire.call('/goods/detail', { spuId: plainSpu, subjetcGoodsId: await subjectGoodsId() })).toMatchObject({
       code: ResultCode.NOT_FOUND,

@@ -39,7 +39,7 @@ describe('/userInfo/sendCode', () => {
     expect((await wire.call('/userInfo/sendCode', { mobile })).code).toBe(200);
     const sent = (await lastSandboxMessage(wire.db, mobile))!;
     expect(sent.code).toMatch(/^\d{4}$/);
-    const stored = await row(wire.db, sql`SELECT * FROM sms_codes WHERE mobile = ${mobile}`) as Record<string, unknown>;
+    const stored = (await row(wire.db, sql`SELECT * FROM sms_codes WHERE mobile = ${mobile}`)) as Record<string, unknown>;
     expect(Object.values(stored)).not.toContain(sent.code);
     expect(logLines.filter((line) => line.includes(sent.code) && line.includes('139****0002'))).toHaveLength(1);
     expect(logLines.join('\n')).not.toContain(mobile);

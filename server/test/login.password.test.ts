@@ -50,7 +50,6 @@ describe('/userInfo/passwordLogin', () => {
     expect((await wire.call('/userInfo/codeLogin', { mobile, code: '2468', up: DEMO.mobile })).code).toBe(200);
     expect((await login(mobile, '')).message).toBe('手机号或密码错误');
   });
-
 });
 
 // Each case on its own server: the attempts would otherwise add up to the per-address limit.

@@ -44,10 +44,19 @@ const currentRelease = (platform: string) =>
 describe('operator release', () => {
   it('publishes a build with every option as the current release', async () => {
     const result = await operator(
-      'release', 'android', '1070', '--force', '--audit',
-      '--url', 'https://downloads.example.com/brivanta-1.0.7.apk',
-      '--info', '新增订单提醒', '--size', '5242880',
-      '--web-url', 'https://www.example.com/download',
+      'release',
+      'android',
+      '1070',
+      '--force',
+      '--audit',
+      '--url',
+      'https://downloads.example.com/brivanta-1.0.7.apk',
+      '--info',
+      '新增订单提醒',
+      '--size',
+      '5242880',
+      '--web-url',
+      'https://www.example.com/download',
     );
     expect(result.exitCode).toBe(0);
     expect(result.output).toMatch(/^published android 1070 \(1\.0\.7\) as release \d+: forced, review mode on$/);

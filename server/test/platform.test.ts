@@ -19,7 +19,10 @@ describe('/version/get', () => {
   });
 
   it('answers the newest release of the platform', async () => {
-    await run(wire.db, sql`INSERT INTO releases (platform, version_code, version_number, app_name, url, is_force) VALUES ('android', 1070, '1.0.7', 'Brivanta', 'https://example.com/b.apk', 1)`);
+    await run(
+      wire.db,
+      sql`INSERT INTO releases (platform, version_code, version_number, app_name, url, is_force) VALUES ('android', 1070, '1.0.7', 'Brivanta', 'https://example.com/b.apk', 1)`,
+    );
     const { data } = await wire.call('/version/get', { platform: 'android', code: 1060 });
     expect(data).toMatchObject({ versionCode: 1070, versionNumber: '1.0.7', isForce: 1, url: 'https://example.com/b.apk' });
   });
@@ -63,7 +66,17 @@ describe('/banner/list', () => {
 
   it('lists the home function entries as page addresses with served pictures', async () => {
     const { data } = await wire.call('/banner/list', { mark: BannerMark.HOME_FUNCTIONS });
-    expect(data.map((entry) => entry.name)).toEqual(['收银台', '任务进度', '补贴中心', '收益中心', '优惠券', '话费充值', '全部分类', '消息中心', '搜索']);
+    expect(data.map((entry) => entry.name)).toEqual([
+      '收银台',
+      '任务进度',
+      '补贴中心',
+      '收益中心',
+      '优惠券',
+      '话费充值',
+      '全部分类',
+      '消息中心',
+      '搜索',
+    ]);
     expect(data.every((entry) => entry.type === 5 && /^pages?[A-Za-z]*\/\w+\/\w+/.test(entry.target))).toBe(true);
     const picture = await wire.app.inject({ method: 'GET', url: new URL(data[0].imageUrl).pathname });
     expect(picture.statusCode).toBe(200);
@@ -72,7 +85,7 @@ describe('/banner/list', () => {
 
   it('orders entries by their sort column and leaves out disabled ones', async () => {
     const db = wire.db;
-    const ids = await column(db, sql`SELECT id FROM banners WHERE mark = 1 ORDER BY sort`) as number[];
+    const ids = (await column(db, sql`SELECT id FROM banners WHERE mark = 1 ORDER BY sort`)) as number[];
     await run(db, sql`UPDATE banners SET sort = -1 WHERE id = ${ids[2]}`);
     await run(db, sql`UPDATE banners SET enabled = 0 WHERE id = ${ids[1]}`);
     const { data } = await wire.call('/banner/list', { mark: 1 });
@@ -97,7 +110,11 @@ describe('picture addresses behind a proxy', () => {
     ['trusts a listed proxy address', { TRUST_PROXY: '10.0.0.1, 127.0.0.1' }, 'https://cdn.example.com/files/seed/'],
     ['ignores a proxy outside the listed ranges', { TRUST_PROXY: '10.0.0.0/8' }, 'http://shop.example.com:9000/files/seed/'],
     ['trusts the nearest hop', { TRUST_PROXY: '1' }, 'https://cdn.example.com/files/seed/'],
-    ['uses PUBLIC_ORIGIN whatever the request says', { PUBLIC_ORIGIN: 'https://img.example.com/', TRUST_PROXY: 'true' }, 'https://img.example.com/files/seed/'],
+    [
+      'uses PUBLIC_ORIGIN whatever the request says',
+      { PUBLIC_ORIGIN: 'https://img.example.com/', TRUST_PROXY: 'true' },
+      'https://img.example.com/files/seed/',
+    ],
   ])('%s', async (_name, env, prefix) => {
     const proxied = await startWire({ env });
     try {

@@ -74,8 +74,23 @@ afterAll(() => wire.close());
 
 describe('seed pictures', () => {
   it('draws every kind of seed picture', () => {
-    for (const prefix of ['goods-', 'goods-detail-', 'comment-', 'desc-', 'fn-', 'home-top-', 'category-banner-', 'vip-', 'poster', 'rank-', 'avatar-']) {
-      expect(pictures.some(({ file }) => file.startsWith(prefix)), prefix).toBe(true);
+    for (const prefix of [
+      'goods-',
+      'goods-detail-',
+      'comment-',
+      'desc-',
+      'fn-',
+      'home-top-',
+      'category-banner-',
+      'vip-',
+      'poster',
+      'rank-',
+      'avatar-',
+    ]) {
+      expect(
+        pictures.some(({ file }) => file.startsWith(prefix)),
+        prefix,
+      ).toBe(true);
     }
     expect(pictures.length).toBeGreaterThan(300);
   });

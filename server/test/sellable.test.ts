@@ -16,13 +16,19 @@ beforeAll(async () => {
   wire = await startWire();
   const db = wire.db;
   // A product on the shelf without any variant, placed in every list, first in each order.
-  const category = await value(db, sql`SELECT category_id FROM products ORDER BY seq LIMIT 1`) as string;
+  const category = (await value(db, sql`SELECT category_id FROM products ORDER BY seq LIMIT 1`)) as string;
   await run(db, sql`INSERT INTO products (id, category_id, name, weight, sales) VALUES (${GHOST}, ${category}, ${GHOST_NAME}, 1000000, 1000000)`);
-  await run(db, sql`INSERT INTO subject_goods (id, subject_id, spu_id, sort) VALUES (${'1565533857899000002'}, ${FEATURED_SUBJECT_ID}, ${GHOST}, -1)`);
+  await run(
+    db,
+    sql`INSERT INTO subject_goods (id, subject_id, spu_id, sort) VALUES (${'1565533857899000002'}, ${FEATURED_SUBJECT_ID}, ${GHOST}, -1)`,
+  );
   await run(db, sql`INSERT INTO vip_goods (rank_id, spu_id, sort) VALUES (${Number(VipRank.VIP)}, ${GHOST}, -1)`);
   // Its flash price names a variant of a product outside the sale.
-  otherSku = await value(db, sql`SELECT id FROM skus WHERE spu_id NOT IN (SELECT spu_id FROM flash_sale_goods) ORDER BY id LIMIT 1`) as string;
-  await run(db, sql`INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (${'1565533857899000003'}, ${DAILY_FLASH_SALE_ID}, ${GHOST}, -1)`);
+  otherSku = (await value(db, sql`SELECT id FROM skus WHERE spu_id NOT IN (SELECT spu_id FROM flash_sale_goods) ORDER BY id LIMIT 1`)) as string;
+  await run(
+    db,
+    sql`INSERT INTO flash_sale_goods (id, flash_sale_id, spu_id, sort) VALUES (${'1565533857899000003'}, ${DAILY_FLASH_SALE_ID}, ${GHOST}, -1)`,
+  );
   await run(db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (${'1565533857899000003'}, ${otherSku}, 1)`);
 });
 afterAll(() => wire.close());
@@ -51,10 +57,13 @@ describe('the flash sale list', () => {
   const flashGoods = async () => (await wire.call('/subject/flashGoodsList', { subjectId: DAILY_FLASH_SALE_ID })).data;
   const detailPrice = async (spuId: string) => (await wire.call('/goods/detailV2', { spuId })).data.spuInfo.priceDes;
   const saleGoods = async () =>
-    await rows(wire.db, sql`SELECT id, spu_id FROM flash_sale_goods WHERE flash_sale_id = ${DAILY_FLASH_SALE_ID} AND id <> '1565533857899000003' ORDER BY sort, id`) as { id: string; spu_id: string }[];
+    (await rows(
+      wire.db,
+      sql`SELECT id, spu_id FROM flash_sale_goods WHERE flash_sale_id = ${DAILY_FLASH_SALE_ID} AND id <> '1565533857899000003' ORDER BY sort, id`,
+    )) as { id: string; spu_id: string }[];
 
   it('prices each goods as its detail does, ignoring prices of other products’ variants', async () => {
-    const [first] = (await saleGoods());
+    const [first] = await saleGoods();
     await run(wire.db, sql`INSERT INTO flash_sale_skus (flash_goods_id, sku_id, price_cents) VALUES (${first.id}, ${otherSku}, 1)`);
     const goods = await flashGoods();
     expect(goods.length).toBeGreaterThan(1);
@@ -62,8 +71,11 @@ describe('the flash sale list', () => {
   });
 
   it('leaves out goods whose sale prices are no lower than their normal prices', async () => {
-    const [, second] = (await saleGoods());
-    await run(wire.db, sql`UPDATE flash_sale_skus SET price_cents = (SELECT price_cents FROM skus WHERE id = sku_id) WHERE flash_goods_id = ${second.id}`);
+    const [, second] = await saleGoods();
+    await run(
+      wire.db,
+      sql`UPDATE flash_sale_skus SET price_cents = (SELECT price_cents FROM skus WHERE id = sku_id) WHERE flash_goods_id = ${second.id}`,
+    );
     expect(idsOf(await flashGoods())).not.toContain(second.spu_id);
     const detail = (await wire.call('/goods/detailV2', { spuId: second.spu_id })).data;
     expect(detail.flashOrigPrice).toBeUndefined();

@@ -10,7 +10,9 @@ const MB = 1024 * 1024;
 
 /** A real picture of `format`, 3×2 pixels, as sharp writes it. */
 function picture(format: 'jpeg' | 'png' | 'gif' | 'webp', width = 3, height = 2): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 40 } } })[format]().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 40 } } })
+    [format]()
+    .toBuffer();
 }
 
 /** A PNG of random pixels, which does not compress: about `bytes` long. */
@@ -18,7 +20,9 @@ function noisePng(bytes: number): Promise<Buffer> {
   const side = Math.ceil(Math.sqrt(bytes / 3));
   const pixels = Buffer.alloc(side * side * 3);
   for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24;
-  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
 }
 
 function padded(head: Uint8Array, size: number): Uint8Array {
@@ -28,7 +32,8 @@ function padded(head: Uint8Array, size: number): Uint8Array {
 }
 
 const text = (value: string) => new TextEncoder().encode(value);
-const join = (...parts: (Uint8Array | string)[]) => Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part))));
+const join = (...parts: (Uint8Array | string)[]) =>
+  Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part))));
 
 const picturePending: { wide?: Buffer } = {};
 let JPEG: Buffer;
@@ -38,7 +43,13 @@ let WEBP: Buffer;
 let wire: Wire;
 let token: string;
 beforeAll(async () => {
-  [JPEG, PNG, GIF, WEBP, picturePending.wide] = await Promise.all([picture('jpeg'), picture('png'), picture('gif'), picture('webp'), picture('png', 20_000, 1)]);
+  [JPEG, PNG, GIF, WEBP, picturePending.wide] = await Promise.all([
+    picture('jpeg'),
+    picture('png'),
+    picture('gif'),
+    picture('webp'),
+    picture('png', 20_000, 1),
+  ]);
   wire = await startWire();
   token = await wire.signIn();
 });
@@ -89,11 +100,25 @@ describe('picture uploads', () => {
     ['a text file', '/upload/big', () => text('just some text'), 'notes.png', {}, 415],
     ['an SVG (script-capable) picture', '/upload/avatar', () => text('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', {}, 415],
     ['a PNG header followed by HTML', '/upload/big', () => join(PNG.subarray(0, 33), '<html><script>alert(1)</script></html>'), 'a.png', {}, 415],
-    ['a PNG signature followed by SVG', '/upload/big', () => join('\x89PNG\r\n\x1a\n', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'a.png', {}, 415],
+    [
+      'a PNG signature followed by SVG',
+      '/upload/big',
+      () => join('\x89PNG\r\n\x1a\n', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      'a.png',
+      {},
+      415,
+    ],
     ['a GIF header that is script', '/upload/avatar', () => text('GIF89a=1;alert(document.cookie)//'), 'a.gif', {}, 415],
     ['a 3-byte "JPEG"', '/upload/avatar', () => Uint8Array.from([0xff, 0xd8, 0xff]), 'a.jpg', {}, 415],
     ['a JPEG cut in half', '/upload/avatar', () => JPEG.subarray(0, Math.floor(JPEG.length / 2)), 'a.jpg', {}, 415],
-    ['a RIFF sound (WAV)', '/upload/avatar', () => join('RIFF\x24\x00\x00\x00WAVEfmt \x10\x00\x00\x00\x01\x00\x01\x00\x44\xac\x00\x00\x88\x58\x01\x00\x02\x00\x10\x00data\x00\x00\x00\x00'), 'a.webp', {}, 415],
+    [
+      'a RIFF sound (WAV)',
+      '/upload/avatar',
+      () => join('RIFF\x24\x00\x00\x00WAVEfmt \x10\x00\x00\x00\x01\x00\x01\x00\x44\xac\x00\x00\x88\x58\x01\x00\x02\x00\x10\x00data\x00\x00\x00\x00'),
+      'a.webp',
+      {},
+      415,
+    ],
     ['a RIFF video (AVI)', '/upload/avatar', () => join('RIFF\x24\x00\x00\x00AVI LIST\x04\x00\x00\x00hdrl'), 'a.webp', {}, 415],
     ['a RIFF named WEBP that holds no picture', '/upload/avatar', () => join('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'x'.repeat(14)), 'a.webp', {}, 415],
     ['a picture of 20,000 × 1 px', '/upload/big', () => picturePending.wide!, 'a.png', {}, 415],
@@ -161,7 +186,10 @@ describe('guest upload budget', () => {
       expect(statuses).toEqual([200, 200, 200, 429]);
       // A small picture still fits in what is left, and the refused one took nothing.
       expect((await limited.upload('/upload/avatar', PNG, 'a.png', {}, '10.0.0.5')).status).toBe(200);
-      expect(await limited.upload('/upload/avatar', big, 'a.png', {}, '10.0.0.6')).toEqual({ status: 429, body: { code: ResultCode.TOO_MANY_REQUESTS, message: '当前上传人数过多，请稍后再试' } });
+      expect(await limited.upload('/upload/avatar', big, 'a.png', {}, '10.0.0.6')).toEqual({
+        status: 429,
+        body: { code: ResultCode.TOO_MANY_REQUESTS, message: '当前上传人数过多，请稍后再试' },
+      });
       const signedIn = await limited.upload('/upload/avatar', big, 'a.png', { 'j-token': await limited.signIn() }, '10.0.0.7');
       expect(signedIn.status).toBe(200);
     } finally {
@@ -173,8 +201,7 @@ describe('guest upload budget', () => {
 /** A guest upload over a real socket that sends its part header and `sent` bytes of the file, then `end`s as told. */
 function partialUpload(port: number, sent: number, end: 'close' | 'stall'): Promise<{ status: number | undefined; body: string }> {
   const boundary = '----brivantacut';
-  const head =
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
   const declared = head.length + 10 * MB;
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
@@ -224,7 +251,10 @@ describe('uploads cut short or stalled', () => {
       Number((await served.db.selectFrom('rate_counters').select('amount').where('key', '=', 'upload-guest-bytes').executeTakeFirst())?.amount ?? 0);
     await expect.poll(budgetTaken, { timeout: 5_000 }).toBe(0);
     expect(lines.some((line) => line.includes('upload cut short'))).toBe(true);
-    for (const [route, bytes] of [['/upload/big', await noisePng(1.5 * MB)], ['/upload/avatar', PNG]] as const) {
+    for (const [route, bytes] of [
+      ['/upload/big', await noisePng(1.5 * MB)],
+      ['/upload/avatar', PNG],
+    ] as const) {
       const next = await served.upload(route, bytes, 'a.png');
       expect(next.status).toBe(200);
     }
@@ -262,7 +292,11 @@ describe('the log of an upload', () => {
     try {
       const secretToken = await traced.signIn();
       const secretKey = 'AESKEY-NOT-FOR-THE-LOG';
-      const answer = await traced.upload('/upload/avatar', PNG, 'a.png', { 'j-token': secretToken, aeskey: secretKey, cookie: 'sid=COOKIE-NOT-FOR-THE-LOG' });
+      const answer = await traced.upload('/upload/avatar', PNG, 'a.png', {
+        'j-token': secretToken,
+        aeskey: secretKey,
+        cookie: 'sid=COOKIE-NOT-FOR-THE-LOG',
+      });
       expect(answer.status).toBe(200);
       const log = lines.join('\n');
       // The line that used to carry the headers is still written, with them censored.

@@ -15,7 +15,7 @@ const vips = (rankId: string) => wire.call('/goods/vipsV2', { rankId });
 describe('/goods/vipsV2', () => {
   it('lists the member zone gifts of each level, different goods per level', async () => {
     const memberZone = new Set(
-      await column(wire.db, sql`SELECT p.id FROM products p JOIN categories c ON c.id = p.category_id WHERE c.name = '会员专区'`) as string[],
+      (await column(wire.db, sql`SELECT p.id FROM products p JOIN categories c ON c.id = p.category_id WHERE c.name = '会员专区'`)) as string[],
     );
     const [first, second] = await Promise.all([vips(VipRank.VIP), vips(VipRank.VIP1)]);
     for (const { code, data } of [first, second]) {

@@ -34,7 +34,14 @@ afterAll(async () => {
 
 function hostMeta(html: string): unknown {
   const content = /<meta name="brivanta-host" content="([^"]*)"/.exec(html)?.[1] ?? '';
-  return JSON.parse(content.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'));
+  return JSON.parse(
+    content
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&'),
+  );
 }
 
 describe('the app shell', () => {
@@ -71,14 +78,23 @@ describe('security headers', () => {
   it('gives the shell a policy it can run under, and forbids framing it', async () => {
     const response = await wire.app.inject({ method: 'GET', url: '/' });
     const policy = String(response.headers['content-security-policy']);
-    const directives = new Map(policy.split(';').map((part) => { const [name, ...values] = part.trim().split(/\s+/); return [name, values]; }));
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']));
     // The web view's hosts named by the build, as origins; a placeholder the build left unfilled is dropped.
     expect(directives.get('frame-src')).toEqual(["'self'", 'https://bank.example.com', 'https://pay.example.com']);
-    expect(response.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' });
+    expect(response.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
   });
 
   it('serves kept files with nosniff and a policy that runs nothing, and uploads as downloads', async () => {
@@ -99,7 +115,8 @@ describe('security headers', () => {
   });
 
   it('reads the hosts the build named, with PUBLIC_ORIGIN for pictures and calls', () => {
-    const html = '<meta name="brivanta-connect-hosts" content="https://api.example.com" /><meta name="brivanta-frame-hosts" content="h5.example.com,partner.example.com" />';
+    const html =
+      '<meta name="brivanta-connect-hosts" content="https://api.example.com" /><meta name="brivanta-frame-hosts" content="h5.example.com,partner.example.com" />';
     expect(shellHostsOf(html, 'https://shop.example.com')).toEqual({
       connect: ['https://api.example.com', 'https://shop.example.com'],
       frames: ['https://h5.example.com', 'https://partner.example.com'],

@@ -36,9 +36,7 @@ const offeredOptional = new Set<number>();
 // Launch and the home tab's first show both check at start; the update page opens once.
 function openUpdatePage(forced: boolean): void {
   const pages = getCurrentPages();
-  const open = forced
-    ? pages.length === 1 && pages[0].address === UPDATE_ADDRESS
-    : pages.some((page) => page.address === UPDATE_ADDRESS);
+  const open = forced ? pages.length === 1 && pages[0].address === UPDATE_ADDRESS : pages.some((page) => page.address === UPDATE_ADDRESS);
   if (open || opening) return;
   const go = forced ? reLaunch : navigateTo;
   opening = go(pageUrl(UPDATE_ADDRESS))

@@ -5,7 +5,6 @@ import { navTo } from '@/composables/useNavigation';
 import { pageUrl } from '@/pageRegistry';
 import { useStoredMerchant } from './useStoredMerchant';
 
-
 /**
  * The new-customer coupon window of the home and mall tabs. `check()` runs on show: it reloads the
  * merchant's record (stored under `mine`), whose `window` flag opens the window, then fetches the

@@ -67,7 +67,10 @@ export function isCurrentPage(url: string): boolean {
   const split = (text: string) => {
     const mark = text.indexOf('?');
     const address = (mark < 0 ? text : text.slice(0, mark)).trim().replace(/^\/+/, '');
-    const query = (mark < 0 ? '' : text.slice(mark + 1)).split('&').filter((part) => part !== '').sort();
+    const query = (mark < 0 ? '' : text.slice(mark + 1))
+      .split('&')
+      .filter((part) => part !== '')
+      .sort();
     return address + '?' + query.join('&');
   };
   return split(url) === split(top.route);

@@ -14,7 +14,7 @@ export function showToast(text: string, mask = true, duration = 1500): void {
 }
 
 export function previewImage(current: string, urls?: readonly string[]): void {
-  void openImageViewer(current, urls).catch((error: unknown) => console.error("picture viewer failed to open:", error));
+  void openImageViewer(current, urls).catch((error: unknown) => console.error('picture viewer failed to open:', error));
 }
 
 export async function copyText(text: string): Promise<void> {

@@ -53,7 +53,9 @@ export function createAppConfig({ env, origin: loadedFrom, meta }: ConfigSources
     origin,
     host: origin + '/api',
     h5host: setting(env.VITE_H5HOST) || origin + '/h5/',
-    frameHosts: setting(env.VITE_FRAME_HOSTS).split(/[\s,]+/).filter((host) => host !== ''),
+    frameHosts: setting(env.VITE_FRAME_HOSTS)
+      .split(/[\s,]+/)
+      .filter((host) => host !== ''),
     // Reactive so that templates hiding review-mode entries follow the version check.
     version: reactive({ number: '1.0.6', versionId: 1060, status: 0 }),
     tenantId: DEFAULT_TENANT_ID,

@@ -81,10 +81,7 @@ export function hideToast(): void {
 
 /** Stays up until hideLoading(). */
 export function showLoading(options: LoadingOptions = {}): void {
-  track(
-    'loading',
-    showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }),
-  );
+  track('loading', showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
 }
 
 export function hideLoading(): void {

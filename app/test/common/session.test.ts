@@ -9,19 +9,37 @@ beforeEach(async () => {
 });
 
 describe('SessionStore', () => {
-  it.each<SessionKey>(['token', 'mine', 'AESKEY', 'AESENCRYPTKEY', 'PUBLICKEY', 'updated', 'version_status', 'appbind', 'addressList', 'searchValueRecordList'])(
-    'absent %s reads as ""',
-    (key) => {
-      expect(SessionStore.get(key)).toBe('');
-    },
-  );
+  it.each<SessionKey>([
+    'token',
+    'mine',
+    'AESKEY',
+    'AESENCRYPTKEY',
+    'PUBLICKEY',
+    'updated',
+    'version_status',
+    'appbind',
+    'addressList',
+    'searchValueRecordList',
+  ])('absent %s reads as ""', (key) => {
+    expect(SessionStore.get(key)).toBe('');
+  });
 
   it('absent his reads as an empty list', () => {
     expect(SessionStore.get('his')).toEqual([]);
   });
 
   it.each([
-    { key: 'mine', value: { id: '1790000000000000001', name: '王五金', wallets: [{ unitId: '1', balance: 0 }, { unitId: '2', balance: '12.50' }] } },
+    {
+      key: 'mine',
+      value: {
+        id: '1790000000000000001',
+        name: '王五金',
+        wallets: [
+          { unitId: '1', balance: 0 },
+          { unitId: '2', balance: '12.50' },
+        ],
+      },
+    },
     { key: 'updated', value: { completed: true, packgePath: '_doc/update/brivanta.wgt' } },
     { key: 'version_status', value: 0 },
     { key: 'searchValueRecordList', value: ['铰链', '拉手'] },

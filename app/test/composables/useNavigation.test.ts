@@ -18,7 +18,12 @@ beforeEach(() => {
 
 describe('banner routing', () => {
   it.each([
-    { type: 1, target: 'https://h5.example.com/a?b=1&c=中', name: '', to: '/pageOthers/webView/webView?url=https%3A%2F%2Fh5.example.com%2Fa%3Fb%3D1%26c%3D%E4%B8%AD' },
+    {
+      type: 1,
+      target: 'https://h5.example.com/a?b=1&c=中',
+      name: '',
+      to: '/pageOthers/webView/webView?url=https%3A%2F%2Fh5.example.com%2Fa%3Fb%3D1%26c%3D%E4%B8%AD',
+    },
     { type: 2, target: '1795000000000000001', name: '铰链', to: '/pageMall/goodsDetailMult/goodsDetailMult?type=2&id=1795000000000000001' },
     { type: 3, target: '12', name: '五金&配件', to: '/pageMall/classifySeach/classifySeach?id=12&name=五金&配件' },
     { type: 4, target: '88', name: '', to: '/pageMall/subjectGoods/subjectGoods?id=88' },
@@ -39,7 +44,12 @@ describe('banner routing', () => {
 
   it.each([
     ['the VIP page from the VIP page', '/pageMall/vips/vips', { type: 5, target: 'pageMall/vips/vips' }, false],
-    ['the same topic, its query in another order', '/pageMall/subjectGoods/subjectGoods?id=88&name=x', { type: 5, target: '/pageMall/subjectGoods/subjectGoods?name=x&id=88' }, false],
+    [
+      'the same topic, its query in another order',
+      '/pageMall/subjectGoods/subjectGoods?id=88&name=x',
+      { type: 5, target: '/pageMall/subjectGoods/subjectGoods?name=x&id=88' },
+      false,
+    ],
     ['the same topic by its type', '/pageMall/subjectGoods/subjectGoods?id=88', { type: 4, target: '88' }, false],
     ['another topic', '/pageMall/subjectGoods/subjectGoods?id=88', { type: 4, target: '89' }, true],
     ['the VIP page from the home tab', '/pages/homeIndex/homeIndex', { type: 5, target: 'pageMall/vips/vips' }, true],

@@ -29,7 +29,13 @@ describe('copyText', () => {
 describe('goMiniApp', () => {
   it('launches the released version through WeChat', async () => {
     const launchMiniProgram = vi.fn(() => Promise.resolve());
-    setShareAdapter({ getProviders: () => Promise.resolve([{ id: 'qq', launchMiniProgram: vi.fn() }, { id: 'weixin', launchMiniProgram }]) });
+    setShareAdapter({
+      getProviders: () =>
+        Promise.resolve([
+          { id: 'qq', launchMiniProgram: vi.fn() },
+          { id: 'weixin', launchMiniProgram },
+        ]),
+    });
     await goMiniApp({ appId: 'gh_a1b2c3', path: 'pages/pay/pay?orderId=9' });
     expect(launchMiniProgram).toHaveBeenCalledWith({ id: 'gh_a1b2c3', path: 'pages/pay/pay?orderId=9', type: 0 });
     expect(nativeAlert).not.toHaveBeenCalled();

@@ -6,11 +6,53 @@ type Step = ['reload' | 'more', readonly string[] | undefined] | ['reset'];
 describe('usePagedList', () => {
   it.each<[string, Step[], string[], number]>([
     ['page 1 fills the list', [['reload', ['a', 'b']]], ['a', 'b'], 1],
-    ['a later page is appended', [['reload', ['a']], ['more', ['b', 'c']]], ['a', 'b', 'c'], 2],
-    ['an empty page appends nothing, and paging goes on', [['reload', ['a']], ['more', []], ['more', ['c']]], ['a', 'c'], 3],
-    ['an unusable answer changes nothing', [['reload', ['a']], ['more', undefined]], ['a'], 2],
-    ['page 1 again replaces everything', [['reload', ['a']], ['more', ['b']], ['reload', ['c']]], ['c'], 1],
-    ['an empty page 1 empties the list', [['reload', ['a']], ['reload', []]], [], 1],
+    [
+      'a later page is appended',
+      [
+        ['reload', ['a']],
+        ['more', ['b', 'c']],
+      ],
+      ['a', 'b', 'c'],
+      2,
+    ],
+    [
+      'an empty page appends nothing, and paging goes on',
+      [
+        ['reload', ['a']],
+        ['more', []],
+        ['more', ['c']],
+      ],
+      ['a', 'c'],
+      3,
+    ],
+    [
+      'an unusable answer changes nothing',
+      [
+        ['reload', ['a']],
+        ['more', undefined],
+      ],
+      ['a'],
+      2,
+    ],
+    [
+      'page 1 again replaces everything',
+      [
+        ['reload', ['a']],
+        ['more', ['b']],
+        ['reload', ['c']],
+      ],
+      ['c'],
+      1,
+    ],
+    [
+      'an empty page 1 empties the list',
+      [
+        ['reload', ['a']],
+        ['reload', []],
+      ],
+      [],
+      1,
+    ],
     ['reset empties the list', [['reload', ['a']], ['more', ['b']], ['reset']], [], 1],
   ])('%s', async (_, steps, list, pageNo) => {
     const asked: PageAsk[] = [];

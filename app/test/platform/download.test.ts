@@ -59,7 +59,11 @@ describe('downloadFile', () => {
     serve({ chunks: [5, 5], length: null });
     const { task, reports } = start();
     await task.result;
-    expect(reports.map(({ progress, bytesReceived }) => [progress, bytesReceived])).toEqual([[0, 0], [0, 5], [0, 10]]);
+    expect(reports.map(({ progress, bytesReceived }) => [progress, bytesReceived])).toEqual([
+      [0, 0],
+      [0, 5],
+      [0, 10],
+    ]);
   });
 
   it('hands back another status without reading the body', async () => {
@@ -88,7 +92,10 @@ describe('downloadFile', () => {
   });
 
   it('fails as a network failure when the connection breaks', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(start().task.result).rejects.toMatchObject({ reason: 'network' });
   });
 });

@@ -9,7 +9,10 @@ afterEach(() => {
 const request = { url: 'https://api.example/api/x', method: 'POST' as const, headers: { tenantId: '100000' }, timeoutMs: 120000 };
 
 function respond(status: number, text: string) {
-  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(text, { status }))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.resolve(new Response(text, { status }))),
+  );
 }
 
 describe('transport', () => {
@@ -30,7 +33,10 @@ describe('transport', () => {
   });
 
   it('no connection rejects without a status', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(transportRequest(request)).rejects.toMatchObject({ status: undefined, reason: 'offline' });
   });
 
@@ -38,7 +44,10 @@ describe('transport', () => {
     vi.useFakeTimers();
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
     );
     const result = transportRequest(request).catch((failure: unknown) => failure);
     await vi.advanceTimersByTimeAsync(120000);

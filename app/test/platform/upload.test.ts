@@ -72,7 +72,13 @@ describe('browserUpload', () => {
     );
     vi.stubGlobal('fetch', fetchMock);
 
-    const answer = await browserUpload({ url: 'https://api/upload/big', filePath: 'blob:x', name: 'file', headers: { tenant_id: '100000' }, timeoutMs: 60000 });
+    const answer = await browserUpload({
+      url: 'https://api/upload/big',
+      filePath: 'blob:x',
+      name: 'file',
+      headers: { tenant_id: '100000' },
+      timeoutMs: 60000,
+    });
     expect(answer).toEqual({ status: 500, body: 'refused' });
     const [, init] = fetchMock.mock.calls[1];
     expect(init).toMatchObject({ method: 'POST', headers: { tenant_id: '100000' } });
@@ -81,7 +87,10 @@ describe('browserUpload', () => {
   });
 
   it('rejects when the connection fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(browserUpload({ url: 'https://api/upload/big', filePath: 'blob:x', name: 'file', headers: {}, timeoutMs: 60000 })).rejects.toThrow();
   });
 });

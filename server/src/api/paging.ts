@@ -24,7 +24,6 @@ export function readPage(fields: { pageNo?: unknown; pageSize?: unknown }): Page
   const requestedNo = wholeNumber(fields.pageNo);
   const pageNo = requestedNo === undefined || requestedNo < 1 ? 1 : Math.min(requestedNo, MAX_PAGE_NO);
   const requestedSize = wholeNumber(fields.pageSize);
-  const pageSize =
-    requestedSize === undefined || requestedSize < 1 ? DEFAULT_PAGE_SIZE : Math.min(requestedSize, MAX_PAGE_SIZE);
+  const pageSize = requestedSize === undefined || requestedSize < 1 ? DEFAULT_PAGE_SIZE : Math.min(requestedSize, MAX_PAGE_SIZE);
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
 }

@@ -60,6 +60,9 @@ export async function loadServerKeys(config: ServerConfig): Promise<ServerKeys> 
   return { publicKey, privateKey: await importRsaPrivateKey(pkcs8) };
 }
 
-export const keysPlugin = fp<{ config: ServerConfig }>(async (app, { config }) => {
-  app.decorate('keys', await loadServerKeys(config));
-}, { name: 'brivanta-keys' });
+export const keysPlugin = fp<{ config: ServerConfig }>(
+  async (app, { config }) => {
+    app.decorate('keys', await loadServerKeys(config));
+  },
+  { name: 'brivanta-keys' },
+);

@@ -2,7 +2,11 @@ import { sql } from 'kysely';
 import type { Db } from './schema.js';
 
 export async function cartLineCount(db: Db, merchantId: number): Promise<number> {
-  const row = await db.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('lines')).where('merchant_id', '=', merchantId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.countAll<number>().as('lines'))
+    .where('merchant_id', '=', merchantId)
+    .executeTakeFirstOrThrow();
   return Number(row.lines);
 }
 
@@ -23,7 +27,14 @@ export async function mergeIntoCart(
 ): Promise<number | undefined> {
   const row = await db
     .insertInto('cart_lines')
-    .values({ merchant_id: line.merchantId, spu_id: line.spuId, sku_id: line.skuId, sku_number: line.skuNumber, added_at: line.now, updated_at: line.now })
+    .values({
+      merchant_id: line.merchantId,
+      spu_id: line.spuId,
+      sku_id: line.skuId,
+      sku_number: line.skuNumber,
+      added_at: line.now,
+      updated_at: line.now,
+    })
     .onConflict((conflict) =>
       conflict
         .columns(['merchant_id', 'sku_id'])

@@ -13,7 +13,10 @@ export async function sweepFailures(db: Db, idleBefore: number, now: number): Pr
 
 /** The number's count, locked for the transaction that goes on to change it. */
 export function findFailures(db: Db, mobile: string): Promise<FailureRow | undefined> {
-  return forUpdate(db, db.selectFrom('login_failures').select(['attempts', 'last_attempt_at', 'locked_until']).where('mobile', '=', mobile)).executeTakeFirst();
+  return forUpdate(
+    db,
+    db.selectFrom('login_failures').select(['attempts', 'last_attempt_at', 'locked_until']).where('mobile', '=', mobile),
+  ).executeTakeFirst();
 }
 
 export async function saveFailures(db: Db, mobile: string, row: FailureRow): Promise<void> {

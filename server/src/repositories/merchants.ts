@@ -33,7 +33,16 @@ export interface MerchantRow {
 
 /** The merchant columns, for queries that join other tables. */
 export const MERCHANT_COLUMNS = [
-  'm.id', 'm.tenant_id', 'm.mobile', 'm.name', 'm.avatar', 'm.sex', 'm.rank_id', 'm.group_images', 'm.invite_code', 'm.inviter_id',
+  'm.id',
+  'm.tenant_id',
+  'm.mobile',
+  'm.name',
+  'm.avatar',
+  'm.sex',
+  'm.rank_id',
+  'm.group_images',
+  'm.invite_code',
+  'm.inviter_id',
   'm.coupon_window_seen',
 ] as const;
 
@@ -87,11 +96,24 @@ export function passwordOf(db: Db, mobile: string): Promise<{ id: number; passwo
 }
 
 export async function inviteCodeTaken(db: Db, code: string): Promise<boolean> {
-  return (await db.selectFrom('merchants').select(sql`1`.as('one')).where('invite_code', '=', code).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('merchants')
+      .select(sql`1`.as('one'))
+      .where('invite_code', '=', code)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 export async function tenantHasMerchants(db: Db, tenantId: number): Promise<boolean> {
-  return (await db.selectFrom('merchants').select(sql`1`.as('one')).where('tenant_id', '=', tenantId).limit(1).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('merchants')
+      .select(sql`1`.as('one'))
+      .where('tenant_id', '=', tenantId)
+      .limit(1)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 export interface MerchantInsert {

@@ -26,7 +26,10 @@ export function migrationsDir(engine: Engine): string {
 
 /** The engine's migration files in order; two sharing a number is a mistake that stops the start. */
 export function readMigrations(dir: string): Migration[] {
-  const files = fs.readdirSync(dir).filter((name) => MIGRATION_FILE.test(name)).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((name) => MIGRATION_FILE.test(name))
+    .sort();
   const migrations = files.map((name) => ({
     version: Number(MIGRATION_FILE.exec(name)![1]),
     name,
@@ -85,9 +88,7 @@ export async function withStartupLock<T>(store: Store, step: () => Promise<T>): 
 
 async function migratePostgres(store: Store, migrations: readonly Migration[]): Promise<number[]> {
   await sql.raw(POSTGRES_LEDGER).execute(store.db);
-  const applied = new Set(
-    (await store.db.selectFrom('schema_migrations').select('version').execute()).map((row) => Number(row.version)),
-  );
+  const applied = new Set((await store.db.selectFrom('schema_migrations').select('version').execute()).map((row) => Number(row.version)));
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;

@@ -3,7 +3,13 @@ import { prepareQuery } from './prepared.js';
 import type { Db } from './schema.js';
 
 const bannersOf = prepareQuery(1, (db: Db, mark: number) =>
-  db.selectFrom('banners').select(['id', 'type', 'target', 'name', 'image_url']).where('mark', '=', mark).where('enabled', '=', 1).orderBy('sort').orderBy('id'),
+  db
+    .selectFrom('banners')
+    .select(['id', 'type', 'target', 'name', 'image_url'])
+    .where('mark', '=', mark)
+    .where('enabled', '=', 1)
+    .orderBy('sort')
+    .orderBy('id'),
 );
 
 export function bannerRows(db: Db, mark: number) {
@@ -71,7 +77,10 @@ export async function replaceRelease(db: Db, release: ReleaseInsert): Promise<nu
   return row.id;
 }
 
-export async function recordUpload(db: Db, upload: { name: string; kind: 'big' | 'avatar'; merchantId: number | null; bytes: number }): Promise<void> {
+export async function recordUpload(
+  db: Db,
+  upload: { name: string; kind: 'big' | 'avatar'; merchantId: number | null; bytes: number },
+): Promise<void> {
   await db.insertInto('uploads').values({ name: upload.name, kind: upload.kind, merchant_id: upload.merchantId, bytes: upload.bytes }).execute();
 }
 

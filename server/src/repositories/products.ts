@@ -46,7 +46,17 @@ export const SELLABLE_PRODUCT: Expression<SqlBool> = sql<SqlBool>`p.on_shelf = 1
 const onShelfProduct = prepareQuery(1, (db: Db, spuId: string) =>
   db
     .selectFrom('products as p')
-    .select(['p.id', 'p.name', 'p.image_url', 'p.image_urls', 'p.description', 'p.price_cents', 'p.original_price_cents', 'p.min_buy_num', 'p.plus_step'])
+    .select([
+      'p.id',
+      'p.name',
+      'p.image_url',
+      'p.image_urls',
+      'p.description',
+      'p.price_cents',
+      'p.original_price_cents',
+      'p.min_buy_num',
+      'p.plus_step',
+    ])
     .where('p.id', '=', spuId)
     .where(SELLABLE_PRODUCT),
 );
@@ -107,7 +117,11 @@ export async function takeStock(db: Db, skuId: string, count: number): Promise<b
 
 /** Puts units back (a cancelled order). */
 export async function returnStock(db: Db, skuId: string, count: number): Promise<void> {
-  await db.updateTable('skus').set((eb) => ({ stock: eb('stock', '+', count) })).where('id', '=', skuId).execute();
+  await db
+    .updateTable('skus')
+    .set((eb) => ({ stock: eb('stock', '+', count) }))
+    .where('id', '=', skuId)
+    .execute();
 }
 
 /** A topic-goods id that names this product in an enabled topic. */

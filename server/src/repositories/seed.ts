@@ -12,7 +12,10 @@ export async function insertRows<Table extends keyof Database>(db: Db, table: Ta
   const size = Math.max(1, Math.floor(MAX_VALUES / columns));
   for (let start = 0; start < rows.length; start += size) {
     // The builder's types cannot follow a table chosen by a type parameter; the rows are typed above.
-    await db.insertInto(table).values(rows.slice(start, start + size) as never).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(start, start + size) as never)
+      .execute();
   }
 }
 
@@ -22,7 +25,11 @@ export async function insertRowReturningId<Table extends 'merchants' | 'freight_
   table: Table,
   row: Insertable<Database[Table]>,
 ): Promise<number> {
-  const inserted = (await db.insertInto(table).values(row as never).returning('id' as never).executeTakeFirstOrThrow()) as unknown as { id: number };
+  const inserted = (await db
+    .insertInto(table)
+    .values(row as never)
+    .returning('id' as never)
+    .executeTakeFirstOrThrow()) as unknown as { id: number };
   return inserted.id;
 }
 

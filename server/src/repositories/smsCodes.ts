@@ -39,10 +39,7 @@ export async function sendTimesSince(db: Db, mobile: string, since: number): Pro
   return rows.map((row) => row.sent_at);
 }
 
-export async function insertCode(
-  db: Db,
-  code: { mobile: string; salt: string; hash: string; sentAt: number; expiresAt: number },
-): Promise<number> {
+export async function insertCode(db: Db, code: { mobile: string; salt: string; hash: string; sentAt: number; expiresAt: number }): Promise<number> {
   const row = await db
     .insertInto('sms_codes')
     .values({ mobile: code.mobile, code_salt: code.salt, code_hash: code.hash, sent_at: code.sentAt, expires_at: code.expiresAt })
@@ -86,9 +83,16 @@ export async function hasNewerCode(db: Db, mobile: string, codeId: number): Prom
   return row !== undefined;
 }
 
-export async function recordSandboxMessage(db: Db, message: { codeId: number; mobile: string; code: string; sentAt: number }, keptSince: number): Promise<void> {
+export async function recordSandboxMessage(
+  db: Db,
+  message: { codeId: number; mobile: string; code: string; sentAt: number },
+  keptSince: number,
+): Promise<void> {
   await db.deleteFrom('sms_sandbox_outbox').where('sent_at', '<', keptSince).execute();
-  await db.insertInto('sms_sandbox_outbox').values({ code_id: message.codeId, mobile: message.mobile, code: message.code, sent_at: message.sentAt }).execute();
+  await db
+    .insertInto('sms_sandbox_outbox')
+    .values({ code_id: message.codeId, mobile: message.mobile, code: message.code, sent_at: message.sentAt })
+    .execute();
 }
 
 export interface SandboxMessage {

@@ -38,5 +38,8 @@ export function tradeSums(db: Db, bounds: PeriodBounds): Promise<PeriodSums> {
 
 /** Merchants who joined, per period. */
 export function merchantCounts(db: Db, bounds: PeriodBounds): Promise<PeriodSums> {
-  return db.selectFrom('merchants').select(periodSums(sql`created_at`, sql`1`, bounds)).executeTakeFirstOrThrow();
+  return db
+    .selectFrom('merchants')
+    .select(periodSums(sql`created_at`, sql`1`, bounds))
+    .executeTakeFirstOrThrow();
 }

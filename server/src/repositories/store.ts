@@ -111,7 +111,10 @@ function cachingConnection(raw: BetterSqlite3.Database): SqliteDatabase {
 }
 
 async function schemaVersionOf(db: Db): Promise<number> {
-  const row = await db.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst();
+  const row = await db
+    .selectFrom('schema_migrations')
+    .select((eb) => eb.fn.max('version').as('version'))
+    .executeTakeFirst();
   return Number(row?.version ?? 0);
 }
 

@@ -6,7 +6,14 @@
 import { BannerMark } from '@brivanta/protocol';
 import type { ServerConfig } from '../config.js';
 import type { Insertable } from 'kysely';
-import type { Db, ProductAttributesTable, ProductAttributeValuesTable, ProductsTable, SkuAttributeValuesTable, SkusTable } from '../repositories/schema.js';
+import type {
+  Db,
+  ProductAttributesTable,
+  ProductAttributeValuesTable,
+  ProductsTable,
+  SkuAttributeValuesTable,
+  SkusTable,
+} from '../repositories/schema.js';
 import { insertRows, merchantIdByMobile } from '../repositories/seed.js';
 import { chinaDayStart, DAY_MS, HOUR_MS, isoStamp } from '../services/calendar.js';
 import { CATALOGUE, COUPONS, DEMO_SHOPS, HOT_WORDS, NOTICES } from './catalogueData.js';
@@ -42,7 +49,12 @@ function topSelling(products: readonly SeedProduct[], count: number, taken = new
 
 /** One goods of each family, its best seller, then the next best sellers overall. */
 function featuredGoods(products: readonly SeedProduct[], count: number): SeedProduct[] {
-  const picked = CATALOGUE.flatMap((_first, index) => topSelling(products.filter((product) => product.family === index), 1));
+  const picked = CATALOGUE.flatMap((_first, index) =>
+    topSelling(
+      products.filter((product) => product.family === index),
+      1,
+    ),
+  );
   const taken = new Set(picked.map((product) => product.id));
   return [...picked, ...topSelling(products, count - picked.length, taken)].slice(0, count);
 }
@@ -72,17 +84,42 @@ async function seedCategories(db: Db, categories: readonly SeedCategory[], pictu
     const spec = CATALOGUE[category.family];
     const file = `category-${category.id}.svg`;
     pictures.push({ file, svg: drawCategorySvg(spec.glyph, spec.colour, category.name) });
-    return { id: category.id, parent_id: category.parentId, name: category.name, image_url: seedPath(file), sort: category.sort, on_mall_tab: category.onMallTab ? 1 : 0 };
+    return {
+      id: category.id,
+      parent_id: category.parentId,
+      name: category.name,
+      image_url: seedPath(file),
+      sort: category.sort,
+      on_mall_tab: category.onMallTab ? 1 : 0,
+    };
   });
   // Parents before children, for the foreign key.
-  await insertRows(db, 'categories', rows.filter((row) => row.parent_id === null));
-  await insertRows(db, 'categories', rows.filter((row) => row.parent_id !== null));
+  await insertRows(
+    db,
+    'categories',
+    rows.filter((row) => row.parent_id === null),
+  );
+  await insertRows(
+    db,
+    'categories',
+    rows.filter((row) => row.parent_id !== null),
+  );
 }
 
 /** Products with their attributes and SKUs; the SKU triggers set each product's list and member price. */
 async function seedGoods(db: Db, products: readonly SeedProduct[], pictures: SvgFile[]): Promise<void> {
   CATALOGUE.forEach((spec, index) => {
-    pictures.push(pictureFile({ file: `goods-detail-${index}.svg`, width: 750, height: 750, background: spec.colour, foreground: '#ffffff', title: spec.name, subtitle: '工厂直供 品质保障' }));
+    pictures.push(
+      pictureFile({
+        file: `goods-detail-${index}.svg`,
+        width: 750,
+        height: 750,
+        background: spec.colour,
+        foreground: '#ffffff',
+        title: spec.name,
+        subtitle: '工厂直供 品质保障',
+      }),
+    );
   });
   const productRows: Insertable<ProductsTable>[] = [];
   const attributeRows: Insertable<ProductAttributesTable>[] = [];
@@ -94,16 +131,36 @@ async function seedGoods(db: Db, products: readonly SeedProduct[], pictures: Svg
     pictures.push({ file, svg: drawGoodsSvg(product.glyph, product.colour, product.shortName, product.brand, product) });
     const picture = seedPath(file);
     productRows.push({
-      id: product.id, category_id: product.categoryId, name: product.name, brand: product.brand, keywords: product.keywords, image_url: picture,
-      image_urls: JSON.stringify([picture, seedPath(`goods-detail-${product.family}.svg`)]), description: product.description,
-      original_price_cents: product.originalPriceCents, sales: product.sales, min_buy_num: product.minBuyNum, plus_step: product.plusStep, weight: product.weight,
+      id: product.id,
+      category_id: product.categoryId,
+      name: product.name,
+      brand: product.brand,
+      keywords: product.keywords,
+      image_url: picture,
+      image_urls: JSON.stringify([picture, seedPath(`goods-detail-${product.family}.svg`)]),
+      description: product.description,
+      original_price_cents: product.originalPriceCents,
+      sales: product.sales,
+      min_buy_num: product.minBuyNum,
+      plus_step: product.plusStep,
+      weight: product.weight,
     });
     product.attributes.forEach((attribute, attributeIndex) => {
       attributeRows.push({ id: attribute.id, spu_id: product.id, name: attribute.name, sort: attributeIndex });
-      attribute.values.forEach((value, valueIndex) => valueRows.push({ id: value.id, attribute_id: attribute.id, value: value.value, sort: valueIndex }));
+      attribute.values.forEach((value, valueIndex) =>
+        valueRows.push({ id: value.id, attribute_id: attribute.id, value: value.value, sort: valueIndex }),
+      );
     });
     product.skus.forEach((sku, skuIndex) => {
-      skuRows.push({ id: sku.id, spu_id: product.id, price_cents: sku.priceCents, vip_price_cents: sku.vipPriceCents, stock: sku.stock, image_url: picture, sort: skuIndex });
+      skuRows.push({
+        id: sku.id,
+        spu_id: product.id,
+        price_cents: sku.priceCents,
+        vip_price_cents: sku.vipPriceCents,
+        stock: sku.stock,
+        image_url: picture,
+        sort: skuIndex,
+      });
       for (const valueId of sku.valueIds) skuValueRows.push({ sku_id: sku.id, value_id: valueId });
     });
   }
@@ -120,14 +177,27 @@ async function seedSubjects(db: Db, products: readonly SeedProduct[]): Promise<S
   const featured = featuredGoods(products, 12);
   const subjects: [string, string, SeedProduct[]][] = [
     [FEATURED_SUBJECT_ID, '精选区', featured],
-    [MATERIALS_SUBJECT_ID, '物料区', topSelling(products.filter((product) => materialFamilies.includes(product.family)), 12)],
+    [
+      MATERIALS_SUBJECT_ID,
+      '物料区',
+      topSelling(
+        products.filter((product) => materialFamilies.includes(product.family)),
+        12,
+      ),
+    ],
   ];
   let count = 0;
-  await insertRows(db, 'subjects', subjects.map(([subjectId, name]) => ({ id: subjectId, name })));
+  await insertRows(
+    db,
+    'subjects',
+    subjects.map(([subjectId, name]) => ({ id: subjectId, name })),
+  );
   await insertRows(
     db,
     'subject_goods',
-    subjects.flatMap(([subjectId, , goods]) => goods.map((product, sort) => ({ id: id(SUBJECT_GOODS_IDS, (count += 1)), subject_id: subjectId, spu_id: product.id, sort }))),
+    subjects.flatMap(([subjectId, , goods]) =>
+      goods.map((product, sort) => ({ id: id(SUBJECT_GOODS_IDS, (count += 1)), subject_id: subjectId, spu_id: product.id, sort })),
+    ),
   );
   return new Set(featured.map((product) => product.id));
 }
@@ -135,15 +205,25 @@ async function seedSubjects(db: Db, products: readonly SeedProduct[]): Promise<S
 /** A daily sale, midnight to midnight (China time), so the demo always has one running: eight best sellers at 80 %. */
 async function seedFlashSale(db: Db, products: readonly SeedProduct[], showcased: Set<string>, now: number): Promise<void> {
   const dayStart = chinaDayStart(now);
-  await insertRows(db, 'flash_sales', [{ id: DAILY_FLASH_SALE_ID, name: '每日限时抢购', starts_at: dayStart, ends_at: dayStart + DAY_MS, period_ms: DAY_MS }]);
+  await insertRows(db, 'flash_sales', [
+    { id: DAILY_FLASH_SALE_ID, name: '每日限时抢购', starts_at: dayStart, ends_at: dayStart + DAY_MS, period_ms: DAY_MS },
+  ]);
   const goodsRows: { id: string; flash_sale_id: string; spu_id: string; sort: number }[] = [];
   const skuRows: { flash_goods_id: string; sku_id: string; price_cents: number }[] = [];
   ['铰链', '抽屉滑轨', '拉手', '气撑', '拉篮', '橱柜灯', '衣柜五金', '封边条'].map(family).forEach((familyIndex, sort) => {
-    const [product] = topSelling(products.filter((candidate) => candidate.family === familyIndex), 1, showcased);
+    const [product] = topSelling(
+      products.filter((candidate) => candidate.family === familyIndex),
+      1,
+      showcased,
+    );
     const flashGoodsId = id(FLASH_GOODS_IDS, sort + 1);
     goodsRows.push({ id: flashGoodsId, flash_sale_id: DAILY_FLASH_SALE_ID, spu_id: product.id, sort });
     for (const sku of product.skus) {
-      skuRows.push({ flash_goods_id: flashGoodsId, sku_id: sku.id, price_cents: Math.min(tagPrice((sku.priceCents / 100) * 0.8), sku.priceCents - 10) });
+      skuRows.push({
+        flash_goods_id: flashGoodsId,
+        sku_id: sku.id,
+        price_cents: Math.min(tagPrice((sku.priceCents / 100) * 0.8), sku.priceCents - 10),
+      });
     }
   });
   await insertRows(db, 'flash_sale_goods', goodsRows);
@@ -152,7 +232,11 @@ async function seedFlashSale(db: Db, products: readonly SeedProduct[], showcased
 
 /** Hot words, notices and coupons. */
 async function seedLists(db: Db, now: number): Promise<void> {
-  await insertRows(db, 'hot_search_words', HOT_WORDS.map((word, sort) => ({ word, sort })));
+  await insertRows(
+    db,
+    'hot_search_words',
+    HOT_WORDS.map((word, sort) => ({ word, sort })),
+  );
   // Oldest first, so ids grow with the date like notices published one by one.
   await insertRows(
     db,
@@ -187,17 +271,41 @@ async function seedCatalogueBanners(db: Db, firstIds: ReadonlyMap<string, string
     pictures.push(pictureFile(picture));
     rows.push({ mark, type, target, name, image_url: seedPath(picture.file), sort });
   };
-  add(BannerMark.HOME_FUNCTIONS, 5, 'pageMall/searchGood/searchGood', '搜索',
-    { file: 'fn-search.svg', width: 96, height: 96, background: '#118ab2', foreground: '#ffffff', title: '搜', round: true }, 100);
+  add(
+    BannerMark.HOME_FUNCTIONS,
+    5,
+    'pageMall/searchGood/searchGood',
+    '搜索',
+    { file: 'fn-search.svg', width: 96, height: 96, background: '#118ab2', foreground: '#ffffff', title: '搜', round: true },
+    100,
+  );
 
   const categoryBanners: [string, string][] = [
-    ['铰链', '缓冲静音 十万次开合'], ['抽屉滑轨', '承重稳 推拉顺'], ['拉手', '轻奢极简 多色可选'],
-    ['拉篮', '304不锈钢 厨房收纳'], ['橱柜灯', '感应灯条 一触即亮'], ['会员专区', '会员专享价 套装更划算'],
+    ['铰链', '缓冲静音 十万次开合'],
+    ['抽屉滑轨', '承重稳 推拉顺'],
+    ['拉手', '轻奢极简 多色可选'],
+    ['拉篮', '304不锈钢 厨房收纳'],
+    ['橱柜灯', '感应灯条 一触即亮'],
+    ['会员专区', '会员专享价 套装更划算'],
   ];
   categoryBanners.forEach(([name, subtitle], index) => {
     const colour = CATALOGUE[family(name)].colour;
-    add(BannerMark.CATEGORY_AND_ACTIVITY, 3, firstIds.get(name)!, name,
-      { file: `category-banner-${index + 1}.svg`, width: 500, height: 160, background: colour, foreground: '#ffffff', title: name.endsWith('专区') ? name : `${name}专区`, subtitle }, 100 + index);
+    add(
+      BannerMark.CATEGORY_AND_ACTIVITY,
+      3,
+      firstIds.get(name)!,
+      name,
+      {
+        file: `category-banner-${index + 1}.svg`,
+        width: 500,
+        height: 160,
+        background: colour,
+        foreground: '#ffffff',
+        title: name.endsWith('专区') ? name : `${name}专区`,
+        subtitle,
+      },
+      100 + index,
+    );
   });
   await insertRows(db, 'banners', rows);
 }
@@ -217,7 +325,13 @@ async function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' |
   for (const [index, name] of DEMO_SHOPS.entries()) {
     const joinedAt = Math.min(now - 60_000, chinaDayStart(now, -joinDaysAgo[index]) + (9 + random() * 10) * HOUR_MS);
     const number = String(index + 1).padStart(4, '0');
-    const shopId = await insertMerchant(db, { tenantId: config.tenantId, mobile: `1700000${number}`, name, inviteCode: `DS${number}`, createdAt: isoStamp(joinedAt) });
+    const shopId = await insertMerchant(db, {
+      tenantId: config.tenantId,
+      mobile: `1700000${number}`,
+      name,
+      inviteCode: `DS${number}`,
+      createdAt: isoStamp(joinedAt),
+    });
     shops.push({ shopId, joinedAt });
   }
 
@@ -231,13 +345,26 @@ async function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' |
     if (open.length === 0) return;
     const shop = open[Math.floor(random() * open.length)];
     const amountCents = tagPrice(180 + random() ** 2 * 9000);
-    orderRows.push({ id: id(ORDER_IDS, index + 1), merchant_id: shop.shopId, amount_cents: amountCents, status: 'completed', paid_at: isoStamp(createdAt + 90_000), created_at: isoStamp(createdAt) });
+    orderRows.push({
+      id: id(ORDER_IDS, index + 1),
+      merchant_id: shop.shopId,
+      amount_cents: amountCents,
+      status: 'completed',
+      paid_at: isoStamp(createdAt + 90_000),
+      created_at: isoStamp(createdAt),
+    });
   });
   await insertRows(db, 'orders', orderRows);
 
   const newCustomerIndex = COUPONS.findIndex((coupon) => coupon.kind === 'new_customer');
   const validDays = COUPONS[newCustomerIndex].validDays ?? 30;
   await insertRows(db, 'merchant_coupons', [
-    { coupon_id: id(COUPON_IDS, newCustomerIndex + 1), merchant_id: demoMerchantId, received_at: now, valid_from: now, valid_until: chinaDayStart(now, validDays + 1) },
+    {
+      coupon_id: id(COUPON_IDS, newCustomerIndex + 1),
+      merchant_id: demoMerchantId,
+      received_at: now,
+      valid_from: now,
+      valid_until: chinaDayStart(now, validDays + 1),
+    },
   ]);
 }

@@ -201,7 +201,12 @@ export function generateCatalogue(seed = 20240601, catalogue: readonly FirstCate
           colour: first.colour,
           glyph: first.glyph,
         };
-        product.description = description(product, material, line, attributes.map((attribute) => attribute.name));
+        product.description = description(
+          product,
+          material,
+          line,
+          attributes.map((attribute) => attribute.name),
+        );
         products.push(product);
       }
     });

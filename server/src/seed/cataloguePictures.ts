@@ -21,7 +21,13 @@ const BUYER_PHOTO = '买家实拍';
  * A 400×400 goods picture. With the product, its name picks the pose and its first variant values (colour,
  * finish, colour temperature) the finish; without, the short name and brand do.
  */
-export function drawGoodsSvg(glyph: Glyph, colour: string, shortName: string, brand: string, product?: Pick<SeedProduct, 'name' | 'attributes'>): string {
+export function drawGoodsSvg(
+  glyph: Glyph,
+  colour: string,
+  shortName: string,
+  brand: string,
+  product?: Pick<SeedProduct, 'name' | 'attributes'>,
+): string {
   const variants = product?.attributes.map((attribute) => attribute.values[0]?.value ?? '') ?? [];
   const look = goodsLook(glyph, shortName, product?.name ?? `${brand}${shortName}`, variants);
   return goodsPicture(look, colour, 400, shortName === BUYER_PHOTO ? 'bench' : 'studio');
@@ -31,7 +37,18 @@ export function drawGoodsSvg(glyph: Glyph, colour: string, shortName: string, br
 export function drawCategorySvg(glyph: Glyph, colour: string, name = ''): string {
   const look = { ...goodsLook(glyph, name, `category${name}`), kind: goodsKind(glyph, name) };
   const art = new Art('c');
-  art.add(`<circle cx="80" cy="80" r="80" fill="${art.radial([[0, '#ffffff'], [0.7, mix('#f1f3f6', colour, 0.1)], [1, mix('#e2e6eb', colour, 0.2)]], 0.5, 0.4, 0.6)}"/>`);
+  art.add(
+    `<circle cx="80" cy="80" r="80" fill="${art.radial(
+      [
+        [0, '#ffffff'],
+        [0.7, mix('#f1f3f6', colour, 0.1)],
+        [1, mix('#e2e6eb', colour, 0.2)],
+      ],
+      0.5,
+      0.4,
+      0.6,
+    )}"/>`,
+  );
   const product = goodsGroup(look, 'q', 6, 4, 148 / 400);
   return svgDocument(160, 160, [...art.defs, ...product.defs], [...art.body, product.body]);
 }

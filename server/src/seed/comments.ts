@@ -118,7 +118,10 @@ export async function seedComments(db: Db, products: readonly SeedProduct[], pic
 
   const many = bestSeller(products, '铰链');
   const hundred = bestSeller(products, '抽屉滑轨');
-  const counts = new Map<SeedProduct, number>([[many, MANY_COMMENTS], [hundred, HUNDRED_COMMENTS]]);
+  const counts = new Map<SeedProduct, number>([
+    [many, MANY_COMMENTS],
+    [hundred, HUNDRED_COMMENTS],
+  ]);
   CATALOGUE.forEach((_first, family) => {
     [...products]
       .filter((product) => product.family === family && !counts.has(product))
@@ -127,7 +130,17 @@ export async function seedComments(db: Db, products: readonly SeedProduct[], pic
       .forEach((product) => counts.set(product, Math.floor(random() * (MAX_OTHER_COMMENTS + 1))));
   });
 
-  const rows: { id: string; spu_id: string; sku_id: string; author_name: string; author_avatar: string; star_level: number; content: string; image_urls: string; created_at: number }[] = [];
+  const rows: {
+    id: string;
+    spu_id: string;
+    sku_id: string;
+    author_name: string;
+    author_avatar: string;
+    star_level: number;
+    content: string;
+    image_urls: string;
+    created_at: number;
+  }[] = [];
   let serial = 0;
   for (const [product, count] of counts) {
     const familyName = CATALOGUE[product.family].name;

@@ -64,7 +64,14 @@ function poster(title: string, subtitle: string, background: string): Omit<SeedP
 
 export const BANNERS: readonly SeedBanner[] = [
   banner(BannerMark.HOME_TOP, 5, 'pageCoupons/couponsList/couponsList', '新客专享券', wide('新客专享', '满减券限时领取', RED), 'home-top-1.svg'),
-  banner(BannerMark.HOME_TOP, 5, 'pageMineOperation/accountTopUp/accountTopUp?id=2', '账户充值', wide('充值进货更便捷', '余额支付 一步到账', '#ff7a00'), 'home-top-2.svg'),
+  banner(
+    BannerMark.HOME_TOP,
+    5,
+    'pageMineOperation/accountTopUp/accountTopUp?id=2',
+    '账户充值',
+    wide('充值进货更便捷', '余额支付 一步到账', '#ff7a00'),
+    'home-top-2.svg',
+  ),
   banner(BannerMark.HOME_TOP, 5, 'pageHome/subsidy/subsidy', '补贴中心', wide('商户补贴', '进货越多 补贴越多', '#2b6cff'), 'home-top-3.svg'),
 
   banner(BannerMark.HOME_FUNCTIONS, 5, 'pageHome/channel/channel', '收银台', icon('收', '#ff5a5f'), 'fn-cashier.svg'),
@@ -79,8 +86,22 @@ export const BANNERS: readonly SeedBanner[] = [
   banner(BannerMark.POSTER_BACKGROUND, 0, '', '邀请海报一', poster('邀请好友', '一起进货 一起赚', RED), 'poster-1.svg'),
   banner(BannerMark.POSTER_BACKGROUND, 0, '', '邀请海报二', poster('源头好货', '扫码注册 立享批发价', '#1d3557'), 'poster-2.svg'),
 
-  banner(BannerMark.CATEGORY_AND_ACTIVITY, 5, 'pageCoupons/couponsList/couponsList', '分类专享券', wide('分类好货', '领券再减', '#ff6b35'), 'category-1.svg'),
-  banner(BannerMark.CATEGORY_AND_ACTIVITY, 5, 'pageHome/news/news', '知识百科', wide('进货指南', '选材 报价 售后一看就懂', '#457b9d'), 'category-2.svg'),
+  banner(
+    BannerMark.CATEGORY_AND_ACTIVITY,
+    5,
+    'pageCoupons/couponsList/couponsList',
+    '分类专享券',
+    wide('分类好货', '领券再减', '#ff6b35'),
+    'category-1.svg',
+  ),
+  banner(
+    BannerMark.CATEGORY_AND_ACTIVITY,
+    5,
+    'pageHome/news/news',
+    '知识百科',
+    wide('进货指南', '选材 报价 售后一看就懂', '#457b9d'),
+    'category-2.svg',
+  ),
 
   banner(BannerMark.VIP, 5, 'pageMall/vips/vips', 'VIP礼包', wide('VIP礼包', '升级会员 专享折扣', '#b8860b'), 'vip-1.svg'),
   banner(BannerMark.VIP, 5, 'pageMine/rewardRules/rewardRules', '会员权益', wide('会员权益', '推荐奖励 等级补贴', '#6a4c93'), 'vip-2.svg'),
@@ -93,7 +114,15 @@ export const OTHER_PICTURES: readonly SeedPicture[] = [
   { file: 'badge-verified.svg', width: 120, height: 40, background: '#2a9d8f', foreground: '#ffffff', title: '认证商户' },
   { file: 'avatar-demo.svg', width: 300, height: 300, background: RED, foreground: '#ffffff', title: '鑫源', round: true },
   // The app's default invitation poster on the home tab.
-  { file: 'poster.svg', width: 750, height: 300, background: '#ff6a00', foreground: '#ffffff', title: '邀请好友 共享收益', subtitle: '推荐商户注册进货，享团队奖励' },
+  {
+    file: 'poster.svg',
+    width: 750,
+    height: 300,
+    background: '#ff6a00',
+    foreground: '#ffffff',
+    title: '邀请好友 共享收益',
+    subtitle: '推荐商户注册进货，享团队奖励',
+  },
 ];
 
 export const RELEASES = (['android', 'ios'] as const).map((platform) => ({

@@ -14,8 +14,22 @@ interface ZoneSpec {
 
 export const FREIGHT_ZONES: readonly ZoneSpec[] = [
   { name: '华东', firstCount: 10, firstFee: 6, extraFee: 0.5, freeFrom: 299, provinces: ['上海', '江苏', '浙江', '安徽', '福建', '江西', '山东'] },
-  { name: '华北华中华南', firstCount: 10, firstFee: 8, extraFee: 0.8, freeFrom: 299, provinces: ['北京', '天津', '河北', '山西', '河南', '湖北', '湖南', '广东', '广西', '海南'] },
-  { name: '东北西南西北', firstCount: 10, firstFee: 12, extraFee: 1, freeFrom: 299, provinces: ['辽宁', '吉林', '黑龙江', '内蒙古', '重庆', '四川', '贵州', '云南', '陕西', '甘肃', '青海', '宁夏'] },
+  {
+    name: '华北华中华南',
+    firstCount: 10,
+    firstFee: 8,
+    extraFee: 0.8,
+    freeFrom: 299,
+    provinces: ['北京', '天津', '河北', '山西', '河南', '湖北', '湖南', '广东', '广西', '海南'],
+  },
+  {
+    name: '东北西南西北',
+    firstCount: 10,
+    firstFee: 12,
+    extraFee: 1,
+    freeFrom: 299,
+    provinces: ['辽宁', '吉林', '黑龙江', '内蒙古', '重庆', '四川', '贵州', '云南', '陕西', '甘肃', '青海', '宁夏'],
+  },
   { name: '偏远地区', firstCount: 5, firstFee: 25, extraFee: 2, freeFrom: 999, provinces: ['新疆', '西藏'] },
 ];
 
@@ -36,7 +50,11 @@ export async function seedFreight(db: Db): Promise<void> {
     });
   for (const zone of FREIGHT_ZONES) {
     const zoneId = await add(zone, false);
-    await insertRows(db, 'freight_zone_provinces', zone.provinces.map((province) => ({ province, zone_id: zoneId })));
+    await insertRows(
+      db,
+      'freight_zone_provinces',
+      zone.provinces.map((province) => ({ province, zone_id: zoneId })),
+    );
   }
   await add(FALLBACK_ZONE, true);
 }

@@ -58,7 +58,10 @@ function inFilesDir(filesDir: string, write: (root: string) => void): void {
  */
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
   inFilesDir(config.filesDir, (root) => writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES]));
-  await addMissingArticles(db, ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })));
+  await addMissingArticles(
+    db,
+    ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),
+  );
   if (await hasTenant(db)) return false;
   // Hashing is slow, so it happens before the transaction.
   const passwordHash = config.demoMobile ? await hashSecret(config.demoPassword) : undefined;
@@ -68,9 +71,21 @@ export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean
     // holds its lock on PostgreSQL).
     if (await hasTenant(trx)) return undefined;
     await insertRows(trx, 'tenants', [{ id: config.tenantId, name: TENANT_NAME }]);
-    await insertRows(trx, 'settings', Object.entries(PLATFORM_SETTINGS).map(([key, value]) => ({ key, value })));
-    await insertRows(trx, 'wallet_units', WALLET_UNITS.map((entry, index) => ({ id: entry.id, code: entry.code, name: entry.name, sort: index })));
-    await insertRows(trx, 'ranks', RANKS.map((entry, index) => ({ id: entry.id, name: entry.name, image_url: seedPath(entry.picture), sort: index })));
+    await insertRows(
+      trx,
+      'settings',
+      Object.entries(PLATFORM_SETTINGS).map(([key, value]) => ({ key, value })),
+    );
+    await insertRows(
+      trx,
+      'wallet_units',
+      WALLET_UNITS.map((entry, index) => ({ id: entry.id, code: entry.code, name: entry.name, sort: index })),
+    );
+    await insertRows(
+      trx,
+      'ranks',
+      RANKS.map((entry, index) => ({ id: entry.id, name: entry.name, image_url: seedPath(entry.picture), sort: index })),
+    );
     await insertRows(
       trx,
       'releases',
@@ -87,7 +102,14 @@ export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean
     await insertRows(
       trx,
       'banners',
-      BANNERS.map((entry, index) => ({ mark: entry.mark, type: entry.type, target: entry.target, name: entry.name, image_url: seedPath(entry.picture.file), sort: index })),
+      BANNERS.map((entry, index) => ({
+        mark: entry.mark,
+        type: entry.type,
+        target: entry.target,
+        name: entry.name,
+        image_url: seedPath(entry.picture.file),
+        sort: index,
+      })),
     );
 
     if (passwordHash !== undefined) {

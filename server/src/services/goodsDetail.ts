@@ -36,8 +36,9 @@ const yuan = (cents: number): number => cents / 100;
 
 /** Stored pictures in the description (`src="/files/…"`) become addresses the caller can load. */
 export function absolutePictures(html: string, addressOf: AddressOf): string {
-  return html.replace(/(<img\b[^>]*?\bsrc\s*=\s*)(["'])(\/[^"'<>]*)\2/gi, (_match, head: string, quote: string, stored: string) =>
-    `${head}${quote}${addressOf(stored)}${quote}`,
+  return html.replace(
+    /(<img\b[^>]*?\bsrc\s*=\s*)(["'])(\/[^"'<>]*)\2/gi,
+    (_match, head: string, quote: string, stored: string) => `${head}${quote}${addressOf(stored)}${quote}`,
   );
 }
 

@@ -19,7 +19,12 @@ function periodBounds(now: number): PeriodBounds {
 /** The sums of paid orders' amounts, in yuan. */
 export async function tradeStats(db: Db, now: number): Promise<TradeStats> {
   const cents = await tradeSums(db, periodBounds(now));
-  return { today: Number(cents.today) / 100, lastMonth: Number(cents.lastMonth) / 100, month: Number(cents.month) / 100, all: Number(cents.all) / 100 };
+  return {
+    today: Number(cents.today) / 100,
+    lastMonth: Number(cents.lastMonth) / 100,
+    month: Number(cents.month) / 100,
+    all: Number(cents.all) / 100,
+  };
 }
 
 /** The numbers of merchants who joined. */

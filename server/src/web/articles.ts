@@ -47,7 +47,10 @@ export function renderBody(body: string): string {
   const blocks = body.replace(/\r\n?/g, '\n').split(/\n\s*\n/);
   const html: string[] = [];
   for (const block of blocks) {
-    const lines = block.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+    const lines = block
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
     let list: string[] = [];
     const flushList = () => {
       if (list.length > 0) html.push(`<ul>${list.map((item) => `<li>${escapeHtml(item)}</li>`).join('')}</ul>`);

@@ -59,7 +59,8 @@ export const FILE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 
  * The article site: a unique origin with no scripts (no allow-same-origin, so a page there can never reach
  * the app's storage, even when framed by it or opened on its own), and only its own inline style.
  */
-export const ARTICLE_POLICY = "sandbox allow-popups allow-popups-to-escape-sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'none'; base-uri 'none'";
+export const ARTICLE_POLICY =
+  "sandbox allow-popups allow-popups-to-escape-sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'none'; base-uri 'none'";
 
 /** The origins of a list of addresses or bare hosts ("h5.example.com", "https://pay.example.com/x"); others are left out. */
 export function originsOf(entries: readonly string[]): string[] {

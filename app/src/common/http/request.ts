@@ -12,9 +12,8 @@ export interface RequestOptions {
   toast?: string;
 }
 
-type RequestArgs<P extends ApiPath> = FieldsArg<P> extends [fields?: FieldsAt<P>]
-  ? [fields?: FieldsAt<P>, options?: RequestOptions]
-  : [fields: FieldsAt<P>, options?: RequestOptions];
+type RequestArgs<P extends ApiPath> =
+  FieldsArg<P> extends [fields?: FieldsAt<P>] ? [fields?: FieldsAt<P>, options?: RequestOptions] : [fields: FieldsAt<P>, options?: RequestOptions];
 
 export async function request<P extends ApiPath>(path: P, ...[fields, options = {}]: RequestArgs<P>): Promise<ApiResult<DataAt<P>>> {
   const { loading, toast } = options;

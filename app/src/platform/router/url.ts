@@ -36,7 +36,8 @@ export function formatPageUrl(address: string, search: string): string {
 }
 
 // One UTF-8 encoded non-ASCII character: a lead byte %C2–%F4 and its continuation bytes.
-const NON_ASCII_ESCAPES = /(?:%(?:[Cc][2-9A-Fa-f]|[Dd][0-9A-Fa-f])%[89AaBb][0-9A-Fa-f]|%[Ee][0-9A-Fa-f](?:%[89AaBb][0-9A-Fa-f]){2}|%[Ff][0-4](?:%[89AaBb][0-9A-Fa-f]){3})+/g;
+const NON_ASCII_ESCAPES =
+  /(?:%(?:[Cc][2-9A-Fa-f]|[Dd][0-9A-Fa-f])%[89AaBb][0-9A-Fa-f]|%[Ee][0-9A-Fa-f](?:%[89AaBb][0-9A-Fa-f]){2}|%[Ff][0-4](?:%[89AaBb][0-9A-Fa-f]){3})+/g;
 
 /**
  * A page URL as a link typed or pasted into the address bar arrives: the browser has

@@ -31,8 +31,7 @@ describe('counter rules', () => {
 });
 
 describe('counter', () => {
-  const mountCounter = (defaultCount: number | string) =>
-    mount(Counter, { props: { min: 5, max: 12, plusStep: 5, defaultCount } });
+  const mountCounter = (defaultCount: number | string) => mount(Counter, { props: { min: 5, max: 12, plusStep: 5, defaultCount } });
   const buttons = (wrapper: ReturnType<typeof mountCounter>) => wrapper.findAll('button');
 
   it('reaches only 5 and 10 by taps', async () => {

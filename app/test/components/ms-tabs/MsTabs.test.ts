@@ -20,8 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const lineX = (wrapper: ReturnType<typeof mount>) =>
-  (wrapper.find('.ms-tabs__line').element as HTMLElement).style.transform;
+const lineX = (wrapper: ReturnType<typeof mount>) => (wrapper.find('.ms-tabs__line').element as HTMLElement).style.transform;
 
 describe('underline geometry', () => {
   const items = WIDTHS.map((width, i) => ({ left: LEFTS[i], width }));

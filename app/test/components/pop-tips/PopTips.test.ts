@@ -21,7 +21,10 @@ describe('poptips', () => {
     ['确认', 'confirmPopup'],
   ])('the %s label raises %s', async (label, event) => {
     const wrapper = mount(PopTips, { props: { show: true, cancelText: '取消', confirmText: '确认' } });
-    await wrapper.findAll('button').find((button) => button.text() === label)!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === label)!
+      .trigger('click');
     expect(Object.keys(wrapper.emitted())).toContain(event);
     expect(wrapper.emitted(event)).toHaveLength(1);
   });

@@ -61,28 +61,75 @@ describe('sku selector rules', () => {
 
   it.each<{ name: string; skus: SkuInfo[]; taps: Array<[number, number]>; outcomes: SkuOutcome[]; after: string }>([
     { name: 'a value no variant combines greys the other', skus: TWO_ATTRIBUTE_SKUS, taps: [[0, 1]], outcomes: [cancel], after: '0 1 | 0 -1' },
-    { name: 'a complete choice reports its path', skus: TWO_ATTRIBUTE_SKUS, taps: [[0, 0], [1, 1]], outcomes: [cancel, chosen('k1-v1#k2-v4')], after: '1 -1 | 0 1' },
-    { name: 'the size first, then the colour', skus: TWO_ATTRIBUTE_SKUS, taps: [[1, 0], [0, 1]], outcomes: [cancel, chosen('k1-v2#k2-v3')], after: '0 1 | 1 -1' },
-    { name: 'unselecting re-opens the greyed values', skus: TWO_ATTRIBUTE_SKUS, taps: [[0, 1], [0, 1]], outcomes: [cancel, cancel], after: '0 0 | 0 0' },
-    { name: 'a forbidden tap selects nothing', skus: TWO_ATTRIBUTE_SKUS, taps: [[0, 1], [1, 1]], outcomes: [cancel, null], after: '0 1 | 0 -1' },
+    {
+      name: 'a complete choice reports its path',
+      skus: TWO_ATTRIBUTE_SKUS,
+      taps: [
+        [0, 0],
+        [1, 1],
+      ],
+      outcomes: [cancel, chosen('k1-v1#k2-v4')],
+      after: '1 -1 | 0 1',
+    },
+    {
+      name: 'the size first, then the colour',
+      skus: TWO_ATTRIBUTE_SKUS,
+      taps: [
+        [1, 0],
+        [0, 1],
+      ],
+      outcomes: [cancel, chosen('k1-v2#k2-v3')],
+      after: '0 1 | 1 -1',
+    },
+    {
+      name: 'unselecting re-opens the greyed values',
+      skus: TWO_ATTRIBUTE_SKUS,
+      taps: [
+        [0, 1],
+        [0, 1],
+      ],
+      outcomes: [cancel, cancel],
+      after: '0 0 | 0 0',
+    },
+    {
+      name: 'a forbidden tap selects nothing',
+      skus: TWO_ATTRIBUTE_SKUS,
+      taps: [
+        [0, 1],
+        [1, 1],
+      ],
+      outcomes: [cancel, null],
+      after: '0 1 | 0 -1',
+    },
     {
       name: 'switching the value of a fence recomputes the one it replaced',
       skus: TWO_ATTRIBUTE_SKUS,
-      taps: [[0, 0], [1, 0], [0, 1]],
+      taps: [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+      ],
       outcomes: [cancel, chosen('k1-v1#k2-v3'), chosen('k1-v2#k2-v3')],
       after: '0 1 | 1 -1',
     },
     {
       name: 'unselecting one fence of a complete choice cancels it',
       skus: TWO_ATTRIBUTE_SKUS,
-      taps: [[0, 0], [1, 0], [1, 0]],
+      taps: [
+        [0, 0],
+        [1, 0],
+        [1, 0],
+      ],
       outcomes: [cancel, chosen('k1-v1#k2-v3'), cancel],
       after: '1 0 | 0 0',
     },
     {
       name: 'a sold-out variant stays choosable',
       skus: [sku('1', [RED, SMALL], { stock: 0 }), sku('2', [BLUE, MEDIUM])],
-      taps: [[0, 0], [1, 0]],
+      taps: [
+        [0, 0],
+        [1, 0],
+      ],
       outcomes: [cancel, chosen('k1-v1#k2-v3')],
       after: '1 -1 | 1 -1',
     },
@@ -96,14 +143,21 @@ describe('sku selector rules', () => {
     {
       name: 'three attributes: two choices leave only their variant',
       skus: THREE_ATTRIBUTE_SKUS,
-      taps: [[0, 0], [1, 1]],
+      taps: [
+        [0, 0],
+        [1, 1],
+      ],
       outcomes: [cancel, cancel],
       after: '1 -1 | 0 1 | -1 0',
     },
     {
       name: 'three attributes: the third choice completes the path in fence order',
       skus: THREE_ATTRIBUTE_SKUS,
-      taps: [[2, 1], [1, 0], [0, 1]],
+      taps: [
+        [2, 1],
+        [1, 0],
+        [0, 1],
+      ],
       outcomes: [cancel, cancel, chosen('k1-v2#k2-v3#k3-v6')],
       after: '-1 1 | 1 -1 | -1 1',
     },

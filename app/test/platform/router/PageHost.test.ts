@@ -229,7 +229,10 @@ describe('a deep link', () => {
       fetched.push(address);
       return Promise.resolve({ default: components[address] });
     };
-    const resolveFiles = pageResolver({ pages: appPages.pages, loaders: { [HOME_ADDRESS]: loader(HOME_ADDRESS), 'pageMall/pay/pay': loader('pageMall/pay/pay') } });
+    const resolveFiles = pageResolver({
+      pages: appPages.pages,
+      loaders: { [HOME_ADDRESS]: loader(HOME_ADDRESS), 'pageMall/pay/pay': loader('pageMall/pay/pay') },
+    });
     const router = createRouter({ resolve: resolveFiles, isTab: isTabAddress, homeAddress: HOME_ADDRESS, tabs: tabPages });
     setActiveRouter(router);
     await router.start('pageMall/pay/pay?orderId=5');

@@ -9,11 +9,26 @@ const HOME = 'pages/homeIndex/homeIndex';
 
 type Step = (router: ReturnType<typeof setUpRouter>['router']) => Promise<void>;
 const go = {
-  to: (url: string): Step => (r) => r.navigateTo(url),
-  redirect: (url: string): Step => (r) => r.redirectTo(url),
-  relaunch: (url: string): Step => (r) => r.reLaunch(url),
-  tab: (url: string): Step => (r) => r.switchTab(url),
-  back: (delta?: number): Step => (r) => r.navigateBack(delta),
+  to:
+    (url: string): Step =>
+    (r) =>
+      r.navigateTo(url),
+  redirect:
+    (url: string): Step =>
+    (r) =>
+      r.redirectTo(url),
+  relaunch:
+    (url: string): Step =>
+    (r) =>
+      r.reLaunch(url),
+  tab:
+    (url: string): Step =>
+    (r) =>
+      r.switchTab(url),
+  back:
+    (delta?: number): Step =>
+    (r) =>
+      r.navigateBack(delta),
 };
 
 describe('page stack', () => {

@@ -19,9 +19,7 @@ const unknownMeta: PageMeta = {
 
 export function fakeResolve(address: string): Promise<PageResolution> {
   const meta = findPage(address);
-  return Promise.resolve(
-    meta ? { kind: 'page', meta, component: blank } : { kind: 'notFound', meta: unknownMeta, component: blank },
-  );
+  return Promise.resolve(meta ? { kind: 'page', meta, component: blank } : { kind: 'notFound', meta: unknownMeta, component: blank });
 }
 
 /** "pageMall/pay/pay" → "pay": short enough for event tables. */

@@ -32,7 +32,9 @@ export interface Release {
 /** 1070 → "1.0.7": the builds are numbered as the version's digits followed by 0. */
 function numberOfCode(code: number): string | undefined {
   if (code < 1000 || code > 9990 || code % 10 !== 0) return undefined;
-  return String(code / 10).split('').join('.');
+  return String(code / 10)
+    .split('')
+    .join('.');
 }
 
 function checkAddress(value: string, flag: string, schemes: ReadonlySet<string>): string {

@@ -3,8 +3,8 @@ import { defineEndpoint } from '../../api/endpoint.js';
 import { addToCart, readCartAddition } from '../../services/cart.js';
 
 const detailsAdd = defineEndpoint(CartApi.detailsAdd, async ({ fields, merchant, db }) => {
-    await addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
-    return null;
-  });
+  await addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
+  return null;
+});
 
 export default [detailsAdd];

@@ -8,26 +8,31 @@ import { requireQuantity } from '../../services/quantity.js';
 import { vipGoods } from '../../services/vipGoods.js';
 
 const detailV2 = defineEndpoint(GoodsApi.detailV2, async ({ fields, merchant, db, request }) =>
-    viewGoods(db, {
-      spuId: fields.spuId,
-      skuId: fields.skuId ?? undefined,
-      merchantId: merchant?.id,
-      now: Date.now(),
-      addressOf: (stored) => publicAddress(request, stored),
-    }));
+  viewGoods(db, {
+    spuId: fields.spuId,
+    skuId: fields.skuId ?? undefined,
+    merchantId: merchant?.id,
+    now: Date.now(),
+    addressOf: (stored) => publicAddress(request, stored),
+  }),
+);
 
 const detail = defineEndpoint(GoodsApi.detail, async ({ fields, merchant, db, request }) =>
-    viewGoods(db, {
-      spuId: fields.spuId,
-      subjectGoodsId: fields.subjetcGoodsId || undefined,
-      merchantId: merchant?.id,
-      now: Date.now(),
-      addressOf: (stored) => publicAddress(request, stored),
-    }));
+  viewGoods(db, {
+    spuId: fields.spuId,
+    subjectGoodsId: fields.subjetcGoodsId || undefined,
+    merchantId: merchant?.id,
+    now: Date.now(),
+    addressOf: (stored) => publicAddress(request, stored),
+  }),
+);
 
 const getFreight = defineEndpoint(GoodsApi.getfreight, async ({ fields, merchant, db }) =>
-    quoteFreight(db, { merchantId: merchant.id, spuId: fields.spuId, count: requireQuantity(fields.count), addressId: fields.addressId }));
+  quoteFreight(db, { merchantId: merchant.id, spuId: fields.spuId, count: requireQuantity(fields.count), addressId: fields.addressId }),
+);
 
-const vipsV2 = defineEndpoint(GoodsApi.vipsV2, async ({ fields, db, request }) => vipGoods(db, fields.rankId.trim(), (stored) => publicAddress(request, stored)));
+const vipsV2 = defineEndpoint(GoodsApi.vipsV2, async ({ fields, db, request }) =>
+  vipGoods(db, fields.rankId.trim(), (stored) => publicAddress(request, stored)),
+);
 
 export default [detailV2, detail, getFreight, vipsV2];

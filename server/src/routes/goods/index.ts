@@ -7,17 +7,18 @@ import { markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons
 import detailEndpoints from './detail.js';
 
 const superSearch = defineEndpoint(GoodsApi.superSearch, async ({ fields, db, request }) =>
-    searchGoods(
-      db,
-      { categoryId: fields.categoryId ?? undefined, keyword: fields.keyword, sort: fields.sort, page: readPage(fields) },
-      (stored) => publicAddress(request, stored),
-    ));
+  searchGoods(db, { categoryId: fields.categoryId ?? undefined, keyword: fields.keyword, sort: fields.sort, page: readPage(fields) }, (stored) =>
+    publicAddress(request, stored),
+  ),
+);
 
-const currentNewCoupons = defineEndpoint(GoodsApi.currentNewGoodsCoupon, async ({ merchant, db }) => (merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : []));
+const currentNewCoupons = defineEndpoint(GoodsApi.currentNewGoodsCoupon, async ({ merchant, db }) =>
+  merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : [],
+);
 
 const newCouponsWindow = defineEndpoint(GoodsApi.newCouponsWindow, async ({ merchant, db }) => {
-    if (merchant) await markCouponWindowSeen(db, merchant.id);
-    return null;
-  });
+  if (merchant) await markCouponWindowSeen(db, merchant.id);
+  return null;
+});
 
 export default [superSearch, currentNewCoupons, newCouponsWindow, ...detailEndpoints];

@@ -7,6 +7,7 @@ import { isoStamp } from '../../services/calendar.js';
 const HOME_NOTICE_COUNT = 5;
 
 const indexSysList = defineEndpoint(MsgApi.indexSysList, async ({ db }) =>
-    (await latestNoticeRows(db, isoStamp(Date.now()), HOME_NOTICE_COUNT)).map((row) => ({ id: String(row.id), name: row.title })));
+  (await latestNoticeRows(db, isoStamp(Date.now()), HOME_NOTICE_COUNT)).map((row) => ({ id: String(row.id), name: row.title })),
+);
 
 export default [indexSysList];

@@ -8,25 +8,25 @@ import { walletBalances } from '../../services/wallet.js';
 import login from './login.js';
 
 const mine = defineEndpoint(UserInfoApi.mine, async ({ merchant, db, request }) => ({
-    id: String(merchant.id),
-    name: merchant.name,
-    mobile: merchant.mobile,
-    avatar: publicAddress(request, merchant.avatar),
-    sex: merchant.sex,
-    rankImageUrl: publicAddress(request, await rankImageOf(db, merchant.rankId)),
-    groupImageUrl: merchant.groupImages.map((image) => publicAddress(request, image)),
-    wallets: (await walletBalances(db, merchant.id)).map((unit) => ({
-      unitId: String(unit.unitId),
-      balance: formatCents(unit.balance),
-    })),
-    window: merchant.couponWindowSeen ? 0 : 1,
-    rankId: merchant.rankId === null ? '' : String(merchant.rankId),
-    inviteCode: merchant.inviteCode,
-  }));
+  id: String(merchant.id),
+  name: merchant.name,
+  mobile: merchant.mobile,
+  avatar: publicAddress(request, merchant.avatar),
+  sex: merchant.sex,
+  rankImageUrl: publicAddress(request, await rankImageOf(db, merchant.rankId)),
+  groupImageUrl: merchant.groupImages.map((image) => publicAddress(request, image)),
+  wallets: (await walletBalances(db, merchant.id)).map((unit) => ({
+    unitId: String(unit.unitId),
+    balance: formatCents(unit.balance),
+  })),
+  window: merchant.couponWindowSeen ? 0 : 1,
+  rankId: merchant.rankId === null ? '' : String(merchant.rankId),
+  inviteCode: merchant.inviteCode,
+}));
 
 const logout = defineEndpoint(UserInfoApi.logout, async ({ token, db }) => {
-    await endSession(db, token);
-    return null;
-  });
+  await endSession(db, token);
+  return null;
+});
 
 export default [mine, logout, ...login];

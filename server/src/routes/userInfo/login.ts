@@ -5,18 +5,18 @@ import { sendCode } from '../../services/smsCodes.js';
 import { countClientAttempt } from './clientLimits.js';
 
 const sendCodeEndpoint = defineEndpoint(UserInfoApi.sendCode, async ({ fields, db, config, request }) => {
-    await countClientAttempt('sendCode', request);
-    return sendCode(db, fields.mobile.trim(), { config, log: request.log });
-  });
+  await countClientAttempt('sendCode', request);
+  return sendCode(db, fields.mobile.trim(), { config, log: request.log });
+});
 
 const passwordLoginEndpoint = defineEndpoint(UserInfoApi.passwordLogin, async ({ fields, db, request }) => {
-    await countClientAttempt('login', request);
-    return passwordLogin(db, fields.mobile, fields.password);
-  });
+  await countClientAttempt('login', request);
+  return passwordLogin(db, fields.mobile, fields.password);
+});
 
 const codeLoginEndpoint = defineEndpoint(UserInfoApi.codeLogin, async ({ fields, db, config, request }) => {
-    await countClientAttempt('login', request);
-    return codeLogin(db, config.tenantId, { mobile: fields.mobile, code: fields.code, up: fields.up ?? '' });
-  });
+  await countClientAttempt('login', request);
+  return codeLogin(db, config.tenantId, { mobile: fields.mobile, code: fields.code, up: fields.up ?? '' });
+});
 
 export default [sendCodeEndpoint, passwordLoginEndpoint, codeLoginEndpoint];

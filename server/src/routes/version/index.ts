@@ -17,20 +17,20 @@ const NO_RELEASE: VersionInfo = {
 };
 
 const get = defineEndpoint(VersionApi.get, async ({ fields, db }) => {
-    const row = await currentReleaseRow(db, fields.platform);
-    if (!row) return NO_RELEASE;
-    return {
-      id: String(row.id),
-      versionCode: row.version_code,
-      versionNumber: row.version_number,
-      appName: row.app_name,
-      info: row.info,
-      packgeSize: row.package_size,
-      url: row.url,
-      webUrl: row.web_url,
-      isForce: row.is_force,
-      isAudit: row.is_audit,
-    };
-  });
+  const row = await currentReleaseRow(db, fields.platform);
+  if (!row) return NO_RELEASE;
+  return {
+    id: String(row.id),
+    versionCode: row.version_code,
+    versionNumber: row.version_number,
+    appName: row.app_name,
+    info: row.info,
+    packgeSize: row.package_size,
+    url: row.url,
+    webUrl: row.web_url,
+    isForce: row.is_force,
+    isAudit: row.is_audit,
+  };
+});
 
 export default [get];

@@ -3,9 +3,47 @@
 import DOMPurify from 'dompurify';
 
 const ALLOWED_TAGS = [
-  'a', 'b', 'blockquote', 'br', 'caption', 'center', 'col', 'colgroup', 'del', 'div', 'em', 'font', 'h1', 'h2', 'h3',
-  'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'section', 'small', 'span', 'strong', 'sub', 'sup',
-  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'center',
+  'col',
+  'colgroup',
+  'del',
+  'div',
+  'em',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'section',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
 ];
 const ALLOWED_ATTR = ['align', 'alt', 'border', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width'];
 
@@ -43,7 +81,9 @@ let verdict: boolean | undefined;
 export function sanitizerWorks(): boolean {
   if (verdict === undefined) {
     // No event handler in the probe: merely parsing one is reported as a violation of the app's policy.
-    const probe = purifier.isSupported ? purifier.sanitize('<p>ok</p><img src="x" probe="x"><script>alert(1)</script>', { ALLOWED_TAGS, ALLOWED_ATTR }) : '';
+    const probe = purifier.isSupported
+      ? purifier.sanitize('<p>ok</p><img src="x" probe="x"><script>alert(1)</script>', { ALLOWED_TAGS, ALLOWED_ATTR })
+      : '';
     verdict = probe.includes('<p>ok</p>') && probe.includes('<img') && !/probe=|script/i.test(probe);
   }
   return verdict;

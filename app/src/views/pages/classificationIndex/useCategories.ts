@@ -5,7 +5,6 @@ import { visibleCategories } from '@/features/catalogue/visibleCategories';
 import { reviewMode } from '@/config/appConfig';
 import { pageUrl, type PageUrl } from '@/pageRegistry';
 
-
 /** The category page's data: first level, the active one's second level, and the category banners. */
 export function useCategories() {
   const categoryList = shallowRef<readonly Category[]>([]);

@@ -24,7 +24,10 @@ describe('category goods page', () => {
   }
   const shown = (page: MountedPage) => page.wrapper.findAll('.goods-list__name').map((name) => name.text().replace('商品', ''));
   const tapSort = async (page: MountedPage, label: string, api: ReturnType<typeof scriptApi>) => {
-    await page.wrapper.findAll('.classify-seach__sort').find((button) => button.text() === label)!.trigger('click');
+    await page.wrapper
+      .findAll('.classify-seach__sort')
+      .find((button) => button.text() === label)!
+      .trigger('click');
     await api.settled();
   };
 
@@ -89,7 +92,10 @@ describe('category goods page with answers on their way', () => {
     const answer = async (pageNo: number, sort: string, envelope?: GoodsEnvelope) => {
       const matches = (fields: Record<string, unknown> | undefined) => fields?.pageNo === pageNo && fields?.sort === sort;
       await vi.waitFor(() => expect(waiting.some(({ fields }) => matches(fields))).toBe(true));
-      const [ask] = waiting.splice(waiting.findIndex(({ fields }) => matches(fields)), 1);
+      const [ask] = waiting.splice(
+        waiting.findIndex(({ fields }) => matches(fields)),
+        1,
+      );
       unanswered--;
       ask.answer(envelope ?? goodsOf(ask.fields));
       await landed();
@@ -108,7 +114,10 @@ describe('category goods page with answers on their way', () => {
     /** Takes a waiting ask out, to be answered by the test later. */
     const hold = async (pageNo: number, sort: string) => {
       await vi.waitFor(() => expect(waiting.some(({ fields }) => fields?.pageNo === pageNo && fields?.sort === sort)).toBe(true));
-      const [ask] = waiting.splice(waiting.findIndex(({ fields }) => fields?.pageNo === pageNo && fields?.sort === sort), 1);
+      const [ask] = waiting.splice(
+        waiting.findIndex(({ fields }) => fields?.pageNo === pageNo && fields?.sort === sort),
+        1,
+      );
       return async (envelope: GoodsEnvelope) => {
         unanswered--;
         ask.answer(envelope);
@@ -120,7 +129,10 @@ describe('category goods page with answers on their way', () => {
   const shown = (page: MountedPage) => page.wrapper.findAll('.goods-list__name').map((name) => name.text().replace('商品', ''));
   const numbered = (sort: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => `${sort}-${from + index}`);
   const tap = (page: MountedPage, label: string) =>
-    page.wrapper.findAll('.classify-seach__sort').find((button) => button.text() === label)!.trigger('click');
+    page.wrapper
+      .findAll('.classify-seach__sort')
+      .find((button) => button.text() === label)!
+      .trigger('click');
 
   async function openPage() {
     const goods = scriptedGoods();

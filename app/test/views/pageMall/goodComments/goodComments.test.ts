@@ -55,7 +55,10 @@ describe('goods comments', () => {
 
   it('skips pictures without an address, in the strip and in the viewer', async () => {
     const { wrapper } = await openComments({
-      1: { count: 1, list: [comment('甲', { commentImgs: [{ url: 'https://img.example.com/1.png' }, {}, { url: '' }, { url: 'https://img.example.com/2.png' }] })] },
+      1: {
+        count: 1,
+        list: [comment('甲', { commentImgs: [{ url: 'https://img.example.com/1.png' }, {}, { url: '' }, { url: 'https://img.example.com/2.png' }] })],
+      },
     });
     const pictures = wrapper.findAll('.comment-item__picture');
     expect(pictures.map((picture) => picture.attributes('src'))).toEqual(['https://img.example.com/1.png', 'https://img.example.com/2.png']);

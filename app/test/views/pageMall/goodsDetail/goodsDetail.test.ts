@@ -37,7 +37,11 @@ const picked = (page: MountedPage) => {
 
 describe('single-page goods detail', () => {
   it.each([
-    [{ id: '501', thirdId: '9001' }, { spuId: '501', subjetcGoodsId: '9001' }, { skuId: '11', count: 1, subjectGoodsId: '9001' }],
+    [
+      { id: '501', thirdId: '9001' },
+      { spuId: '501', subjetcGoodsId: '9001' },
+      { skuId: '11', count: 1, subjectGoodsId: '9001' },
+    ],
     [{ id: '501' }, { spuId: '501' }, { skuId: '11', count: 1 }],
   ])('opened with %j asks %j and buys %j', async (query, fields, item) => {
     const product = detail([sku('11', [RED, SMALL], { stock: 0 })], {}, { priceDes: '19.90', originalPriceDes: '29.90' });

@@ -70,7 +70,20 @@ describe('goods detail', () => {
     expect(api.callsTo('/goods/detailV2')[0].fields).toEqual({ spuId: '501' });
     expect(api.callsTo('/comment/getLatestComment')[0].fields).toEqual({ spuId: '501' });
     const text = wrapper.text();
-    for (const expected of ['柜门铰链', '发货时间：72小时内发货', '规格/型号', '送至', '评论（0）', '查看全部>>', '详情', '到底啦', '客服', '收藏', '加入购物车', '立即购买']) {
+    for (const expected of [
+      '柜门铰链',
+      '发货时间：72小时内发货',
+      '规格/型号',
+      '送至',
+      '评论（0）',
+      '查看全部>>',
+      '详情',
+      '到底啦',
+      '客服',
+      '收藏',
+      '加入购物车',
+      '立即购买',
+    ]) {
       expect(text).toContain(expected);
     }
     // No address: no freight row and no freight call.
@@ -228,7 +241,11 @@ describe('goods detail', () => {
     const latest = {
       commentCount: 2,
       commentParam: [
-        comment('王五', { time: '2024-05-01', starLevel: 3, commentImgs: [{ url: 'https://img.example.com/c1.png' }, { url: 'https://img.example.com/c2.png' }] }),
+        comment('王五', {
+          time: '2024-05-01',
+          starLevel: 3,
+          commentImgs: [{ url: 'https://img.example.com/c1.png' }, { url: 'https://img.example.com/c2.png' }],
+        }),
         comment('赵六', { time: '2024-05-02', starLevel: 5 }),
       ],
     };
@@ -325,7 +342,10 @@ describe('goods detail', () => {
 
 describe('goods detail, chosen variant and answers on their way', () => {
   const specRow = (page: MountedPage) =>
-    page.wrapper.findAll('.goods-detail__row').find((row) => row.text().includes('规格/型号'))!.find('.goods-detail__value');
+    page.wrapper
+      .findAll('.goods-detail__row')
+      .find((row) => row.text().includes('规格/型号'))!
+      .find('.goods-detail__value');
 
   it('echoes the chosen values on "规格/型号" and shows the chosen variant’s stock on the sheet', async () => {
     const skus = [sku('11', [RED, SMALL], { stock: 7 }), sku('12', [RED, MEDIUM], { stock: 3 }), sku('13', [BLUE, SMALL], { stock: 0 })];
@@ -354,7 +374,9 @@ describe('goods detail, chosen variant and answers on their way', () => {
   it('shows the picture, price and name skeleton until the product is answered, and comment skeletons until the comments are', async () => {
     const product = deferred<ScriptedEnvelope<GoodsDetail>>();
     const comments = deferred<ScriptedEnvelope<LatestComments>>();
-    const api = scriptApi(script(detail(TWO_ATTRIBUTE_SKUS), { '/goods/detailV2': () => product.promise, '/comment/getLatestComment': () => comments.promise }));
+    const api = scriptApi(
+      script(detail(TWO_ATTRIBUTE_SKUS), { '/goods/detailV2': () => product.promise, '/comment/getLatestComment': () => comments.promise }),
+    );
     const page = await mountPage(GoodsDetailMult, { query: { id: '501' }, address: ADDRESS_PAGE });
     await page.open();
     await flushPromises();

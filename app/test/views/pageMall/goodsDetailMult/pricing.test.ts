@@ -15,7 +15,11 @@ describe('price block', () => {
     ['a member price of 0 counts as none', withFirst({ vipPrice: 0 }), { price: 18 }],
     ['the first variant’s member price', withFirst({ vipPrice: 16 }), { price: 18, vipPrice: 16 }],
     ['the former price', withFirst({}, {}, '25.00'), { price: 18, formerPrice: '25.00' }],
-    ['a flash sale hides the member price and shows the price before it', withFirst({ vipPrice: 16 }, { flashOrigPrice: 22 }, '25.00'), { price: 18, formerPrice: 22 }],
+    [
+      'a flash sale hides the member price and shows the price before it',
+      withFirst({ vipPrice: 16 }, { flashOrigPrice: 22 }, '25.00'),
+      { price: 18, formerPrice: 22 },
+    ],
     ['the rebate with one decimal', withFirst({}, { rebate: 8.55 }), { price: 18, rebate: '8.6折' }],
     ['a whole rebate', withFirst({}, { rebate: 9 }), { price: 18, rebate: '9.0折' }],
     ['a rebate rounded on its decimal digits, not on its binary value', withFirst({}, { rebate: 8.35 }), { price: 18, rebate: '8.4折' }],
@@ -39,8 +43,16 @@ describe('sheet price', () => {
 
   it.each([
     ['the normal price alone', {}, { price: 20, vipBadge: false }],
-    ['a member price: it, the badge, the saving and the struck price', { vipPrice: 17.5 }, { price: 17.5, vipBadge: true, saving: '省2.50', struckPrice: 20 }],
-    ['a flash sale: the flash price, its saving, the price before it struck', { flashOrigPrice: 26.3 }, { price: 20, vipBadge: false, saving: '省6.30', struckFlashPrice: 26.3 }],
+    [
+      'a member price: it, the badge, the saving and the struck price',
+      { vipPrice: 17.5 },
+      { price: 17.5, vipBadge: true, saving: '省2.50', struckPrice: 20 },
+    ],
+    [
+      'a flash sale: the flash price, its saving, the price before it struck',
+      { flashOrigPrice: 26.3 },
+      { price: 20, vipBadge: false, saving: '省6.30', struckFlashPrice: 26.3 },
+    ],
     [
       'a flash sale over a member price: both struck, no badge',
       { flashOrigPrice: 26, vipPrice: 18 },

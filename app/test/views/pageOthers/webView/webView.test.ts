@@ -15,7 +15,9 @@ vi.mock('@/platform/ui', () => ({
 
 beforeAll(() => {
   // The frames are not to fetch anything.
-  (window as unknown as { happyDOM: { settings: { navigation: { disableChildFrameNavigation: boolean } } } }).happyDOM.settings.navigation.disableChildFrameNavigation = true;
+  (
+    window as unknown as { happyDOM: { settings: { navigation: { disableChildFrameNavigation: boolean } } } }
+  ).happyDOM.settings.navigation.disableChildFrameNavigation = true;
   // As a build with VITE_FRAME_HOSTS="bank.example.com" has it.
   (AppConfig as { frameHosts: readonly string[] }).frameHosts = ['bank.example.com'];
 });
@@ -75,7 +77,9 @@ describe('web view', () => {
     const page = await openWebView(PHISHING);
     expect(page.wrapper.find('iframe').exists()).toBe(false);
     expect(page.wrapper.text()).toContain('login-brivanta.example.net');
-    expect(vi.mocked(showModal).mock.calls.map(([options]) => (options as ModalOptions).content)).toEqual([expect.stringContaining('login-brivanta.example.net')]);
+    expect(vi.mocked(showModal).mock.calls.map(([options]) => (options as ModalOptions).content)).toEqual([
+      expect.stringContaining('login-brivanta.example.net'),
+    ]);
     expect(opened).toEqual([PHISHING]);
     expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
   });
@@ -128,9 +132,7 @@ describe('web view', () => {
     postFrom(frameWindow, { type: 'brivanta:navigateBack' });
     postFrom(frameWindow, { type: 'brivanta:navigateBack' });
     await page.wrapper.vm.$nextTick();
-    expect(page.navigations).toEqual([
-      { type: 'redirectTo', url: '/pageOthers/webView/back', address: 'pageOthers/webView/back', query: {} },
-    ]);
+    expect(page.navigations).toEqual([{ type: 'redirectTo', url: '/pageOthers/webView/back', address: 'pageOthers/webView/back', query: {} }]);
   });
 
   it.each<[string, (frame: Window) => [MessageEventSource | null, unknown]]>([

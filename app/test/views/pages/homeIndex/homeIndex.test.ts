@@ -31,8 +31,7 @@ function homeScript(more: ApiScript = {}): ApiScript {
   };
 }
 
-const tileValues = (page: Awaited<ReturnType<typeof mountPage>>) =>
-  page.wrapper.findAllComponents(CountUp).map((tile) => tile.props('value'));
+const tileValues = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAllComponents(CountUp).map((tile) => tile.props('value'));
 
 beforeEach(freshDevice);
 afterEach(() => vi.useRealTimers());
@@ -141,7 +140,12 @@ describe('home tab content', () => {
     const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
     await page.open();
     await page.hide();
-    late.resolve(ok([{ id: '31', name: '系统维护通知' }, { id: '32', name: '春节发货安排' }]));
+    late.resolve(
+      ok([
+        { id: '31', name: '系统维护通知' },
+        { id: '32', name: '春节发货安排' },
+      ]),
+    );
     await api.settled();
     const noticeAutoplay = () => page.wrapper.findComponent(NoticeCarousel).findComponent(Swipe).props('autoplay');
     expect(noticeAutoplay()).toBe(0);
@@ -259,7 +263,11 @@ describe('home tab layout before its answers', () => {
     notices.resolve(ok([]));
     await api.settled();
     expect(grid().findAll('.function-grid__icon--placeholder')).toHaveLength(0);
-    expect(grid().findAll('.function-grid__name').map((name) => name.text())).toEqual(FUNCTIONS.map((entry) => entry.name));
+    expect(
+      grid()
+        .findAll('.function-grid__name')
+        .map((name) => name.text()),
+    ).toEqual(FUNCTIONS.map((entry) => entry.name));
     // An empty notice list leaves no bar, as before.
     expect(page.wrapper.find('.home-index__notices').exists()).toBe(false);
   });

@@ -58,7 +58,8 @@ describe('login page, code mode', () => {
   it('shows the code mode texts and links the terms to their articles', async () => {
     const { wrapper, page } = await openLogin();
     const text = wrapper.text();
-    for (const expected of ['欢迎登录Brivanta', '86+', '未注册的手机号验证后自动注册账户', '获取短信验证码', '密码登录']) expect(text).toContain(expected);
+    for (const expected of ['欢迎登录Brivanta', '86+', '未注册的手机号验证后自动注册账户', '获取短信验证码', '密码登录'])
+      expect(text).toContain(expected);
     expect(text).toContain('登录代表您已详细阅读，理解并同意《用户协议》、《个人信息保护政策》并使用本机号码登录。');
     expect(mobileField(wrapper).attributes('placeholder')).toBe('输入手机号码');
 

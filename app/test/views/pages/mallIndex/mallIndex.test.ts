@@ -15,8 +15,7 @@ const CATEGORIES = [
   { id: '12', name: '板材', imageUrl: '' },
 ];
 /** A page of one card named after its category and page number. */
-const goodsPage = (fields: Record<string, unknown> | undefined, tag = '') =>
-  ok([card(`${fields?.categoryId ?? 'all'}-p${fields?.pageNo}${tag}`)]);
+const goodsPage = (fields: Record<string, unknown> | undefined, tag = '') => ok([card(`${fields?.categoryId ?? 'all'}-p${fields?.pageNo}${tag}`)]);
 
 function mallScript(more: ApiScript = {}): ApiScript {
   return {
@@ -30,8 +29,7 @@ function mallScript(more: ApiScript = {}): ApiScript {
   };
 }
 
-const shownGoods = (page: MountedPage) =>
-  page.wrapper.findAll('.mall-index__goods .goods-list__name').map((name) => name.text().replace('商品', ''));
+const shownGoods = (page: MountedPage) => page.wrapper.findAll('.mall-index__goods .goods-list__name').map((name) => name.text().replace('商品', ''));
 const chooseTab = async (page: MountedPage, index: number) => {
   page.wrapper.findComponent(MsTabs).vm.$emit('input', index);
   await page.wrapper.vm.$nextTick();
@@ -137,7 +135,10 @@ describe('mall tab paging with answers out of order', () => {
     const answer = async (pageNo: number, categoryId?: string, envelope?: GoodsEnvelope) => {
       const matches = (fields: Record<string, unknown> | undefined) => fields?.pageNo === pageNo && fields?.categoryId === categoryId;
       await vi.waitFor(() => expect(waiting.some(({ fields }) => matches(fields))).toBe(true));
-      const [ask] = waiting.splice(waiting.findIndex(({ fields }) => matches(fields)), 1);
+      const [ask] = waiting.splice(
+        waiting.findIndex(({ fields }) => matches(fields)),
+        1,
+      );
       ask.answer(envelope ?? goodsOf(ask.fields));
     };
     // Nothing may stay on its way into the next test.

@@ -125,7 +125,16 @@ describe('update page: the latest release', () => {
   it('shows a newer release with its size and "立即更新"', async () => {
     const { text, api } = await openPage(release());
     expect(api.callsTo('/version/get')[0].fields).toEqual({ platform: 'android', code: 1060 });
-    for (const part of ['Brivanta 1.0.7', '发现新版本', '更新摘要', '新增订单提醒', '更新大小', '5.50MB', '立即更新', '更新有错误，可点击前往网页下载']) {
+    for (const part of [
+      'Brivanta 1.0.7',
+      '发现新版本',
+      '更新摘要',
+      '新增订单提醒',
+      '更新大小',
+      '5.50MB',
+      '立即更新',
+      '更新有错误，可点击前往网页下载',
+    ]) {
       expect(text()).toContain(part);
     }
     expect(text()).not.toContain('检查更新');
