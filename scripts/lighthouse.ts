@@ -1,44 +1,19 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile performance score and layout shift (CLS) of the
 // built app's first pages, served by the platform server on a throwaway database. Figures are
 // printed, never asserted; the targets are a score of at least 95 and a CLS of at most 0.02.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { findChromium, freePort } from '../e2e/helpers/localMachine.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Each page is measured this many times; the median run is printed, since simulated scores wander.
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
-
-function systemChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 async function startServer(dataDir: string): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
@@ -114,7 +89,7 @@ async function main(): Promise<void> {
   ];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: systemChromium(), chromeFlags: flags });
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   try {
     const pages: Array<[string, string]> = [
       ['home', '/#/pages/homeIndex/homeIndex'],

@@ -1,11 +1,11 @@
 // Starts the platform server on a free port with a fresh data folder for the whole e2e run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { freePort } from './localMachine.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SMS_CODE = '2468';
@@ -16,17 +16,6 @@ declare module 'vitest' {
     dataDir: string;
     smsCode: string;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function waitUntilUp(url: string, server: ChildProcess, log: () => string): Promise<void> {
