@@ -36,7 +36,14 @@ export const ResultCode = {
   INVITER_REQUIRED: 470,
   /** The inviter given is nobody: the login page shows the inviter field to correct it. */
   INVITER_UNKNOWN: 471,
-  // Taken for the checkout, not answered yet: PAY_PASSWORD_MISSING 472, LOCKED 473, SOLD_OUT 474, ALREADY_PAID 475.
+  /** Paying by balance without a pay password set: the page offers to set one. */
+  PAY_PASSWORD_MISSING: 472,
+  /** Too many wrong pay passwords: paying by balance is locked for a while (the message says how long). */
+  LOCKED: 473,
+  /** Not enough stock left for a line (the message names it). */
+  SOLD_OUT: 474,
+  /** The order is paid already; nothing was charged. */
+  ALREADY_PAID: 475,
 } as const;
 
 export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];

@@ -1,6 +1,8 @@
 // Every endpoint of the API, one module per family (as the server's `routes/<family>/`).
 import * as AddrApi from './addr.js';
+import * as AibuyApi from './aibuy.js';
 import * as AddressApi from './address.js';
+import * as BankCardApi from './bankCard.js';
 import * as BannerApi from './banner.js';
 import * as CartApi from './cart.js';
 import * as ChannelApi from './channel.js';
@@ -10,6 +12,8 @@ import * as GoodsApi from './goods.js';
 import * as GoodsCategoryApi from './goodsCategory.js';
 import * as GoodshotsearchApi from './goodshotsearch.js';
 import * as MsgApi from './msg.js';
+import * as OrderApi from './order.js';
+import * as PayApi from './pay.js';
 import * as SubjectApi from './subject.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
@@ -20,6 +24,8 @@ export * from './fields.js';
 export {
   AddrApi,
   AddressApi,
+  AibuyApi,
+  BankCardApi,
   BannerApi,
   CartApi,
   ChannelApi,
@@ -29,6 +35,8 @@ export {
   GoodsCategoryApi,
   GoodshotsearchApi,
   MsgApi,
+  OrderApi,
+  PayApi,
   SubjectApi,
   UserInfoApi,
   VersionApi,
@@ -38,6 +46,8 @@ export {
 export const ApiFamilies = {
   addr: AddrApi,
   address: AddressApi,
+  aibuy: AibuyApi,
+  bankCard: BankCardApi,
   banner: BannerApi,
   cart: CartApi,
   channel: ChannelApi,
@@ -47,6 +57,8 @@ export const ApiFamilies = {
   goodsCategory: GoodsCategoryApi,
   goodshotsearch: GoodshotsearchApi,
   msg: MsgApi,
+  order: OrderApi,
+  pay: PayApi,
   subject: SubjectApi,
   userInfo: UserInfoApi,
   version: VersionApi,

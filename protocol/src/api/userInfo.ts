@@ -46,3 +46,22 @@ export const codeLogin = contract<string>()({
     up: Type.Optional(Type.String({ maxLength: 64 })),
   }),
 });
+
+/** `data`: true when the merchant has set a pay password. */
+export const havePayPassword = contract<boolean>()({
+  path: '/userInfo/havePayPassword',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({}),
+});
+
+/** Sends an SMS code to the merchant's own number (the security pages). */
+export const sendCodeMyself = contract<null>()({ path: '/userInfo/sendCodeMyself', auth: 'required', changesState: true, fields: Type.Object({}) });
+
+/** Sets the pay password (six digits) with a code sent by "/userInfo/sendCodeMyself". */
+export const resetPayPassword = contract<null>()({
+  path: '/userInfo/resetPayPassword',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({ code: Type.String({ maxLength: 16 }), password: Type.String({ maxLength: 64 }) }),
+});

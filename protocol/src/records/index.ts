@@ -5,3 +5,5 @@ export * from './catalogue.js';
 export * from './coupon.js';
 export * from './goods.js';
 export * from './address.js';
+export * from './order.js';
+export * from './bank.js';

@@ -275,13 +275,63 @@ export interface HotSearchWordsTable {
   enabled: Defaulted<number>;
 }
 
+/** 'unpaid' → 'paid' → 'shipped' → 'received' → 'evaluated'; 'cancelled' ends an unpaid one; the seed's are 'completed'. */
+export type OrderStatus = 'unpaid' | 'paid' | 'shipped' | 'received' | 'evaluated' | 'cancelled' | 'completed';
+
 export interface OrdersTable {
   id: string;
   merchant_id: number;
+  /** The amount to pay (paid, once paid). */
   amount_cents: number;
-  status: Defaulted<string>;
+  status: Defaulted<OrderStatus>;
+  /** Set when the payment went through. */
   paid_at: Defaulted<string | null>;
   created_at: Defaulted<string>;
+  /** The order number shown to people. */
+  code: Defaulted<string>;
+  total_cents: Defaulted<number>;
+  fare_cents: Defaulted<number>;
+  /** What points took off. */
+  discount_cents: Defaulted<number>;
+  /** Hundredths of a point taken from the points wallet. */
+  points_used: Defaulted<number>;
+  pay_type: Defaulted<number>;
+  unit_id: Defaulted<number>;
+  paid_cents: Defaulted<number>;
+  remark: Defaulted<string>;
+  addr_name: Defaulted<string>;
+  addr_mobile: Defaulted<string>;
+  addr_province: Defaulted<string>;
+  addr_city: Defaulted<string>;
+  addr_district: Defaulted<string>;
+  addr_detail: Defaulted<string>;
+  /** Milliseconds: an unpaid order past this releases its stock. */
+  reserved_until: Defaulted<number | null>;
+  cancelled_at: Defaulted<string | null>;
+}
+
+export interface OrderLinesTable {
+  id: string;
+  order_id: string;
+  spu_id: string;
+  sku_id: string;
+  goods_name: string;
+  goods_spec: Defaulted<string>;
+  goods_image_url: Defaulted<string>;
+  unit_cents: number;
+  count: number;
+  line_cents: number;
+  sort: Defaulted<number>;
+}
+
+export interface PartnerBankCardsTable {
+  code: string;
+  merchant_id: number;
+  bank_name: string;
+  last_digits: string;
+  card_type: 'CREDIT' | 'DEBIT';
+  logo: Defaulted<string>;
+  bound_at: number;
 }
 
 export interface GoodsCommentsTable {
@@ -416,6 +466,8 @@ export interface Database {
   system_notices: SystemNoticesTable;
   hot_search_words: HotSearchWordsTable;
   orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  partner_bank_cards: PartnerBankCardsTable;
   goods_comments: GoodsCommentsTable;
   cart_lines: CartLinesTable;
   favourites: FavouritesTable;

@@ -335,7 +335,7 @@ async function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' |
     shops.push({ shopId, joinedAt });
   }
 
-  const orderRows: { id: string; merchant_id: number; amount_cents: number; status: string; paid_at: string; created_at: string }[] = [];
+  const orderRows: { id: string; code: string; merchant_id: number; amount_cents: number; total_cents: number; paid_cents: number; status: 'completed'; paid_at: string; created_at: string }[] = [];
   const orderTimes = [
     ...Array.from({ length: 3 }, () => Math.min(now - 120_000, chinaDayStart(now) + (8 + random() * 4) * HOUR_MS)),
     ...Array.from({ length: 90 }, () => now - 120_000 - random() ** 1.3 * 80 * DAY_MS),
@@ -347,8 +347,11 @@ async function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' |
     const amountCents = tagPrice(180 + random() ** 2 * 9000);
     orderRows.push({
       id: id(ORDER_IDS, index + 1),
+      code: id(ORDER_IDS, index + 1),
       merchant_id: shop.shopId,
       amount_cents: amountCents,
+      total_cents: amountCents,
+      paid_cents: amountCents,
       status: 'completed',
       paid_at: isoStamp(createdAt + 90_000),
       created_at: isoStamp(createdAt),
