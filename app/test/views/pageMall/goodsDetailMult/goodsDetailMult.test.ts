@@ -393,6 +393,8 @@ describe('goods detail, chosen variant and answers on their way', () => {
     await api.settled();
     expect(page.wrapper.find('.latest-comments__title').text()).toBe('评论（0）');
     expect(page.wrapper.find('.comment-skeleton').exists()).toBe(false);
+    // The skeleton's box stays, now holding the empty line, so nothing below moves.
+    expect(page.wrapper.find('.latest-comments__row-box').text()).toBe('暂无评论~');
   });
 
   it('shows the empty state, not a skeleton, after a failed first answer', async () => {
