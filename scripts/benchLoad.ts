@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { CONTENT_PARAM, DEFAULT_TENANT_ID, Header, makeAesKey, rsaEncrypt } from '@brivanta/protocol';
+import { CONTENT_PARAM, DEFAULT_TENANT_ID, Header, makeAesKey, rsaEncrypt, type GoodsDetail, type GoodsInfoItem } from '@brivanta/protocol';
 import { decryptData, encryptFields } from '@brivanta/protocol/node';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -162,6 +162,43 @@ export async function catalogueLoad(server: BenchServer, options: LoadOptions): 
     await measure(client, 'superSearch category', categoryPaths, options),
     await measure(client, 'detailV2', detailPaths, options),
   ];
+  client.agent.destroy();
+  return figures;
+}
+
+const DEMO_MOBILE = process.env.DEMO_MOBILE || '13800138000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'brivanta2024';
+
+/** In-stock variants of the catalogue, one per product, until `count` are found. */
+async function inStockSkus(client: WireClient, count: number): Promise<{ skuId: string; spuId: string }[]> {
+  const found: { skuId: string; spuId: string }[] = [];
+  for (let pageNo = 1; found.length < count; pageNo++) {
+    const cards = await client.call<Card[]>('/goods/superSearch', { pageNo, pageSize: 50 });
+    if (cards.length === 0) throw new Error(`the catalogue has only ${found.length} in-stock products`);
+    for (const card of cards) {
+      const detail = await client.call<GoodsDetail>('/goods/detailV2', { spuId: card.spuId });
+      const sku = detail.skuInfos.find((info) => info.stock >= 20);
+      if (sku && found.length < count) found.push({ skuId: sku.id, spuId: card.spuId });
+    }
+  }
+  return found;
+}
+
+/**
+ * The signed-in calls of a purchase: "/order/preOrderV4" for 20 lines and "/cart/query" of a 200-line cart,
+ * beside "/goods/detailV2" measured by catalogueLoad. The demo merchant's cart is filled first.
+ */
+export async function checkoutLoad(server: BenchServer, options: LoadOptions): Promise<LoadFigure[]> {
+  const client = await wireClient(server, options.concurrency);
+  client.headers[Header.TOKEN] = await client.call<string>('/userInfo/passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
+  const skus = await inStockSkus(client, 200);
+  for (const sku of skus) {
+    await client.call('/cart/detailsAdd', { json: JSON.stringify({ ...sku, skuNumber: 1 }) });
+  }
+  const lines: GoodsInfoItem[] = skus.slice(0, 20).map((sku) => ({ skuId: sku.skuId, spuId: sku.spuId, count: 1, skuNumber: 1 }));
+  const preOrder = await client.seal('/order/preOrderV4', { goodsInfosJson: JSON.stringify(lines), discount: 0, addressId: '', couponId: '' });
+  const cart = await client.seal('/cart/query', {});
+  const figures = [await measure(client, 'preOrderV4 20 lines', [preOrder], options), await measure(client, 'cart/query 200 lines', [cart], options)];
   client.agent.destroy();
   return figures;
 }

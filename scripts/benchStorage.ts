@@ -17,7 +17,7 @@ import type { Db, ProductsTable, SkusTable } from '../server/src/repositories/sc
 import { insertRows } from '../server/src/repositories/seed.js';
 import type { Store } from '../server/src/repositories/store.js';
 import { inTransaction } from '../server/src/repositories/transactions.js';
-import { catalogueLoad, startServerProcess, startThrowawayPostgres, type LoadFigure, type LoadOptions } from './benchLoad.js';
+import { catalogueLoad, checkoutLoad, startServerProcess, startThrowawayPostgres, type LoadFigure, type LoadOptions } from './benchLoad.js';
 
 const LOAD: LoadOptions = {
   concurrency: Number(process.env.BENCH_CONCURRENCY ?? 16),
@@ -114,7 +114,8 @@ async function runEngine(engine: 'sqlite' | 'postgres', databaseUrl?: string): P
     }
     const server = await startServerProcess(env);
     try {
-      return { engine, figures: await catalogueLoad(server, LOAD) };
+      const catalogue = await catalogueLoad(server, LOAD);
+      return { engine, figures: EXTRA_GOODS > 0 ? catalogue : [...catalogue, ...(await checkoutLoad(server, LOAD))] };
     } finally {
       await server.stop();
     }
@@ -141,7 +142,7 @@ export async function withDatabase<T>(url: string, work: (databaseUrl: string) =
 
 export async function benchStorage(): Promise<void> {
   console.log(
-    `\nCatalogue calls, encrypted, over loopback HTTP to a server process: ${LOAD.concurrency} in flight, ${LOAD.seconds} s each` +
+    `\nCatalogue and checkout calls, encrypted, over loopback HTTP to a server process: ${LOAD.concurrency} in flight, ${LOAD.seconds} s each` +
       (EXTRA_GOODS > 0 ? `, ${EXTRA_GOODS} goods added` : ''),
   );
   const runs: EngineRun[] = [await runEngine('sqlite')];
