@@ -1,7 +1,6 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile performance score and layout shift (CLS) of the
 // built app's first pages, served by the platform server on a throwaway database. Figures are
 // printed, never asserted; the targets are a score of at least 95 and a CLS of at most 0.02.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -9,36 +8,12 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium, freePort } from '../e2e/helpers/localMachine.js';
+import { findChromium } from '../e2e/helpers/localMachine.js';
+import { startAppServer } from './appServer.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Each page is measured this many times; the median run is printed, since simulated scores wander.
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
-
-async function startServer(dataDir: string): Promise<{ origin: string; stop: () => void }> {
-  const port = await freePort();
-  let output = '';
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout.on('data', (chunk) => (output += chunk));
-  server.stderr.on('data', (chunk) => (output += chunk));
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`server exited early:\n${output}`);
-    try {
-      if ((await fetch(origin + '/')).ok) return { origin, stop: () => server.kill('SIGTERM') };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  server.kill('SIGTERM');
-  throw new Error(`server did not start:\n${output}`);
-}
 
 /** A seeded product with several variants, so that the detail shows its selector. */
 function someProductId(dataDir: string): string {
@@ -78,7 +53,7 @@ async function measure(url: string, port: number): Promise<Figure> {
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
   const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-lighthouse-'));
-  const server = await startServer(dataDir);
+  const server = await startAppServer(dataDir);
   const flags = [
     '--headless=new',
     '--disable-gpu',
