@@ -159,6 +159,7 @@ describe('/cart/count', () => {
     ['malformed JSON', '{"data":', '购物车数据格式不正确'],
     ['a line without a variant', JSON.stringify({ data: [{ skuNumber: 1 }] }), '请选择商品规格'],
     ['a list of texts', JSON.stringify({ data: ['x'] }), '购物车数据格式不正确'],
+    ['a record without its list', JSON.stringify({ lines: [] }), '购物车数据格式不正确'],
   ])('refuses %s', async (_name, json, message) => {
     const { token } = await merchant();
     expect(await wire.callRaw('/cart/count', { json }, { token })).toMatchObject({ code: ResultCode.BAD_REQUEST, message });

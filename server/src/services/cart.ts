@@ -95,7 +95,7 @@ export function readCartSelection(json: unknown): string[] {
     } catch {
       throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
     }
-  } else list = readJsonRecord(json, CartMessages.MALFORMED).data ?? [];
+  } else list = readJsonRecord(json, CartMessages.MALFORMED).data;
   if (!Array.isArray(list) || list.length > MAX_SELECTION) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
   const skuIds = new Set<string>();
   for (const entry of list as unknown[]) {
