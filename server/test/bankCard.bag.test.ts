@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
-import { bankOf, bindPartnerCard, luhnValid, MAX_CARDS, refundFee } from '../src/services/bankCards.js';
+import { bankOf, bindPartnerCard, luhnValid, MAX_CARDS, refundFee, requireOwnPartnerCard } from '../src/services/bankCards.js';
 import { column } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -151,6 +151,23 @@ describe('/aibuy/getBankList', () => {
     const other = await merchant();
     await bindPartnerCard(wire.db, owner.id, ICBC, 'DEBIT');
     expect(await wire.call('/aibuy/getBankList', { amount: '1' }, { token: other.token })).toMatchObject({ code: 200, data: [] });
+  });
+
+  it('finds a bound card by its code for its merchant only', async () => {
+    const owner = await merchant();
+    const other = await merchant();
+    const code = await bindPartnerCard(wire.db, owner.id, ICBC, 'DEBIT');
+    expect(await requireOwnPartnerCard(wire.db, owner.id, code)).toMatchObject({ code, card_type: 'DEBIT' });
+    for (const [merchantId, asked] of [
+      [other.id, code],
+      [owner.id, '1234567890123456789'],
+      [owner.id, ''],
+    ] as const) {
+      await expect(requireOwnPartnerCard(wire.db, merchantId, asked)).rejects.toMatchObject({
+        code: ResultCode.NOT_FOUND,
+        message: '银行卡不存在，请重新选择',
+      });
+    }
   });
 });
 

@@ -78,6 +78,16 @@ export function partnerCardRows(db: Db, merchantId: number): Promise<PartnerCard
     .execute();
 }
 
+/** The merchant's own bound card; another merchant's is not found. */
+export function ownPartnerCardRow(db: Db, merchantId: number, code: string): Promise<PartnerCardRow | undefined> {
+  return db
+    .selectFrom('partner_bank_cards')
+    .select(['code', 'bank_name', 'last_digits', 'card_type', 'logo'])
+    .where('merchant_id', '=', merchantId)
+    .where('code', '=', code)
+    .executeTakeFirst();
+}
+
 export async function partnerCardCount(db: Db, merchantId: number): Promise<number> {
   const row = await db
     .selectFrom('partner_bank_cards')

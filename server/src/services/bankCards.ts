@@ -10,6 +10,7 @@ import {
   bankCardRows,
   insertBankCard,
   insertPartnerCard,
+  ownPartnerCardRow,
   partnerCardCount,
   partnerCardRows,
   settingOrInsert,
@@ -35,6 +36,7 @@ export const CardMessages = {
   TOO_MANY: `最多添加${MAX_CARDS}张银行卡`,
   CARD_TYPE: '请选择卡片类型',
   AMOUNT: '金额格式不正确',
+  NOT_BOUND: '银行卡不存在，请重新选择',
 } as const;
 
 /** The first six digits of some cards of the large Chinese banks; enough to name the bank on a card list. */
@@ -149,6 +151,13 @@ export function readCardType(value: unknown): CardType {
 
 export function partnerCards(db: Db, merchantId: number): Promise<PartnerCardRow[]> {
   return partnerCardRows(db, merchantId);
+}
+
+/** A card the merchant bound, for paying with it by its code; another merchant's is answered as unknown. */
+export async function requireOwnPartnerCard(db: Db, merchantId: number, code: string | null | undefined): Promise<PartnerCardRow> {
+  const card = code ? await ownPartnerCardRow(db, merchantId, code.trim()) : undefined;
+  if (!card) throw new ApiError(ResultCode.NOT_FOUND, CardMessages.NOT_BOUND);
+  return card;
 }
 
 /** Binds a card at the partner bank (its card page does it); the card's code is the key orders pay with. */

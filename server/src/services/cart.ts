@@ -1,6 +1,6 @@
 // The merchant's cart, kept on the server: one line per variant. Stock is not checked when goods are
 // added; the order confirmation checks it. Lines of goods taken off the shelf stay listed, so that the
-// merchant sees them and can delete them, but they are never totalled (nor bought: the order refuses them).
+// merchant sees them and can delete them, but they are never totalled.
 import { ResultCode, type CartItem, type CartLineRef, type CartQuery } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { readIdText, readJsonRecord } from '../api/jsonField.js';
