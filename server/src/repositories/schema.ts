@@ -332,6 +332,34 @@ export interface PartnerBankCardsTable {
   card_type: 'CREDIT' | 'DEBIT';
   logo: Defaulted<string>;
   bound_at: number;
+  /** Keyed digest of the number (see services/bankCards.ts); null on rows bound before it was kept. */
+  number_digest: Defaulted<string | null>;
+}
+
+/** The card bag: cards added by number; only the bank, the last four digits and a keyed digest are kept. */
+export interface BankCardsTable {
+  id: string;
+  merchant_id: number;
+  bank_name: string;
+  last_digits: string;
+  logo: Defaulted<string>;
+  number_digest: string;
+  added_at: number;
+}
+
+export interface CollectionChannelsTable {
+  code: string;
+  name: string;
+  icon: Defaulted<string>;
+  url: Defaulted<string>;
+  sort: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export interface MerchantChannelsTable {
+  merchant_id: number;
+  channel: string;
+  opened_at: number;
 }
 
 export interface GoodsCommentsTable {
@@ -468,6 +496,9 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   partner_bank_cards: PartnerBankCardsTable;
+  bank_cards: BankCardsTable;
+  collection_channels: CollectionChannelsTable;
+  merchant_channels: MerchantChannelsTable;
   goods_comments: GoodsCommentsTable;
   cart_lines: CartLinesTable;
   favourites: FavouritesTable;

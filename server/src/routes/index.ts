@@ -1,6 +1,8 @@
 import type { Endpoint } from '../api/endpoint.js';
 import addr from './addr/index.js';
 import address from './address/index.js';
+import aibuy from './aibuy/index.js';
+import bankCard from './bankCard/index.js';
 import banner from './banner/index.js';
 import cart from './cart/index.js';
 import channel from './channel/index.js';
@@ -30,6 +32,8 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...cart,
   ...collect,
   ...address,
+  ...bankCard,
+  ...aibuy,
 ];
 
 export { uploadRoutes } from './upload/index.js';

@@ -22,6 +22,7 @@ import {
 } from './data.js';
 import { addMissingArticles } from '../repositories/articles.js';
 import { seedAddresses } from './addresses.js';
+import { CARD_AND_CHANNEL_PICTURES } from './channels.js';
 import { ARTICLES } from './articles.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
@@ -57,7 +58,9 @@ function inFilesDir(filesDir: string, write: (root: string) => void): void {
  * alone. The same rows on either engine.
  */
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
-  inFilesDir(config.filesDir, (root) => writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES]));
+  inFilesDir(config.filesDir, (root) =>
+    writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...CARD_AND_CHANNEL_PICTURES]),
+  );
   await addMissingArticles(
     db,
     ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),

@@ -1,13 +1,27 @@
 // The merchant's cart, kept on the server: one line per variant. Stock is not checked when goods are
-// added; the order confirmation checks it.
-import { ResultCode } from '@brivanta/protocol';
+// added; the order confirmation checks it. Lines of goods taken off the shelf stay listed, so that the
+// merchant sees them and can delete them, but they are never totalled.
+import { ResultCode, type CartItem, type CartLineRef, type CartQuery } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { readIdText, readJsonRecord } from '../api/jsonField.js';
-import { cartLineCount, hasCartLine, mergeIntoCart } from '../repositories/cart.js';
-import { lockMerchant } from '../repositories/merchants.js';
+import {
+  cartLineCount,
+  cartLines,
+  cartLinesOfSkus,
+  deleteCartLines,
+  formerPriceRows,
+  hasCartLine,
+  mergeIntoCart,
+  setCartLineQuantity,
+  skuSpecRows,
+} from '../repositories/cart.js';
+import { lockMerchant, type Merchant } from '../repositories/merchants.js';
 import { findOnShelfProduct, skuProductId } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
+import type { AddressOf } from './catalogue.js';
+import { formatCents } from './money.js';
+import { priceSkus } from './pricing.js';
 import { GoodsMessages } from './products.js';
 import { MAX_QUANTITY, requireQuantity } from './quantity.js';
 
@@ -25,6 +39,7 @@ export const CartMessages = {
   SKU_MISMATCH: '商品规格不属于该商品',
   LINE_TOO_LARGE: `购物车中同一规格最多${MAX_QUANTITY}件`,
   CART_FULL: `购物车最多放${MAX_CART_LINES}种商品，请先结算或删除部分商品`,
+  NOT_IN_CART: '购物车中没有该商品，请刷新后重试',
 } as const;
 
 export interface CartAddition {
@@ -62,4 +77,111 @@ export function addToCart(db: Db, merchantId: number, addition: CartAddition, no
     if (skuNumber === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.LINE_TOO_LARGE);
     return skuNumber;
   });
+}
+
+/** More entries than a cart can hold lines is not a selection the app makes. */
+const MAX_SELECTION = MAX_CART_LINES * 5;
+
+/**
+ * The variants of a selection (`{ data: CartLineRef[] }`, as a record or JSON text; a bare list is taken too).
+ * Only `skuId` counts: quantities and prices come from the cart, never from the caller.
+ */
+export function readCartSelection(json: unknown): string[] {
+  let list: unknown;
+  if (Array.isArray(json)) list = json;
+  else if (typeof json === 'string' && json.trim().startsWith('[')) {
+    try {
+      list = JSON.parse(json);
+    } catch {
+      throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
+    }
+  } else list = readJsonRecord(json, CartMessages.MALFORMED).data;
+  if (!Array.isArray(list) || list.length > MAX_SELECTION) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
+  const skuIds = new Set<string>();
+  for (const entry of list as unknown[]) {
+    if (entry === null || typeof entry !== 'object') throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
+    const skuId = readIdText((entry as Partial<Record<keyof CartLineRef, unknown>>).skuId);
+    if (skuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.SKU_MISSING);
+    skuIds.add(skuId);
+  }
+  return [...skuIds];
+}
+
+const yuan = (cents: number): number => cents / 100;
+
+/** "颜色:银色 尺寸:128mm": the variant's attribute values in its product's order. */
+function specNames(rows: readonly { sku_id: string; key: string; value: string }[]): Map<string, string> {
+  const parts = new Map<string, string[]>();
+  for (const row of rows) {
+    const list = parts.get(row.sku_id) ?? [];
+    list.push(`${row.key}:${row.value}`);
+    parts.set(row.sku_id, list);
+  }
+  return new Map([...parts].map(([skuId, list]) => [skuId, list.join(' ')]));
+}
+
+/** The merchant's lines in the order they were first added, at this merchant's prices. */
+export async function cartQuery(db: Db, merchant: Merchant, now: number, addressOf: AddressOf): Promise<CartQuery> {
+  const lines = await cartLines(db, merchant.id);
+  const skuIds = lines.map((line) => line.sku_id);
+  const [priced, specs, formers] = await Promise.all([
+    priceSkus(db, merchant, skuIds, now),
+    skuSpecRows(db, skuIds),
+    formerPriceRows(
+      db,
+      lines.map((line) => line.spu_id),
+    ),
+  ]);
+  const specOf = specNames(specs);
+  const formerOf = new Map(formers.map((row) => [row.id, row.original_price_cents]));
+  const cartInfoList: CartItem[] = [];
+  for (const line of lines) {
+    const sku = priced.get(line.sku_id);
+    // The variant's row goes with its line (cart_lines cascades), so this only skips a line deleted meanwhile.
+    if (!sku) continue;
+    const item: CartItem = {
+      skuId: line.sku_id,
+      spuId: line.spu_id,
+      skuNumber: line.sku_number,
+      imageUrl: addressOf(sku.sku_image_url || sku.spu_image_url),
+      spuName: sku.spu_name,
+      specName: specOf.get(line.sku_id) ?? '',
+      skuPrice: yuan(sku.unit_cents),
+    };
+    if (sku.vip_price_cents !== null) item.vipPrice = yuan(sku.vip_price_cents);
+    const former = formerOf.get(line.spu_id);
+    if (former != null && former > 0) item.originalPriceDes = formatCents(former);
+    cartInfoList.push(item);
+  }
+  return { cartInfoList };
+}
+
+/**
+ * The selected lines at the cart's quantities and the merchant's prices, in fen. Variants not in this
+ * merchant's cart are ignored (the app's list may be older than the cart), as are goods off the shelf.
+ */
+export async function cartTotalCents(db: Db, merchant: Merchant, skuIds: readonly string[], now: number): Promise<number> {
+  const lines = await cartLinesOfSkus(db, merchant.id, skuIds);
+  const priced = await priceSkus(
+    db,
+    merchant,
+    lines.map((line) => line.sku_id),
+    now,
+  );
+  let total = 0;
+  for (const line of lines) {
+    const sku = priced.get(line.sku_id);
+    if (sku && sku.on_shelf === 1) total += sku.unit_cents * line.sku_number;
+  }
+  return total;
+}
+
+/** Sets the quantity of a line already in the cart, in one statement. */
+export async function setCartQuantity(db: Db, merchantId: number, line: CartAddition, now: number): Promise<void> {
+  if (!(await setCartLineQuantity(db, { merchantId, ...line, now }))) throw new ApiError(ResultCode.NOT_FOUND, CartMessages.NOT_IN_CART);
+}
+
+/** Removes those of the selected lines that are the merchant's; an empty selection removes nothing. */
+export function removeFromCart(db: Db, merchantId: number, skuIds: readonly string[]): Promise<number> {
+  return deleteCartLines(db, merchantId, skuIds);
 }

@@ -9,6 +9,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
+import { sandboxPages } from '../sandbox/cardAndChannelPages.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
 import { escapeHtml } from './escape.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
@@ -99,6 +100,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   app.get('/index.html', (_request, reply) => sendShell(reply));
 
   await app.register(articleRoutes);
+  await app.register(sandboxPages);
 
   const filesDir = config.filesDir;
   fs.mkdirSync(filesDir, { recursive: true });

@@ -1,10 +1,30 @@
 import { CartApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { addToCart, readCartAddition } from '../../services/cart.js';
+import { publicAddress } from '../../api/publicAddress.js';
+import { addToCart, cartQuery, cartTotalCents, readCartAddition, readCartSelection, removeFromCart, setCartQuantity } from '../../services/cart.js';
+import { formatCents } from '../../services/money.js';
 
 const detailsAdd = defineEndpoint(CartApi.detailsAdd, async ({ fields, merchant, db }) => {
   await addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
   return null;
 });
 
-export default [detailsAdd];
+const query = defineEndpoint(CartApi.query, async ({ merchant, db, request }) =>
+  cartQuery(db, merchant, Date.now(), (stored) => publicAddress(request, stored)),
+);
+
+const count = defineEndpoint(CartApi.count, async ({ fields, merchant, db }) => ({
+  totalMoney: formatCents(await cartTotalCents(db, merchant, readCartSelection(fields.json), Date.now())),
+}));
+
+const add = defineEndpoint(CartApi.add, async ({ fields, merchant, db }) => {
+  await setCartQuantity(db, merchant.id, readCartAddition(fields.json), Date.now());
+  return null;
+});
+
+const remove = defineEndpoint(CartApi.remove, async ({ fields, merchant, db }) => {
+  await removeFromCart(db, merchant.id, readCartSelection(fields.json));
+  return null;
+});
+
+export default [detailsAdd, query, count, add, remove];

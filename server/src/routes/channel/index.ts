@@ -1,5 +1,7 @@
 import { ChannelApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
+import { publicAddress } from '../../api/publicAddress.js';
+import { applyForChannel, merchantChannels } from '../../services/channels.js';
 import { merchantStats, tradeStats } from '../../services/statistics.js';
 
 // The platform's figures, the same for everyone (guests included).
@@ -7,4 +9,13 @@ const userSKData = defineEndpoint(ChannelApi.userSKData, async ({ db }) => trade
 
 const userChannelData = defineEndpoint(ChannelApi.userChannelData, async ({ db }) => merchantStats(db, Date.now()));
 
-export default [userSKData, userChannelData];
+const userChannels = defineEndpoint(ChannelApi.userChannels, async ({ merchant, db, request }) =>
+  merchantChannels(db, merchant.id, (stored) => publicAddress(request, stored)),
+);
+
+const open = defineEndpoint(ChannelApi.open, async ({ fields, merchant, db }) => {
+  await applyForChannel(db, merchant.id, fields.channel);
+  return null;
+});
+
+export default [userSKData, userChannelData, userChannels, open];
