@@ -70,3 +70,19 @@ export async function productFlashPriceRows(db: Db, spuId: string, saleIds: read
   }
   return [...lowest].map(([sku_id, price_cents]) => ({ sku_id, price_cents }));
 }
+
+/** The lowest price of each of the variants named over the given sales, in one query (a cart, an order). */
+export async function skuFlashPriceRows(
+  db: Db,
+  skuIds: readonly string[],
+  saleIds: readonly string[],
+): Promise<{ sku_id: string; price_cents: number }[]> {
+  if (skuIds.length === 0 || saleIds.length === 0) return [];
+  const rows = await flashPrices(db)
+    .select((eb) => ['fs.sku_id', eb.fn.min('fs.price_cents').as('price_cents')])
+    .where('fs.sku_id', 'in', [...new Set(skuIds)])
+    .where('g.flash_sale_id', 'in', [...saleIds])
+    .groupBy('fs.sku_id')
+    .execute();
+  return rows.map((row) => ({ sku_id: row.sku_id, price_cents: Number(row.price_cents) }));
+}

@@ -1,7 +1,7 @@
 // What a merchant pays for a variant, in one place for the cart, the pre-order and the order: the flash
 // price while a sale runs, else the member price for members, else the normal price. Fen throughout.
 import { VipRank } from '@brivanta/protocol';
-import { productFlashPriceRows } from '../repositories/flashSales.js';
+import { skuFlashPriceRows } from '../repositories/flashSales.js';
 import { pricedSkuRows, type PricedSkuRow } from '../repositories/pricing.js';
 import type { Merchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
@@ -40,12 +40,12 @@ export async function priceSkus(
   const rows = await pricedSkuRows(db, skuIds);
   const member = isMember(merchant);
   const running = rows.length === 0 ? [] : (await runningFlashSales(db, now)).map((sale) => sale.id);
-  const flash = new Map<string, number>();
-  if (running.length > 0) {
-    for (const spuId of new Set(rows.map((row) => row.spu_id))) {
-      for (const row of await productFlashPriceRows(db, spuId, running)) flash.set(row.sku_id, row.price_cents);
-    }
-  }
+  const flashRows = await skuFlashPriceRows(
+    db,
+    rows.map((row) => row.sku_id),
+    running,
+  );
+  const flash = new Map(flashRows.map((row) => [row.sku_id, row.price_cents]));
   return new Map(
     rows.map((row) => {
       const flashCents = flash.get(row.sku_id);
