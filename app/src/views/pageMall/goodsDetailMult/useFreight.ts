@@ -1,12 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { ShippingAddress, SpuInfo } from '@brivanta/protocol';
 import { request } from '@/common/http';
-
-/** "广东省深圳市南山区科技园1号": the parts run together. */
-export function addressText(address: ShippingAddress | null): string {
-  if (!address) return '';
-  return [address.province, address.city, address.district, address.detail].map((part) => part ?? '').join('');
-}
+import type { AddressHandBack } from '@/features/address/addressEvent';
 
 /** The address freight is computed for, and the freight itself. */
 export function useFreight(spuInfo: Ref<SpuInfo | undefined>) {
@@ -38,10 +33,10 @@ export function useFreight(spuInfo: Ref<SpuInfo | undefined>) {
   }
 
   /** The hand-back of the delivery-address page. */
-  function setAddress(address: ShippingAddress, chosen = true): void {
+  const setAddress: AddressHandBack['setAddress'] = (address, chosen = true) => {
     addressObj.value = address;
     isAddress.value = chosen;
-  }
+  };
 
   /** The stepper changed: the freight follows once the address has a province. */
   function countChanged(count: number): void {

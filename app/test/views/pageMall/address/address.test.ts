@@ -1,0 +1,159 @@
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { ShippingAddress } from '@brivanta/protocol';
+import { SessionStore } from '@/common/session';
+import { useChosenAddress } from '@/features/address/addressEvent';
+import { emit } from '@/platform/events';
+import AddressPage from '@/views/pageMall/address/address.vue';
+import { deferred } from '../../../fixtures/catalogue';
+import { HOME, OFFICE } from '../../../fixtures/address';
+import { ok } from '../../../fixtures/goods';
+import { mountPage, type MountedPage } from '../../../helpers/mountPage';
+import { scriptApi, type ScriptedEnvelope } from '../../../helpers/scriptApi';
+
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
+
+const ADDRESS_PAGE = 'pageMall/address/address';
+
+beforeEach(() => SessionStore.set('token', 'session-token'));
+
+async function openList(list: ShippingAddress[], query: Record<string, string> = {}) {
+  const api = scriptApi({ '/address/list': ok(list), '/address/del': ok(null) });
+  const page = await mountPage(AddressPage, { query, address: ADDRESS_PAGE });
+  await page.open();
+  await api.settled();
+  return { api, page, wrapper: page.wrapper };
+}
+
+const cards = (page: MountedPage) => page.wrapper.findAll('.address-page__card');
+
+/** A page that waits for an address from its load on, as the order confirmation does. */
+async function waitingPage(take: (chosen: ShippingAddress) => void) {
+  const Waiting = defineComponent({
+    setup() {
+      useChosenAddress(take);
+      return () => h('div');
+    },
+  });
+  const page = await mountPage(Waiting, { address: 'pageMall/pickGoods/pickGoods' });
+  await page.open();
+  return page;
+}
+
+describe('address list', () => {
+  it('asks the list at every show and shows each card with its default label and joined address', async () => {
+    const { page, api } = await openList([HOME, OFFICE]);
+    expect(api.callsTo('/address/list')).toHaveLength(1);
+    expect(api.callsTo('/address/list')[0].fields).toBeUndefined();
+    const [home, office] = cards(page);
+    expect(home.text()).toContain('张三');
+    expect(home.text()).toContain('13900000001');
+    expect(home.find('.address-page__default').text()).toBe('默认');
+    expect(home.find('.address-page__text').text()).toBe('广东省深圳市南山区科技园1号');
+    expect(office.find('.address-page__default').exists()).toBe(false);
+
+    // The default label follows the server after each reload.
+    api.script({
+      '/address/list': ok([
+        { ...HOME, isDefault: 0 },
+        { ...OFFICE, isDefault: 1 },
+      ]),
+    });
+    await page.hide();
+    await page.show();
+    await api.settled();
+    expect(api.callsTo('/address/list')).toHaveLength(2);
+    expect(cards(page).map((card) => card.find('.address-page__default').exists())).toEqual([false, true]);
+  });
+
+  it('shows skeletons until the first answer, and the empty state with "添加新地址" only after an empty one', async () => {
+    const answer = deferred<ScriptedEnvelope<ShippingAddress[]>>();
+    const api = scriptApi({ '/address/list': () => answer.promise });
+    const page = await mountPage(AddressPage, { address: ADDRESS_PAGE });
+    await page.open();
+    expect(page.wrapper.find('.address-skeleton').exists()).toBe(true);
+    expect(page.wrapper.text()).not.toContain('你还没有收货地址呢!');
+    answer.resolve(ok([]));
+    await api.settled();
+    expect(page.wrapper.find('.address-skeleton').exists()).toBe(false);
+    expect(page.wrapper.text()).toContain('你还没有收货地址呢!');
+    await page.wrapper.find('.mbutton').trigger('click');
+    expect(page.navigations).toEqual([expect.objectContaining({ type: 'navigateTo', address: 'pageMall/editAddress/editAddress', query: {} })]);
+  });
+
+  it('opens the form of an address with its record as encoded JSON', async () => {
+    const { page } = await openList([OFFICE]);
+    await page.wrapper.find('[aria-label="编辑"]').trigger('click');
+    const [opened] = page.navigations;
+    if (!('query' in opened)) throw new Error('no page opened');
+    expect(opened).toMatchObject({ type: 'navigateTo', address: 'pageMall/editAddress/editAddress' });
+    expect(JSON.parse(decodeURIComponent(opened.query.json))).toEqual(OFFICE);
+  });
+
+  it('deletes after "确定" with the id as di and reloads; "取消" sends nothing', async () => {
+    const { page, api, wrapper } = await openList([HOME, OFFICE]);
+    const askDelete = () => cards(page)[1].find('[aria-label="删除"]').trigger('click');
+    await askDelete();
+    expect(wrapper.text()).toContain('是否删除该地址？');
+    await wrapper.find('.poptips__cancel').trigger('click');
+    expect(wrapper.find('.poptips').exists()).toBe(false);
+    expect(api.callsTo('/address/del')).toHaveLength(0);
+
+    await askDelete();
+    api.script({ '/address/list': ok([HOME]) });
+    await wrapper.find('.poptips__confirm').trigger('click');
+    await api.settled();
+    expect(api.callsTo('/address/del').map((call) => call.fields)).toEqual([{ di: '78' }]);
+    expect(cards(page)).toHaveLength(1);
+    expect(page.navigations).toEqual([]);
+  });
+
+  it('keeps the list when a delete is refused', async () => {
+    const { page, api, wrapper } = await openList([HOME, OFFICE]);
+    api.script({ '/address/del': { code: 500, message: '删除失败' } });
+    await cards(page)[0].find('[aria-label="删除"]').trigger('click');
+    await wrapper.find('.poptips__confirm').trigger('click');
+    await api.settled();
+    expect(api.callsTo('/address/list')).toHaveLength(1);
+    expect(cards(page)).toHaveLength(2);
+  });
+
+  it('in choosing mode hands the whole record to the waiting page before going back', async () => {
+    const seen: string[] = [];
+    // Each mounted page records into its own stack: the list page is mounted last, so it is the one that goes back.
+    const recorded: { page?: MountedPage } = {};
+    let navigationsAtEvent = -1;
+    const waiting = await waitingPage((chosen) => {
+      seen.push(chosen.id);
+      navigationsAtEvent = recorded.page?.navigations.length ?? -1;
+    });
+    const { page } = await openList([HOME, OFFICE], { choose: '1' });
+    recorded.page = page;
+
+    await cards(page)[1].trigger('click');
+    await flushPromises();
+    expect(seen).toEqual(['78']);
+    expect(navigationsAtEvent).toBe(0);
+    expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
+
+    // Once closed, the waiting page hears no later choice.
+    await waiting.unload();
+    emit('address', OFFICE);
+    expect(seen).toEqual(['78']);
+  });
+
+  it('outside choosing mode a tap on a card does nothing', async () => {
+    const seen: string[] = [];
+    await waitingPage((chosen) => seen.push(chosen.id));
+    const { page } = await openList([HOME]);
+    await cards(page)[0].trigger('click');
+    expect(seen).toEqual([]);
+    expect(page.navigations).toEqual([]);
+  });
+});
