@@ -58,11 +58,15 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.waitForFunction(() => location.hash === '#/pages/homeIndex/homeIndex');
 
-    const cdp = await context.newCDPSession(page);
+    // A fresh tab of the signed-in phone opens the cart as its first page (the open app ignores a typed address).
+    await page.close();
+    const cartPage = await context.newPage();
+    if (process.env.BENCH_NO_PICTURES) await cartPage.route('**/files/**', (route) => route.abort());
+    const cdp = await context.newCDPSession(cartPage);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${server.origin}/#/pages/cartIndex/cartIndex`);
-    await page.waitForFunction((lines) => document.querySelectorAll('.cart-line').length >= lines, LINES, { timeout: 60_000 });
-    await page.evaluate(() => {
+    await cartPage.goto(`${server.origin}/#/pages/cartIndex/cartIndex`);
+    await cartPage.waitForFunction((lines) => document.querySelectorAll('.cart-card').length >= lines, LINES, { timeout: 60_000 });
+    await cartPage.evaluate(() => {
       const tasks: number[] = [];
       (window as unknown as { longTasks: number[] }).longTasks = tasks;
       new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({
@@ -71,18 +75,27 @@ async function main(): Promise<void> {
       });
     });
     const started = Date.now();
+    let steps = 0;
     // Flick by flick, as a thumb does, to the end of the list.
     for (let step = 0; step < 60; step++) {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(50);
-      const atEnd = await page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
+      await cartPage.mouse.move(195, 500);
+      await cartPage.mouse.wheel(0, 700);
+      await cartPage.waitForTimeout(50);
+      steps += 1;
+      const atEnd = await cartPage.evaluate(() => {
+        // The page scrolls inside its frame, not the window.
+        const frames = [...document.querySelectorAll<HTMLElement>('.page-frame__scroll')];
+        const scroller = frames[frames.length - 1];
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      });
       if (atEnd) break;
     }
-    await page.waitForTimeout(500);
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    await cartPage.waitForTimeout(500);
+    const tasks = await cartPage.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
-    console.log(`Cart with ${LINES} lines, CPU slowed ${CPU_SLOWDOWN}×, scrolled to the end in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `Cart with ${LINES} lines, CPU slowed ${CPU_SLOWDOWN}×, scrolled to the end in ${steps} flicks, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
     console.log(`  long tasks (> 50 ms) while scrolling: ${tasks.length}; longest: ${longest.toFixed(0)} ms (target: none)`);
     await context.close();
   } finally {
