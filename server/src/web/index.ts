@@ -11,6 +11,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
 import { escapeHtml } from './escape.js';
+import { sandboxPayRoutes } from './sandboxPay.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -99,6 +100,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   app.get('/index.html', (_request, reply) => sendShell(reply));
 
   await app.register(articleRoutes);
+  await app.register(sandboxPayRoutes, { config });
 
   const filesDir = config.filesDir;
   fs.mkdirSync(filesDir, { recursive: true });
