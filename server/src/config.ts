@@ -154,7 +154,8 @@ export const SETTINGS: readonly SettingDoc[] = [
   {
     name: 'PAYMENT_SANDBOX_SECRET',
     default: '(unset)',
-    meaning: 'key the payment sandboxes sign their orders and callbacks with; unset: a random key kept in the database, shared by every instance on it',
+    meaning:
+      'key the payment sandboxes sign their orders and callbacks with; unset: a random key kept in the database, shared by every instance on it',
   },
 ];
 

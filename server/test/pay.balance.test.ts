@@ -35,13 +35,24 @@ describe('paying by balance', () => {
     const order = await insertOrder(wire.db, buyer.id, { amountCents: 12_345 });
     const first = await payByBalance(buyer.token, order.id, PASSWORD, MONEY, '周六前送到');
     expect(first).toMatchObject({ code: 200, data: { status: 2 } });
-    expect(await orderRow(wire.db, order.id)).toMatchObject({ status: 'paid', paid_cents: 12_345, pay_type: 3, unit_id: MONEY, remark: '周六前送到' });
+    expect(await orderRow(wire.db, order.id)).toMatchObject({
+      status: 'paid',
+      paid_cents: 12_345,
+      pay_type: 3,
+      unit_id: MONEY,
+      remark: '周六前送到',
+    });
     expect(await balanceOf(wire.db, buyer.id)).toBe(50_000 - 12_345);
 
     const second = await payByBalance(buyer.token, order.id);
     expect(second).toMatchObject({ code: ResultCode.ALREADY_PAID, message: '订单已支付，请勿重复支付' });
     expect(await balanceOf(wire.db, buyer.id)).toBe(50_000 - 12_345);
-    const entries = await wire.db.selectFrom('wallet_entries').select(['amount', 'kind', 'note']).where('merchant_id', '=', buyer.id).orderBy('id').execute();
+    const entries = await wire.db
+      .selectFrom('wallet_entries')
+      .select(['amount', 'kind', 'note'])
+      .where('merchant_id', '=', buyer.id)
+      .orderBy('id')
+      .execute();
     expect(entries.map((entry) => ({ ...entry, amount: Number(entry.amount) }))).toEqual([
       { amount: 50_000, kind: '账户充值', note: '' },
       { amount: -12_345, kind: '订单支付', note: order.code },
@@ -51,7 +62,11 @@ describe('paying by balance', () => {
   it('takes one debit when the same order is paid twice at once', async () => {
     const buyer = await merchant();
     const order = await insertOrder(wire.db, buyer.id, { amountCents: 10_000 });
-    const answers = await Promise.all([payByBalance(buyer.token, order.id), payByBalance(buyer.token, order.id), payByBalance(buyer.token, order.id)]);
+    const answers = await Promise.all([
+      payByBalance(buyer.token, order.id),
+      payByBalance(buyer.token, order.id),
+      payByBalance(buyer.token, order.id),
+    ]);
     expect(answers.map((answer) => answer.code).sort()).toEqual([200, ResultCode.ALREADY_PAID, ResultCode.ALREADY_PAID]);
     expect(await balanceOf(wire.db, buyer.id)).toBe(40_000);
     expect((await orderRow(wire.db, order.id)).status).toBe('paid');
@@ -94,13 +109,23 @@ describe('paying by balance', () => {
     const order = await insertOrder(wire.db, buyer.id);
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) messages.push((await payByBalance(buyer.token, order.id, '000000')).message);
-    expect(messages).toEqual(['支付密码错误，还可输入4次', '支付密码错误，还可输入3次', '支付密码错误，还可输入2次', '支付密码错误，还可输入1次', '支付密码错误次数过多，请15分钟后再试']);
+    expect(messages).toEqual([
+      '支付密码错误，还可输入4次',
+      '支付密码错误，还可输入3次',
+      '支付密码错误，还可输入2次',
+      '支付密码错误，还可输入1次',
+      '支付密码错误次数过多，请15分钟后再试',
+    ]);
 
     expect(await payByBalance(buyer.token, order.id)).toMatchObject({ code: ResultCode.LOCKED, message: '支付密码错误次数过多，请15分钟后再试' });
     expect(await balanceOf(wire.db, buyer.id)).toBe(50_000);
 
     // The lock time passes.
-    await wire.db.updateTable('pay_password_failures').set({ locked_until: Date.now() - 1 }).where('merchant_id', '=', buyer.id).execute();
+    await wire.db
+      .updateTable('pay_password_failures')
+      .set({ locked_until: Date.now() - 1 })
+      .where('merchant_id', '=', buyer.id)
+      .execute();
     expect(await payByBalance(buyer.token, order.id)).toMatchObject({ code: 200, data: { status: 2 } });
   });
 

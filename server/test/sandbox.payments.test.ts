@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MiniProgramRequest, WechatPayRequest } from '@brivanta/protocol';
-import { sandboxKey, signedCallback, signFields } from '../src/sandbox/payments.js';
+import { sandboxKey, signedCallback, signFields, type SandboxCallback } from '../src/sandbox/payments.js';
 import { insertOrder, merchantIdOf, orderRow } from './helpers/orders.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -38,18 +38,23 @@ function formOf(html: string, label: string): Form {
   return Object.fromEntries([...form[1].matchAll(/name="(\w+)" value="([^"]*)"/g)].map((match) => [match[1], match[2]]));
 }
 
-async function post(form: Form) {
+async function post(form: Form | SandboxCallback) {
   const response = await wire.app.inject({
     method: 'POST',
     url: '/sandbox/notify',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
+    payload: new URLSearchParams(form as Form).toString(),
   });
   return { status: response.statusCode, html: response.body };
 }
 
 async function callbacksOf(paymentId: string) {
-  const rows = await wire.db.selectFrom('payment_callbacks').select(['outcome', 'amount_cents']).where('payment_id', '=', paymentId).orderBy('id').execute();
+  const rows = await wire.db
+    .selectFrom('payment_callbacks')
+    .select(['outcome', 'amount_cents'])
+    .where('payment_id', '=', paymentId)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => [row.outcome, row.amount_cents === null ? null : Number(row.amount_cents)]);
 }
 

@@ -143,12 +143,7 @@ export async function findPayment(db: Db, id: string): Promise<PaymentRow | unde
 
 /** Settles an open payment; false when another callback or instance settled it first. */
 export async function settlePayment(db: Db, id: string, state: Exclude<PaymentState, 'open'>, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('payments')
-    .set({ state, settled_at: now })
-    .where('id', '=', id)
-    .where('state', '=', 'open')
-    .executeTakeFirst();
+  const result = await db.updateTable('payments').set({ state, settled_at: now }).where('id', '=', id).where('state', '=', 'open').executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 

@@ -62,7 +62,11 @@ export function alipayOrderText(key: string, paymentId: string, amountCents: num
 /** The payment and amount of an order text this sandbox signed, or undefined for any other text. */
 export function readAlipayOrderText(key: string, text: string): { paymentId: string; amountCents: number } | undefined {
   const params = new URLSearchParams(text);
-  const fields = { app_id: params.get('app_id') ?? '', out_trade_no: params.get('out_trade_no') ?? '', total_amount: params.get('total_amount') ?? '' };
+  const fields = {
+    app_id: params.get('app_id') ?? '',
+    out_trade_no: params.get('out_trade_no') ?? '',
+    total_amount: params.get('total_amount') ?? '',
+  };
   if (!signatureMatches(key, fields, params.get('sign') ?? '')) return undefined;
   const amountCents = parseYuan(fields.total_amount);
   return amountCents === undefined ? undefined : { paymentId: fields.out_trade_no, amountCents };

@@ -61,7 +61,8 @@ export async function resetPayPassword(db: Db, merchant: Merchant, code: string,
     await lockName(trx, `sms:${merchant.mobile}`);
     const check = await checkCode(trx, merchant.mobile, code, now);
     if (!check.ok) return check;
-    if (!(await consumeCode(trx, check.codeId, now))) return { ok: false as const, code: ResultCode.BAD_REQUEST, message: '验证码已失效，请重新获取' };
+    if (!(await consumeCode(trx, check.codeId, now)))
+      return { ok: false as const, code: ResultCode.BAD_REQUEST, message: '验证码已失效，请重新获取' };
     await savePayPasswordHash(trx, merchant.id, hash);
     await clearPayFailures(trx, merchant.id);
     return undefined;

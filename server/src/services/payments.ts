@@ -260,7 +260,13 @@ export async function receiveCallback(db: Db, callback: ProviderCallback, now = 
   return result;
 }
 
-export function recordCallback(db: Db, paymentId: string, amountCents: number | undefined, outcome: CallbackOutcome, now = Date.now()): Promise<void> {
+export function recordCallback(
+  db: Db,
+  paymentId: string,
+  amountCents: number | undefined,
+  outcome: CallbackOutcome,
+  now = Date.now(),
+): Promise<void> {
   return insertCallback(db, { paymentId: paymentId.slice(0, 64), amountCents: amountCents ?? null, outcome, now });
 }
 

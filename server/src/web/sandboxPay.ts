@@ -93,7 +93,8 @@ export const sandboxPayRoutes: FastifyPluginAsync<{ config: ServerConfig }> = as
 
   app.get<{ Querystring: Query }>('/sandbox/mini-program', async (request, reply) => {
     const match = MINI_PROGRAM_PATH.exec(text(request.query.path));
-    if (text(request.query.appId) !== SANDBOX_MINI_PROGRAM_ID || !match) return send(reply, 404, resultPage(await platformName(), ResultTexts.UNKNOWN));
+    if (text(request.query.appId) !== SANDBOX_MINI_PROGRAM_ID || !match)
+      return send(reply, 404, resultPage(await platformName(), ResultTexts.UNKNOWN));
     return showPayment(reply, 'mini_program', match[1]);
   });
 
