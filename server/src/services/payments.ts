@@ -111,7 +111,9 @@ export async function payOrder(context: PayContext, request: PayRequest): Promis
   const { db, merchantId, clock = Date.now } = context;
   const order = await payableOrder(db, merchantId, request.orderId, clock());
   const payType = readWholeNumber(request.payType);
-  const unitId = await optionUnit(db, payType, request.unitId === undefined || request.unitId === null ? 0 : (readWholeNumber(request.unitId) ?? -1));
+  // Options without a wallet unit are sent with 0, or without the field; anything else unreadable matches no option.
+  const sentUnit = request.unitId === undefined || request.unitId === null ? 0 : readWholeNumber(request.unitId);
+  const unitId = await optionUnit(db, payType, sentUnit ?? -1);
   if (context.bankOnly && payType !== PayType.BANK_CARD) throw new ApiError(ResultCode.BAD_REQUEST, PayMessages.BANK_ONLY);
   const remark = remarkOf(request.remark);
 
