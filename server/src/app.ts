@@ -12,6 +12,7 @@ import { keysPlugin } from './plugins/keys.js';
 import { limitsPlugin, type UploadLimits } from './plugins/limits.js';
 import { sessionsPlugin } from './plugins/sessions.js';
 import { apiEndpoints, uploadRoutes } from './routes/index.js';
+import { partnerBankPlugin } from './sandbox/partnerBank.js';
 import type { UploadTimeouts } from './routes/upload/index.js';
 import { webRoutes } from './web/index.js';
 
@@ -154,6 +155,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   await app.register(sessionsPlugin, { config }); //  app.sessionRules; expired sessions, limit windows and nonces swept
   await app.register(limitsPlugin, { uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
   await app.register(formBodyPlugin); //               form bodies parsed
+  await app.register(partnerBankPlugin); //           due partner-bank debits settled every second
   await app.register(endpointRoutes, { prefix: '/api', endpoints, transport: 'wire', config });
   if (opts.benchPlainRoutes) {
     await app.register(endpointRoutes, { prefix: '/bench-plain', endpoints, transport: 'plain', config });

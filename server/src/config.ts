@@ -43,6 +43,12 @@ export interface ServerConfig {
   aesKeyMissesPerMinute: number;
   /** A session ends this many days after sign-in however often it is used. */
   sessionMaxDays: number;
+  /** How long paying by balance stays locked after five wrong pay passwords in a row. */
+  payPasswordLockMinutes: number;
+  /** How long after it starts the partner bank's sandbox debit completes. */
+  partnerBankDebitMs: number;
+  /** The payment sandboxes' signing key; undefined: one kept in the database. */
+  paymentSandboxSecret: string | undefined;
 }
 
 /** Only for development; the server warns at start while the demo merchant still has it. */
@@ -134,6 +140,22 @@ export const SETTINGS: readonly SettingDoc[] = [
     name: 'SESSION_MAX_DAYS',
     default: '365',
     meaning: 'a session ends this many days after sign-in, however often it is used (besides ending 90 days after its last use)',
+  },
+  {
+    name: 'PAY_PASSWORD_LOCK_MINUTES',
+    default: '15',
+    meaning: 'after five wrong pay passwords in a row, paying by balance is refused for this many minutes (1 to 1440)',
+  },
+  {
+    name: 'PARTNER_BANK_DEBIT_MS',
+    default: '3000',
+    meaning: 'how long after it starts the partner-bank sandbox completes a card debit (0 to 600000)',
+  },
+  {
+    name: 'PAYMENT_SANDBOX_SECRET',
+    default: '(unset)',
+    meaning:
+      'key the payment sandboxes sign their orders and callbacks with; unset: a random key kept in the database, shared by every instance on it',
   },
 ];
 
@@ -251,5 +273,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     aesKeyCacheSize: integerSetting(env, 'AESKEY_CACHE_SIZE', 50_000, 100, 10_000_000),
     aesKeyMissesPerMinute: integerSetting(env, 'AESKEY_MISSES_PER_MINUTE', 300, 1, 1_000_000),
     sessionMaxDays: integerSetting(env, 'SESSION_MAX_DAYS', 365, 1, 36_500),
+    payPasswordLockMinutes: integerSetting(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 1, 1440),
+    partnerBankDebitMs: integerSetting(env, 'PARTNER_BANK_DEBIT_MS', 3000, 0, 600_000),
+    paymentSandboxSecret: optionalSetting(env, 'PAYMENT_SANDBOX_SECRET'),
   };
 }

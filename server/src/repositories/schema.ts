@@ -362,6 +362,46 @@ export interface MerchantChannelsTable {
   opened_at: number;
 }
 
+export interface PayPasswordFailuresTable {
+  merchant_id: number;
+  attempts: number;
+  last_attempt_at: number;
+  locked_until: Defaulted<number>;
+}
+
+export type PaymentProvider = 'wechat' | 'alipay' | 'mini_program' | 'partner_bank';
+/** 'open' until settled; 'late': the order was no longer payable when it settled, nothing was taken. */
+export type PaymentState = 'open' | 'paid' | 'cancelled' | 'late';
+
+export interface PaymentsTable {
+  id: string;
+  order_id: string;
+  merchant_id: number;
+  provider: PaymentProvider;
+  pay_type: number;
+  amount_cents: number;
+  state: Defaulted<PaymentState>;
+  bank_card_code: Defaulted<string | null>;
+  /** Milliseconds: when the partner bank's debit completes. */
+  due_at: Defaulted<number | null>;
+  created_at: number;
+  settled_at: Defaulted<number | null>;
+}
+
+export interface PaymentCallbacksTable {
+  id: Generated<number>;
+  /** As the callback named it: possibly no payment's. */
+  payment_id: string;
+  amount_cents: number | null;
+  outcome: string;
+  received_at: number;
+}
+
+export interface PaymentSandboxSecretTable {
+  id: number;
+  secret: string;
+}
+
 export interface GoodsCommentsTable {
   id: string;
   spu_id: string;
@@ -499,6 +539,10 @@ export interface Database {
   bank_cards: BankCardsTable;
   collection_channels: CollectionChannelsTable;
   merchant_channels: MerchantChannelsTable;
+  pay_password_failures: PayPasswordFailuresTable;
+  payments: PaymentsTable;
+  payment_callbacks: PaymentCallbacksTable;
+  payment_sandbox_secret: PaymentSandboxSecretTable;
   goods_comments: GoodsCommentsTable;
   cart_lines: CartLinesTable;
   favourites: FavouritesTable;

@@ -12,6 +12,7 @@ import goods from './goods/index.js';
 import goodsCategory from './goodsCategory/index.js';
 import goodshotsearch from './goodshotsearch/index.js';
 import msg from './msg/index.js';
+import pay from './pay/index.js';
 import subject from './subject/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
@@ -34,6 +35,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...address,
   ...bankCard,
   ...aibuy,
+  ...pay,
 ];
 
 export { uploadRoutes } from './upload/index.js';

@@ -12,6 +12,7 @@ import type { ServerConfig } from '../config.js';
 import { sandboxPages } from '../sandbox/cardAndChannelPages.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
 import { escapeHtml } from './escape.js';
+import { sandboxPayRoutes } from './sandboxPay.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -101,6 +102,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
 
   await app.register(articleRoutes);
   await app.register(sandboxPages);
+  await app.register(sandboxPayRoutes, { config });
 
   const filesDir = config.filesDir;
   fs.mkdirSync(filesDir, { recursive: true });

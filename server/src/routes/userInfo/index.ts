@@ -6,6 +6,7 @@ import { formatCents } from '../../services/money.js';
 import { endSession } from '../../services/sessions.js';
 import { walletBalances } from '../../services/wallet.js';
 import login from './login.js';
+import payPassword from './payPassword.js';
 
 const mine = defineEndpoint(UserInfoApi.mine, async ({ merchant, db, request }) => ({
   id: String(merchant.id),
@@ -29,4 +30,4 @@ const logout = defineEndpoint(UserInfoApi.logout, async ({ token, db }) => {
   return null;
 });
 
-export default [mine, logout, ...login];
+export default [mine, logout, ...login, ...payPassword];
