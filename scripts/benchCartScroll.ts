@@ -84,7 +84,7 @@ async function main(): Promise<void> {
       steps += 1;
       const atEnd = await cartPage.evaluate(() => {
         // The page scrolls inside its frame, not the window.
-        const frames = [...document.querySelectorAll<HTMLElement>('.page-frame__scroll')];
+        const frames = Array.from(document.querySelectorAll<HTMLElement>('.page-frame__scroll'));
         const scroller = frames[frames.length - 1];
         return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       });
