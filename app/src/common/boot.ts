@@ -8,6 +8,7 @@ import { ApiClient, ApiClientKey } from '@/common/http/apiClient';
 import type { ApiClientApi } from '@/common/http/apiClient';
 import { SessionStore } from '@/common/session';
 import { installPageHelpers } from '@/composables/usePageHelpers';
+import { installBrowserStandIns } from '@/features/payment/browserStandIns';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -25,6 +26,8 @@ export function prepareApp(app: App): void {
   app.config.globalProperties.$api = ApiClient;
   app.provide(AppConfigKey, AppConfig);
   app.provide(ApiClientKey, ApiClient);
+  // The app runs in a browser: WeChat Pay, Alipay and mini-programs are the server's sandbox pages.
+  installBrowserStandIns();
 }
 
 /**

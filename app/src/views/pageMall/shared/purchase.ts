@@ -1,22 +1,13 @@
 // The checks both goods detail pages run before buying or filling the cart, and the address of
 // the order confirmation they open.
+import type { GoodsInfoItem } from '@brivanta/protocol';
 import { LOGIN_PAGE } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { navTo } from '@/composables/useNavigation';
 import { pageUrl, type PageUrl } from '@/pageRegistry';
 import { showToast } from '@/composables/usePageHelpers';
 
-/** One line of an order as the order confirmation takes it (`goodsInfosJson` is a list of these). */
-export interface GoodsInfoItem {
-  skuId: string;
-  count: number;
-  /** Bought through a topic: its topic-goods id. */
-  subjectGoodsId?: string;
-  /** Lines from the cart: the cart quantity, equal to `count`. */
-  skuNumber?: number;
-  /** Lines from the cart: the product. */
-  spuId?: string;
-}
+export type { GoodsInfoItem };
 
 export function pickGoodsAddress(item: GoodsInfoItem): PageUrl {
   return pageUrl('pageMall/pickGoods/pickGoods', { json: encodeURIComponent(JSON.stringify(item)) });
