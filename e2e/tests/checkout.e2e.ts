@@ -1,0 +1,195 @@
+// The road of one purchase, in the browser against the real server: two products into the cart, checkout
+// with a new address, a pay password set on the way, paid by balance; then a second order bought at once
+// and paid through the WeChat Pay sandbox, coming back to the confirmation and on to "支付成功".
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { closeBrowser, newPhone } from '../helpers/browser';
+import { DEMO, signInDemo } from '../helpers/session';
+
+afterAll(closeBrowser);
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const PAY_PASSWORD = '258036';
+
+function database(readonly = true) {
+  return new Database(path.join(inject('dataDir'), 'brivanta.sqlite'), { readonly, fileMustExist: true });
+}
+
+function stored<T>(sql: string, ...params: unknown[]): T | undefined {
+  const db = database();
+  try {
+    return db.prepare(sql).get(...params) as T | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** An operator command on the e2e server's data, as support would run it. */
+function operator(...args: string[]): string {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/operator/cli.ts'), ...args], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, DATA_DIR: inject('dataDir'), LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`operator ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
+  return run.stdout;
+}
+
+interface Variant {
+  spuId: string;
+  values: string[];
+}
+
+/** Products outside any flash sale with an in-stock first variant, and that variant's attribute values. */
+function pickVariants(count: number): Variant[] {
+  const db = database();
+  try {
+    const rows = db
+      .prepare(
+        `SELECT s.spu_id AS spuId,
+                (SELECT json_group_array(v.value) FROM (
+                   SELECT v.value FROM sku_attribute_values sv
+                   JOIN product_attribute_values v ON v.id = sv.value_id
+                   JOIN product_attributes a ON a.id = v.attribute_id
+                   WHERE sv.sku_id = s.id ORDER BY a.sort, a.id) v) AS vals
+         FROM skus s JOIN products p ON p.id = s.spu_id
+         WHERE p.on_shelf = 1 AND s.stock >= 50
+           AND p.id NOT IN (SELECT spu_id FROM flash_sale_goods)
+           AND s.id = (SELECT s2.id FROM skus s2 WHERE s2.spu_id = s.spu_id ORDER BY s2.sort, s2.id LIMIT 1)
+         ORDER BY p.seq LIMIT ?`,
+      )
+      .all(count) as { spuId: string; vals: string }[];
+    return rows.map((row) => ({ spuId: row.spuId, values: JSON.parse(row.vals) as string[] }));
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the goods detail in its own tab of the signed-in phone and fills the spec sheet for `action`. */
+async function chooseOnDetail(page: Page, variant: Variant, action: '加入购物车' | '立即购买'): Promise<void> {
+  await page.goto(`/#/pageMall/goodsDetailMult/goodsDetailMult?id=${variant.spuId}&type=2`);
+  await page.locator(action === '加入购物车' ? '.bottom-bar__button--cart' : '.bottom-bar__button--buy').click();
+  const sheet = page.locator('.spec-sheet');
+  for (const value of variant.values) await sheet.locator('.sku__cell', { hasText: value }).first().click();
+  await sheet.locator('.spec-sheet__button').click();
+}
+
+/** Six digits on the keypad, key by key as a thumb taps them. */
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  const keypad = page.locator('.number-pad');
+  await keypad.waitFor();
+  for (const digit of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+}
+
+describe('the road of one purchase', () => {
+  it('buys two products from the cart with a new address and pays by balance with a pay password set on the way', async () => {
+    operator('credit', DEMO.mobile, '20000');
+    const merchantId = stored<{ id: number }>('SELECT id FROM merchants WHERE mobile = ?', DEMO.mobile)!.id;
+    const balanceBefore = stored<{ sum: number }>(
+      "SELECT COALESCE(SUM(e.amount), 0) AS sum FROM wallet_entries e JOIN wallet_units u ON u.id = e.unit_id WHERE e.merchant_id = ? AND u.code = 'money'",
+      merchantId,
+    )!.sum;
+    const context = await newPhone();
+    await signInDemo(await context.newPage());
+
+    const [first, second] = pickVariants(2);
+    for (const variant of [first, second]) {
+      const detail = await context.newPage();
+      await chooseOnDetail(detail, variant, '加入购物车');
+      await detail.getByText('添加成功').waitFor();
+      await detail.close();
+    }
+
+    const page = await context.newPage();
+    await page.goto('/#/pages/cartIndex/cartIndex');
+    await page.getByText('全选').click();
+    await expect.poll(() => page.locator('.cart-card__check--on').count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => (await page.getByText(/合计：/).innerText()).replace(/\s/g, '')).not.toMatch(/￥0\.00$/);
+    await page.getByText('结算', { exact: true }).click();
+
+    // The confirmation: the merchant adds a new address through the address list in choosing mode.
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMall/pickGoods/pickGoods'));
+    await page.locator('.pick-goods__lines').waitFor();
+    await page.locator('.address-block').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMall/address/address'));
+    await page.getByText('添加新地址').click();
+    await page.getByPlaceholder('请输入收货人').fill('周师傅');
+    await page.getByPlaceholder('请输入收货人手机号').fill('13912345678');
+    await page.getByText('省市区县、乡镇').click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByPlaceholder('街道、楼牌号等').fill('工业大道88号3栋');
+    await page.getByText('保存', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMall/address/address'));
+    await page.locator('.address-page__card', { hasText: '周师傅' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMall/pickGoods/pickGoods'));
+    await page.getByText('周师傅').waitFor();
+
+    // Balance first: without a pay password the page offers to set one.
+    await page.locator('.pay-rows__row', { hasText: '余额支付' }).click();
+    await page.getByText('提交订单').click();
+    await page.getByText('你还没设置支付密码！').waitFor();
+    expect(stored('SELECT 1 FROM orders WHERE merchant_id = ? AND status = ?', merchantId, 'unpaid')).toBeUndefined();
+    await page.getByText('前往设置').click();
+    await page.getByPlaceholder('点击输入密码').click();
+    await typeOnKeypad(page, PAY_PASSWORD);
+    await page.getByText('获取验证码').click();
+    await page.getByPlaceholder('请输入手机验证码').fill(inject('smsCode'));
+    await page.getByText('确认', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMall/pickGoods/pickGoods'));
+    await page.getByText('设置成功').waitFor();
+
+    await page.locator('.pay-rows__row', { hasText: '余额支付' }).click();
+    await page.getByText('提交订单').click();
+    await typeOnKeypad(page, PAY_PASSWORD);
+    await page.waitForFunction(() => location.hash.startsWith('#/pageHome/paySuccess/paySuccess'));
+    await page.locator('.pay-success__name', { hasText: '支付成功' }).waitFor();
+
+    const order = stored<{ id: string; status: string; amount_cents: number; addr_name: string; lines: number }>(
+      'SELECT o.id, o.status, o.amount_cents, o.addr_name, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) AS lines FROM orders o WHERE o.merchant_id = ? ORDER BY o.created_at DESC LIMIT 1',
+      merchantId,
+    )!;
+    expect(order).toMatchObject({ status: 'paid', addr_name: '周师傅', lines: 2 });
+    const balanceAfter = stored<{ sum: number }>(
+      "SELECT COALESCE(SUM(e.amount), 0) AS sum FROM wallet_entries e JOIN wallet_units u ON u.id = e.unit_id WHERE e.merchant_id = ? AND u.code = 'money'",
+      merchantId,
+    )!.sum;
+    expect(balanceBefore - balanceAfter).toBe(order.amount_cents);
+    expect(stored<{ n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE merchant_id = ?', merchantId)!.n).toBe(0);
+
+    await page.getByText('查看订单').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMineOrder/myOrder/myOrder'));
+    await context.close();
+  });
+
+  it('pays a bought-at-once order through the WeChat Pay sandbox and lands on the success page when back', async () => {
+    const merchantId = stored<{ id: number }>('SELECT id FROM merchants WHERE mobile = ?', DEMO.mobile)!.id;
+    const context = await newPhone();
+    await signInDemo(await context.newPage());
+    const [, , third] = pickVariants(3);
+    const page = await context.newPage();
+    await chooseOnDetail(page, third, '立即购买');
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMall/pickGoods/pickGoods'));
+    await page.locator('.pay-rows__row', { hasText: '微信支付' }).click();
+    await page.getByText('提交订单').click();
+
+    // The browser's stand-in for the WeChat Pay SDK: the sandbox page inside the app's web view.
+    await page.waitForFunction(() => location.hash.startsWith('#/pageOthers/webView/webView'));
+    const sandbox = page.frameLocator('iframe');
+    await sandbox.getByRole('button', { name: '确认支付' }).click();
+    await sandbox.getByText('支付成功，请返回应用').waitFor();
+    const order = stored<{ status: string; pay_type: number }>(
+      'SELECT status, pay_type FROM orders WHERE merchant_id = ? ORDER BY created_at DESC LIMIT 1',
+      merchantId,
+    )!;
+    expect(order).toEqual({ status: 'paid', pay_type: 1 });
+
+    await page.goBack();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageHome/paySuccess/paySuccess'));
+    await page.locator('.pay-success__name', { hasText: '支付成功' }).waitFor();
+    await context.close();
+  });
+});
