@@ -10,6 +10,7 @@ import goods from './goods/index.js';
 import goodsCategory from './goodsCategory/index.js';
 import goodshotsearch from './goodshotsearch/index.js';
 import msg from './msg/index.js';
+import order from './order/index.js';
 import subject from './subject/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
@@ -30,6 +31,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...cart,
   ...collect,
   ...address,
+  ...order,
 ];
 
 export { uploadRoutes } from './upload/index.js';

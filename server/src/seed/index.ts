@@ -25,6 +25,7 @@ import { seedAddresses } from './addresses.js';
 import { ARTICLES } from './articles.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
+import { PAY_PICTURES } from './payPictures.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
@@ -57,7 +58,7 @@ function inFilesDir(filesDir: string, write: (root: string) => void): void {
  * alone. The same rows on either engine.
  */
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
-  inFilesDir(config.filesDir, (root) => writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES]));
+  inFilesDir(config.filesDir, (root) => writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...PAY_PICTURES]));
   await addMissingArticles(
     db,
     ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),
