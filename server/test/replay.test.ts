@@ -112,14 +112,26 @@ describe('the contracts', () => {
       .map((contract) => contract.path)
       .sort();
     expect(changing).toEqual([
+      '/address/add',
+      '/address/del',
+      '/address/update',
+      '/bankCard/addCard',
+      '/cart/add',
+      '/cart/delete',
       '/cart/detailsAdd',
+      '/channel/open',
       '/collect/add',
       '/collect/delete',
       '/goods/coupon/new_coupons_window',
+      '/order/confirmOrderV4',
+      '/pay/payOrderByzjzb',
+      '/pay/payOrderV5',
       '/userInfo/codeLogin',
       '/userInfo/logout',
       '/userInfo/passwordLogin',
+      '/userInfo/resetPayPassword',
       '/userInfo/sendCode',
+      '/userInfo/sendCodeMyself',
     ]);
     for (const contract of allContracts()) expect(typeof contract.changesState).toBe('boolean');
   });
