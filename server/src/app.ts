@@ -10,6 +10,7 @@ import { formBodyPlugin } from './plugins/formBody.js';
 import { healthRoutes } from './plugins/health.js';
 import { keysPlugin } from './plugins/keys.js';
 import { limitsPlugin, type UploadLimits } from './plugins/limits.js';
+import { orderReleasePlugin } from './plugins/orderRelease.js';
 import { sessionsPlugin } from './plugins/sessions.js';
 import { apiEndpoints, uploadRoutes } from './routes/index.js';
 import { partnerBankPlugin } from './sandbox/partnerBank.js';
@@ -154,6 +155,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   await app.register(envelopeCryptoPlugin, { config }); // app.sessionKeys, aeskey header → session key
   await app.register(sessionsPlugin, { config }); //  app.sessionRules; expired sessions, limit windows and nonces swept
   await app.register(limitsPlugin, { uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
+  await app.register(orderReleasePlugin); //          unpaid orders past their reservation released, every minute
   await app.register(formBodyPlugin); //               form bodies parsed
   await app.register(partnerBankPlugin); //           due partner-bank debits settled every second
   await app.register(endpointRoutes, { prefix: '/api', endpoints, transport: 'wire', config });

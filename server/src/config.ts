@@ -49,6 +49,12 @@ export interface ServerConfig {
   partnerBankDebitMs: number;
   /** The payment sandboxes' signing key; undefined: one kept in the database. */
   paymentSandboxSecret: string | undefined;
+  /** How long an unpaid order keeps its stock before it is cancelled. */
+  orderPayMinutes: number;
+  /** Points worth one yuan off an order. */
+  pointsPerYuan: number;
+  /** The most of an order's goods total that points may take off, in ten-thousandths (1000 = 10 %). */
+  pointsMaxShareBp: number;
 }
 
 /** Only for development; the server warns at start while the demo merchant still has it. */
@@ -157,6 +163,18 @@ export const SETTINGS: readonly SettingDoc[] = [
     meaning:
       'key the payment sandboxes sign their orders and callbacks with; unset: a random key kept in the database, shared by every instance on it',
   },
+  {
+    name: 'ORDER_PAY_MINUTES',
+    default: '30',
+    meaning: 'an unpaid order keeps its stock (and points) this many minutes (1 to 10080), then it is cancelled and they are given back',
+  },
+  { name: 'POINTS_PER_YUAN', default: '100', meaning: 'points that take one yuan off an order (1 to 1000000)' },
+  {
+    name: 'POINTS_MAX_SHARE',
+    default: '0.1',
+    meaning:
+      "the most of an order's goods total that points may take off, as a fraction from 0 to 1 (at most four places); 0: points take nothing off",
+  },
 ];
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -170,6 +188,16 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
   if (!Number.isInteger(value) || value < min || value > max) {
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
   }
+  return value;
+}
+
+/** A fraction from 0 to 1 with at most four places, in ten-thousandths ("0.1" → 1000). */
+function shareSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const match = /^(0|1)(?:\.(\d{1,4}))?$/.exec(raw);
+  const value = match ? Number(match[1]) * 10_000 + Number((match[2] ?? '').padEnd(4, '0')) : NaN;
+  if (!(value >= 0 && value <= 10_000)) throw new Error(`${name} must be a fraction from 0 to 1 with at most four places, got "${raw}"`);
   return value;
 }
 
@@ -276,5 +304,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     payPasswordLockMinutes: integerSetting(env, 'PAY_PASSWORD_LOCK_MINUTES', 15, 1, 1440),
     partnerBankDebitMs: integerSetting(env, 'PARTNER_BANK_DEBIT_MS', 3000, 0, 600_000),
     paymentSandboxSecret: optionalSetting(env, 'PAYMENT_SANDBOX_SECRET'),
+    orderPayMinutes: integerSetting(env, 'ORDER_PAY_MINUTES', 30, 1, 10_080),
+    pointsPerYuan: integerSetting(env, 'POINTS_PER_YUAN', 100, 1, 1_000_000),
+    pointsMaxShareBp: shareSetting(env, 'POINTS_MAX_SHARE', 1000),
   };
 }

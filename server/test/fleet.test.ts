@@ -8,11 +8,12 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type GoodsCard, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
+import { DEFAULT_TENANT_ID, ResultCode, type GoodsCard, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
 import { migrationsDir, readMigrations } from '../src/repositories/migrate.js';
 import { openStore, type Store } from '../src/repositories/store.js';
 import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
+import { goodsJson, newBuyer, productSkus, setSku, stockOf } from './orderFixtures.js';
 
 let PNG: Buffer;
 const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
@@ -104,6 +105,26 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
         sql`SELECT c.sku_number FROM cart_lines c JOIN merchants m ON m.id = c.merchant_id WHERE m.mobile = ${DEMO.mobile} AND c.sku_id = ${sku.id}`,
       ),
     ).toEqual([{ sku_number: sum }]);
+  });
+
+  it('gives 100 buyers spread over both instances exactly the last 10 units', async () => {
+    const [last] = await productSkus(store.db, 1, 3);
+    await setSku(store.db, last.skuId, { stock: 10 });
+    const buyers = await Promise.all(Array.from({ length: 100 }, () => newBuyer(store.db, DEFAULT_TENANT_ID)));
+    const answers = await Promise.all(
+      buyers.map((buyer, n) =>
+        wire.call(
+          [a, b][n % 2].origin,
+          '/order/confirmOrderV4',
+          { goodsInfosJson: goodsJson({ skuId: last.skuId, count: 1 }), payType: 3, unitId: 2 },
+          buyer.token,
+        ),
+      ),
+    );
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(10);
+    expect(answers.filter((answer) => answer.code === ResultCode.SOLD_OUT)).toHaveLength(90);
+    expect(await stockOf(store.db, last.skuId)).toBe(0);
+    expect(await rows(store.db, sql`SELECT SUM(count) AS sold FROM order_lines WHERE sku_id = ${last.skuId}`)).toEqual([{ sold: 10 }]);
   });
 
   it('serves from one instance a picture uploaded through the other', async () => {

@@ -13,6 +13,7 @@ import goodsCategory from './goodsCategory/index.js';
 import goodshotsearch from './goodshotsearch/index.js';
 import msg from './msg/index.js';
 import pay from './pay/index.js';
+import order from './order/index.js';
 import subject from './subject/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
@@ -36,6 +37,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...bankCard,
   ...aibuy,
   ...pay,
+  ...order,
 ];
 
 export { uploadRoutes } from './upload/index.js';

@@ -26,6 +26,7 @@ import { CARD_AND_CHANNEL_PICTURES } from './channels.js';
 import { ARTICLES } from './articles.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
+import { PAY_PICTURES } from './payPictures.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
@@ -59,7 +60,7 @@ function inFilesDir(filesDir: string, write: (root: string) => void): void {
  */
 export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
   inFilesDir(config.filesDir, (root) =>
-    writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...CARD_AND_CHANNEL_PICTURES]),
+    writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...CARD_AND_CHANNEL_PICTURES, ...PAY_PICTURES]),
   );
   await addMissingArticles(
     db,

@@ -45,7 +45,7 @@ function glyphOf(title: string): string | undefined {
 
 export function drawSvg(picture: SeedPicture): string {
   const { file, width, height, background, title, subtitle } = picture;
-  if (file.startsWith('fn-')) return drawFunctionIcon(file, width, background);
+  if (file.startsWith('fn-') || file.startsWith('pay-')) return drawFunctionIcon(file, width, background);
   const family = familyOf(file);
   if (family !== undefined && file.startsWith('goods-detail-')) {
     return goodsPicture(familyLook(family, true), CATALOGUE[family].colour, width);

@@ -17,7 +17,7 @@ export function tablerIcon(name: string): string {
     .trim();
 }
 
-/** Which icon each function entry shows, by its picture's file name. */
+/** Which icon each function entry and pay option shows, by its picture's file name. */
 export const FUNCTION_ICONS: Readonly<Record<string, string>> = {
   'fn-cashier.svg': 'cash-register',
   'fn-tasks.svg': 'list-check',
@@ -28,6 +28,14 @@ export const FUNCTION_ICONS: Readonly<Record<string, string>> = {
   'fn-categories.svg': 'layout-grid',
   'fn-messages.svg': 'message-circle',
   'fn-search.svg': 'search',
+  // The ways to pay of the checkout (services/payTypes.ts).
+  'pay-balance.svg': 'wallet',
+  'pay-earnings.svg': 'coins',
+  'pay-wechat.svg': 'brand-wechat',
+  'pay-alipay.svg': 'brand-alipay',
+  'pay-mini-program.svg': 'brand-miniprogram',
+  'pay-bank-card.svg': 'credit-card',
+  'pay-offline.svg': 'building-bank',
 };
 
 export function drawFunctionIcon(file: string, size: number, colour: string): string {

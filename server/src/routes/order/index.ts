@@ -1,0 +1,51 @@
+import { OrderApi } from '@brivanta/protocol';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { readWholeNumber } from '../../api/jsonField.js';
+import { publicAddress } from '../../api/publicAddress.js';
+import { payChoices, priceOrder, readGoodsInfos, toPreOrderAnswer } from '../../services/orderPricing.js';
+import { confirmOrder, orderDetail, orderPayTypes } from '../../services/orders.js';
+import { formatCents } from '../../services/money.js';
+
+/** 1 asks for points; anything else does not. */
+const usesPoints = (discount: unknown): boolean => readWholeNumber(discount) === 1;
+
+/** Missing or empty: 0 (none chosen); anything but a whole number: -1, which no option has. */
+const choiceNumber = (value: unknown): number => (value === undefined || value === null || value === '' ? 0 : (readWholeNumber(value) ?? -1));
+
+const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant, db, config, request }) => {
+  const question = {
+    goods: readGoodsInfos(fields.goodsInfosJson),
+    discount: usesPoints(fields.discount),
+    addressId: fields.addressId?.trim() || undefined,
+  };
+  const priced = await priceOrder(db, merchant, question, config, Date.now());
+  return toPreOrderAnswer(priced, await payChoices(db), (stored) => publicAddress(request, stored));
+});
+
+const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, merchant, db, config }) => {
+  const created = await confirmOrder(
+    db,
+    merchant,
+    {
+      goods: readGoodsInfos(fields.goodsInfosJson),
+      discount: usesPoints(fields.discount),
+      addressId: fields.addressId?.trim() || undefined,
+      payType: choiceNumber(fields.payType),
+      unitId: choiceNumber(fields.unitId),
+      remark: fields.remark?.trim() ?? '',
+    },
+    config,
+    Date.now(),
+  );
+  return { info: { id: created.id, code: created.code, realAmount: formatCents(created.realCents) } };
+});
+
+const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, merchant, db, request }) =>
+  orderPayTypes(db, merchant.id, fields.orderId.trim(), (stored) => publicAddress(request, stored)),
+);
+
+const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, request }) =>
+  orderDetail(db, merchant.id, fields.id.trim(), (stored) => publicAddress(request, stored)),
+);
+
+export default [preOrderV4, confirmOrderV4, getPayTypes, detail];

@@ -1,0 +1,262 @@
+// The price of an order, in one place for the pre-order and the order itself: the lines at the merchant's
+// unit prices, one freight quote for the whole order to the address's province, and what points may take
+// off. Everything is fen; the app's figures are never trusted, only its goods and counts.
+import { ResultCode, type PayTypeOption, type PreOrderAnswer } from '@brivanta/protocol';
+import { ApiError } from '../api/endpoint.js';
+import { readIdText } from '../api/jsonField.js';
+import { skuSpecRows, walletUnitIdsByCode } from '../repositories/orders.js';
+import { subjectGoodsNames } from '../repositories/products.js';
+import type { Merchant } from '../repositories/merchants.js';
+import type { Db } from '../repositories/schema.js';
+import { seedPath } from '../seed/pictures.js';
+import { defaultAddressRow } from '../repositories/addresses.js';
+import { requireOwnAddress, toShippingAddress, type AddressRow } from './addresses.js';
+import type { AddressOf } from './catalogue.js';
+import { FreightMessages, freightCents, zoneFor } from './freight.js';
+import { formatCents } from './money.js';
+import { PAY_OPTIONS } from './payTypes.js';
+import { priceSkus } from './pricing.js';
+import { GoodsMessages } from './products.js';
+import { requireQuantity } from './quantity.js';
+import { walletBalances } from './wallet.js';
+
+/** Lines one order may hold: as many as the cart (MAX_CART_LINES), which hands all of them over at once. */
+export const MAX_ORDER_LINES = 200;
+
+export const OrderPricingMessages = {
+  MALFORMED: '商品数据格式不正确',
+  EMPTY: '请选择要购买的商品',
+  TOO_MANY_LINES: `一个订单最多${MAX_ORDER_LINES}种商品`,
+  SKU_MISSING: '请选择商品规格',
+  SKU_UNKNOWN: '商品规格不存在',
+  SKU_MISMATCH: '商品规格不属于该商品',
+} as const;
+
+export const soldOutMessage = (goodsName: string): string => `${goodsName} 库存不足`;
+
+/** One line as the app asked for it, checked for form only. */
+export interface GoodsRequest {
+  skuId: string;
+  count: number;
+  spuId?: string;
+  subjectGoodsId?: string;
+}
+
+const MAX_JSON_TEXT = 100_000;
+
+/**
+ * `goodsInfosJson`: JSON text of `GoodsInfoItem[]` (or the list itself). A variant named twice becomes one
+ * line holding both counts, at the place it was first named.
+ */
+export function readGoodsInfos(value: unknown): GoodsRequest[] {
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    if (value.length > MAX_JSON_TEXT) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
+    try {
+      list = JSON.parse(value);
+    } catch {
+      throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
+    }
+  }
+  if (!Array.isArray(list)) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
+  if (list.length === 0) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.EMPTY);
+  if (list.length > MAX_ORDER_LINES) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.TOO_MANY_LINES);
+  const bySku = new Map<string, GoodsRequest>();
+  for (const item of list as unknown[]) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
+    const record = item as Record<string, unknown>;
+    const skuId = readIdText(record.skuId);
+    if (skuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.SKU_MISSING);
+    const count = requireQuantity(record.count);
+    const spuId = optionalId(record.spuId, GoodsMessages.UNAVAILABLE);
+    const subjectGoodsId = optionalId(record.subjectGoodsId, GoodsMessages.SUBJECT_GOODS_MISMATCH);
+    const earlier = bySku.get(skuId);
+    if (earlier) earlier.count = requireQuantity(earlier.count + count);
+    else bySku.set(skuId, { skuId, count, spuId, subjectGoodsId });
+  }
+  return [...bySku.values()];
+}
+
+/** Cart lines name their product and topic lines their topic goods; an empty value names nothing. */
+function optionalId(value: unknown, message: string): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const id = readIdText(value);
+  if (id === undefined) throw new ApiError(ResultCode.NOT_FOUND, message);
+  return id;
+}
+
+export interface PricedLine {
+  skuId: string;
+  spuId: string;
+  goodsName: string;
+  goodsSpec: string;
+  /** A stored picture path. */
+  imageUrl: string;
+  count: number;
+  unitCents: number;
+  lineCents: number;
+}
+
+export interface PricedOrder {
+  lines: PricedLine[];
+  pieces: number;
+  totalCents: number;
+  fareCents: number;
+  /** What points can take off this order (applied only when asked for). */
+  pointsCents: number;
+  /** What is taken off: the points, when asked for. */
+  discountCents: number;
+  /** Hundredths of a point that the discount takes from the points wallet. */
+  pointsUsed: number;
+  realCents: number;
+  address: AddressRow | null;
+  pointsUnitId: number | undefined;
+}
+
+export interface PointsSettings {
+  pointsPerYuan: number;
+  /** Ten-thousandths of the goods total. */
+  pointsMaxShareBp: number;
+}
+
+export interface OrderQuestion {
+  goods: readonly GoodsRequest[];
+  /** Use points. */
+  discount: boolean;
+  /** Empty: the merchant's default address. */
+  addressId: string | undefined;
+}
+
+/** Fen that points take off: what the wallet holds at the rate, within the share of the goods total. */
+export function pointsDiscountCents(balance: number, totalCents: number, settings: PointsSettings): number {
+  // One fen takes pointsPerYuan hundredths of a point.
+  const affordable = Math.floor(Math.max(0, balance) / settings.pointsPerYuan);
+  const cap = Math.floor((totalCents * settings.pointsMaxShareBp) / 10_000);
+  return Math.max(0, Math.min(affordable, cap));
+}
+
+async function specTexts(db: Db, skuIds: readonly string[]): Promise<Map<string, string>> {
+  const texts = new Map<string, string[]>();
+  for (const row of await skuSpecRows(db, skuIds)) {
+    const parts = texts.get(row.sku_id) ?? [];
+    parts.push(`${row.key}:${row.value}`);
+    texts.set(row.sku_id, parts);
+  }
+  return new Map([...texts].map(([skuId, parts]) => [skuId, parts.join(' ')]));
+}
+
+async function orderAddress(db: Db, merchantId: number, addressId: string | undefined): Promise<AddressRow | null> {
+  if (addressId) return requireOwnAddress(db, merchantId, addressId);
+  return (await defaultAddressRow(db, merchantId)) ?? null;
+}
+
+/** Prices the lines for the merchant; refuses any line that cannot be bought as asked. */
+export async function priceOrder(
+  db: Db,
+  merchant: Pick<Merchant, 'id' | 'rankId'>,
+  question: OrderQuestion,
+  settings: PointsSettings,
+  now: number,
+): Promise<PricedOrder> {
+  const skuIds = question.goods.map((line) => line.skuId);
+  // One after another: inside a transaction they share its one connection.
+  const address = await orderAddress(db, merchant.id, question.addressId);
+  const priced = await priceSkus(db, merchant, skuIds, now);
+  const specs = await specTexts(db, skuIds);
+  const wallets = await walletBalances(db, merchant.id);
+  const lines: PricedLine[] = [];
+  for (const line of question.goods) {
+    const sku = priced.get(line.skuId);
+    if (!sku) throw new ApiError(ResultCode.NOT_FOUND, OrderPricingMessages.SKU_UNKNOWN);
+    if (line.spuId !== undefined && line.spuId !== sku.spu_id) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.SKU_MISMATCH);
+    if (sku.on_shelf !== 1) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.UNAVAILABLE);
+    if (line.subjectGoodsId !== undefined && !(await subjectGoodsNames(db, line.subjectGoodsId, sku.spu_id))) {
+      throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.SUBJECT_GOODS_MISMATCH);
+    }
+    if (line.count > sku.stock) throw new ApiError(ResultCode.SOLD_OUT, soldOutMessage(sku.spu_name));
+    lines.push({
+      skuId: sku.sku_id,
+      spuId: sku.spu_id,
+      goodsName: sku.spu_name,
+      goodsSpec: specs.get(sku.sku_id) ?? '',
+      imageUrl: sku.sku_image_url || sku.spu_image_url,
+      count: line.count,
+      unitCents: sku.unit_cents,
+      lineCents: sku.unit_cents * line.count,
+    });
+  }
+
+  const pieces = lines.reduce((sum, line) => sum + line.count, 0);
+  const totalCents = lines.reduce((sum, line) => sum + line.lineCents, 0);
+  let fareCents = 0;
+  if (address) {
+    const zone = await zoneFor(db, address.province);
+    if (!zone) throw new ApiError(ResultCode.BAD_REQUEST, FreightMessages.NO_DELIVERY);
+    fareCents = freightCents(zone, pieces, totalCents);
+  }
+  const points = wallets.find((unit) => unit.code === 'points');
+  const pointsCents = points ? pointsDiscountCents(points.balance, totalCents, settings) : 0;
+  const discountCents = question.discount ? pointsCents : 0;
+  return {
+    lines,
+    pieces,
+    totalCents,
+    fareCents,
+    pointsCents,
+    discountCents,
+    pointsUsed: discountCents * settings.pointsPerYuan,
+    realCents: totalCents + fareCents - discountCents,
+    address,
+    pointsUnitId: points?.unitId,
+  };
+}
+
+/** A way to pay with its wallet unit resolved; `picture` is a stored path. */
+export interface PayChoice {
+  payType: number;
+  unitId: number;
+  name: string;
+  picture: string;
+}
+
+/** The platform's ways to pay in their order; a balance option whose unit this database lacks is left out. */
+export async function payChoices(db: Db): Promise<PayChoice[]> {
+  const units = await walletUnitIdsByCode(db);
+  return PAY_OPTIONS.flatMap((option) => {
+    const unitId = option.unit === undefined ? 0 : units.get(option.unit);
+    return unitId === undefined ? [] : [{ payType: option.payType, unitId, name: option.name, picture: seedPath(option.picture) }];
+  });
+}
+
+export function toPayTypeOption(choice: PayChoice, addressOf: AddressOf): PayTypeOption {
+  return { payType: choice.payType, unitId: choice.unitId, name: choice.name, imageUrl: addressOf(choice.picture) };
+}
+
+export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoice[], addressOf: AddressOf): PreOrderAnswer {
+  return {
+    order: {
+      info: {
+        totalAmount: formatCents(priced.totalCents),
+        realAmount: formatCents(priced.realCents),
+        counts: priced.pieces,
+        fare: formatCents(priced.fareCents),
+        discountAmount: formatCents(priced.discountCents),
+        // No rule promises a further reduction yet.
+        distributionAmount: formatCents(0),
+      },
+      itemList: priced.lines.map((line) => ({
+        skuId: line.skuId,
+        spuId: line.spuId,
+        goodsImageUrl: addressOf(line.imageUrl),
+        goodsName: line.goodsName,
+        goodsSpec: line.goodsSpec,
+        goodsCount: line.count,
+        goodsPrice: formatCents(line.unitCents),
+      })),
+      address: priced.address ? toShippingAddress(priced.address) : null,
+      canDiscount: priced.pointsCents > 0 ? 1 : 0,
+      jifenDiscountAmount: formatCents(priced.pointsCents),
+    },
+    payTypes: choices.map((choice) => toPayTypeOption(choice, addressOf)),
+  };
+}
