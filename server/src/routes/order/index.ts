@@ -5,6 +5,7 @@ import { publicAddress } from '../../api/publicAddress.js';
 import { payChoices, priceOrder, readGoodsInfos, toPreOrderAnswer } from '../../services/orderPricing.js';
 import { confirmOrder, orderDetail, orderPayTypes } from '../../services/orders.js';
 import { formatCents } from '../../services/money.js';
+import { settleDueDebits } from '../../sandbox/partnerBank.js';
 
 /** 1 asks for points; anything else does not. */
 const usesPoints = (discount: unknown): boolean => readWholeNumber(discount) === 1;
@@ -44,8 +45,12 @@ const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, mercha
   orderPayTypes(db, merchant.id, fields.orderId.trim(), (stored) => publicAddress(request, stored)),
 );
 
-const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, request }) =>
-  orderDetail(db, merchant.id, fields.id.trim(), (stored) => publicAddress(request, stored)),
-);
+// A partner-bank debit that fell due is settled before the pay state is read, so the app's check on show
+// does not wait for the next sweep.
+const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, request }) => {
+  const orderId = fields.id.trim();
+  await settleDueDebits(db, Date.now(), { orderId });
+  return orderDetail(db, merchant.id, orderId, (stored) => publicAddress(request, stored));
+});
 
 export default [preOrderV4, confirmOrderV4, getPayTypes, detail];
