@@ -117,7 +117,7 @@ describe('the road of one purchase', () => {
     await page.locator('.address-block').click();
     await page.waitForFunction(() => location.hash.startsWith('#/pageMall/address/address'));
     await page.getByText('添加新地址').click();
-    await page.getByPlaceholder('请输入收货人').fill('周师傅');
+    await page.getByPlaceholder('请输入收货人', { exact: true }).fill('周师傅');
     await page.getByPlaceholder('请输入收货人手机号').fill('13912345678');
     await page.getByText('省市区县、乡镇').click();
     await page.getByRole('button', { name: '确认' }).click();
@@ -187,7 +187,7 @@ describe('the road of one purchase', () => {
     )!;
     expect(order).toEqual({ status: 'paid', pay_type: 1 });
 
-    await page.goBack();
+    await page.getByRole('button', { name: '返回' }).last().click();
     await page.waitForFunction(() => location.hash.startsWith('#/pageHome/paySuccess/paySuccess'));
     await page.locator('.pay-success__name', { hasText: '支付成功' }).waitFor();
     await context.close();
