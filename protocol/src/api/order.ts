@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { CreatedOrder, OrderDetail, PayTypeOption, PreOrderAnswer } from '../records/index.js';
+import type { CreatedOrder, DeliveryTrace, OrderDetail, OrderSummary, PayTypeOption, PreOrderAnswer } from '../records/index.js';
 import { contract, nested, scalar } from './contract.js';
-import { IdText, OptionalIdText } from './fields.js';
+import { IdText, OptionalIdText, PageFields } from './fields.js';
 
 /** The goods of an order: JSON text of `GoodsInfoItem[]`, checked by the server line by line. */
 const GoodsInfos = nested<string>();
@@ -48,3 +48,36 @@ export const getPayTypes = contract<PayTypeOption[]>()({
 
 /** One order of the merchant; another merchant's order is answered as not found. */
 export const detail = contract<OrderDetail>()({ path: '/order/detail', auth: 'required', changesState: false, fields: Type.Object({ id: IdText }) });
+
+/** One page of the merchant's orders on a tab (`OrderTab`), newest first. */
+export const myOrder = contract<OrderSummary[]>()({
+  path: '/order/myOrder',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({ tab: Type.Optional(scalar<number>()), ...PageFields }),
+});
+
+/** Cancels an unpaid order; its stock and points go back. */
+export const cancel = contract<null>()({ path: '/order/handel/cancel', auth: 'required', changesState: true, fields: Type.Object({ id: IdText }) });
+
+/** Confirms the receipt of a shipped order. */
+export const confirm = contract<null>()({ path: '/order/handel/confirm', auth: 'required', changesState: true, fields: Type.Object({ id: IdText }) });
+
+/** Deletes a closed order (cancelled or completed) from the merchant's lists. */
+export const del = contract<null>()({ path: '/order/handel/del', auth: 'required', changesState: true, fields: Type.Object({ id: IdText }) });
+
+/** Reminds the seller to ship a paid order; at most once a day per order. */
+export const drawDelivery = contract<null>()({
+  path: '/order/drawDelivery',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({ orderId: IdText }),
+});
+
+/** The carrier's trace of a parcel (`id`) or of an order's parcel (`orderId`); the one not given is "". */
+export const wuliu = contract<DeliveryTrace>()({
+  path: '/order/handel/wuliu',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({ id: OptionalIdText, orderId: OptionalIdText }),
+});

@@ -179,7 +179,8 @@ export interface OrderActionFlags {
 
 /** Order states as numbers the app tests. */
 export const PayStatus = { UNPAID: 1, PAID: 2, FAILED: 3 } as const;
-export const TradeStatus = { OPEN: 1, DONE: 2, CANCELLED: 3 } as const;
+/** 3: cancelled (no buttons); 9: completed (no after-sales any more). */
+export const TradeStatus = { OPEN: 1, CANCELLED: 3, DONE: 9 } as const;
 
 export interface OrderInfo {
   id: string;
@@ -219,4 +220,44 @@ export interface OrderDetail extends OrderActionFlags {
   info: OrderInfo;
   itemList: OrderItem[];
   deliveryList: Parcel[];
+}
+
+/** The tabs of the order list; the index of a title is its code. */
+export const OrderTab = { ALL: 0, UNPAID: 1, TO_SHIP: 2, TO_RECEIVE: 3, TO_EVALUATE: 4 } as const;
+
+/** One order of "/order/myOrder". */
+export interface OrderSummary extends OrderActionFlags {
+  id: string;
+  statusDes: string;
+  /** 3: cancelled. */
+  tradeStatus: number;
+  /** 0: no after-sales request. */
+  returnStatus: number;
+  realAmount: string;
+  itemList: OrderItem[];
+}
+
+export interface DeliveryTraceLine {
+  context: string;
+  /** Display time, such as "2026-12-23 14:05:10". */
+  ftime: string;
+  title?: string;
+}
+
+/** The carrier's trace of a parcel (or of an order's first parcel), newest line first. */
+export interface DeliveryTrace {
+  /** A delivery state code: "0" 运输中, "1" 已揽件, "2" 疑难件, "3" 已签收, "4" 已退签, "5" 已派件, "6" 已退回. */
+  state: string;
+  /** The waybill number. */
+  nu: string;
+  info: {
+    company: string;
+    addrUsername: string;
+    addrMobile: string;
+    addrProvince: string;
+    addrCity: string;
+    addrDistrict: string;
+    addrDetail: string;
+  };
+  data: DeliveryTraceLine[];
 }
