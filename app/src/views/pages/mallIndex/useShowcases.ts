@@ -12,9 +12,14 @@ const SHOWCASE_SIZE = 4;
 export function useShowcases() {
   const jxGoodList = shallowRef<readonly GoodsCard[]>([]);
   const hotGoodsList = shallowRef<readonly GoodsCard[]>([]);
+  // Until a showcase's first answer its section holds a skeleton of its size, so the goods below stay put.
+  const jxSettled = shallowRef(false);
+  const hotSettled = shallowRef(false);
 
   async function loadShowcase(subjectId: string): Promise<void> {
     const answer = await request('/subject/goodsList', { subjectId, pageNo: 1, pageSize: SHOWCASE_SIZE });
+    const settled = subjectId === JX_ID ? jxSettled : hotSettled;
+    settled.value = true;
     if (!answer.ok || !Array.isArray(answer.data)) return;
     const goods = answer.data.slice(0, SHOWCASE_SIZE);
     if (subjectId === JX_ID) jxGoodList.value = goods;
@@ -24,6 +29,8 @@ export function useShowcases() {
   return {
     jxGoodList,
     hotGoodsList,
+    jxSettled,
+    hotSettled,
     load: () => Promise.all([loadShowcase(JX_ID), loadShowcase(HOT_ID)]),
   };
 }

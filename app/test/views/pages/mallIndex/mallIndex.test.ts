@@ -225,6 +225,25 @@ describe('mall tab paging with answers out of order', () => {
     expect(page.wrapper.find('.goods-list-skeleton').exists()).toBe(false);
   });
 
+  it('holds each showcase’s place with a skeleton until its answer, then drops an empty one', async () => {
+    const showcase = deferred<ScriptedEnvelope<GoodsCard[]>>();
+    const api = scriptApi(
+      mallScript({ '/subject/goodsList': (fields) => (fields?.subjectId === '1565533857822232578' ? showcase.promise : ok([])) }),
+    );
+    const page = await mountPage(MallIndex, { address: ADDRESS });
+    await page.open();
+    await flushPromises();
+    const titles = () => page.wrapper.findAll('.showcase__title').map((title) => title.text());
+    expect(titles()).toEqual(['精选区']);
+    expect(page.wrapper.find('.showcase .goods-list-skeleton').exists()).toBe(true);
+
+    showcase.resolve(ok([card('jx1')]));
+    await api.settled();
+    expect(titles()).toEqual(['精选区']);
+    expect(page.wrapper.find('.showcase .goods-list-skeleton').exists()).toBe(false);
+    expect(page.wrapper.find('.showcase .goods-list__name').text()).toContain('jx1');
+  });
+
   it('shows "暂无商品" after a failed page 1 rather than a skeleton for ever', async () => {
     const api = scriptApi(mallScript({ '/goods/superSearch': { code: 500, message: '繁忙' } }));
     const page = await mountPage(MallIndex, { address: ADDRESS });
