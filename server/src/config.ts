@@ -51,6 +51,8 @@ export interface ServerConfig {
   paymentSandboxSecret: string | undefined;
   /** How long an unpaid order keeps its stock before it is cancelled. */
   orderPayMinutes: number;
+  /** How many minutes the carrier sandbox takes from one trace line of a parcel to the next; 0: all at once. */
+  carrierMinutesPerStep: number;
   /** Points worth one yuan off an order. */
   pointsPerYuan: number;
   /** The most of an order's goods total that points may take off, in ten-thousandths (1000 = 10 %). */
@@ -305,6 +307,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     partnerBankDebitMs: integerSetting(env, 'PARTNER_BANK_DEBIT_MS', 3000, 0, 600_000),
     paymentSandboxSecret: optionalSetting(env, 'PAYMENT_SANDBOX_SECRET'),
     orderPayMinutes: integerSetting(env, 'ORDER_PAY_MINUTES', 30, 1, 10_080),
+    carrierMinutesPerStep: integerSetting(env, 'CARRIER_SANDBOX_MINUTES_PER_STEP', 30, 0, 10_080),
     pointsPerYuan: integerSetting(env, 'POINTS_PER_YUAN', 100, 1, 1_000_000),
     pointsMaxShareBp: shareSetting(env, 'POINTS_MAX_SHARE', 1000),
   };

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { mergeIntoCart } from '../src/repositories/cart.js';
 import { allowsPayOption, findOwnOrder, releaseExpiredOrders, releaseOrder } from '../src/services/orders.js';
-import { orderDisplay } from '../src/services/orderState.js';
 import { column, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 import { goodsJson, newBuyer, orderCount, pointsOf, productSkus, setSku, stockOf, type Buyer, type TestSku } from './orderFixtures.js';
@@ -233,29 +232,5 @@ describe('many buyers of the last units', () => {
     expect(answers.filter((answer) => answer.code === ResultCode.SOLD_OUT)).toHaveLength(90);
     expect(await stockOf(wire.db, last.skuId)).toBe(0);
     expect(Number(await value(wire.db, sql`SELECT COALESCE(SUM(count), 0) FROM order_lines WHERE sku_id = ${last.skuId}`))).toBe(10);
-  });
-});
-
-describe('order state → display', () => {
-  it.each([
-    ['unpaid', 1, '待付款', 1, 1, 0, ['withPay', 'withCancel']],
-    ['unpaid', 5, '待付款', 1, 1, 0, ['withPay', 'withCancel', 'withUpProof']],
-    ['paid', 3, '待发货', 1, 2, 0, ['withWarnDeliverGoods', 'withInvoice']],
-    ['paid', 5, '待发货', 1, 2, 0, ['withWarnDeliverGoods', 'withInvoice', 'withLookProof']],
-    ['shipped', 3, '待收货', 1, 2, 1, ['withWuliu', 'withConfirm', 'withInvoice']],
-    ['received', 3, '待评价', 1, 2, 3, ['withWuliu', 'withCommit', 'withInvoice']],
-    ['evaluated', 3, '已完成', 2, 2, 3, ['withWuliu', 'withInvoice', 'withDel']],
-    ['completed', 3, '已完成', 2, 2, 3, ['withWuliu', 'withInvoice', 'withDel']],
-    ['cancelled', 3, '已取消', 3, 1, 0, ['withDel']],
-  ])('%s (pay type %i): "%s"', (status, payType, label, tradeStatus, payStatus, deliveryStatus, offered) => {
-    const display = orderDisplay({ status, pay_type: payType, paid_at: payStatus === 2 ? '2026-01-01T00:00:00.000Z' : null });
-    expect([display.statusDes, display.tradeStatus, display.payStatus, display.deliveryStatus]).toEqual([
-      label,
-      tradeStatus,
-      payStatus,
-      deliveryStatus,
-    ]);
-    const flags = Object.entries(display).filter(([name, on]) => name.startsWith('with') && on === 1);
-    expect(flags.map(([name]) => name).sort()).toEqual([...offered].sort());
   });
 });

@@ -308,6 +308,28 @@ export interface OrdersTable {
   /** Milliseconds: an unpaid order past this releases its stock. */
   reserved_until: Defaulted<number | null>;
   cancelled_at: Defaulted<string | null>;
+  shipped_at: Defaulted<string | null>;
+  received_at: Defaulted<string | null>;
+  evaluated_at: Defaulted<string | null>;
+  /** The merchant deleted this closed order: it is in none of its lists. */
+  deleted_at: Defaulted<string | null>;
+}
+
+/** A parcel of a shipped order; the carrier sandbox traces it from `shipped_at` (milliseconds). */
+export interface ParcelsTable {
+  id: string;
+  order_id: string;
+  seq: number;
+  carrier: string;
+  waybill: string;
+  shipped_at: number;
+}
+
+/** One reminder to ship per order and China day (`day` "2025.03.08"). */
+export interface OrderRemindersTable {
+  order_id: string;
+  day: string;
+  reminded_at: number;
 }
 
 export interface OrderLinesTable {
@@ -535,6 +557,8 @@ export interface Database {
   hot_search_words: HotSearchWordsTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
+  parcels: ParcelsTable;
+  order_reminders: OrderRemindersTable;
   partner_bank_cards: PartnerBankCardsTable;
   bank_cards: BankCardsTable;
   collection_channels: CollectionChannelsTable;

@@ -40,56 +40,47 @@ export interface OrderStateRow {
   status: OrderStatus | string;
   pay_type: number;
   paid_at: string | null;
+  /** How many parcels the order was shipped in; the trace needs one. */
+  parcel_count: number;
 }
 
-function statusOf(row: OrderStateRow): OrderStatus {
+/** Orders the merchant may delete: nothing can happen to them any more. */
+export const CLOSED_STATUSES: readonly OrderStatus[] = ['cancelled', 'evaluated', 'completed'];
+
+/** The statuses each `OrderTab` lists; undefined: all. */
+export const TAB_STATUSES: readonly (readonly OrderStatus[] | undefined)[] = [undefined, ['unpaid'], ['paid'], ['shipped'], ['received']];
+
+function statusOf(row: Pick<OrderStateRow, 'status'>): OrderStatus {
   return row.status in LABELS ? (row.status as OrderStatus) : 'completed';
+}
+
+/** The goods can be with the merchant once they left the warehouse. */
+export function goodsOnHand(row: Pick<OrderStateRow, 'status'>): boolean {
+  const status = statusOf(row);
+  return status === 'shipped' || status === 'received' || status === 'evaluated' || status === 'completed';
 }
 
 export function orderDisplay(row: OrderStateRow): OrderDisplay {
   const status = statusOf(row);
   const offline = row.pay_type === PayType.OFFLINE;
   const paid = status !== 'unpaid' && status !== 'cancelled';
+  const received = status === 'received' || status === 'evaluated' || status === 'completed';
   const flags: OrderActionFlags = { ...NO_ACTIONS };
-  switch (status) {
-    case 'unpaid':
-      flags.withPay = 1;
-      flags.withCancel = 1;
-      // An offline transfer is paid by the certificate the merchant uploads.
-      flags.withUpProof = offline ? 1 : 0;
-      break;
-    case 'paid':
-      flags.withWarnDeliverGoods = 1;
-      flags.withInvoice = 1;
-      break;
-    case 'shipped':
-      flags.withWuliu = 1;
-      flags.withConfirm = 1;
-      flags.withInvoice = 1;
-      break;
-    case 'received':
-      flags.withWuliu = 1;
-      flags.withCommit = 1;
-      flags.withInvoice = 1;
-      break;
-    case 'evaluated':
-    case 'completed':
-      flags.withWuliu = 1;
-      flags.withInvoice = 1;
-      flags.withDel = 1;
-      break;
-    case 'cancelled':
-      flags.withDel = 1;
-      break;
+  if (status === 'unpaid') {
+    // An offline transfer may still be paid another way or cancelled until a certificate is under review.
+    flags.withPay = 1;
+    flags.withCancel = 1;
+    flags.withUpProof = offline ? 1 : 0;
   }
-  if (paid && offline) flags.withLookProof = 1;
+  if (status === 'paid') flags.withWarnDeliverGoods = 1;
+  if (status === 'shipped') flags.withConfirm = 1;
+  if (status === 'received') flags.withCommit = 1;
+  if (goodsOnHand(row) && row.parcel_count > 0) flags.withWuliu = 1;
+  // No invoice is kept yet, so every received order may still ask for one.
+  if (received) flags.withInvoice = 1;
+  if (CLOSED_STATUSES.includes(status)) flags.withDel = 1;
 
-  const deliveryStatus =
-    status === 'shipped'
-      ? DeliveryStatus.IN_TRANSIT
-      : status === 'received' || status === 'evaluated' || status === 'completed'
-        ? DeliveryStatus.RECEIVED
-        : DeliveryStatus.NOT_SHIPPED;
+  const deliveryStatus = status === 'shipped' ? DeliveryStatus.IN_TRANSIT : received ? DeliveryStatus.RECEIVED : DeliveryStatus.NOT_SHIPPED;
   return {
     statusDes: LABELS[status],
     tradeStatus:

@@ -1,7 +1,8 @@
 // Orders of a merchant: made in one transaction that prices them again, reserves their stock, takes the
 // points they use and empties their lines from the cart; an unpaid one keeps its stock for a while
 // (ORDER_PAY_MINUTES), then it is cancelled and gives stock and points back, exactly once.
-import { ResultCode, type OrderDetail, type OrderItem, type PayTypeOption } from '@brivanta/protocol';
+import { ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
+import type { Page } from '../api/paging.js';
 import { ApiError } from '../api/endpoint.js';
 import { lockMerchant } from '../repositories/merchants.js';
 import {
@@ -9,12 +10,15 @@ import {
   expiredUnpaidOrderIds,
   insertOrder,
   orderLineRows,
+  orderLineRowsOf,
+  ownOrderPage,
   ownOrderRow,
   removeFromCart,
   walletUnitIdsByCode,
   type OrderLineRow,
   type OrderRow,
 } from '../repositories/orders.js';
+import { orderParcelRows } from '../repositories/parcels.js';
 import { returnStock, takeStock } from '../repositories/products.js';
 import type { Merchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
@@ -24,7 +28,7 @@ import type { AddressOf } from './catalogue.js';
 import { newId, newOrderCode } from './ids.js';
 import { formatCents } from './money.js';
 import { payChoices, priceOrder, soldOutMessage, toPayTypeOption, type OrderQuestion, type PayChoice, type PointsSettings } from './orderPricing.js';
-import { DeliveryStatus, orderDisplay } from './orderState.js';
+import { goodsOnHand, orderDisplay, TAB_STATUSES, type OrderDisplay, type OrderStateRow } from './orderState.js';
 import { addWalletEntry, spendFromWallet } from './wallet.js';
 
 export const MAX_REMARK_LENGTH = 100;
@@ -188,6 +192,15 @@ export async function releaseExpiredOrders(db: Db, now: number): Promise<number>
   }
 }
 
+/** Cancels the merchant's unpaid orders whose reservation ran out, so that its list never shows them payable. */
+async function releaseExpiredOrdersOf(db: Db, merchantId: number, now: number): Promise<void> {
+  for (;;) {
+    const ids = await expiredUnpaidOrderIds(db, now, RELEASE_BATCH, merchantId);
+    for (const id of ids) await cancelUnpaid(db, id, now, now);
+    if (ids.length < RELEASE_BATCH) return;
+  }
+}
+
 /** An order of the merchant as the rules see it, with the ways it may be paid while unpaid. */
 export interface OwnOrder extends OrderRow {
   payOptions: readonly PayChoice[];
@@ -247,11 +260,13 @@ function payTypeName(order: OwnOrder, choices: readonly PayChoice[]): string {
   return choices.find((choice) => sameChoice(choice, order.pay_type, order.unit_id))?.name ?? '';
 }
 
-export async function orderDetail(db: Db, merchantId: number, orderId: string, addressOf: AddressOf, now = Date.now()): Promise<OrderDetail> {
-  const order = await requireOwnOrder(db, merchantId, orderId, now);
-  const lines = await orderLineRows(db, order.id);
-  const display = orderDisplay(order);
-  const { statusDes, tradeStatus, payStatus, deliveryStatus, ...flags } = display;
+/** What the list and the detail both show of an order: its state as the app reads it and its goods lines. */
+export function orderView(
+  order: OrderRow & Pick<OrderStateRow, 'parcel_count'>,
+  lines: readonly OrderLineRow[],
+  addressOf: AddressOf,
+): { display: OrderDisplay; itemList: OrderItem[] } {
+  const onHand = goodsOnHand(order) ? 1 : 0;
   const itemList = lines.map((line): OrderItem => ({
     id: line.id,
     orderId: order.id,
@@ -264,8 +279,44 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
     goodsOrderPrice: formatCents(line.line_cents),
     goodsPrice: formatCents(line.unit_cents),
     goodsCount: line.count,
-    onHand: deliveryStatus === DeliveryStatus.NOT_SHIPPED ? 0 : 1,
+    onHand,
   }));
+  return { display: orderDisplay(order), itemList };
+}
+
+/** One page of the merchant's orders on a tab (`OrderTab` code 0 to 4), with their lines in one query. */
+export async function orderList(
+  db: Db,
+  merchantId: number,
+  tab: number,
+  page: Page,
+  addressOf: AddressOf,
+  now = Date.now(),
+): Promise<OrderSummary[]> {
+  await releaseExpiredOrdersOf(db, merchantId, now);
+  const rows = await ownOrderPage(db, merchantId, TAB_STATUSES[tab], { limit: page.pageSize, offset: page.offset });
+  const linesByOrder = new Map<string, OrderLineRow[]>();
+  for (const line of await orderLineRowsOf(
+    db,
+    rows.map((row) => row.id),
+  )) {
+    const lines = linesByOrder.get(line.order_id);
+    if (lines) lines.push(line);
+    else linesByOrder.set(line.order_id, [line]);
+  }
+  return rows.map((row): OrderSummary => {
+    const { display, itemList } = orderView(row, linesByOrder.get(row.id) ?? [], addressOf);
+    const { statusDes, tradeStatus, payStatus: _payStatus, deliveryStatus: _deliveryStatus, ...flags } = display;
+    return { id: row.id, statusDes, tradeStatus, returnStatus: 0, realAmount: formatCents(row.amount_cents), ...flags, itemList };
+  });
+}
+
+export async function orderDetail(db: Db, merchantId: number, orderId: string, addressOf: AddressOf, now = Date.now()): Promise<OrderDetail> {
+  const order = await requireOwnOrder(db, merchantId, orderId, now);
+  const lines = await orderLineRows(db, order.id);
+  const parcels = await orderParcelRows(db, order.id);
+  const { display, itemList } = orderView({ ...order, parcel_count: parcels.length }, lines, addressOf);
+  const { statusDes, tradeStatus, payStatus, deliveryStatus, ...flags } = display;
   return {
     statusDes,
     payTypeDes: payTypeName(order, order.payOptions.length > 0 ? order.payOptions : await payChoices(db)),
@@ -296,7 +347,6 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
       goodsSummary: goodsSummary(lines),
     },
     itemList,
-    // Parcels come with shipping.
-    deliveryList: [],
+    deliveryList: parcels.map((parcel) => ({ id: parcel.id })),
   };
 }

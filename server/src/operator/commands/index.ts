@@ -1,7 +1,15 @@
 import type { OperatorCommand } from '../command.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
+import { shipCommand } from './ship.js';
 import { smsCodeCommand } from './smsCode.js';
 
 /** Every operator command; a new one is a file in this folder and an entry here. */
-export const operatorCommands: readonly OperatorCommand[] = [smsCodeCommand, releaseCommand, setPayPasswordCommand, creditCommand, payCommand];
+export const operatorCommands: readonly OperatorCommand[] = [
+  smsCodeCommand,
+  releaseCommand,
+  setPayPasswordCommand,
+  creditCommand,
+  payCommand,
+  shipCommand,
+];

@@ -1,9 +1,12 @@
-import { OrderApi } from '@brivanta/protocol';
-import { defineEndpoint } from '../../api/endpoint.js';
+import { OrderApi, ResultCode } from '@brivanta/protocol';
+import { ApiError, defineEndpoint } from '../../api/endpoint.js';
 import { readWholeNumber } from '../../api/jsonField.js';
+import { readPage } from '../../api/paging.js';
 import { publicAddress } from '../../api/publicAddress.js';
 import { payChoices, priceOrder, readGoodsInfos, toPreOrderAnswer } from '../../services/orderPricing.js';
-import { confirmOrder, orderDetail, orderPayTypes } from '../../services/orders.js';
+import { cancelOrder, confirmReceipt, deleteOrder, parcelTrace, remindToShip } from '../../services/orderActions.js';
+import { confirmOrder, orderDetail, orderList, orderPayTypes } from '../../services/orders.js';
+import { TAB_STATUSES } from '../../services/orderState.js';
 import { formatCents } from '../../services/money.js';
 import { settleDueDebits } from '../../sandbox/partnerBank.js';
 
@@ -53,4 +56,40 @@ const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, re
   return orderDetail(db, merchant.id, orderId, (stored) => publicAddress(request, stored));
 });
 
-export default [preOrderV4, confirmOrderV4, getPayTypes, detail];
+/** Missing or empty: all orders; anything but a tab code is a bad field. */
+function readTab(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const tab = readWholeNumber(value);
+  if (tab === undefined || tab < 0 || tab >= TAB_STATUSES.length) throw new ApiError(ResultCode.BAD_REQUEST, '参数 tab 格式不正确');
+  return tab;
+}
+
+const myOrder = defineEndpoint(OrderApi.myOrder, async ({ fields, merchant, db, request }) =>
+  orderList(db, merchant.id, readTab(fields.tab), readPage(fields), (stored) => publicAddress(request, stored)),
+);
+
+const cancel = defineEndpoint(OrderApi.cancel, async ({ fields, merchant, db }) => {
+  await cancelOrder(db, merchant.id, fields.id.trim());
+  return null;
+});
+
+const confirm = defineEndpoint(OrderApi.confirm, async ({ fields, merchant, db }) => {
+  await confirmReceipt(db, merchant.id, fields.id.trim());
+  return null;
+});
+
+const del = defineEndpoint(OrderApi.del, async ({ fields, merchant, db }) => {
+  await deleteOrder(db, merchant.id, fields.id.trim());
+  return null;
+});
+
+const drawDelivery = defineEndpoint(OrderApi.drawDelivery, async ({ fields, merchant, db }) => {
+  await remindToShip(db, merchant.id, fields.orderId.trim());
+  return null;
+});
+
+const wuliu = defineEndpoint(OrderApi.wuliu, async ({ fields, merchant, db, config }) =>
+  parcelTrace(db, merchant.id, { parcelId: fields.id?.trim(), orderId: fields.orderId?.trim() }, config.carrierMinutesPerStep),
+);
+
+export default [preOrderV4, confirmOrderV4, getPayTypes, detail, myOrder, cancel, confirm, del, drawDelivery, wuliu];
