@@ -2,7 +2,8 @@
 // only tests `tradeStatus` 3 (cancelled: no bar in the list) and `returnStatus` (after-sales exist).
 import { TradeStatus, type OrderActionFlags } from '@brivanta/protocol';
 
-export type OrderAction = 'wuliu' | 'confirm' | 'warnDeliver' | 'invoice' | 'afterSales' | 'commit' | 'upProof' | 'lookProof' | 'cancel' | 'pay' | 'del';
+export type OrderAction =
+  'wuliu' | 'confirm' | 'warnDeliver' | 'invoice' | 'afterSales' | 'commit' | 'upProof' | 'lookProof' | 'cancel' | 'pay' | 'del';
 
 export interface OrderButton {
   action: OrderAction;
@@ -29,7 +30,18 @@ export const ORDER_ACTIONS: Readonly<Record<OrderAction, OrderButton & { flag: F
 };
 
 /** The list's bar, left to right; the list never offers deleting. */
-export const LIST_ACTIONS: readonly OrderAction[] = ['wuliu', 'confirm', 'warnDeliver', 'invoice', 'afterSales', 'commit', 'upProof', 'lookProof', 'cancel', 'pay'];
+export const LIST_ACTIONS: readonly OrderAction[] = [
+  'wuliu',
+  'confirm',
+  'warnDeliver',
+  'invoice',
+  'afterSales',
+  'commit',
+  'upProof',
+  'lookProof',
+  'cancel',
+  'pay',
+];
 
 /** The detail's flag buttons, left to right (the detail puts its own "联系客服" before them). */
 export const DETAIL_ACTIONS: readonly OrderAction[] = ['cancel', 'del', 'warnDeliver', 'commit', 'confirm', 'pay'];
@@ -53,10 +65,12 @@ function shows(order: OrderWithActions, action: OrderAction): boolean {
 
 /** The buttons of `order` among `actions`, in that order. */
 export function orderButtons(order: OrderWithActions, actions: readonly OrderAction[]): OrderButton[] {
-  return actions.filter((action) => shows(order, action)).map((action) => {
-    const { text, filled } = ORDER_ACTIONS[action];
-    return { action, text, filled };
-  });
+  return actions
+    .filter((action) => shows(order, action))
+    .map((action) => {
+      const { text, filled } = ORDER_ACTIONS[action];
+      return { action, text, filled };
+    });
 }
 
 /** The order list's bar: none for a cancelled order, whatever its flags say. */

@@ -14,7 +14,8 @@ export const invoiceUrl = (orderId: string, items: readonly OrderItem[]): PageUr
 
 export const afterSalesListUrl = (): PageUrl => pageUrl('pageMineOrder/afterSalesOrder/afterSalesOrder');
 
-export const evaluationUrl = (order: OrderSummary): PageUrl => pageUrl('pageMine/goodEvaluation/goodEvaluation', { id: order.id, item: asQueryJson(order) });
+export const evaluationUrl = (order: OrderSummary): PageUrl =>
+  pageUrl('pageMine/goodEvaluation/goodEvaluation', { id: order.id, item: asQueryJson(order) });
 
 /** The offline-payment certificate of an order, by its first line's `orderCode`: 1 to upload, 0 to view. */
 export const offlinePaymentUrl = (uploadType: 0 | 1, items: readonly OrderItem[]): PageUrl =>

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderActionFlags } from '@brivanta/protocol';
 import { DETAIL_ACTIONS, isOffered, listButtons, orderButtons, type OrderWithActions } from '@/features/orders/orderActions';
+import { NO_FLAGS } from './orderRecords';
 
-const NO_FLAGS: OrderActionFlags = {
-  withPay: 0,
-  withCancel: 0,
-  withWarnDeliverGoods: 0,
-  withWuliu: 0,
-  withConfirm: 0,
-  withCommit: 0,
-  withInvoice: 0,
-  withUpProof: 0,
-  withLookProof: 0,
-  withDel: 0,
-};
 const ALL_FLAGS: OrderActionFlags = Object.fromEntries(Object.keys(NO_FLAGS).map((flag) => [flag, 1])) as unknown as OrderActionFlags;
 
 const texts = (order: OrderWithActions) => listButtons(order).map((button) => button.text);
