@@ -192,4 +192,36 @@ describe('the road of one purchase', () => {
     await page.locator('.pay-success__name', { hasText: '支付成功' }).waitFor();
     await context.close();
   });
+
+  it('follows the balance-paid order: shipped by the operator, found under "待收货", traced and received', async () => {
+    const merchantId = stored<{ id: number }>('SELECT id FROM merchants WHERE mobile = ?', DEMO.mobile)!.id;
+    const order = stored<{ id: string }>(
+      "SELECT id FROM orders WHERE merchant_id = ? AND status = 'paid' AND pay_type = 3 ORDER BY created_at DESC LIMIT 1",
+      merchantId,
+    )!;
+    operator('ship', order.id);
+    const context = await newPhone();
+    await signInDemo(await context.newPage());
+    const page = await context.newPage();
+    await page.goto('/#/pageMineOrder/myOrder/myOrder?type=3');
+    const block = page.locator('.order-block').first();
+    await block.locator('.order-block__status', { hasText: '待收货' }).waitFor();
+
+    await block.getByText('查看物流').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMine/logisticsInfo/logisticsInfo'));
+    await page.locator('.logistics__state', { hasText: '已揽件' }).waitFor();
+    await page.getByText('物流公司：').waitFor();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMineOrder/myOrder/myOrder'));
+    await page.locator('.order-block').first().locator('.order-block__goods').first().click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMineOrder/orderDetail/orderDetail'));
+    await page.locator('.parcel-row', { hasText: '已揽件' }).waitFor();
+    await page.locator('.action-bar__button', { hasText: '确认收货' }).click();
+    await page.getByText('确认收到货了吗？').waitFor();
+    await page.getByRole('button', { name: '确认收货' }).last().click();
+    await expect.poll(() => stored<{ status: string }>('SELECT status FROM orders WHERE id = ?', order.id)!.status).toBe('received');
+    await page.locator('.nav-bar', { hasText: '待评价' }).last().waitFor();
+    await context.close();
+  });
 });

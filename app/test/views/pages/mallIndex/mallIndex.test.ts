@@ -230,11 +230,13 @@ describe('mall tab paging with answers out of order', () => {
     const api = scriptApi(
       mallScript({ '/subject/goodsList': (fields) => (fields?.subjectId === '1565533857822232578' ? showcase.promise : ok([])) }),
     );
+    // Answered in any case, so that a failed step leaves nothing pending for the tests after it.
+    onTestFinished(() => showcase.resolve(ok([])));
     const page = await mountPage(MallIndex, { address: ADDRESS });
     await page.open();
-    await flushPromises();
     const titles = () => page.wrapper.findAll('.showcase__title').map((title) => title.text());
-    expect(titles()).toEqual(['精选区']);
+    // The empty "物料区" answer drops its section; "精选区" keeps its skeleton until its own answer.
+    await vi.waitFor(() => expect(titles()).toEqual(['精选区']));
     expect(page.wrapper.find('.showcase .goods-list-skeleton').exists()).toBe(true);
 
     showcase.resolve(ok([card('jx1')]));
