@@ -8,6 +8,7 @@ import { browserSystemBrowser, setSystemBrowserAdapter } from '@/platform/adapte
 import { showToast } from '@/platform/ui';
 import Pay from '@/views/pageMall/pay/pay.vue';
 import { ALIPAY, BALANCE, BALANCE_OTHER_UNIT, BANK, CARD, MINI, OFFLINE, WECHAT, WECHAT_REQ, orderDetail } from '../../../fixtures/checkout';
+import { deferred } from '../../../fixtures/catalogue';
 import { ok } from '../../../fixtures/goods';
 import { mountPage, type MountedPage } from '../../../helpers/mountPage';
 import { scriptApi, type ApiScript } from '../../../helpers/scriptApi';
@@ -108,11 +109,14 @@ describe('payment page', () => {
   });
 
   it('opened with a token stores it before any request and pays with 13 at once', async () => {
-    const api = scriptApi(script([WECHAT], { '/pay/payOrderV5': payAnswer({ status: 1 }) }));
+    // The pay options stay on their way: the payment must not wait for them.
+    const payTypes = deferred<ReturnType<typeof ok<PayTypeOption[]>>>();
+    const api = scriptApi(script([WECHAT], { '/pay/payOrderV5': payAnswer({ status: 1 }), '/order/getPayTypes': () => payTypes.promise }));
     const page = await mountPage(Pay, { query: { orderId: '9001', token: 'mini-token' }, address: ADDRESS });
     await page.open();
+    await vi.waitFor(() => expect(api.callsTo('/pay/payOrderV5')).toHaveLength(1));
+    payTypes.resolve(ok([WECHAT]));
     await api.settled();
-    expect(api.calls[0].path).toBe('/pay/payOrderV5');
     expect(api.calls.every((call) => call.headers['j-token'] === 'mini-token')).toBe(true);
     expect(SessionStore.get('token')).toBe('mini-token');
     expect(api.callsTo('/pay/payOrderV5')[0].fields).toEqual({ id: '9001', payType: 13, unitId: 0, bankCardCode: '' });
