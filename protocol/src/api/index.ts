@@ -13,6 +13,7 @@ import * as GoodsCategoryApi from './goodsCategory.js';
 import * as GoodshotsearchApi from './goodshotsearch.js';
 import * as MsgApi from './msg.js';
 import * as OrderApi from './order.js';
+import * as OrderpaymentApi from './orderpayment.js';
 import * as PayApi from './pay.js';
 import * as SubjectApi from './subject.js';
 import * as UserInfoApi from './userInfo.js';
@@ -36,6 +37,7 @@ export {
   GoodshotsearchApi,
   MsgApi,
   OrderApi,
+  OrderpaymentApi,
   PayApi,
   SubjectApi,
   UserInfoApi,
@@ -58,6 +60,7 @@ export const ApiFamilies = {
   goodshotsearch: GoodshotsearchApi,
   msg: MsgApi,
   order: OrderApi,
+  orderpayment: OrderpaymentApi,
   pay: PayApi,
   subject: SubjectApi,
   userInfo: UserInfoApi,

@@ -261,3 +261,38 @@ export interface DeliveryTrace {
   };
   data: DeliveryTraceLine[];
 }
+
+/** A picture address as the evaluation and certificate calls carry it. */
+export interface PictureRef {
+  url: string;
+}
+
+/** The certificate's state: 1 waiting for it, 2 in review, 3 done, 4 rejected (`remark` says why). */
+export const CertificateStatus = { WAITING: 1, IN_REVIEW: 2, DONE: 3, REJECTED: 4 } as const;
+
+/** The offline transfer of an order: where to transfer, how much, the memo, and the certificate's state. */
+export interface PaymentCertificate {
+  bankName: string;
+  bankCardNo: string;
+  userName: string;
+  /** Yuan text. */
+  amount: string;
+  /** The transfer's memo. */
+  code: string;
+  status: number;
+  remark: string;
+  /** JSON text of `PictureRef[]`; "" while nothing is stored. */
+  imgsUrl: string;
+}
+
+/** One goods line's comment of "/comment/addGoodsComment". */
+export interface GoodsCommentEntry {
+  spuId: string;
+  skuId: string;
+  orderItemId: string;
+  orderId: string;
+  /** 0 to 5. */
+  starLevel: number;
+  contentText: string | null;
+  commentImgs: PictureRef[];
+}
