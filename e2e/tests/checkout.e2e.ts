@@ -129,10 +129,12 @@ describe('the road of one purchase', () => {
     await page.getByText('周师傅').waitFor();
 
     // Balance first: without a pay password the page offers to set one.
+    const orderCount = () => stored<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE merchant_id = ?', merchantId)!.n;
+    const ordersBefore = orderCount();
     await page.locator('.pay-rows__row', { hasText: '余额支付' }).click();
     await page.getByText('提交订单').click();
     await page.getByText('你还没设置支付密码！').waitFor();
-    expect(stored('SELECT 1 FROM orders WHERE merchant_id = ? AND status = ?', merchantId, 'unpaid')).toBeUndefined();
+    expect(orderCount()).toBe(ordersBefore);
     await page.getByText('前往设置').click();
     await page.getByPlaceholder('点击输入密码').click();
     await typeOnKeypad(page, PAY_PASSWORD);

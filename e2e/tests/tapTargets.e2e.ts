@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, newPhone } from '../helpers/browser';
+import { DEMO, signInDemo } from '../helpers/session';
 
 afterAll(closeBrowser);
 
@@ -180,6 +181,66 @@ describe('tap targets of the first pages', () => {
     await page.locator('.sku__cell').first().waitFor();
     await page.waitForTimeout(500);
     expect({ page: onPage, sheet: await smallTargets(page) }).toEqual({ page: [], sheet: [] });
+    await phone.close();
+  });
+
+  it('the purchase and order pages of a signed-in merchant: every tappable element is at least 44×44', async () => {
+    // Two cart lines of the demo merchant, straight into its cart.
+    const db = new Database(join(inject('dataDir'), 'brivanta.sqlite'));
+    const lines = db
+      .prepare(
+        'SELECT MIN(s.id) AS skuId, s.spu_id AS spuId FROM skus s JOIN products p ON p.id = s.spu_id WHERE p.on_shelf = 1 AND s.stock > 20 GROUP BY s.spu_id ORDER BY s.spu_id LIMIT 2',
+      )
+      .all() as { skuId: string; spuId: string }[];
+    const merchant = db.prepare('SELECT id FROM merchants WHERE mobile = ?').get(DEMO.mobile) as { id: number };
+    const add = db.prepare(
+      'INSERT INTO cart_lines (merchant_id, spu_id, sku_id, sku_number, added_at, updated_at) VALUES (?, ?, ?, 1, ?, ?) ON CONFLICT (merchant_id, sku_id) DO NOTHING',
+    );
+    for (const line of lines) add.run(merchant.id, line.spuId, line.skuId, Date.now(), Date.now());
+    db.close();
+
+    const phone = await newPhone();
+    await signInDemo(await phone.newPage());
+    const check = async (address: string, ready: string) => {
+      const page = await phone.newPage();
+      await page.goto(`/#/${address}`);
+      await page.locator(ready).first().waitFor();
+      await settle(page);
+      const small = await smallTargetsOfPage(page);
+      await page.close();
+      return small.map((entry) => `${address.split('/')[1]}: ${entry}`);
+    };
+    const list = encodeURIComponent(JSON.stringify(lines.map((line) => ({ ...line, count: 1, skuNumber: 1 }))));
+    const found = [
+      ...(await check('pages/cartIndex/cartIndex', '.cart-card')),
+      ...(await check(`pageMall/pickGoods/pickGoods?list=${list}`, '.pay-rows__row')),
+      ...(await check('pageMall/address/address?choose=1', '.address-page__card')),
+      ...(await check('pageMall/editAddress/editAddress', 'input')),
+      ...(await check('pageMall/distributionAddress/distributionAddress', 'button')),
+      ...(await check('pageActivity/bankCard/bankCard', 'button')),
+      ...(await check('pageHome/channel/channel', 'button')),
+      ...(await check('pageHome/paySuccess/paySuccess?name=支付成功&type=2', '.pay-success__button')),
+      ...(await check('pageMineOperation/setPayPassword/setPayPassword', 'input')),
+    ];
+
+    // An order left to an offline transfer, for the order pages and the payment page.
+    const confirm = await phone.newPage();
+    await confirm.goto(`/#/pageMall/pickGoods/pickGoods?list=${list}`);
+    await confirm.locator('.pay-rows__row', { hasText: '线下转账' }).click();
+    await confirm.getByText('提交订单').click();
+    await confirm.locator('.nav-bar', { hasText: '支付订单' }).last().waitFor();
+    await confirm.close();
+    const order = new Database(join(inject('dataDir'), 'brivanta.sqlite'), { readonly: true });
+    const { id } = order
+      .prepare("SELECT id FROM orders WHERE merchant_id = ? AND status = 'unpaid' ORDER BY created_at DESC LIMIT 1")
+      .get(merchant.id) as { id: string };
+    order.close();
+    found.push(
+      ...(await check('pageMineOrder/myOrder/myOrder', '.order-block')),
+      ...(await check(`pageMineOrder/orderDetail/orderDetail?id=${id}`, '.action-bar__button')),
+      ...(await check(`pageMall/pay/pay?orderId=${id}`, '.pay-rows__row')),
+    );
+    expect(found).toEqual([]);
     await phone.close();
   });
 });
