@@ -8,6 +8,7 @@ import { bindPartnerCard, partnerCards, readCardType } from '../services/bankCar
 import { channelName } from '../services/channels.js';
 import { CARD_PAGE_PATH, ticketMerchant } from '../services/partnerBank.js';
 import { escapeHtml } from '../web/escape.js';
+import { htmlPage } from '../web/htmlPage.js';
 
 export const SANDBOX_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
@@ -34,22 +35,7 @@ button{display:block;width:100%;padding:12px;border:0;border-radius:22px;backgro
 .hint{color:#999;font-size:13px;margin-top:12px}`;
 
 function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-${content}
-</main>
-</body>
-</html>
-`;
+  return htmlPage(title, STYLE, content);
 }
 
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {

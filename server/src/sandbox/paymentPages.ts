@@ -3,6 +3,7 @@
 import { escapeHtml } from '../web/escape.js';
 import { formatCents } from '../services/money.js';
 import type { SandboxCallback } from './payments.js';
+import { htmlPage } from '../web/htmlPage.js';
 
 export const SANDBOX_NOTIFY_PATH = '/sandbox/notify';
 
@@ -41,24 +42,7 @@ button{width:100%;height:46px;border:0;border-radius:23px;font-size:16px}
 .note{margin:0;color:#999;font-size:13px}`;
 
 function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<div class="card">
-${content}
-</div>
-</main>
-</body>
-</html>
-`;
+  return htmlPage(title, STYLE, `<div class="card">\n${content}\n</div>`);
 }
 
 function callbackForm(callback: SandboxCallback & { sign: string }, label: string, kind: 'pay' | 'cancel'): string {

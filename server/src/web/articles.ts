@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { findArticle, type Article } from '../repositories/articles.js';
 import { ARTICLE_POLICY } from './headers.js';
 import { escapeHtml } from './escape.js';
+import { htmlPage } from './htmlPage.js';
 
 export const ARTICLE_PATH = '/h5/pages/article/article';
 const MISSING_TITLE = '文章不存在';
@@ -24,22 +25,7 @@ li{margin:0 0 6px;word-break:break-word}
 .missing h1{margin-bottom:12px}`;
 
 function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-${content}
-</main>
-</body>
-</html>
-`;
+  return htmlPage(title, STYLE, content);
 }
 
 /** The body's light structure as HTML: "## " a heading, "- " list items, paragraphs between blank lines. Every text is escaped. */
