@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addPhotos, freePlaces, removePhoto, replacePhoto, replacePickCount, showsAddSlot } from '@/components/photo-strip/photoStrip';
+import { addPhotos, freePlaces, removePhoto, replacePhoto, replacePickCount, showsAddSlot } from '@/components/photo-strip/strip-rules';
 
 const picks = (from: number, count: number) => Array.from({ length: count }, (_, at) => `p${from + at}`);
 
