@@ -53,6 +53,8 @@ export interface ServerConfig {
   orderPayMinutes: number;
   /** How many minutes the carrier sandbox takes from one trace line of a parcel to the next; 0: all at once. */
   carrierMinutesPerStep: number;
+  /** The platform's account that offline transfers go to. */
+  offlinePayee: { bankName: string; accountNo: string; accountName: string };
   /** Points worth one yuan off an order. */
   pointsPerYuan: number;
   /** The most of an order's goods total that points may take off, in ten-thousandths (1000 = 10 %). */
@@ -308,6 +310,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paymentSandboxSecret: optionalSetting(env, 'PAYMENT_SANDBOX_SECRET'),
     orderPayMinutes: integerSetting(env, 'ORDER_PAY_MINUTES', 30, 1, 10_080),
     carrierMinutesPerStep: integerSetting(env, 'CARRIER_SANDBOX_MINUTES_PER_STEP', 30, 0, 10_080),
+    offlinePayee: {
+      bankName: textSetting(env, 'OFFLINE_PAYEE_BANK', '招商银行深圳科技园支行').trim(),
+      accountNo: textSetting(env, 'OFFLINE_PAYEE_ACCOUNT', '7559 2888 0610 888').trim(),
+      accountName: textSetting(env, 'OFFLINE_PAYEE_NAME', '深圳市博锐万达供应链有限公司').trim(),
+    },
     pointsPerYuan: integerSetting(env, 'POINTS_PER_YUAN', 100, 1, 1_000_000),
     pointsMaxShareBp: shareSetting(env, 'POINTS_MAX_SHARE', 1000),
   };

@@ -33,3 +33,21 @@ export function commentPage(db: Db, spuId: string, limit: number, offset: number
     .offset(offset)
     .execute();
 }
+
+export type CommentInsert = {
+  id: string;
+  spu_id: string;
+  sku_id: string;
+  merchant_id: number;
+  author_name: string;
+  author_avatar: string;
+  star_level: number;
+  content: string;
+  image_urls: string;
+  created_at: number;
+  order_line_id: string;
+};
+
+export async function insertComments(db: Db, comments: readonly CommentInsert[]): Promise<void> {
+  if (comments.length > 0) await db.insertInto('goods_comments').values([...comments]).execute();
+}

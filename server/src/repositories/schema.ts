@@ -436,6 +436,20 @@ export interface GoodsCommentsTable {
   image_urls: Defaulted<string>;
   enabled: Defaulted<number>;
   created_at: number;
+  /** The order line a merchant's evaluation commented; null for the catalogue's own comments. */
+  order_line_id: Defaulted<string | null>;
+}
+
+/** An offline transfer's certificate: 2 in review, 3 approved, 4 rejected (no row: none yet). */
+export interface PaymentCertificatesTable {
+  order_id: string;
+  merchant_id: number;
+  status: number;
+  /** JSON array of served paths. */
+  image_urls: string;
+  remark: Defaulted<string>;
+  submitted_at: number;
+  reviewed_at: Defaulted<number | null>;
 }
 
 export interface CartLinesTable {
@@ -568,6 +582,7 @@ export interface Database {
   payment_callbacks: PaymentCallbacksTable;
   payment_sandbox_secret: PaymentSandboxSecretTable;
   goods_comments: GoodsCommentsTable;
+  payment_certificates: PaymentCertificatesTable;
   cart_lines: CartLinesTable;
   favourites: FavouritesTable;
   footprints: FootprintsTable;

@@ -14,6 +14,7 @@ import goodshotsearch from './goodshotsearch/index.js';
 import msg from './msg/index.js';
 import pay from './pay/index.js';
 import order from './order/index.js';
+import orderpayment from './orderpayment/index.js';
 import subject from './subject/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
@@ -38,6 +39,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...aibuy,
   ...pay,
   ...order,
+  ...orderpayment,
 ];
 
 export { uploadRoutes } from './upload/index.js';

@@ -12,8 +12,11 @@ export const LATEST_COMMENTS = 3;
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 
-/** Buyers are shown by their first character only: "张伟" → "张**". */
+const MASKED_MOBILE = /^\d{3}\*{4}\d{4}$/;
+
+/** Buyers are shown by their first character only: "张伟" → "张**"; a masked mobile ("138****8000") stays. */
 export function maskName(name: string): string {
+  if (MASKED_MOBILE.test(name.trim())) return name.trim();
   const first = Array.from(name.trim())[0];
   return first === undefined ? '匿名用户' : `${first}**`;
 }
@@ -39,7 +42,7 @@ function toComment(row: CommentRow, addressOf: AddressOf): Omit<GoodsComment, 't
     id: row.id,
     avatar: row.author_avatar === '' ? '' : addressOf(row.author_avatar),
     name: maskName(row.author_name),
-    starLevel: Math.min(5, Math.max(1, row.star_level)),
+    starLevel: Math.min(5, Math.max(0, row.star_level)),
     content: row.content,
     commentImgs: commentImages(row.image_urls, addressOf),
   };

@@ -1,4 +1,5 @@
 import type { OperatorCommand } from '../command.js';
+import { certificateCommand } from './certificate.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
@@ -12,4 +13,5 @@ export const operatorCommands: readonly OperatorCommand[] = [
   creditCommand,
   payCommand,
   shipCommand,
+  certificateCommand,
 ];

@@ -1,8 +1,9 @@
 import { CommentApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { readPage } from '../../api/paging.js';
-import { publicAddress } from '../../api/publicAddress.js';
+import { publicAddress, storedAddress } from '../../api/publicAddress.js';
 import { allComments, latestComments } from '../../services/comments.js';
+import { addGoodsComments } from '../../services/evaluation.js';
 
 const latest = defineEndpoint(CommentApi.getLatestComment, async ({ fields, db, request }) =>
   latestComments(db, fields.spuId, (stored) => publicAddress(request, stored)),
@@ -12,4 +13,9 @@ const all = defineEndpoint(CommentApi.getAllComments, async ({ fields, db, reque
   allComments(db, fields.spuId, readPage(fields), (stored) => publicAddress(request, stored)),
 );
 
-export default [latest, all];
+const addGoodsComment = defineEndpoint(CommentApi.addGoodsComment, async ({ fields, merchant, db, request }) => {
+  await addGoodsComments(db, merchant.id, fields.json, (address) => storedAddress(request, address));
+  return null;
+});
+
+export default [latest, all, addGoodsComment];

@@ -1,0 +1,47 @@
+// Pictures merchants attach to certificates and comments must be their own uploads to this platform: an
+// outside address could change after review, or point anywhere.
+import { ResultCode, type PictureRef } from '@brivanta/protocol';
+import { ApiError } from '../api/endpoint.js';
+import type { Db } from '../repositories/schema.js';
+
+const UPLOAD_PATH = /^\/files\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,120})$/;
+
+/**
+ * The served paths of `pictures` (`{url}` records, full addresses on this server or served paths), each an
+ * upload of the merchant; otherwise an ApiError with `message`. `toStored` turns a full address into a path.
+ */
+export async function ownUploadPaths(
+  db: Db,
+  merchantId: number,
+  pictures: readonly unknown[],
+  toStored: (address: string) => string,
+  message: string,
+): Promise<string[]> {
+  const paths = pictures.map((picture) => {
+    const url = picture !== null && typeof picture === 'object' ? (picture as Partial<PictureRef>).url : undefined;
+    if (typeof url !== 'string') throw new ApiError(ResultCode.BAD_REQUEST, message);
+    const stored = toStored(url.trim());
+    if (!UPLOAD_PATH.test(stored)) throw new ApiError(ResultCode.BAD_REQUEST, message);
+    return stored;
+  });
+  const names = [...new Set(paths.map((stored) => UPLOAD_PATH.exec(stored)![1]))];
+  if (names.length === 0) return paths;
+  const owned = await db.selectFrom('uploads').select('name').where('name', 'in', names).where('merchant_id', '=', merchantId).execute();
+  if (owned.length !== names.length) throw new ApiError(ResultCode.BAD_REQUEST, message);
+  return paths;
+}
+
+/** `value` as a list: the list itself or JSON text of one; undefined for anything else. */
+export function readList(value: unknown): unknown[] | undefined {
+  let list = value;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return [];
+    if (value.length > 100_000) return undefined;
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  return Array.isArray(list) ? list : undefined;
+}
