@@ -86,7 +86,7 @@ describe('goods evaluation', () => {
     const mine = all.list.filter((comment) => comment.content === marker);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ starLevel: 4, name: expect.stringMatching(/\*\*$/) });
-    expect(mine[0].commentImgs.map((image) => new URL(image.url).pathname)).toEqual([picture]);
+    expect(mine[0].commentImgs.map((image) => new URL(image.url ?? '').pathname)).toEqual([picture]);
     expect(all.list.some((comment) => comment.content === '' && comment.starLevel === 0)).toBe(true);
 
     const latest = await wire.call('/comment/getLatestComment', { spuId: skus[0].spuId });
