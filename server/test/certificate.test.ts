@@ -76,7 +76,10 @@ describe('offline-payment certificate', () => {
     expect(paid).toMatchObject({ status: 'paid', paid_cents: 123_456, pay_type: PayType.OFFLINE });
     expect((await query(order.code)).data.status).toBe(3);
     expect(await submit(order.code, pictures)).toMatchObject({ code: 400, message: '凭证已审核通过' });
-    expect(await operator('certificate', order.code, 'approve')).toMatchObject({ exitCode: 2, output: expect.stringContaining('no certificate in review') });
+    expect(await operator('certificate', order.code, 'approve')).toMatchObject({
+      exitCode: 2,
+      output: expect.stringContaining('no certificate in review'),
+    });
   });
 
   it('keeps an order in review past its reservation, and gives the time back on rejection', async () => {
@@ -84,6 +87,17 @@ describe('offline-payment certificate', () => {
     expect((await submit(order.code, [await uploadOf(wire.db, merchantId)])).code).toBe(200);
     const held = await wire.db.selectFrom('orders').select('reserved_until').where('id', '=', order.id).executeTakeFirstOrThrow();
     expect(held.reserved_until).toBeNull();
+    // Nor can the merchant cancel it while it is reviewed: the transfer may have been made.
+    expect(await wire.call('/order/handel/cancel', { id: order.id }, { token })).toMatchObject({
+      code: 400,
+      message: '付款凭证审核中，无法取消订单',
+    });
+    expect((await wire.call('/order/detail', { id: order.id }, { token })).data).toMatchObject({
+      withLookProof: 1,
+      withUpProof: 0,
+      withCancel: 0,
+      withPay: 0,
+    });
     await operator('certificate', order.code, 'reject', '--reason', '看不清');
     const after = await wire.db.selectFrom('orders').select('reserved_until').where('id', '=', order.id).executeTakeFirstOrThrow();
     expect(Number(after.reserved_until)).toBeGreaterThan(Date.now() + 25 * 60_000);
@@ -105,7 +119,11 @@ describe('offline-payment certificate', () => {
   it('takes six pictures, also as JSON text', async () => {
     const order = await insertOrder(wire.db, merchantId, { payType: PayType.OFFLINE });
     const pictures = await Promise.all(Array.from({ length: 6 }, () => uploadOf(wire.db, merchantId)));
-    const answer = await wire.callRaw('/orderpayment/record/addCertificate', { orderCode: order.code, imgsUrl: JSON.stringify(pictures.map((url) => ({ url }))) }, { token });
+    const answer = await wire.callRaw(
+      '/orderpayment/record/addCertificate',
+      { orderCode: order.code, imgsUrl: JSON.stringify(pictures.map((url) => ({ url }))) },
+      { token },
+    );
     expect(answer.code).toBe(200);
     expect(JSON.parse((await query(order.code)).data.imgsUrl)).toHaveLength(6);
   });
@@ -144,7 +162,10 @@ describe('offline-payment certificate', () => {
 
   it('the operator command refuses an order without a certificate in review', async () => {
     const order = await insertOrder(wire.db, merchantId, { payType: PayType.OFFLINE });
-    expect(await operator('certificate', order.code, 'approve')).toMatchObject({ exitCode: 2, output: expect.stringContaining('no certificate in review') });
+    expect(await operator('certificate', order.code, 'approve')).toMatchObject({
+      exitCode: 2,
+      output: expect.stringContaining('no certificate in review'),
+    });
     expect(await operator('certificate', '123456789', 'approve')).toMatchObject({ exitCode: 2, output: expect.stringContaining('does not exist') });
     expect((await orderRow(wire.db, order.id)).status).toBe('unpaid');
   });

@@ -34,6 +34,24 @@ describe('order state → display', () => {
   });
 
   it.each([
+    // status, certificate (2 in review, 3 approved, 4 rejected), offered
+    ['unpaid', null, ['withPay', 'withCancel', 'withUpProof']],
+    ['unpaid', 2, ['withLookProof']],
+    ['unpaid', 4, ['withPay', 'withCancel', 'withUpProof']],
+    ['paid', 3, ['withWarnDeliverGoods', 'withLookProof']],
+  ] as const)('an offline transfer %s with certificate %s offers %j', (status, certificate, offered) => {
+    const display = orderDisplay({
+      status,
+      pay_type: 5,
+      paid_at: status === 'paid' ? PAID_AT : null,
+      parcel_count: 0,
+      certificate_status: certificate,
+    });
+    const flags = Object.entries(display).filter(([name, on]) => name.startsWith('with') && on === 1);
+    expect(flags.map(([name]) => name).sort()).toEqual([...offered].sort());
+  });
+
+  it.each([
     ['unpaid', false],
     ['paid', false],
     ['cancelled', false],

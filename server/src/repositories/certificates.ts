@@ -13,7 +13,16 @@ export async function ownOrderByCode(db: Db, merchantId: number, orderCode: stri
   return db
     .selectFrom('orders')
     .leftJoin('payment_certificates as c', 'c.order_id', 'orders.id')
-    .select(['orders.id', 'orders.status', 'orders.pay_type', 'orders.amount_cents', 'orders.code', 'c.status as certificate_status', 'c.image_urls', 'c.remark'])
+    .select([
+      'orders.id',
+      'orders.status',
+      'orders.pay_type',
+      'orders.amount_cents',
+      'orders.code',
+      'c.status as certificate_status',
+      'c.image_urls',
+      'c.remark',
+    ])
     .where('orders.code', '=', orderCode)
     .where('orders.merchant_id', '=', merchantId)
     .where('orders.deleted_at', 'is', null)
@@ -48,7 +57,9 @@ export async function submitCertificate(
       submitted_at: certificate.now,
     })
     .onConflict((conflict) =>
-      conflict.column('order_id').doUpdateSet({ status: 2, image_urls: certificate.imageUrls, remark: '', submitted_at: certificate.now, reviewed_at: null })
+      conflict
+        .column('order_id')
+        .doUpdateSet({ status: 2, image_urls: certificate.imageUrls, remark: '', submitted_at: certificate.now, reviewed_at: null })
         .where('payment_certificates.status', '=', 4),
     )
     .executeTakeFirst();

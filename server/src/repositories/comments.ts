@@ -49,5 +49,9 @@ export type CommentInsert = {
 };
 
 export async function insertComments(db: Db, comments: readonly CommentInsert[]): Promise<void> {
-  if (comments.length > 0) await db.insertInto('goods_comments').values([...comments]).execute();
+  if (comments.length > 0)
+    await db
+      .insertInto('goods_comments')
+      .values([...comments])
+      .execute();
 }

@@ -335,7 +335,17 @@ async function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' |
     shops.push({ shopId, joinedAt });
   }
 
-  const orderRows: { id: string; code: string; merchant_id: number; amount_cents: number; total_cents: number; paid_cents: number; status: 'completed'; paid_at: string; created_at: string }[] = [];
+  const orderRows: {
+    id: string;
+    code: string;
+    merchant_id: number;
+    amount_cents: number;
+    total_cents: number;
+    paid_cents: number;
+    status: 'completed';
+    paid_at: string;
+    created_at: string;
+  }[] = [];
   const orderTimes = [
     ...Array.from({ length: 3 }, () => Math.min(now - 120_000, chinaDayStart(now) + (8 + random() * 4) * HOUR_MS)),
     ...Array.from({ length: 90 }, () => now - 120_000 - random() ** 1.3 * 80 * DAY_MS),

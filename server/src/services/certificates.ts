@@ -89,7 +89,8 @@ export async function addCertificate(
   const order = await requireOfflineOrder(db, merchantId, submission.orderCode, now);
   const status = order.certificate_status === null ? null : Number(order.certificate_status);
   if (status === CertificateStatus.IN_REVIEW || status === CertificateStatus.DONE) throw new ApiError(ResultCode.BAD_REQUEST, refusalOf(status));
-  if (order.status !== 'unpaid') throw new ApiError(ResultCode.BAD_REQUEST, order.status === 'cancelled' ? OrderMessages.CANCELLED : OrderMessages.ALREADY_PAID);
+  if (order.status !== 'unpaid')
+    throw new ApiError(ResultCode.BAD_REQUEST, order.status === 'cancelled' ? OrderMessages.CANCELLED : OrderMessages.ALREADY_PAID);
   const pictures = readList(submission.imgsUrl);
   if (pictures === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CertificateMessages.FOREIGN_PICTURE);
   if (pictures.length === 0) throw new ApiError(ResultCode.BAD_REQUEST, CertificateMessages.NO_PICTURES);
@@ -119,7 +120,8 @@ export async function reviewOrderCertificate(
   if (order.certificate_status === null || Number(order.certificate_status) !== CertificateStatus.IN_REVIEW) return 'not_in_review';
   return inTransaction(db, async (trx) => {
     if (!decision.approve) {
-      if (!(await reviewCertificate(trx, { orderId: order.id, status: CertificateStatus.REJECTED, remark: decision.reason, now }))) return 'not_in_review';
+      if (!(await reviewCertificate(trx, { orderId: order.id, status: CertificateStatus.REJECTED, remark: decision.reason, now })))
+        return 'not_in_review';
       // The merchant gets the usual time to upload again before the order lets its stock go.
       await setOrderReservation(trx, order.id, now + config.orderPayMinutes * 60_000);
       return 'rejected';

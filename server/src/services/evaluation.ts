@@ -95,7 +95,12 @@ export async function addGoodsComments(
   for (const entry of entries) {
     const line = lines.get(entry.orderItemId);
     // The variant named must be the line's own, so a comment cannot be moved onto other goods.
-    if (!line || seen.has(entry.orderItemId) || (entry.skuId !== '' && entry.skuId !== line.sku_id) || (entry.spuId !== '' && entry.spuId !== line.spu_id)) {
+    if (
+      !line ||
+      seen.has(entry.orderItemId) ||
+      (entry.skuId !== '' && entry.skuId !== line.sku_id) ||
+      (entry.spuId !== '' && entry.spuId !== line.spu_id)
+    ) {
       refuse(EvaluationMessages.NOT_A_LINE);
     }
     seen.add(entry.orderItemId);

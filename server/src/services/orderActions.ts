@@ -1,9 +1,10 @@
 // The steps of an order after checkout: cancel, remind, ship, confirm receipt, evaluate, delete. Each step
 // is one conditional update on the status it starts from, so of two callers racing on one order exactly
 // one moves it; the other is told why, from the status it finds, and nothing changes.
-import { ResultCode, type DeliveryTrace } from '@brivanta/protocol';
+import { CertificateStatus, PayType, ResultCode, type DeliveryTrace } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { addOrderReminder, moveOrderStatus, orderRowById, softDeleteOrder } from '../repositories/orders.js';
+import { certificateStatuses } from '../repositories/certificates.js';
 import { insertParcels, ownParcelRow } from '../repositories/parcels.js';
 import type { Db, OrderStatus } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
@@ -16,6 +17,7 @@ import { CLOSED_STATUSES } from './orderState.js';
 export const OrderActionMessages = {
   CANCEL_PAID: '订单已支付，无法取消',
   CANCEL_SHIPPED: '订单已发货，无法取消',
+  CANCEL_IN_REVIEW: '付款凭证审核中，无法取消订单',
   CONFIRM_NOT_SHIPPED: '订单未发货，无法确认收货',
   CONFIRM_DONE: '订单已确认收货',
   DELETE_OPEN: '订单未完成，无法删除',
@@ -36,6 +38,10 @@ function refuse(message: string): never {
 /** Cancels an unpaid order of the merchant, giving its stock and points back once. */
 export async function cancelOrder(db: Db, merchantId: number, orderId: string, now = Date.now()): Promise<void> {
   const order = await requireOwnOrder(db, merchantId, orderId, now);
+  // A transfer whose certificate is being reviewed may already have been paid: the review decides.
+  if (order.pay_type === PayType.OFFLINE && (await certificateStatuses(db, [order.id])).get(order.id) === CertificateStatus.IN_REVIEW) {
+    refuse(OrderActionMessages.CANCEL_IN_REVIEW);
+  }
   if (order.status === 'unpaid' && (await releaseOrder(db, order.id, now))) return;
   const status = order.status === 'unpaid' ? (await requireOwnOrder(db, merchantId, orderId, now)).status : order.status;
   if (status === 'cancelled') refuse(OrderMessages.CANCELLED);

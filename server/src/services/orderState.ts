@@ -42,7 +42,12 @@ export interface OrderStateRow {
   paid_at: string | null;
   /** How many parcels the order was shipped in; the trace needs one. */
   parcel_count: number;
+  /** The offline transfer's certificate: 2 in review, 3 approved, 4 rejected; none while not submitted. */
+  certificate_status?: number | null;
 }
+
+const CERTIFICATE_IN_REVIEW = 2;
+const CERTIFICATE_APPROVED = 3;
 
 /** Orders the merchant may delete: nothing can happen to them any more. */
 export const CLOSED_STATUSES: readonly OrderStatus[] = ['cancelled', 'evaluated', 'completed'];
@@ -66,12 +71,15 @@ export function orderDisplay(row: OrderStateRow): OrderDisplay {
   const paid = status !== 'unpaid' && status !== 'cancelled';
   const received = status === 'received' || status === 'evaluated' || status === 'completed';
   const flags: OrderActionFlags = { ...NO_ACTIONS };
-  if (status === 'unpaid') {
-    // An offline transfer may still be paid another way or cancelled until a certificate is under review.
+  const inReview = offline && row.certificate_status === CERTIFICATE_IN_REVIEW;
+  if (status === 'unpaid' && !inReview) {
+    // An offline transfer may still be paid another way or cancelled until its certificate is under review;
+    // a rejected one is uploaded again.
     flags.withPay = 1;
     flags.withCancel = 1;
     flags.withUpProof = offline ? 1 : 0;
   }
+  if (offline && (inReview || row.certificate_status === CERTIFICATE_APPROVED)) flags.withLookProof = 1;
   if (status === 'paid') flags.withWarnDeliverGoods = 1;
   if (status === 'shipped') flags.withConfirm = 1;
   if (status === 'received') flags.withCommit = 1;

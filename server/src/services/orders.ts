@@ -1,7 +1,7 @@
 // Orders of a merchant: made in one transaction that prices them again, reserves their stock, takes the
 // points they use and empties their lines from the cart; an unpaid one keeps its stock for a while
 // (ORDER_PAY_MINUTES), then it is cancelled and gives stock and points back, exactly once.
-import { ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
+import { PayType, ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
 import { ApiError } from '../api/endpoint.js';
 import { lockMerchant } from '../repositories/merchants.js';
@@ -30,6 +30,7 @@ import { formatCents } from './money.js';
 import { payChoices, priceOrder, soldOutMessage, toPayTypeOption, type OrderQuestion, type PayChoice, type PointsSettings } from './orderPricing.js';
 import { goodsOnHand, orderDisplay, TAB_STATUSES, type OrderDisplay, type OrderStateRow } from './orderState.js';
 import { addWalletEntry, spendFromWallet } from './wallet.js';
+import { certificateStatuses } from '../repositories/certificates.js';
 
 export const MAX_REMARK_LENGTH = 100;
 
@@ -262,7 +263,7 @@ function payTypeName(order: OwnOrder, choices: readonly PayChoice[]): string {
 
 /** What the list and the detail both show of an order: its state as the app reads it and its goods lines. */
 export function orderView(
-  order: OrderRow & Pick<OrderStateRow, 'parcel_count'>,
+  order: OrderRow & Pick<OrderStateRow, 'parcel_count' | 'certificate_status'>,
   lines: readonly OrderLineRow[],
   addressOf: AddressOf,
 ): { display: OrderDisplay; itemList: OrderItem[] } {
@@ -304,8 +305,12 @@ export async function orderList(
     if (lines) lines.push(line);
     else linesByOrder.set(line.order_id, [line]);
   }
+  const certificates = await certificateStatuses(
+    db,
+    rows.filter((row) => row.pay_type === PayType.OFFLINE).map((row) => row.id),
+  );
   return rows.map((row): OrderSummary => {
-    const { display, itemList } = orderView(row, linesByOrder.get(row.id) ?? [], addressOf);
+    const { display, itemList } = orderView({ ...row, certificate_status: certificates.get(row.id) }, linesByOrder.get(row.id) ?? [], addressOf);
     const { statusDes, tradeStatus, payStatus: _payStatus, deliveryStatus: _deliveryStatus, ...flags } = display;
     return { id: row.id, statusDes, tradeStatus, returnStatus: 0, realAmount: formatCents(row.amount_cents), ...flags, itemList };
   });
@@ -315,7 +320,8 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
   const order = await requireOwnOrder(db, merchantId, orderId, now);
   const lines = await orderLineRows(db, order.id);
   const parcels = await orderParcelRows(db, order.id);
-  const { display, itemList } = orderView({ ...order, parcel_count: parcels.length }, lines, addressOf);
+  const certificate = order.pay_type === PayType.OFFLINE ? (await certificateStatuses(db, [order.id])).get(order.id) : undefined;
+  const { display, itemList } = orderView({ ...order, parcel_count: parcels.length, certificate_status: certificate }, lines, addressOf);
   const { statusDes, tradeStatus, payStatus, deliveryStatus, ...flags } = display;
   return {
     statusDes,

@@ -28,6 +28,10 @@ export const certificateCommand: OperatorCommand = {
     if (decision === 'approve' && reasonFlag !== undefined) throw new OperatorError('--reason is only for reject');
     const result = await reviewOrderCertificate(db, orderCode, decision === 'approve' ? { approve: true } : { approve: false, reason }, config);
     if (result !== 'approved' && result !== 'rejected') throw new OperatorError(`order ${orderCode} ${REFUSALS[result]}`);
-    print(result === 'approved' ? `certificate of order ${orderCode} approved; the order is paid` : `certificate of order ${orderCode} rejected: ${reason}`);
+    print(
+      result === 'approved'
+        ? `certificate of order ${orderCode} approved; the order is paid`
+        : `certificate of order ${orderCode} rejected: ${reason}`,
+    );
   },
 };
