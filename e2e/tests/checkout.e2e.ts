@@ -195,7 +195,7 @@ describe('the road of one purchase', () => {
     await context.close();
   });
 
-  it('follows the balance-paid order: shipped by the operator, found under "待收货", traced and received', async () => {
+  it('follows the balance-paid order: shipped by the operator, found under "待收货", traced, received and evaluated', async () => {
     const merchantId = stored<{ id: number }>('SELECT id FROM merchants WHERE mobile = ?', DEMO.mobile)!.id;
     const order = stored<{ id: string }>(
       "SELECT id FROM orders WHERE merchant_id = ? AND status = 'paid' AND pay_type = 3 ORDER BY created_at DESC LIMIT 1",
@@ -224,6 +224,22 @@ describe('the road of one purchase', () => {
     await page.getByRole('button', { name: '确认收货' }).last().click();
     await expect.poll(() => stored<{ status: string }>('SELECT status FROM orders WHERE id = ?', order.id)!.status).toBe('received');
     await page.locator('.nav-bar', { hasText: '待评价' }).last().waitFor();
+
+    // The evaluation: four stars and a text on every line, published as the goods' comments.
+    await page.locator('.action-bar__button', { hasText: '评价' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pageMine/goodEvaluation/goodEvaluation'));
+    const goodsRows = page.locator('.good-evaluation__goods .star-row');
+    for (let line = 0; line < (await goodsRows.count()); line++) await goodsRows.nth(line).locator('.star-row__star').nth(3).click();
+    const texts = page.getByPlaceholder('请输入您的评价~');
+    for (let line = 0; line < (await texts.count()); line++) await texts.nth(line).fill('做工扎实，安装顺手');
+    await page.getByText('发布', { exact: true }).click();
+    await page.getByText('发布成功！').waitFor();
+    await expect.poll(() => stored<{ status: string }>('SELECT status FROM orders WHERE id = ?', order.id)!.status).toBe('evaluated');
+    const comment = stored<{ star_level: number; content: string }>(
+      'SELECT c.star_level, c.content FROM goods_comments c JOIN order_lines l ON l.id = c.order_line_id WHERE l.order_id = ? LIMIT 1',
+      order.id,
+    );
+    expect(comment).toEqual({ star_level: 4, content: '做工扎实，安装顺手' });
     await context.close();
   });
 });
