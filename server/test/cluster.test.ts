@@ -72,13 +72,17 @@ describe('a server of two workers', { timeout: 180_000 }, () => {
     const [first, ...others] = childrenOf(server.child.pid!);
     process.kill(first, 'SIGKILL');
     // A kept-alive connection the killed worker held is lost with it; a new one reaches a live worker.
+    // A call caught by the dying worker may never be answered: each attempt gives up after a while.
+    const attempt = () =>
+      Promise.race([
+        wire.call(server.origin, '/banner/list', { mark: 4 }).then(
+          (answer) => answer.code,
+          () => undefined,
+        ),
+        new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 10_000)),
+      ]);
     let answered: number | undefined;
-    for (let attempt = 0; attempt < 3 && answered === undefined; attempt += 1) {
-      answered = await wire.call(server.origin, '/banner/list', { mark: 4 }).then(
-        (answer) => answer.code,
-        () => undefined,
-      );
-    }
+    for (let tries = 0; tries < 6 && answered === undefined; tries += 1) answered = await attempt();
     expect(answered).toBe(200);
     expect(await until(() => childrenOf(server.child.pid!).length === 2 && !childrenOf(server.child.pid!).includes(first), 150_000)).toBe(true);
     expect(childrenOf(server.child.pid!)).toEqual(expect.arrayContaining(others));

@@ -38,7 +38,18 @@ async function orderOf(owner: number, status: OrderStatus = 'received'): Promise
   const lines = skus.map((sku) => ({ id: newId(), spuId: sku.spuId, skuId: sku.skuId }));
   await wire.db
     .insertInto('order_lines')
-    .values(lines.map((line) => ({ id: line.id, order_id: id, spu_id: line.spuId, sku_id: line.skuId, goods_name: '拉手', unit_cents: 100, count: 1, line_cents: 100 })))
+    .values(
+      lines.map((line) => ({
+        id: line.id,
+        order_id: id,
+        spu_id: line.spuId,
+        sku_id: line.skuId,
+        goods_name: '拉手',
+        unit_cents: 100,
+        count: 1,
+        line_cents: 100,
+      })),
+    )
     .execute();
   return { id, lines };
 }
@@ -110,16 +121,31 @@ describe('goods evaluation', () => {
     ['an order not received', 'shipped', (order) => entriesOf(order), '订单未确认收货，无法评价'],
     ['an unpaid order', 'unpaid', (order) => entriesOf(order), '订单未确认收货，无法评价'],
     ['an evaluated order', 'evaluated', (order) => entriesOf(order), '订单已评价'],
-    ['a line of another order', 'received', (order, other) => [entriesOf(order)[0], { ...entriesOf(other)[1], orderId: order.id }], '评价的商品不属于该订单'],
+    [
+      'a line of another order',
+      'received',
+      (order, other) => [entriesOf(order)[0], { ...entriesOf(other)[1], orderId: order.id }],
+      '评价的商品不属于该订单',
+    ],
     ['two orders at once', 'received', (order, other) => [...entriesOf(order), ...entriesOf(other)], '一次只能评价一个订单'],
     ['a line twice', 'received', (order) => [entriesOf(order)[0], entriesOf(order)[0]], '评价的商品不属于该订单'],
     ['a line missing', 'received', (order) => entriesOf(order).slice(0, 1), '请评价订单中的全部商品'],
-    ['another variant on a line', 'received', (order) => entriesOf(order).map((entry) => ({ ...entry, skuId: order.lines[1].skuId })), '评价的商品不属于该订单'],
+    [
+      'another variant on a line',
+      'received',
+      (order) => entriesOf(order).map((entry) => ({ ...entry, skuId: order.lines[1].skuId })),
+      '评价的商品不属于该订单',
+    ],
     ['six stars', 'received', (order) => entriesOf(order, { starLevel: 6 }), '商品评分为0到5颗星'],
     ['minus one star', 'received', (order) => entriesOf(order, { starLevel: -1 }), '商品评分为0到5颗星'],
     ['two and a half stars', 'received', (order) => entriesOf(order, { starLevel: 2.5 }), '商品评分为0到5颗星'],
     ['a text of 501 characters', 'received', (order) => entriesOf(order, { contentText: long }), '评价内容最多500个字'],
-    ['an outside picture', 'received', (order) => entriesOf(order, { commentImgs: [{ url: 'https://elsewhere.example.com/a.jpg' }] }), '评价图片无效，请重新上传'],
+    [
+      'an outside picture',
+      'received',
+      (order) => entriesOf(order, { commentImgs: [{ url: 'https://elsewhere.example.com/a.jpg' }] }),
+      '评价图片无效，请重新上传',
+    ],
     [
       'another merchant’s picture',
       'received',
@@ -129,7 +155,8 @@ describe('goods evaluation', () => {
     [
       'seven pictures',
       'received',
-      async (order) => entriesOf(order, { commentImgs: await Promise.all(Array.from({ length: 7 }, async () => ({ url: await uploadOf(wire.db, merchantId) }))) }),
+      async (order) =>
+        entriesOf(order, { commentImgs: await Promise.all(Array.from({ length: 7 }, async () => ({ url: await uploadOf(wire.db, merchantId) }))) }),
       '每件商品最多上传6张图片',
     ],
     ['no entry', 'received', () => [], '评价内容格式不正确'],

@@ -2,9 +2,17 @@
 // time-ordered, with random low digits so that instances never need to agree on a counter.
 import { randomInt } from 'node:crypto';
 
-/** 19 digits: the millisecond, then six random digits. */
+let last = 0n;
+
+/**
+ * 19 digits: the millisecond, then six random digits. Within one process each id is above the one before,
+ * so records made in the same millisecond still sort in the order they were made.
+ */
 export function newId(now = Date.now()): string {
-  return `${Math.floor(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  let id = BigInt(`${Math.floor(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`);
+  if (id <= last) id = last + 1n;
+  last = id;
+  return String(id);
 }
 
 /** The order number shown to people: the China date and time of creation, then six random digits. */
