@@ -69,7 +69,7 @@ function pickVariants(count: number): Variant[] {
   }
 }
 
-/** Opens the goods detail in its own tab of the signed-in phone and fills the spec sheet for `action`. */
+/** Opens the goods detail in its own tab of the signed-in phone and fills the variant sheet for `action`. */
 async function chooseOnDetail(page: Page, variant: Variant, action: '加入购物车' | '立即购买'): Promise<void> {
   await page.goto(`/#/pageMall/goodsDetailMult/goodsDetailMult?id=${variant.spuId}&type=2`);
   await page.locator(action === '加入购物车' ? '.bottom-bar__button--cart' : '.bottom-bar__button--buy').click();
