@@ -11,11 +11,14 @@ import * as CommentApi from './comment.js';
 import * as GoodsApi from './goods.js';
 import * as GoodsCategoryApi from './goodsCategory.js';
 import * as GoodshotsearchApi from './goodshotsearch.js';
+import * as IdentityApi from './identity.js';
 import * as MsgApi from './msg.js';
 import * as OrderApi from './order.js';
+import * as OrderReturnApi from './orderReturn.js';
 import * as OrderpaymentApi from './orderpayment.js';
 import * as PayApi from './pay.js';
 import * as SubjectApi from './subject.js';
+import * as TenantinfoApi from './tenantinfo.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
 import type { Contract, DataOf, SentFields } from './contract.js';
@@ -35,11 +38,14 @@ export {
   GoodsApi,
   GoodsCategoryApi,
   GoodshotsearchApi,
+  IdentityApi,
   MsgApi,
   OrderApi,
+  OrderReturnApi,
   OrderpaymentApi,
   PayApi,
   SubjectApi,
+  TenantinfoApi,
   UserInfoApi,
   VersionApi,
 };
@@ -58,11 +64,14 @@ export const ApiFamilies = {
   goods: GoodsApi,
   goodsCategory: GoodsCategoryApi,
   goodshotsearch: GoodshotsearchApi,
+  identity: IdentityApi,
   msg: MsgApi,
   order: OrderApi,
+  orderReturn: OrderReturnApi,
   orderpayment: OrderpaymentApi,
   pay: PayApi,
   subject: SubjectApi,
+  tenantinfo: TenantinfoApi,
   userInfo: UserInfoApi,
   version: VersionApi,
 } as const;

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { CreatedOrder, DeliveryTrace, OrderDetail, OrderSummary, PayTypeOption, PreOrderAnswer } from '../records/index.js';
+import type { CreatedOrder, DeliveryTrace, InvoiceApplication, InvoiceKind, InvoiceRecord, OrderDetail, OrderSummary, PayTypeOption, PreOrderAnswer } from '../records/index.js';
 import { contract, nested, scalar } from './contract.js';
 import { IdText, OptionalIdText, PageFields } from './fields.js';
 
@@ -80,4 +80,24 @@ export const wuliu = contract<DeliveryTrace>()({
   auth: 'required',
   changesState: false,
   fields: Type.Object({ id: OptionalIdText, orderId: OptionalIdText }),
+});
+
+/** Asks for the invoice of a received order of the merchant's, once per order (`json`: the application object). */
+export const invoiceAdd = contract<null>()({
+  path: '/order/invoice/add',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({ json: nested<InvoiceApplication>() }),
+});
+
+/** The merchant's invoices of one order, of one kind, or the one with that id; always a list. */
+export const invoiceQuery = contract<InvoiceRecord[]>()({
+  path: '/order/invoice/query',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({
+    orderId: Type.Optional(IdText),
+    invoiceType: Type.Optional(scalar<InvoiceKind>()),
+    invoiceId: Type.Optional(IdText),
+  }),
 });

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { UserRecord } from '../records/index.js';
-import { contract } from './contract.js';
+import type { MerchantVerification, UserRecord } from '../records/index.js';
+import { contract, nested, scalar } from './contract.js';
 
 // Bounds keep a caller from making the server hash megabytes.
 const Mobile = Type.String({ maxLength: 20 });
@@ -64,4 +64,73 @@ export const resetPayPassword = contract<null>()({
   auth: 'required',
   changesState: true,
   fields: Type.Object({ code: Type.String({ maxLength: 16 }), password: Type.String({ maxLength: 64 }) }),
+});
+
+/** Registration: signs in by SMS code, making the account with this login password when the number has none. `data`: the session token. */
+export const nomeCodeLogin = contract<string>()({
+  path: '/userInfo/nomeCodeLogin',
+  auth: 'optional',
+  changesState: true,
+  fields: Type.Object({
+    mobile: Mobile,
+    code: Type.String({ maxLength: 16 }),
+    password: Type.String({ maxLength: 128 }),
+    up: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
+});
+
+/** Submits the verification record (`json`: JSON text of `MerchantAuth`); every submit puts it in review again. */
+export const nomeAuth = contract<null>()({
+  path: '/userInfo/nomeAuth',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({ json: nested<string>() }),
+});
+
+/** The merchant's verification record with its review; null before the first submit. */
+export const queryNomeAuth = contract<MerchantVerification | null>()({
+  path: '/userInfo/queryNomeAuth',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({}),
+});
+
+/** Changes exactly one of the avatar (an upload of this platform), the nickname or the sex. */
+export const updateBasic = contract<null>()({
+  path: '/userInfo/updateBasic',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({
+    avatar: Type.Optional(Type.String({ maxLength: 2048 })),
+    name: Type.Optional(Type.String({ maxLength: 256 })),
+    sex: Type.Optional(scalar<number | string>()),
+  }),
+});
+
+/** Sets a new login password with a code sent by "/userInfo/sendCodeMyself"; the merchant's other sessions end. */
+export const resetPassword = contract<null>()({
+  path: '/userInfo/resetPassword',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({ code: Type.String({ maxLength: 16 }), password: Type.String({ maxLength: 128 }) }),
+});
+
+/**
+ * Moves the account to a new number in two steps: `code` (sent to the own number) alone is answered with the
+ * message "请输入新手机"; `code` again with the new `mobile` and its `newCode` (from "/userInfo/sendCode") makes
+ * the change and ends the merchant's other sessions.
+ */
+export const resetMobile = contract<null>()({
+  path: '/userInfo/resetMobile',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({ code: Type.String({ maxLength: 16 }), mobile: Type.String({ maxLength: 20 }), newCode: Type.String({ maxLength: 16 }) }),
+});
+
+/** Closes the account and ends all its sessions; its orders and ledger are kept. */
+export const cancelAccount = contract<null>()({
+  path: '/userInfo/cancelAccount',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({}),
 });

@@ -7,3 +7,6 @@ export * from './goods.js';
 export * from './address.js';
 export * from './order.js';
 export * from './bank.js';
+export * from './afterSales.js';
+export * from './invoice.js';
+export * from './account.js';

@@ -1,0 +1,12 @@
+import { Type } from '@sinclair/typebox';
+import type { ReturnAddress } from '../records/index.js';
+import { contract } from './contract.js';
+import { IdText } from './fields.js';
+
+/** Where the goods of the merchant's request are sent back. */
+export const address = contract<ReturnAddress>()({
+  path: '/tenantinfo/address',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({ returnId: IdText }),
+});
