@@ -5,3 +5,4 @@ export * from './envelope.js';
 export * from './paging.js';
 export * from './records/index.js';
 export * from './api/index.js';
+export * from './identityNumber.js';
