@@ -129,6 +129,14 @@ describe('applying for after-sales', () => {
     expect(await requestsOf(line)).toHaveLength(1);
   });
 
+  it('files one of several requests for a line sent at once', async () => {
+    const line = await lineOf(merchantId);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => add(refundOf(line))));
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.message === '该商品已在售后处理中')).toHaveLength(5);
+    expect(await requestsOf(line)).toHaveLength(1);
+  });
+
   it('takes a refund before shipping and a return once received', async () => {
     const paid = await lineOf(merchantId, 'paid');
     await filed(refundOf(paid, { goodsState: 1, reasonMark: '信息填写错误' }));
