@@ -162,7 +162,7 @@ describe('applying for after-sales', () => {
     ['a zero amount', 'received', { returnAmount: '0.00' }, '请输入正确的退款金额'],
     ['an amount that is not a number', 'received', { returnAmount: '十元' }, '请输入正确的退款金额'],
     ['an amount with three places', 'received', { returnAmount: '1.005' }, '请输入正确的退款金额'],
-    ['part of the line', 'received', { count: 2 }, '售后数量须为该商品的购买数量'],
+    ['fewer pieces than the line', 'received', { count: 2 }, '售后数量须为该商品的购买数量'],
     ['a note too long', 'received', { remark: '长'.repeat(201) }, '补充说明最多200个字'],
     ['seven photos', 'received', { imageUrls: 'seven' }, '图片最多上传6张'],
     ['a photo from elsewhere', 'received', { imageUrls: [{ url: 'https://example.com/a.jpg' }] }, '图片无效，请重新上传'],
