@@ -55,6 +55,8 @@ export interface ServerConfig {
   carrierMinutesPerStep: number;
   /** The platform's account that offline transfers go to. */
   offlinePayee: { bankName: string; accountNo: string; accountName: string };
+  /** Where merchants send returned goods. */
+  returnAddress: { name: string; mobile: string; province: string; city: string; district: string; detail: string };
   /** Points worth one yuan off an order. */
   pointsPerYuan: number;
   /** The most of an order's goods total that points may take off, in ten-thousandths (1000 = 10 %). */
@@ -314,6 +316,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bankName: textSetting(env, 'OFFLINE_PAYEE_BANK', '招商银行深圳科技园支行').trim(),
       accountNo: textSetting(env, 'OFFLINE_PAYEE_ACCOUNT', '7559 2888 0610 888').trim(),
       accountName: textSetting(env, 'OFFLINE_PAYEE_NAME', '深圳市博锐万达供应链有限公司').trim(),
+    },
+    returnAddress: {
+      name: textSetting(env, 'RETURN_ADDRESS_NAME', '博锐万达售后仓').trim(),
+      mobile: textSetting(env, 'RETURN_ADDRESS_MOBILE', '0755-86685588').trim(),
+      province: textSetting(env, 'RETURN_ADDRESS_PROVINCE', '广东省').trim(),
+      city: textSetting(env, 'RETURN_ADDRESS_CITY', '深圳市').trim(),
+      district: textSetting(env, 'RETURN_ADDRESS_DISTRICT', '宝安区').trim(),
+      detail: textSetting(env, 'RETURN_ADDRESS_DETAIL', '福永街道凤凰第四工业区8栋1楼 售后收货组').trim(),
     },
     pointsPerYuan: integerSetting(env, 'POINTS_PER_YUAN', 100, 1, 1_000_000),
     pointsMaxShareBp: shareSetting(env, 'POINTS_MAX_SHARE', 1000),

@@ -257,7 +257,8 @@ describe('/order/myOrder', () => {
         goodsName: '不锈钢拉手',
         goodsCount: 1,
         goodsOrderPrice: '123.45',
-        onHand: 0,
+        // A paid line with no after-sales yet may be claimed (a refund before shipping).
+        onHand: 1,
         orderCode: expect.stringMatching(/^\d{20}$/),
       }),
     ]);

@@ -159,7 +159,7 @@ export interface OrderItem {
   goodsOrderPrice: string;
   goodsPrice: string;
   goodsCount: number;
-  /** 1: the goods can be in the merchant's hands. */
+  /** 1: the line may be claimed for after-sales now (paid order, none open on it, something left to refund). */
   onHand: number;
 }
 

@@ -452,6 +452,33 @@ export interface PaymentCertificatesTable {
   reviewed_at: Defaulted<number | null>;
 }
 
+/** A claim on one order line; `status` 1 submitted, 2 approved, 3 refused, 4 goods on their way back, 5 done. */
+export interface AfterSalesTable {
+  id: string;
+  merchant_id: number;
+  order_id: string;
+  order_line_id: string;
+  /** 1 a return with a refund, 2 a refund only. */
+  type: number;
+  status: Defaulted<number>;
+  reason: string;
+  goods_state: number | null;
+  remark: Defaulted<string>;
+  amount_cents: number;
+  count: number;
+  /** JSON array of served paths. */
+  image_urls: Defaulted<string>;
+  refuse_reason: Defaulted<string>;
+  logistics_id: Defaulted<string>;
+  /** Milliseconds, as are the other stamps. */
+  created_at: number;
+  reviewed_at: Defaulted<number | null>;
+  shipped_at: Defaulted<number | null>;
+  completed_at: Defaulted<number | null>;
+  cancelled_at: Defaulted<number | null>;
+  deleted_at: Defaulted<number | null>;
+}
+
 export interface CartLinesTable {
   id: Generated<number>;
   merchant_id: number;
@@ -583,6 +610,7 @@ export interface Database {
   payment_sandbox_secret: PaymentSandboxSecretTable;
   goods_comments: GoodsCommentsTable;
   payment_certificates: PaymentCertificatesTable;
+  after_sales: AfterSalesTable;
   cart_lines: CartLinesTable;
   favourites: FavouritesTable;
   footprints: FootprintsTable;

@@ -15,7 +15,9 @@ import msg from './msg/index.js';
 import pay from './pay/index.js';
 import order from './order/index.js';
 import orderpayment from './orderpayment/index.js';
+import orderReturn from './orderReturn/index.js';
 import subject from './subject/index.js';
+import tenantinfo from './tenantinfo/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
 
@@ -40,6 +42,8 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...pay,
   ...order,
   ...orderpayment,
+  ...orderReturn,
+  ...tenantinfo,
 ];
 
 export { uploadRoutes } from './upload/index.js';

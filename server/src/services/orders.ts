@@ -1,7 +1,7 @@
 // Orders of a merchant: made in one transaction that prices them again, reserves their stock, takes the
 // points they use and empties their lines from the cart; an unpaid one keeps its stock for a while
 // (ORDER_PAY_MINUTES), then it is cancelled and gives stock and points back, exactly once.
-import { PayType, ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
+import { AfterSalesStatus, PayType, ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
 import { ApiError } from '../api/endpoint.js';
 import { lockMerchant } from '../repositories/merchants.js';
@@ -28,7 +28,9 @@ import type { AddressOf } from './catalogue.js';
 import { newId, newOrderCode } from './ids.js';
 import { formatCents } from './money.js';
 import { payChoices, priceOrder, soldOutMessage, toPayTypeOption, type OrderQuestion, type PayChoice, type PointsSettings } from './orderPricing.js';
-import { goodsOnHand, orderDisplay, TAB_STATUSES, type OrderDisplay, type OrderStateRow } from './orderState.js';
+import { orderDisplay, TAB_STATUSES, type OrderDisplay, type OrderStateRow } from './orderState.js';
+import { claimsByLine, lineClaimable, NO_CLAIMS, OPEN_STATUSES, type LineClaims } from './afterSalesState.js';
+import { latestStatuses, lineClaimRows } from '../repositories/afterSales.js';
 import { addWalletEntry, spendFromWallet } from './wallet.js';
 import { certificateStatuses } from '../repositories/certificates.js';
 
@@ -266,8 +268,8 @@ export function orderView(
   order: OrderRow & Pick<OrderStateRow, 'parcel_count' | 'certificate_status'>,
   lines: readonly OrderLineRow[],
   addressOf: AddressOf,
+  claims: ReadonlyMap<string, LineClaims> = new Map(),
 ): { display: OrderDisplay; itemList: OrderItem[] } {
-  const onHand = goodsOnHand(order) ? 1 : 0;
   const itemList = lines.map((line): OrderItem => ({
     id: line.id,
     orderId: order.id,
@@ -280,9 +282,17 @@ export function orderView(
     goodsOrderPrice: formatCents(line.line_cents),
     goodsPrice: formatCents(line.unit_cents),
     goodsCount: line.count,
-    onHand,
+    onHand: lineClaimable(order.status, line.line_cents, claims.get(line.id) ?? NO_CLAIMS) ? 1 : 0,
   }));
   return { display: orderDisplay(order), itemList };
+}
+
+/** What after-sales say about these orders: each line's claims, and each order's latest request status. */
+async function afterSalesOf(db: Db, orderIds: readonly string[]): Promise<{ claims: Map<string, LineClaims>; returnStatuses: Map<string, number> }> {
+  return {
+    claims: claimsByLine(await lineClaimRows(db, orderIds, OPEN_STATUSES, AfterSalesStatus.DONE)),
+    returnStatuses: await latestStatuses(db, orderIds),
+  };
 }
 
 /** One page of the merchant's orders on a tab (`OrderTab` code 0 to 4), with their lines in one query. */
@@ -309,10 +319,27 @@ export async function orderList(
     db,
     rows.filter((row) => row.pay_type === PayType.OFFLINE).map((row) => row.id),
   );
+  const { claims, returnStatuses } = await afterSalesOf(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row): OrderSummary => {
-    const { display, itemList } = orderView({ ...row, certificate_status: certificates.get(row.id) }, linesByOrder.get(row.id) ?? [], addressOf);
+    const { display, itemList } = orderView(
+      { ...row, certificate_status: certificates.get(row.id) },
+      linesByOrder.get(row.id) ?? [],
+      addressOf,
+      claims,
+    );
     const { statusDes, tradeStatus, payStatus: _payStatus, deliveryStatus: _deliveryStatus, ...flags } = display;
-    return { id: row.id, statusDes, tradeStatus, returnStatus: 0, realAmount: formatCents(row.amount_cents), ...flags, itemList };
+    return {
+      id: row.id,
+      statusDes,
+      tradeStatus,
+      returnStatus: returnStatuses.get(row.id) ?? 0,
+      realAmount: formatCents(row.amount_cents),
+      ...flags,
+      itemList,
+    };
   });
 }
 
@@ -321,12 +348,13 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
   const lines = await orderLineRows(db, order.id);
   const parcels = await orderParcelRows(db, order.id);
   const certificate = order.pay_type === PayType.OFFLINE ? (await certificateStatuses(db, [order.id])).get(order.id) : undefined;
-  const { display, itemList } = orderView({ ...order, parcel_count: parcels.length, certificate_status: certificate }, lines, addressOf);
+  const { claims, returnStatuses } = await afterSalesOf(db, [order.id]);
+  const { display, itemList } = orderView({ ...order, parcel_count: parcels.length, certificate_status: certificate }, lines, addressOf, claims);
   const { statusDes, tradeStatus, payStatus, deliveryStatus, ...flags } = display;
   return {
     statusDes,
     payTypeDes: payTypeName(order, order.payOptions.length > 0 ? order.payOptions : await payChoices(db)),
-    returnStatus: 0,
+    returnStatus: returnStatuses.get(order.id) ?? 0,
     ...flags,
     info: {
       id: order.id,
@@ -343,7 +371,7 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
       discountAmount: formatCents(order.discount_cents),
       realAmount: formatCents(order.amount_cents),
       paySuccessAmount: formatCents(order.paid_cents),
-      returnAmount: formatCents(0),
+      returnAmount: formatCents(lines.reduce((sum, line) => sum + (claims.get(line.id)?.refundedCents ?? 0), 0)),
       createTime: chinaTimeText(order.created_at),
       paySuccessTime: chinaTimeText(order.paid_at),
       remark: order.remark,
