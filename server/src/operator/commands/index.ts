@@ -1,4 +1,5 @@
 import type { OperatorCommand } from '../command.js';
+import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
@@ -14,4 +15,6 @@ export const operatorCommands: readonly OperatorCommand[] = [
   payCommand,
   shipCommand,
   certificateCommand,
+  auditApproveCommand,
+  auditRejectCommand,
 ];
