@@ -258,6 +258,11 @@ describe('/userInfo/cancelAccount', () => {
     expect(fresh.code).toBe(200);
     expect((await mine(fresh.data)).data.id).not.toBe(String(id));
     expect((await findMerchantById(wire.db, id))!.mobile).not.toBe(mobile);
+    // Nor does the closed account invite anyone any more.
+    const invited = newMobile();
+    await giveCode(invited);
+    const closedCode = (await findMerchantById(wire.db, id))!.inviteCode;
+    expect((await wire.call('/userInfo/codeLogin', { mobile: invited, code: SANDBOX_CODE, up: closedCode })).code).toBe(ResultCode.INVITER_UNKNOWN);
   });
 
   it('refuses while the wallet holds a balance or points, and changes nothing', async () => {

@@ -85,8 +85,9 @@ export async function findMerchantByMobile(db: Db, mobile: string): Promise<Merc
   return row && toMerchant(row);
 }
 
+/** An open account's invite code: a closed account invites nobody. */
 export async function findMerchantByInviteCode(db: Db, inviteCode: string): Promise<Merchant | undefined> {
-  const row = await merchants(db).where('m.invite_code', '=', inviteCode).executeTakeFirst();
+  const row = await merchants(db).where('m.invite_code', '=', inviteCode).where('m.closed_at', 'is', null).executeTakeFirst();
   return row && toMerchant(row);
 }
 
