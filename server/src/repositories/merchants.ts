@@ -85,8 +85,9 @@ export async function findMerchantByMobile(db: Db, mobile: string): Promise<Merc
   return row && toMerchant(row);
 }
 
+/** An open account's invite code: a closed account invites nobody. */
 export async function findMerchantByInviteCode(db: Db, inviteCode: string): Promise<Merchant | undefined> {
-  const row = await merchants(db).where('m.invite_code', '=', inviteCode).executeTakeFirst();
+  const row = await merchants(db).where('m.invite_code', '=', inviteCode).where('m.closed_at', 'is', null).executeTakeFirst();
   return row && toMerchant(row);
 }
 
@@ -173,4 +174,39 @@ export async function lockMerchant(db: Db, merchantId: number): Promise<boolean>
 
 export async function demoPasswordHash(db: Db, mobile: string): Promise<string | null | undefined> {
   return (await db.selectFrom('merchants').select('password_hash').where('mobile', '=', mobile).executeTakeFirst())?.password_hash;
+}
+
+/** The profile fields a merchant changes one at a time. */
+export type ProfileChange = { avatar: string } | { name: string } | { sex: number };
+
+export async function updateProfile(db: Db, merchantId: number, change: ProfileChange): Promise<void> {
+  await db.updateTable('merchants').set(change).where('id', '=', merchantId).where('closed_at', 'is', null).execute();
+}
+
+export async function savePasswordHash(db: Db, merchantId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('merchants').set({ password_hash: passwordHash }).where('id', '=', merchantId).execute();
+}
+
+export async function updateMobile(db: Db, merchantId: number, mobile: string): Promise<void> {
+  await db.updateTable('merchants').set({ mobile }).where('id', '=', merchantId).execute();
+}
+
+/**
+ * Closes the account and releases its number: `mobile` becomes a placeholder no number can equal. False
+ * when it was closed already.
+ */
+export async function closeMerchant(db: Db, merchantId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('merchants')
+    .set((eb) => ({ closed_at: now, closed_mobile: eb.ref('mobile'), mobile: `closed:${merchantId}` }))
+    .where('id', '=', merchantId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** True when a closed account had this number. */
+export async function numberWasClosed(db: Db, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('merchants').select('id').where('closed_mobile', '=', mobile).limit(1).executeTakeFirst();
+  return row !== undefined;
 }

@@ -65,6 +65,10 @@ export interface MerchantsTable {
   inviter_id: Defaulted<number | null>;
   coupon_window_seen: Defaulted<number>;
   created_at: Defaulted<string>;
+  /** Milliseconds; null while the account is open. */
+  closed_at: Defaulted<number | null>;
+  /** The number a closed account gave up. */
+  closed_mobile: Defaulted<string | null>;
 }
 
 export interface SessionsTable {
@@ -566,6 +570,37 @@ export interface SchemaMigrationsTable {
   applied_at: Defaulted<string>;
 }
 
+export interface MerchantVerificationsTable {
+  merchant_id: number;
+  identity_type: number;
+  credit_code: string;
+  link_tel: string;
+  merchant_name: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  charter: string;
+  card_id: string;
+  card_name: string;
+  card_id_front_img: string;
+  card_id_back_img: string;
+  shop_img: string;
+  audit_status: number;
+  fail_message: Defaulted<string>;
+  submitted_at: number;
+  reviewed_at: Defaulted<number | null>;
+}
+
+export interface MerchantIdentitiesTable {
+  merchant_id: number;
+  name: string;
+  id_number: string;
+  front_pic: string;
+  back_pic: string;
+  verified_at: number;
+}
+
 export interface Database {
   tenants: TenantsTable;
   settings: SettingsTable;
@@ -611,6 +646,8 @@ export interface Database {
   goods_comments: GoodsCommentsTable;
   payment_certificates: PaymentCertificatesTable;
   after_sales: AfterSalesTable;
+  merchant_verifications: MerchantVerificationsTable;
+  merchant_identities: MerchantIdentitiesTable;
   cart_lines: CartLinesTable;
   favourites: FavouritesTable;
   footprints: FootprintsTable;

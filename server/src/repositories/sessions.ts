@@ -23,7 +23,8 @@ const sessionMerchant = prepareQuery(4, (db: Db, tokenHash: string, now: number,
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
     .where('s.started_at', '>', startedAfter)
-    .where('m.tenant_id', '=', tenantId),
+    .where('m.tenant_id', '=', tenantId)
+    .where('m.closed_at', 'is', null),
 );
 
 export function findSessionMerchant(
@@ -47,6 +48,12 @@ export async function deleteSession(db: Db, tokenHash: string): Promise<boolean>
 
 export async function deleteMerchantSessions(db: Db, merchantId: number): Promise<number> {
   const result = await db.deleteFrom('sessions').where('merchant_id', '=', merchantId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Every session of the merchant but the one with `keptTokenHash`. */
+export async function deleteOtherMerchantSessions(db: Db, merchantId: number, keptTokenHash: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('merchant_id', '=', merchantId).where('token_hash', '<>', keptTokenHash).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 

@@ -11,6 +11,7 @@ import comment from './comment/index.js';
 import goods from './goods/index.js';
 import goodsCategory from './goodsCategory/index.js';
 import goodshotsearch from './goodshotsearch/index.js';
+import identity from './identity/index.js';
 import msg from './msg/index.js';
 import pay from './pay/index.js';
 import order from './order/index.js';
@@ -44,6 +45,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...orderpayment,
   ...orderReturn,
   ...tenantinfo,
+  ...identity,
 ];
 
 export { uploadRoutes } from './upload/index.js';

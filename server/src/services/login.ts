@@ -11,6 +11,7 @@ import {
   findMerchantByMobile,
   insertMerchant,
   inviteCodeTaken,
+  numberWasClosed,
   passwordOf,
   tenantHasMerchants,
   type Merchant,
@@ -35,6 +36,7 @@ export const LoginMessages = {
   INVITER_REQUIRED: '新用户注册需填写邀请人手机号或邀请码',
   INVITER_UNKNOWN: '邀请人不存在，请核对邀请人手机号或邀请码',
   SIGN_IN_FAILED: '登录失败，请重新获取验证码',
+  ACCOUNT_CLOSED: '该账号已注销',
 } as const;
 
 export function lockedMessage(minutes: number): string {
@@ -101,6 +103,9 @@ export async function passwordLogin(db: Db, mobile: string, password: string, cl
   // The check took a while: the time is read again.
   const now = clock();
   if (!row || !row.password_hash || !matches) {
+    // A closed account released its number: say so rather than let the merchant guess at the password.
+    if (!row && isMobileNumber(number) && (await numberWasClosed(db, number)))
+      throw new ApiError(ResultCode.BAD_REQUEST, LoginMessages.ACCOUNT_CLOSED);
     const message = await recordFailure(db, number, now);
     throw new ApiError(message === LoginMessages.WRONG_CREDENTIALS ? ResultCode.BAD_REQUEST : ResultCode.TOO_MANY_REQUESTS, message);
   }
@@ -128,6 +133,7 @@ export interface NewMerchant {
   tenantId: number;
   mobile: string;
   inviterId: number | null;
+  passwordHash?: string | null;
 }
 
 /** A merchant as a first sign-in makes it: a nickname from the number, an invite code, no wallet entries. */
@@ -138,6 +144,7 @@ export async function createMerchant(db: Db, merchant: NewMerchant): Promise<Mer
     name: `商户${merchant.mobile.slice(-4)}`,
     inviteCode: await newInviteCode(db),
     inviterId: merchant.inviterId,
+    passwordHash: merchant.passwordHash ?? null,
   });
   return (await findMerchantById(db, id))!;
 }
@@ -149,10 +156,22 @@ export interface CodeLoginFields {
   up: string;
 }
 
+/** The login password a registration gives a new account: its hash, or why the typed one is refused. */
+export type NewAccountPassword = { hash: string } | { refusal: string };
+
 type CodeLoginOutcome = { ok: true; token: string } | { ok: false; code: number; message: string };
 
-/** Answers a new session token, or throws the refusal. A refused inviter leaves the code valid for another try. */
-export async function codeLogin(db: Db, tenantId: number, fields: CodeLoginFields, now = Date.now()): Promise<string> {
+/**
+ * Answers a new session token, or throws the refusal. A refused inviter leaves the code valid for another try.
+ * With `newAccountPassword` (registration) a new account gets that login password; an existing one keeps its own.
+ */
+export async function codeLogin(
+  db: Db,
+  tenantId: number,
+  fields: CodeLoginFields,
+  now = Date.now(),
+  newAccountPassword?: NewAccountPassword,
+): Promise<string> {
   const mobile = fields.mobile.trim();
   if (!isMobileNumber(mobile)) throw new ApiError(ResultCode.BAD_REQUEST, SmsMessages.MOBILE_INVALID);
 
@@ -168,7 +187,9 @@ export async function codeLogin(db: Db, tenantId: number, fields: CodeLoginField
       if (!inviter && (await settingEnabled(trx, 'invite_required')) && (await tenantHasMerchants(trx, tenantId))) {
         return { ok: false, code: ResultCode.INVITER_REQUIRED, message: LoginMessages.INVITER_REQUIRED };
       }
-      merchant = await createMerchant(trx, { tenantId, mobile, inviterId: inviter?.id ?? null });
+      if (newAccountPassword && 'refusal' in newAccountPassword)
+        return { ok: false, code: ResultCode.BAD_REQUEST, message: newAccountPassword.refusal };
+      merchant = await createMerchant(trx, { tenantId, mobile, inviterId: inviter?.id ?? null, passwordHash: newAccountPassword?.hash ?? null });
     }
     if (!(await consumeCode(trx, check.codeId, now))) return { ok: false, code: ResultCode.BAD_REQUEST, message: LoginMessages.SIGN_IN_FAILED };
     // Holding the phone proves more than a password: earlier password failures no longer count.

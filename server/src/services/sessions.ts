@@ -7,6 +7,7 @@ import type { Db } from '../repositories/schema.js';
 import {
   deleteExpiredSessions,
   deleteMerchantSessions,
+  deleteOtherMerchantSessions,
   deleteSession,
   findSessionMerchant,
   insertSession,
@@ -65,6 +66,11 @@ export async function endSession(db: Db, token: string | undefined): Promise<boo
 /** Signs a merchant out everywhere (password change, account cancellation). */
 export function endMerchantSessions(db: Db, merchantId: number): Promise<number> {
   return deleteMerchantSessions(db, merchantId);
+}
+
+/** Signs a merchant out everywhere but in the session of `keptToken` (the one that changed a secret). */
+export function endOtherSessions(db: Db, merchantId: number, keptToken: string | undefined): Promise<number> {
+  return deleteOtherMerchantSessions(db, merchantId, keptToken ? hashToken(keptToken) : '');
 }
 
 export function purgeExpiredSessions(db: Db, rules: SessionRules, now = Date.now()): Promise<number> {

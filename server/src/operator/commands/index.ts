@@ -1,5 +1,6 @@
 import type { OperatorCommand } from '../command.js';
 import { returnApproveCommand, returnCompleteCommand, returnRejectCommand } from './afterSales.js';
+import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
@@ -18,4 +19,6 @@ export const operatorCommands: readonly OperatorCommand[] = [
   returnApproveCommand,
   returnRejectCommand,
   returnCompleteCommand,
+  auditApproveCommand,
+  auditRejectCommand,
 ];

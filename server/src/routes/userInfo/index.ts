@@ -5,6 +5,7 @@ import { rankImageOf } from '../../repositories/merchants.js';
 import { formatCents } from '../../services/money.js';
 import { endSession } from '../../services/sessions.js';
 import { walletBalances } from '../../services/wallet.js';
+import account from './account.js';
 import login from './login.js';
 import payPassword from './payPassword.js';
 
@@ -30,4 +31,4 @@ const logout = defineEndpoint(UserInfoApi.logout, async ({ token, db }) => {
   return null;
 });
 
-export default [mine, logout, ...login, ...payPassword];
+export default [mine, logout, ...login, ...payPassword, ...account];

@@ -1,0 +1,224 @@
+// The merchant's verification documents: a business licence or, without one, the owner's identity card,
+// each with photos. One record a merchant; every submit replaces it and puts it in review again, until an
+// operator approves or rejects it. An approved record is final: the documents reviewed are the ones kept.
+import {
+  AuditStatus,
+  IDENTITY_NUMBER_MESSAGES,
+  identityNumberProblem,
+  IdentityType,
+  ResultCode,
+  type MerchantAuth,
+  type MerchantVerification,
+} from '@brivanta/protocol';
+import { ApiError } from '../api/endpoint.js';
+import { findMerchantByMobile } from '../repositories/merchants.js';
+import type { Db } from '../repositories/schema.js';
+import { inTransaction } from '../repositories/transactions.js';
+import {
+  reviewVerification,
+  saveVerification,
+  verificationOf,
+  type VerificationDocuments,
+  type VerificationRow,
+} from '../repositories/verifications.js';
+import { ownUploadPaths } from './ownUploads.js';
+
+export const MAX_FAIL_MESSAGE = 100;
+
+// 18 characters of the unified social credit code (digits and capitals without I, O, S, V, Z), or the
+// 15-digit registration number of licences issued before it.
+const CREDIT_CODE = /^(?:[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}|\d{15})$/;
+
+/** Text fields and their longest accepted length, in characters. */
+const TEXT_BOUNDS = {
+  creditCode: 18,
+  linkTel: 20,
+  merchantName: 100,
+  province: 20,
+  city: 20,
+  district: 20,
+  address: 200,
+  cardId: 18,
+  cardName: 30,
+} as const;
+
+type PictureField = 'charter' | 'cardIdFrontImg' | 'cardIdBackImg' | 'shopImg';
+
+/** The photos of each mode, all needed: the reviewer compares the document with the shop front. */
+const MODE_PICTURES: Record<IdentityType, readonly PictureField[]> = {
+  [IdentityType.LICENCE]: ['charter', 'shopImg'],
+  [IdentityType.IDENTITY_CARD]: ['cardIdFrontImg', 'cardIdBackImg', 'shopImg'],
+};
+
+export const VerificationMessages = {
+  UNREADABLE: '认证资料格式不正确',
+  IDENTITY_TYPE: '请选择营业执照或身份证认证',
+  CREDIT_CODE_EMPTY: '请填写营业执照注册号',
+  CREDIT_CODE_FORM: '营业执照注册号应为18位统一社会信用代码或15位注册号',
+  MERCHANT_NAME_EMPTY: '请填写营业执照公司名称',
+  CARD_ID_EMPTY: '请填写身份证号',
+  CARD_NAME_EMPTY: '请填写您的姓名',
+  PICTURE_FOREIGN: '认证图片无效，请重新上传',
+  APPROVED: '认证资料已审核通过，无需重新提交',
+  missingPicture: {
+    charter: '请上传营业执照照片',
+    cardIdFrontImg: '请上传身份证正面照片',
+    cardIdBackImg: '请上传身份证反面照片',
+    shopImg: '请上传店铺照片',
+  } satisfies Record<PictureField, string>,
+  tooLong: (label: string, max: number) => `${label}不能超过${max}个字符`,
+} as const;
+
+const LABELS: Record<keyof typeof TEXT_BOUNDS, string> = {
+  creditCode: '营业执照注册号',
+  linkTel: '联系电话',
+  merchantName: '公司名称',
+  province: '省份',
+  city: '城市',
+  district: '区县',
+  address: '地址',
+  cardId: '身份证号',
+  cardName: '姓名',
+};
+
+function refuse(message: string): never {
+  throw new ApiError(ResultCode.BAD_REQUEST, message);
+}
+
+/** The record sent as JSON text (or, from a lenient client, as the record itself). */
+function readRecord(value: unknown): Record<string, unknown> {
+  let record = value;
+  if (typeof value === 'string') {
+    if (value.length > 20_000) refuse(VerificationMessages.UNREADABLE);
+    try {
+      record = JSON.parse(value);
+    } catch {
+      refuse(VerificationMessages.UNREADABLE);
+    }
+  }
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) refuse(VerificationMessages.UNREADABLE);
+  return record as Record<string, unknown>;
+}
+
+function textOf(record: Record<string, unknown>, field: string): string {
+  const value = record[field];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') return String(value);
+  if (typeof value !== 'string') refuse(VerificationMessages.UNREADABLE);
+  return value.trim();
+}
+
+function identityTypeOf(value: unknown): IdentityType {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (text === '0') return IdentityType.LICENCE;
+  if (text === '1') return IdentityType.IDENTITY_CARD;
+  return refuse(VerificationMessages.IDENTITY_TYPE);
+}
+
+/**
+ * The checked documents of a submitted record, pictures as served paths of the merchant's uploads. Only the
+ * chosen mode's fields are kept, so the record reads back as what it is: a stale identity number beside a
+ * licence would turn the audit page to identity mode.
+ */
+async function checkedDocuments(db: Db, merchantId: number, json: unknown, toStored: (address: string) => string): Promise<VerificationDocuments> {
+  const record = readRecord(json);
+  const identityType = identityTypeOf(record.identityType);
+  const text = Object.fromEntries(
+    (Object.keys(TEXT_BOUNDS) as (keyof typeof TEXT_BOUNDS)[]).map((field) => {
+      const value = textOf(record, field);
+      if ([...value].length > TEXT_BOUNDS[field]) refuse(VerificationMessages.tooLong(LABELS[field], TEXT_BOUNDS[field]));
+      return [field, value];
+    }),
+  ) as Record<keyof typeof TEXT_BOUNDS, string>;
+  const licence = identityType === IdentityType.LICENCE;
+  if (licence) {
+    if (text.creditCode === '') refuse(VerificationMessages.CREDIT_CODE_EMPTY);
+    text.creditCode = text.creditCode.toUpperCase();
+    if (!CREDIT_CODE.test(text.creditCode)) refuse(VerificationMessages.CREDIT_CODE_FORM);
+    if (text.merchantName === '') refuse(VerificationMessages.MERCHANT_NAME_EMPTY);
+  } else {
+    if (text.cardId === '') refuse(VerificationMessages.CARD_ID_EMPTY);
+    const problem = identityNumberProblem(text.cardId);
+    if (problem) refuse(IDENTITY_NUMBER_MESSAGES[problem]);
+    text.cardId = text.cardId.toUpperCase();
+    if (text.cardName === '') refuse(VerificationMessages.CARD_NAME_EMPTY);
+  }
+
+  const pictures: Record<PictureField, string> = { charter: '', cardIdFrontImg: '', cardIdBackImg: '', shopImg: '' };
+  for (const field of MODE_PICTURES[identityType]) {
+    const address = textOf(record, field);
+    if (address === '') refuse(VerificationMessages.missingPicture[field]);
+    if (address.length > 2048) refuse(VerificationMessages.PICTURE_FOREIGN);
+    [pictures[field]] = await ownUploadPaths(db, merchantId, [{ url: address }], toStored, VerificationMessages.PICTURE_FOREIGN);
+  }
+
+  return {
+    identity_type: identityType,
+    credit_code: licence ? text.creditCode : '',
+    link_tel: text.linkTel,
+    merchant_name: licence ? text.merchantName : '',
+    province: licence ? text.province : '',
+    city: licence ? text.city : '',
+    district: licence ? text.district : '',
+    address: licence ? text.address : '',
+    charter: pictures.charter,
+    card_id: licence ? '' : text.cardId,
+    card_name: licence ? '' : text.cardName,
+    card_id_front_img: pictures.cardIdFrontImg,
+    card_id_back_img: pictures.cardIdBackImg,
+    shop_img: pictures.shopImg,
+  };
+}
+
+/** "/userInfo/nomeAuth": checks the record, then stores it in place of any earlier one, in review. */
+export async function submitVerification(db: Db, merchantId: number, json: unknown, toStored: (address: string) => string, now = Date.now()) {
+  const documents = await checkedDocuments(db, merchantId, json, toStored);
+  await inTransaction(db, async (trx) => {
+    const current = await verificationOf(trx, merchantId, true);
+    if (current?.audit_status === AuditStatus.APPROVED) refuse(VerificationMessages.APPROVED);
+    await saveVerification(trx, merchantId, documents, now);
+  });
+}
+
+function toVerification(row: VerificationRow, addressOf: (stored: string) => string): MerchantVerification {
+  const record: MerchantAuth = {
+    creditCode: row.credit_code,
+    linkTel: row.link_tel,
+    merchantName: row.merchant_name,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    address: row.address,
+    charter: addressOf(row.charter),
+    cardId: row.card_id,
+    cardName: row.card_name,
+    cardIdFrontImg: addressOf(row.card_id_front_img),
+    cardIdBackImg: addressOf(row.card_id_back_img),
+    shopImg: addressOf(row.shop_img),
+    identityType: Number(row.identity_type) as IdentityType,
+  };
+  return { ...record, auditStatus: Number(row.audit_status) as AuditStatus, failMessage: row.fail_message };
+}
+
+/** "/userInfo/queryNomeAuth": the merchant's own record, or null before the first submit. */
+export async function queryVerification(db: Db, merchantId: number, addressOf: (stored: string) => string): Promise<MerchantVerification | null> {
+  const row = await verificationOf(db, merchantId);
+  return row ? toVerification(row, addressOf) : null;
+}
+
+export type ReviewOutcome = 'reviewed' | 'no_merchant' | 'not_in_review';
+
+/** The operator's review of the record in review of the merchant with this number. */
+export async function reviewMerchantVerification(
+  db: Db,
+  mobile: string,
+  decision: { approve: true } | { approve: false; reason: string },
+  now = Date.now(),
+): Promise<ReviewOutcome> {
+  const merchant = await findMerchantByMobile(db, mobile);
+  if (!merchant) return 'no_merchant';
+  const changed = decision.approve
+    ? await reviewVerification(db, merchant.id, AuditStatus.APPROVED, '', now)
+    : await reviewVerification(db, merchant.id, AuditStatus.REJECTED, decision.reason, now);
+  return changed ? 'reviewed' : 'not_in_review';
+}
