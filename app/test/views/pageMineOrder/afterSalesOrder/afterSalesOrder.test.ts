@@ -213,6 +213,19 @@ describe('after-sales list', () => {
     ]);
   });
 
+  it('coming back shows page 1 of the tab that was open, not the first tab', async () => {
+    const { api, page } = await openList({ '/orderReturn/queryOrderReturn': (fields) => ok([afterSalesRecord(`${fields?.type}${fields?.pageNo}`)]) });
+    await chooseTab(page, api, 1);
+    await page.reachBottom();
+    await api.settled();
+    await page.hide();
+    await page.show();
+    await api.settled();
+    expect(asked(api).at(-1)).toEqual({ type: 2, pageNo: 1 });
+    expect(names(page)).toEqual(['申请21']);
+    expect(page.wrapper.find('.ms-tabs__item--current').text()).toBe('已处理');
+  });
+
   it('drops a late page of a list that was reloaded meanwhile', async () => {
     const late = deferred<RecordsEnvelope>();
     const { api, page } = await openList({ '/orderReturn/queryOrderReturn': ok([afterSalesRecord('1')]) });
