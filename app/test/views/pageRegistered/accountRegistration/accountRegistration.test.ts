@@ -56,7 +56,9 @@ async function openPage(script: ApiScript = happyServer()) {
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
 const input = (page: MountedPage, name: string) => page.wrapper.find(`input[name=${name}]`);
 const rowPlaceholders = (page: MountedPage) =>
-  page.wrapper.findAll('[data-row]').map((row) => (row.find('input').exists() ? row.find('input').attributes('placeholder') : row.find('.auth-rows__value').text()));
+  page.wrapper
+    .findAll('[data-row]')
+    .map((row) => (row.find('input').exists() ? row.find('input').attributes('placeholder') : row.find('.auth-rows__value').text()));
 const slotTitles = (page: MountedPage) => page.wrapper.findAll('.photo-slot').map((slot) => slot.text());
 const switchMode = (page: MountedPage) => page.wrapper.find('[data-mode-switch]').trigger('click');
 
