@@ -137,13 +137,11 @@ describe('audit page', () => {
     await page.wrapper.find('input[name=merchantName]').setValue('佛山博锐五金有限公司');
     await page.wrapper.find('[data-row=address]').trigger('click');
     const label = (name: string) => ({ label: name, value: name });
-    page.wrapper
-      .findComponent(WPicker)
-      .vm.$emit('confirm', {
-        result: '广东省 广州市 天河区',
-        value: [],
-        obj: { province: label('广东省'), city: label('广州市'), area: label('天河区') },
-      });
+    page.wrapper.findComponent(WPicker).vm.$emit('confirm', {
+      result: '广东省 广州市 天河区',
+      value: [],
+      obj: { province: label('广东省'), city: label('广州市'), area: label('天河区') },
+    });
     await page.wrapper.vm.$nextTick();
     expect(rowValue(page, 'address')).toBe('广东省 广州市 天河区');
 
