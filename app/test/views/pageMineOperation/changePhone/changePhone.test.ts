@@ -76,6 +76,18 @@ describe('phone-number page', () => {
     if (!movesOn) expect((codeInput(page).element as HTMLInputElement).value).toBe('1111');
   });
 
+  it('a change accepted in step 1 goes back saying "修改成功"', async () => {
+    const { api, page } = await openPage({ '/userInfo/resetMobile': ok(null) });
+    await codeInput(page).setValue('1111');
+    const later = await timerAfter(600, async () => {
+      await tap(page, '提交');
+      await api.settled();
+    });
+    expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
+    later();
+    expect(toasts()).toEqual(['修改成功']);
+  });
+
   it('moving to step 2 stops the countdown, and its button then sends the code to the new number', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { api, page } = await reachStep2();
