@@ -58,7 +58,8 @@ function refundOf(line: Line, change: Partial<AfterSalesRequest> = {}): AfterSal
 const returnOf = (line: Line, change: Partial<AfterSalesRequest> = {}) =>
   refundOf(line, { type: 1, reasonMark: '商家发错货', goodsState: undefined, ...change });
 
-const add = (request: AfterSalesRequest | Record<string, unknown>, as = token) => wire.callRaw('/orderReturn/add', request, { token: as });
+const add = (request: AfterSalesRequest | Record<string, unknown>, as = token) =>
+  wire.callRaw('/orderReturn/add', request as Record<string, unknown>, { token: as });
 const list = async (type: 1 | 2, pageNo = 1, as = token) => (await wire.call('/orderReturn/queryOrderReturn', { type, pageNo }, { token: as })).data;
 const requestsOf = (line: Line) => wire.db.selectFrom('after_sales').selectAll().where('order_line_id', '=', line.lineId).execute();
 
@@ -174,7 +175,7 @@ describe('applying for after-sales', () => {
   it.each(cases)('refuses %s and stores nothing', async (_case, status, change, message) => {
     const line = await lineOf(merchantId, status);
     const photos = await Promise.all(Array.from({ length: 7 }, () => uploadOf(merchantId)));
-    const fields = { ...refundOf(line), ...change };
+    const fields: Record<string, unknown> = { ...refundOf(line), ...change };
     if (fields.imageUrls === 'seven') fields.imageUrls = photos.map((url) => ({ url }));
     const answer = await add(fields);
     expect(answer).toMatchObject({ code: ResultCode.BAD_REQUEST, message });
