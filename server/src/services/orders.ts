@@ -31,6 +31,7 @@ import { payChoices, priceOrder, soldOutMessage, toPayTypeOption, type OrderQues
 import { goodsOnHand, orderDisplay, TAB_STATUSES, type OrderDisplay, type OrderStateRow } from './orderState.js';
 import { addWalletEntry, spendFromWallet } from './wallet.js';
 import { certificateStatuses } from '../repositories/certificates.js';
+import { invoicedOrderIds } from '../repositories/invoices.js';
 
 export const MAX_REMARK_LENGTH = 100;
 
@@ -263,7 +264,7 @@ function payTypeName(order: OwnOrder, choices: readonly PayChoice[]): string {
 
 /** What the list and the detail both show of an order: its state as the app reads it and its goods lines. */
 export function orderView(
-  order: OrderRow & Pick<OrderStateRow, 'parcel_count' | 'certificate_status'>,
+  order: OrderRow & Pick<OrderStateRow, 'parcel_count' | 'certificate_status' | 'has_invoice'>,
   lines: readonly OrderLineRow[],
   addressOf: AddressOf,
 ): { display: OrderDisplay; itemList: OrderItem[] } {
@@ -309,8 +310,16 @@ export async function orderList(
     db,
     rows.filter((row) => row.pay_type === PayType.OFFLINE).map((row) => row.id),
   );
+  const invoiced = await invoicedOrderIds(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row): OrderSummary => {
-    const { display, itemList } = orderView({ ...row, certificate_status: certificates.get(row.id) }, linesByOrder.get(row.id) ?? [], addressOf);
+    const { display, itemList } = orderView(
+      { ...row, certificate_status: certificates.get(row.id), has_invoice: invoiced.has(row.id) },
+      linesByOrder.get(row.id) ?? [],
+      addressOf,
+    );
     const { statusDes, tradeStatus, payStatus: _payStatus, deliveryStatus: _deliveryStatus, ...flags } = display;
     return { id: row.id, statusDes, tradeStatus, returnStatus: 0, realAmount: formatCents(row.amount_cents), ...flags, itemList };
   });
@@ -321,7 +330,12 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
   const lines = await orderLineRows(db, order.id);
   const parcels = await orderParcelRows(db, order.id);
   const certificate = order.pay_type === PayType.OFFLINE ? (await certificateStatuses(db, [order.id])).get(order.id) : undefined;
-  const { display, itemList } = orderView({ ...order, parcel_count: parcels.length, certificate_status: certificate }, lines, addressOf);
+  const hasInvoice = (await invoicedOrderIds(db, [order.id])).has(order.id);
+  const { display, itemList } = orderView(
+    { ...order, parcel_count: parcels.length, certificate_status: certificate, has_invoice: hasInvoice },
+    lines,
+    addressOf,
+  );
   const { statusDes, tradeStatus, payStatus, deliveryStatus, ...flags } = display;
   return {
     statusDes,

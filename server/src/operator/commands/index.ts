@@ -1,5 +1,6 @@
 import type { OperatorCommand } from '../command.js';
 import { certificateCommand } from './certificate.js';
+import { invoiceIssueCommand } from './invoice.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
@@ -14,4 +15,5 @@ export const operatorCommands: readonly OperatorCommand[] = [
   payCommand,
   shipCommand,
   certificateCommand,
+  invoiceIssueCommand,
 ];
