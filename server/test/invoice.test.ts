@@ -123,7 +123,12 @@ describe('invoice application', () => {
       (id) => application(id, { addressId: buyer.addresses['浙江省'], vatBankAccount: '1'.repeat(31) }),
       '银行账号最多30个字',
     ],
-    ['another merchant’s address', 'received', (id) => application(id, { isVat: 2, addressId: other.addresses['浙江省'] }), '邮寄地址不存在，请重新选择'],
+    [
+      'another merchant’s address',
+      'received',
+      (id) => application(id, { isVat: 2, addressId: other.addresses['浙江省'] }),
+      '邮寄地址不存在，请重新选择',
+    ],
     ['an order id that is no id', 'received', (id) => application(`${id}x`), '开票信息格式不正确'],
   ])('refuses %s and keeps nothing', async (_case, status, make, message) => {
     const orderId = await orderOf(buyer, status);
@@ -203,7 +208,9 @@ describe('operator invoice-issue', () => {
 
     const issued = await operator('invoice-issue', applied.id);
     expect(issued.exitCode).toBe(0);
-    expect(issued.output).toMatch(new RegExp(`^invoice ${applied.id} issued as number \\d{20}: /files/invoices/[0-9a-f]{32}\\.pdf \\(\\d+ bytes\\)$`));
+    expect(issued.output).toMatch(
+      new RegExp(`^invoice ${applied.id} issued as number \\d{20}: /files/invoices/[0-9a-f]{32}\\.pdf \\(\\d+ bytes\\)$`),
+    );
 
     const [record] = (await query({ orderId })).data as InvoiceRecord[];
     expect(record.auditStatus).toBe(1);

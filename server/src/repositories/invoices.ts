@@ -44,7 +44,10 @@ export function invoiceRowById(db: Db, invoiceId: string): Promise<InvoiceRow | 
 }
 
 /** Marks an invoice in review issued with its document; false when it was issued meanwhile. */
-export async function markInvoiceIssued(db: Db, issue: { invoiceId: string; number: string; documentPath: string; issuedAt: string }): Promise<boolean> {
+export async function markInvoiceIssued(
+  db: Db,
+  issue: { invoiceId: string; number: string; documentPath: string; issuedAt: string },
+): Promise<boolean> {
   const result = await db
     .updateTable('invoices')
     .set({ audit_status: 1, number: issue.number, document_path: issue.documentPath, issued_at: issue.issuedAt })

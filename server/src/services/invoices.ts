@@ -9,14 +9,7 @@ import { ApiError } from '../api/endpoint.js';
 import { readIdText, readJsonRecord, readWholeNumber } from '../api/jsonField.js';
 import type { ServerConfig } from '../config.js';
 import { ownAddressRow } from '../repositories/addresses.js';
-import {
-  insertInvoice,
-  invoiceRowById,
-  markInvoiceIssued,
-  ownInvoiceRows,
-  type InvoiceFilter,
-  type InvoiceRow,
-} from '../repositories/invoices.js';
+import { insertInvoice, invoiceRowById, markInvoiceIssued, ownInvoiceRows, type InvoiceFilter, type InvoiceRow } from '../repositories/invoices.js';
 import { orderLineRows, orderRowById } from '../repositories/orders.js';
 import type { Db, OrderStatus } from '../repositories/schema.js';
 import type { AddressOf } from './catalogue.js';
@@ -109,7 +102,8 @@ export function readApplication(json: unknown): ReadApplication {
     addressId,
     invoiceContent: readText(record, 'invoiceContent') ?? '',
     invoiceTitle,
-    company: addressId === null ? { invoiceTaxNo: null, vatCompanyAddress: null, vatTelphone: null, vatBankName: null, vatBankAccount: null } : company,
+    company:
+      addressId === null ? { invoiceTaxNo: null, vatCompanyAddress: null, vatTelphone: null, vatBankName: null, vatBankAccount: null } : company,
   };
 }
 
