@@ -52,6 +52,20 @@ describe('order state → display', () => {
   });
 
   it.each([
+    // status, has an invoice, "申请开票" offered
+    ['received', false, 1],
+    ['received', true, 0],
+    ['evaluated', false, 1],
+    ['evaluated', true, 0],
+    ['completed', true, 0],
+    ['shipped', false, 0],
+    ['paid', false, 0],
+  ] as const)('a %s order with an invoice %s offers withInvoice %i', (status, hasInvoice, offered) => {
+    const display = orderDisplay({ status, pay_type: 3, paid_at: PAID_AT, parcel_count: 1, has_invoice: hasInvoice });
+    expect(display.withInvoice).toBe(offered);
+  });
+
+  it.each([
     ['unpaid', false],
     ['paid', false],
     ['cancelled', false],

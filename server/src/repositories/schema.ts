@@ -483,6 +483,36 @@ export interface AfterSalesTable {
   deleted_at: Defaulted<number | null>;
 }
 
+/** An invoice asked for on a received order, one an order; the mailing address is a copy. */
+export interface InvoicesTable {
+  id: string;
+  order_id: string;
+  merchant_id: number;
+  /** 1 ordinary (electronic), 2 VAT special (paper). */
+  kind: number;
+  content: string;
+  title: string;
+  tax_no: string | null;
+  company_address: string | null;
+  company_phone: string | null;
+  bank_name: string | null;
+  bank_account: string | null;
+  addr_name: string | null;
+  addr_mobile: string | null;
+  addr_province: string | null;
+  addr_city: string | null;
+  addr_district: string | null;
+  addr_detail: string | null;
+  amount_cents: number;
+  /** 0 in review, 1 issued. */
+  audit_status: Defaulted<number>;
+  number: Defaulted<string>;
+  /** Served path of the issued document; '' until issued. */
+  document_path: Defaulted<string>;
+  created_at: string;
+  issued_at: Defaulted<string | null>;
+}
+
 export interface CartLinesTable {
   id: Generated<number>;
   merchant_id: number;
@@ -648,6 +678,7 @@ export interface Database {
   after_sales: AfterSalesTable;
   merchant_verifications: MerchantVerificationsTable;
   merchant_identities: MerchantIdentitiesTable;
+  invoices: InvoicesTable;
   cart_lines: CartLinesTable;
   favourites: FavouritesTable;
   footprints: FootprintsTable;

@@ -44,6 +44,8 @@ export interface OrderStateRow {
   parcel_count: number;
   /** The offline transfer's certificate: 2 in review, 3 approved, 4 rejected; none while not submitted. */
   certificate_status?: number | null;
+  /** Whether an invoice was asked for already; one an order. */
+  has_invoice?: boolean;
 }
 
 const CERTIFICATE_IN_REVIEW = 2;
@@ -84,8 +86,7 @@ export function orderDisplay(row: OrderStateRow): OrderDisplay {
   if (status === 'shipped') flags.withConfirm = 1;
   if (status === 'received') flags.withCommit = 1;
   if (goodsOnHand(row) && row.parcel_count > 0) flags.withWuliu = 1;
-  // No invoice is kept yet, so every received order may still ask for one.
-  if (received) flags.withInvoice = 1;
+  if (received && !row.has_invoice) flags.withInvoice = 1;
   if (CLOSED_STATUSES.includes(status)) flags.withDel = 1;
 
   const deliveryStatus = status === 'shipped' ? DeliveryStatus.IN_TRANSIT : received ? DeliveryStatus.RECEIVED : DeliveryStatus.NOT_SHIPPED;

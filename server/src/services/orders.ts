@@ -33,6 +33,7 @@ import { claimsByLine, lineClaimable, NO_CLAIMS, OPEN_STATUSES, type LineClaims 
 import { latestStatuses, lineClaimRows } from '../repositories/afterSales.js';
 import { addWalletEntry, spendFromWallet } from './wallet.js';
 import { certificateStatuses } from '../repositories/certificates.js';
+import { invoicedOrderIds } from '../repositories/invoices.js';
 
 export const MAX_REMARK_LENGTH = 100;
 
@@ -265,7 +266,7 @@ function payTypeName(order: OwnOrder, choices: readonly PayChoice[]): string {
 
 /** What the list and the detail both show of an order: its state as the app reads it and its goods lines. */
 export function orderView(
-  order: OrderRow & Pick<OrderStateRow, 'parcel_count' | 'certificate_status'>,
+  order: OrderRow & Pick<OrderStateRow, 'parcel_count' | 'certificate_status' | 'has_invoice'>,
   lines: readonly OrderLineRow[],
   addressOf: AddressOf,
   claims: ReadonlyMap<string, LineClaims> = new Map(),
@@ -319,13 +320,12 @@ export async function orderList(
     db,
     rows.filter((row) => row.pay_type === PayType.OFFLINE).map((row) => row.id),
   );
-  const { claims, returnStatuses } = await afterSalesOf(
-    db,
-    rows.map((row) => row.id),
-  );
+  const ids = rows.map((row) => row.id);
+  const { claims, returnStatuses } = await afterSalesOf(db, ids);
+  const invoiced = await invoicedOrderIds(db, ids);
   return rows.map((row): OrderSummary => {
     const { display, itemList } = orderView(
-      { ...row, certificate_status: certificates.get(row.id) },
+      { ...row, certificate_status: certificates.get(row.id), has_invoice: invoiced.has(row.id) },
       linesByOrder.get(row.id) ?? [],
       addressOf,
       claims,
@@ -349,7 +349,13 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
   const parcels = await orderParcelRows(db, order.id);
   const certificate = order.pay_type === PayType.OFFLINE ? (await certificateStatuses(db, [order.id])).get(order.id) : undefined;
   const { claims, returnStatuses } = await afterSalesOf(db, [order.id]);
-  const { display, itemList } = orderView({ ...order, parcel_count: parcels.length, certificate_status: certificate }, lines, addressOf, claims);
+  const hasInvoice = (await invoicedOrderIds(db, [order.id])).has(order.id);
+  const { display, itemList } = orderView(
+    { ...order, parcel_count: parcels.length, certificate_status: certificate, has_invoice: hasInvoice },
+    lines,
+    addressOf,
+    claims,
+  );
   const { statusDes, tradeStatus, payStatus, deliveryStatus, ...flags } = display;
   return {
     statusDes,

@@ -2,6 +2,7 @@ import type { OperatorCommand } from '../command.js';
 import { returnApproveCommand, returnCompleteCommand, returnRejectCommand } from './afterSales.js';
 import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
+import { invoiceIssueCommand } from './invoice.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
@@ -21,4 +22,5 @@ export const operatorCommands: readonly OperatorCommand[] = [
   returnCompleteCommand,
   auditApproveCommand,
   auditRejectCommand,
+  invoiceIssueCommand,
 ];

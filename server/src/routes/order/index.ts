@@ -9,6 +9,7 @@ import { confirmOrder, orderDetail, orderList, orderPayTypes } from '../../servi
 import { TAB_STATUSES } from '../../services/orderState.js';
 import { formatCents } from '../../services/money.js';
 import { settleDueDebits } from '../../sandbox/partnerBank.js';
+import invoiceEndpoints from './invoice.js';
 
 /** 1 asks for points; anything else does not. */
 const usesPoints = (discount: unknown): boolean => readWholeNumber(discount) === 1;
@@ -92,4 +93,4 @@ const wuliu = defineEndpoint(OrderApi.wuliu, async ({ fields, merchant, db, conf
   parcelTrace(db, merchant.id, { parcelId: fields.id?.trim(), orderId: fields.orderId?.trim() }, config.carrierMinutesPerStep),
 );
 
-export default [preOrderV4, confirmOrderV4, getPayTypes, detail, myOrder, cancel, confirm, del, drawDelivery, wuliu];
+export default [preOrderV4, confirmOrderV4, getPayTypes, detail, myOrder, cancel, confirm, del, drawDelivery, wuliu, ...invoiceEndpoints];
