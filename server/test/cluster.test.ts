@@ -9,13 +9,28 @@ import { HttpWire, startServerProcess, type ServerProcess } from './helpers/proc
 
 const DEMO = { mobile: '13800138000', password: 'brivanta2024' };
 
-/** The process ids of the children of `pid` (Linux `ps`). */
+/** Whether `pid` is a cluster worker: the primary gives each one NODE_UNIQUE_ID (Linux `/proc`). */
+function isWorker(pid: number): boolean {
+  try {
+    return fs
+      .readFileSync(`/proc/${pid}/environ`, 'utf8')
+      .split('\0')
+      .some((entry) => entry.startsWith('NODE_UNIQUE_ID='));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The cluster workers among the children of `pid` (Linux `ps`). Other children are left out: the
+ * compiler's service process, started when a changed file is compiled, is a child too.
+ */
 function childrenOf(pid: number): number[] {
   try {
     return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
       .split('\n')
       .map((line) => Number(line.trim()))
-      .filter((id) => id > 0);
+      .filter((id) => id > 0 && isWorker(id));
   } catch {
     return [];
   }
@@ -59,7 +74,9 @@ describe('a server of two workers', { timeout: 180_000 }, () => {
   });
 
   it('runs the workers, which share sessions through the database', async () => {
-    expect(await until(() => childrenOf(server.child.pid!).length === 2, 150_000)).toBe(true);
+    const started = await until(() => childrenOf(server.child.pid!).length === 2, 150_000);
+    // Say what was running instead, so that a failure on a busy machine can be told from a crash loop.
+    expect(started, `workers: ${childrenOf(server.child.pid!).join(', ') || 'none'}\n${server.output().slice(-2000)}`).toBe(true);
     const login = await wire.call<string>(server.origin, '/userInfo/passwordLogin', DEMO);
     expect(login.code).toBe(200);
     // Each call is a new connection, which the cluster hands to the workers in turn.
