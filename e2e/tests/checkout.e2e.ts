@@ -1,82 +1,16 @@
 // The road of one purchase, in the browser against the real server: two products into the cart, checkout
 // with a new address, a pay password set on the way, paid by balance; then a second order bought at once
 // and paid through the WeChat Pay sandbox, coming back to the confirmation and on to "支付成功".
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, newPhone } from '../helpers/browser';
+import { chooseOnDetail } from '../helpers/orders';
+import { balanceCentsOf, merchantIdOf, operator, pickVariants, stored } from '../helpers/serverData';
 import { DEMO, signInDemo } from '../helpers/session';
 
 afterAll(closeBrowser);
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PAY_PASSWORD = '258036';
-
-function database(readonly = true) {
-  return new Database(path.join(inject('dataDir'), 'brivanta.sqlite'), { readonly, fileMustExist: true });
-}
-
-function stored<T>(sql: string, ...params: unknown[]): T | undefined {
-  const db = database();
-  try {
-    return db.prepare(sql).get(...params) as T | undefined;
-  } finally {
-    db.close();
-  }
-}
-
-/** An operator command on the e2e server's data, as support would run it. */
-function operator(...args: string[]): string {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/operator/cli.ts'), ...args], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, DATA_DIR: inject('dataDir'), LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`operator ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
-  return run.stdout;
-}
-
-interface Variant {
-  spuId: string;
-  values: string[];
-}
-
-/** Products outside any flash sale with an in-stock first variant, and that variant's attribute values. */
-function pickVariants(count: number): Variant[] {
-  const db = database();
-  try {
-    const rows = db
-      .prepare(
-        `SELECT s.spu_id AS spuId,
-                (SELECT json_group_array(v.value) FROM (
-                   SELECT v.value FROM sku_attribute_values sv
-                   JOIN product_attribute_values v ON v.id = sv.value_id
-                   JOIN product_attributes a ON a.id = v.attribute_id
-                   WHERE sv.sku_id = s.id ORDER BY a.sort, a.id) v) AS vals
-         FROM skus s JOIN products p ON p.id = s.spu_id
-         WHERE p.on_shelf = 1 AND s.stock >= 50
-           AND p.id NOT IN (SELECT spu_id FROM flash_sale_goods)
-           AND s.id = (SELECT s2.id FROM skus s2 WHERE s2.spu_id = s.spu_id ORDER BY s2.sort, s2.id LIMIT 1)
-         ORDER BY p.seq LIMIT ?`,
-      )
-      .all(count) as { spuId: string; vals: string }[];
-    return rows.map((row) => ({ spuId: row.spuId, values: JSON.parse(row.vals) as string[] }));
-  } finally {
-    db.close();
-  }
-}
-
-/** Opens the goods detail in its own tab of the signed-in phone and fills the variant sheet for `action`. */
-async function chooseOnDetail(page: Page, variant: Variant, action: '加入购物车' | '立即购买'): Promise<void> {
-  await page.goto(`/#/pageMall/goodsDetailMult/goodsDetailMult?id=${variant.spuId}&type=2`);
-  await page.locator(action === '加入购物车' ? '.bottom-bar__button--cart' : '.bottom-bar__button--buy').click();
-  const sheet = page.locator('.spec-sheet');
-  for (const value of variant.values) await sheet.locator('.sku__cell', { hasText: value }).first().click();
-  await sheet.locator('.spec-sheet__button').click();
-}
 
 /** Six digits on the keypad, key by key as a thumb taps them. */
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
@@ -88,11 +22,8 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
 describe('the road of one purchase', () => {
   it('buys two products from the cart with a new address and pays by balance with a pay password set on the way', async () => {
     operator('credit', DEMO.mobile, '20000');
-    const merchantId = stored<{ id: number }>('SELECT id FROM merchants WHERE mobile = ?', DEMO.mobile)!.id;
-    const balanceBefore = stored<{ sum: number }>(
-      "SELECT COALESCE(SUM(e.amount), 0) AS sum FROM wallet_entries e JOIN wallet_units u ON u.id = e.unit_id WHERE e.merchant_id = ? AND u.code = 'money'",
-      merchantId,
-    )!.sum;
+    const merchantId = merchantIdOf(DEMO.mobile);
+    const balanceBefore = balanceCentsOf(merchantId);
     const context = await newPhone();
     await signInDemo(await context.newPage());
 
@@ -155,10 +86,7 @@ describe('the road of one purchase', () => {
       merchantId,
     )!;
     expect(order).toMatchObject({ status: 'paid', addr_name: '周师傅', lines: 2 });
-    const balanceAfter = stored<{ sum: number }>(
-      "SELECT COALESCE(SUM(e.amount), 0) AS sum FROM wallet_entries e JOIN wallet_units u ON u.id = e.unit_id WHERE e.merchant_id = ? AND u.code = 'money'",
-      merchantId,
-    )!.sum;
+    const balanceAfter = balanceCentsOf(merchantId);
     expect(balanceBefore - balanceAfter).toBe(order.amount_cents);
     expect(stored<{ n: number }>('SELECT COUNT(*) AS n FROM cart_lines WHERE merchant_id = ?', merchantId)!.n).toBe(0);
 
@@ -168,7 +96,7 @@ describe('the road of one purchase', () => {
   });
 
   it('pays a bought-at-once order through the WeChat Pay sandbox and lands on the success page when back', async () => {
-    const merchantId = stored<{ id: number }>('SELECT id FROM merchants WHERE mobile = ?', DEMO.mobile)!.id;
+    const merchantId = merchantIdOf(DEMO.mobile);
     const context = await newPhone();
     await signInDemo(await context.newPage());
     const [, , third] = pickVariants(3);
@@ -196,7 +124,7 @@ describe('the road of one purchase', () => {
   });
 
   it('follows the balance-paid order: shipped by the operator, found under "待收货", traced, received and evaluated', async () => {
-    const merchantId = stored<{ id: number }>('SELECT id FROM merchants WHERE mobile = ?', DEMO.mobile)!.id;
+    const merchantId = merchantIdOf(DEMO.mobile);
     const order = stored<{ id: string }>(
       "SELECT id FROM orders WHERE merchant_id = ? AND status = 'paid' AND pay_type = 3 ORDER BY created_at DESC LIMIT 1",
       merchantId,
