@@ -123,9 +123,12 @@ describe('start', () => {
     await first.close();
     expect(fs.statSync(path.join(dataDir, 'rsa-private.pem')).mode & 0o777).toBe(0o600);
 
+    // Every process loads the keys while clients may read the public half: an unchanged file stays the same file.
+    const published = fs.statSync(path.join(dataDir, 'rsa-public.txt')).ino;
     const second = await buildServer(config, { logger: false });
     try {
       expect(second.keys.publicKey).toBe(publicKey);
+      expect(fs.statSync(path.join(dataDir, 'rsa-public.txt')).ino).toBe(published);
       expect(second.store.engine).toBe(testEngine);
       expect(await appliedVersions(second.store)).toEqual(migrationVersions());
       expect(await rowCounts(second.db)).toEqual(seeded);
@@ -143,6 +146,7 @@ describe('start', () => {
     const dataDir = tempDir();
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
     const pem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+    fs.writeFileSync(path.join(dataDir, 'rsa-public.txt'), 'a key published before\n');
     const app = await buildServer(await configFor(dataDir, { RSA_PRIVATE_KEY: pem }), { logger: false });
     try {
       const expected = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');

@@ -43,6 +43,21 @@ export function rsaKeyProblem(key: Pick<KeyObject, 'asymmetricKeyType' | 'asymme
   return undefined;
 }
 
+/**
+ * Every process of the server loads the keys, and clients may read the file meanwhile: it is only
+ * rewritten when it differs, and then whole (a new file renamed over it), never seen half written.
+ */
+function writePublicKeyFile(file: string, text: string): void {
+  try {
+    if (fs.readFileSync(file, 'utf8') === text) return;
+  } catch {
+    // Not written yet.
+  }
+  const temporary = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, text);
+  fs.renameSync(temporary, file);
+}
+
 export async function loadServerKeys(config: ServerConfig): Promise<ServerKeys> {
   const pem = await privateKeyPem(config);
   let nodeKey;
@@ -56,7 +71,7 @@ export async function loadServerKeys(config: ServerConfig): Promise<ServerKeys> 
   // Web Crypto takes PKCS#8 only; a PKCS#1 "RSA PRIVATE KEY" is converted here.
   const pkcs8 = nodeKey.export({ type: 'pkcs8', format: 'pem' }).toString();
   const publicKey = createPublicKey(nodeKey).export({ type: 'spki', format: 'der' }).toString('base64');
-  fs.writeFileSync(path.join(config.dataDir, PUBLIC_KEY_FILE), `${publicKey}\n`);
+  writePublicKeyFile(path.join(config.dataDir, PUBLIC_KEY_FILE), `${publicKey}\n`);
   return { publicKey, privateKey: await importRsaPrivateKey(pkcs8) };
 }
 
