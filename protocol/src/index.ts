@@ -6,3 +6,4 @@ export * from './paging.js';
 export * from './records/index.js';
 export * from './api/index.js';
 export * from './identityNumber.js';
+export * from './afterSalesOptions.js';

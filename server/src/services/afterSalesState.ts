@@ -1,6 +1,8 @@
 // The after-sales state machine and the choices a request may make, in one place: every endpoint, operator
 // command and order view asks this, so a status never means two things.
-import { AfterSalesStatus, AfterSalesTab, AfterSalesType } from '@brivanta/protocol';
+import { AfterSalesStatus, AfterSalesTab, AfterSalesType, beforeArrival } from '@brivanta/protocol';
+
+export { reasonsFor } from '@brivanta/protocol';
 import type { OrderStatus } from '../repositories/schema.js';
 import { DeliveryStatus } from './orderState.js';
 
@@ -60,22 +62,6 @@ export function requestFlags(request: { type: number; status: number }): { withC
     withCancel: nextStatus(request.type, request.status, 'cancel') === undefined ? 0 : 1,
     withLogistics: nextStatus(request.type, request.status, 'ship') === undefined ? 0 : 1,
   };
-}
-
-const RETURN_REASONS = ['价格变化', '质量问题', '错拍', '不喜欢、效果不好', '材质与商品不符', '商家发错货', '空包裹', '少发货', '其它'] as const;
-const REFUND_REASONS_BEFORE_ARRIVAL = ['商品与描述不符', '信息填写错误', '不需要了', '其他'] as const;
-const REFUND_REASONS_AFTER_ARRIVAL = ['退运费', '退差价', '质量问题', '少发货', '空包裹'] as const;
-
-/** Before the goods can have arrived (`deliveryStatus` 0 or 1) the choices are fewer. */
-function beforeArrival(deliveryStatus: number): boolean {
-  return deliveryStatus === DeliveryStatus.NOT_SHIPPED || deliveryStatus === DeliveryStatus.IN_TRANSIT;
-}
-
-/** The reasons offered for a kind at a `deliveryStatus`, in their order. */
-export function reasonsFor(type: number, deliveryStatus: number): readonly string[] {
-  if (type === AfterSalesType.RETURN) return RETURN_REASONS;
-  if (type === AfterSalesType.REFUND) return beforeArrival(deliveryStatus) ? REFUND_REASONS_BEFORE_ARRIVAL : REFUND_REASONS_AFTER_ARRIVAL;
-  return [];
 }
 
 /** The kinds offered at a `deliveryStatus`: a return only once the goods were received. */

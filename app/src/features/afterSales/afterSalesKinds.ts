@@ -1,6 +1,6 @@
 // What an after-sales application offers: the kinds, their form rows and each row's options, all by the
 // order's `deliveryStatus`, and the request a filled form makes.
-import { AfterSalesType, type AfterSalesRequest, type OrderItem } from '@brivanta/protocol';
+import { AfterSalesType, DELIVERED, GOODS_RECEIVED, goodsStateOptions, reasonsFor, type AfterSalesRequest, type OrderItem } from '@brivanta/protocol';
 
 /** The kind's code as the form's `title` query carries it. Exchanges (1) are not offered. */
 export type AfterSalesPageCode = 2 | 3;
@@ -30,9 +30,6 @@ export const RETURN: AfterSalesKind = {
   toastPrefix: '申请退货',
 };
 
-/** Shipped and signed for: only then can goods go back. */
-const DELIVERED = 3;
-
 /** `deliveryStatus` as a number ("0" and 0 alike); a missing or blank one is NaN, equal to nothing. */
 export function deliveryStatusOf(value: string | number | null | undefined): number {
   if (value === null || value === undefined || String(value).trim() === '') return Number.NaN;
@@ -50,7 +47,7 @@ export function kindOfCode(code: string | number | undefined): AfterSalesKind {
 }
 
 export const UNCHOSEN = '请选择';
-export const RECEIVED = '已收货';
+export const RECEIVED = GOODS_RECEIVED;
 
 export interface FormRow {
   /** 1 or 2: the row's place. */
@@ -70,14 +67,11 @@ export function rowsOf(kind: AfterSalesKind): FormRow[] {
   return kind.rowTitles.map((title, index) => ({ id: index + 1, title, content: UNCHOSEN }));
 }
 
-const RETURN_REASONS = ['价格变化', '质量问题', '错拍', '不喜欢、效果不好', '材质与商品不符', '商家发错货', '空包裹', '少发货', '其它'];
-
-/** Before shipping (0 or 1) the goods cannot have been received, and the reasons are about the order. */
+/** Row 1 of a refund is the goods' state, row 2 its reason; a return's one row is its reason. */
 function optionTexts(kind: AfterSalesKind, rowId: number, deliveryStatus: number): readonly string[] {
-  if (kind.code === RETURN.code) return rowId === 1 ? RETURN_REASONS : [];
-  const unshipped = deliveryStatus === 0 || deliveryStatus === 1;
-  if (rowId === 1) return unshipped ? ['未收货'] : [RECEIVED, '未收货'];
-  if (rowId === 2) return unshipped ? ['商品与描述不符', '信息填写错误', '不需要了', '其他'] : ['退运费', '退差价', '质量问题', '少发货', '空包裹'];
+  if (kind.code === RETURN.code) return rowId === 1 ? reasonsFor(AfterSalesType.RETURN, deliveryStatus) : [];
+  if (rowId === 1) return goodsStateOptions(deliveryStatus);
+  if (rowId === 2) return reasonsFor(AfterSalesType.REFUND, deliveryStatus);
   return [];
 }
 
