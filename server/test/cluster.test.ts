@@ -89,18 +89,27 @@ describe('a server of two workers', { timeout: 180_000 }, () => {
     const [first, ...others] = childrenOf(server.child.pid!);
     process.kill(first, 'SIGKILL');
     // A kept-alive connection the killed worker held is lost with it; a new one reaches a live worker.
-    // A call caught by the dying worker may never be answered: each attempt gives up after a while.
+    // A call caught by the dying worker may never be answered, and one handed to it just before the
+    // primary noticed is refused at once: each attempt gives up after a while, and the next waits a moment.
+    let failure = '';
     const attempt = () =>
       Promise.race([
         wire.call(server.origin, '/banner/list', { mark: 4 }).then(
           (answer) => answer.code,
-          () => undefined,
+          (error: unknown) => {
+            failure = String(error);
+            return undefined;
+          },
         ),
         new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 10_000)),
       ]);
     let answered: number | undefined;
-    for (let tries = 0; tries < 6 && answered === undefined; tries += 1) answered = await attempt();
-    expect(answered).toBe(200);
+    const deadline = Date.now() + 60_000;
+    while (answered === undefined && Date.now() < deadline) {
+      answered = await attempt();
+      if (answered === undefined) await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    expect(answered, failure).toBe(200);
     expect(await until(() => childrenOf(server.child.pid!).length === 2 && !childrenOf(server.child.pid!).includes(first), 150_000)).toBe(true);
     expect(childrenOf(server.child.pid!)).toEqual(expect.arrayContaining(others));
   });
