@@ -1,6 +1,9 @@
 // A product description is HTML written in the back office; it is rendered with v-html, so it is
 // cleaned first, on an allow-list, and only then are its pictures widened to the screen.
 import DOMPurify from 'dompurify';
+import { webLink } from './webLink';
+
+export { webLink };
 
 const ALLOWED_TAGS = [
   'a',
@@ -59,18 +62,6 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   // A link opens in the web view (ProductDescription), which shows web pages only.
   if (data.attrName === 'href' && webLink(data.attrValue) === null) data.keepAttr = false;
 });
-
-/** The address of a link when it is an absolute http(s) address, otherwise null. */
-export function webLink(href: string | null | undefined): string | null {
-  const address = href?.trim() ?? '';
-  if (!/^https?:\/\//i.test(address)) return null;
-  try {
-    new URL(address);
-    return address;
-  } catch {
-    return null;
-  }
-}
 
 let verdict: boolean | undefined;
 

@@ -1,7 +1,6 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
 import { usePageTitle } from '@/platform/router';
-import { descriptionMarkup } from './description';
 
 export interface ProductOptions {
   /** Starts the variant selector again from the new variants, nothing selected. */
@@ -21,7 +20,11 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
   const skuId = ref('');
   const bannerList = shallowRef<readonly string[]>([]);
   const description = ref('');
+  /** The newest answer's description has been cleaned (it may be empty). */
+  const descriptionReady = ref(false);
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the answers applied, so that only the newest one's description is shown. */
+  let applied = 0;
   // The answer may come after another page was opened over this one: it titles this page only.
   const setTitle = usePageTitle();
 
@@ -38,7 +41,16 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
       skuId.value = skuList.value[0]?.id ?? '';
     }
     bannerList.value = (detail.detail?.imageUrls ?? '').split(',').filter((url) => url !== '');
-    description.value = descriptionMarkup(detail.detail?.description);
+    void showDescription(detail.detail?.description, ++applied);
+  }
+
+  // The cleaner and its first run are costly: they come after the pictures and prices are drawn,
+  // in a task of their own, and its code stays out of the page's first download.
+  async function showDescription(html: string | null | undefined, answer: number): Promise<void> {
+    const [{ descriptionMarkup }] = await Promise.all([import('./description'), new Promise((resolve) => setTimeout(resolve))]);
+    if (answer !== applied) return;
+    description.value = descriptionMarkup(html);
+    descriptionReady.value = true;
   }
 
   /** The selector reported a complete value path. */
@@ -56,5 +68,5 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
 
   onScopeDispose(() => clearTimeout(rebuildTimer));
 
-  return { info, skuList, skuInfo, skuId, bannerList, description, apply, chooseSku, cancelSku };
+  return { info, skuList, skuInfo, skuId, bannerList, description, descriptionReady, apply, chooseSku, cancelSku };
 }

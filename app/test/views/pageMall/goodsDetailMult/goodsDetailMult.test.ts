@@ -15,6 +15,11 @@ import { mountPage, type MountedPage } from '../../../helpers/mountPage';
 import { scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpers/scriptApi';
 import { ADDRESS, TWO_ATTRIBUTE_SKUS, comment, detail, ok, sku, BLUE, MEDIUM, RED, SMALL } from '../../../fixtures/goods';
 
+// happy-dom cannot run the cleaner (it is checked in the browser journeys): a stand-in marks what it cleaned.
+vi.mock('@/views/pageMall/shared/description', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/views/pageMall/shared/description')>()),
+  descriptionMarkup: (html: string | null | undefined) => (html ? `<p>cleaned ${html.replace(/<[^>]*>/g, '')}</p>` : ''),
+}));
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showToast: vi.fn(),
@@ -46,6 +51,9 @@ async function openDetail(product: GoodsDetail, more: ApiScript = {}) {
   const page = await mountPage(GoodsDetailMult, { query: { id: '501', type: '2' }, address: ADDRESS_PAGE });
   await page.open();
   await api.settled();
+  // The sheet and the description are drawn by code loaded beside the answer.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return { api, page, wrapper: page.wrapper };
 }
 
@@ -298,6 +306,20 @@ describe('goods detail', () => {
     expect(toasts()).toEqual(['请选择规格']);
   });
 
+  it('shows the cleaned description after the product, and a reload’s description in its place', async () => {
+    const described = (description: string) =>
+      detail([sku('11', [RED, SMALL])], { detail: { imageUrls: 'https://img.example.com/a.png', description } });
+    const { page, api, wrapper } = await openDetail(described('<p>第一版</p>'));
+    expect(wrapper.find('.goods-detail__html').text()).toBe('cleaned 第一版');
+    expect(wrapper.find('.goods-detail__end').text()).toBe('到底啦');
+    api.script({ '/goods/detailV2': ok(described('<p>第二版</p>')) });
+    await page.pullDown();
+    await api.settled();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(wrapper.find('.goods-detail__html').text()).toBe('cleaned 第二版');
+  });
+
   it('keeps the page as it was on a refused reload, and stops the indicator', async () => {
     const { page, api, wrapper } = await openDetail(detail([sku('11', [RED, SMALL])]));
     api.script({ '/goods/detailV2': { code: 500, message: '商品已下架' } });
@@ -402,6 +424,8 @@ describe('goods detail, chosen variant and answers on their way', () => {
     const page = await mountPage(GoodsDetailMult, { query: { id: '501' }, address: ADDRESS_PAGE });
     await page.open();
     await api.settled();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(page.wrapper.find('.detail-skeleton').exists()).toBe(false);
     expect(page.wrapper.find('.empty-section').exists()).toBe(true);
   });
