@@ -8,6 +8,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   for (const input of document.querySelectorAll('input[type=file]')) input.remove();
+  for (const host of [...document.body.children]) if (host.querySelector('.van-action-sheet')) host.remove();
 });
 
 describe('picture geometry', () => {
@@ -52,6 +53,25 @@ describe('the browser picker', () => {
     const input = openedInput();
     expect(click).toHaveBeenCalledOnce();
     expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['image/*', multiple, capture]);
+  });
+
+  // The sheet closes before it reports the tapped entry: the choice must still open its picker.
+  it.each([
+    { entry: '从相册选择', capture: null },
+    { entry: '拍照', capture: 'environment' },
+  ])('on a phone, $entry in the source sheet opens its picker', async ({ entry, capture }) => {
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    void browserImagePicker.chooseImage({ count: 1, sources: ['album', 'camera'] });
+    const button = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((item) => item.textContent === entry);
+      if (!found) throw new Error('no sheet yet');
+      return found;
+    });
+    button.click();
+    await flushPromises();
+    expect(click).toHaveBeenCalledOnce();
+    expect(openedInput().getAttribute('capture')).toBe(capture);
   });
 
   it('resolves null and removes its input when the picker is cancelled', async () => {
