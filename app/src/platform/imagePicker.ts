@@ -108,13 +108,14 @@ async function askSource(onChoice: (source: ImageSource | null) => void): Promis
     render: () =>
       h(ActionSheet, {
         show: show.value,
-        actions: SOURCE_CHOICES.map(({ name }) => ({ name })),
+        // The action's callback runs inside the tap; Vant closes the sheet before it sends "select", and the
+        // close would count as a cancel.
+        actions: SOURCE_CHOICES.map(({ name, source }) => ({ name, callback: () => choose(source) })),
         cancelText: '取消',
         closeOnClickAction: true,
         'onUpdate:show': (value: boolean) => {
           if (!value) choose(null);
         },
-        onSelect: (_action: unknown, index: number) => choose(SOURCE_CHOICES[index].source),
         onCancel: () => choose(null),
         onClosed: () => {
           sheet.unmount();

@@ -54,6 +54,29 @@ describe('the browser picker', () => {
     expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['image/*', multiple, capture]);
   });
 
+  it.each([
+    { choice: '从相册选择', capture: null },
+    { choice: '拍照', capture: 'environment' },
+  ])('on a phone with a camera, $choice in the sheet opens the file input', async ({ choice, capture }) => {
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    // An earlier test's sheet may still be closing: this test's sheet is the one not there yet.
+    const earlier = new Set(document.querySelectorAll('.van-action-sheet'));
+    void browserImagePicker.chooseImage({ count: 1, sources: ['album', 'camera'] });
+    const item = await vi.waitFor(() => {
+      const sheet = Array.from(document.querySelectorAll('.van-action-sheet')).find((element) => !earlier.has(element));
+      const found = Array.from(sheet?.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item') ?? []).find(
+        (button) => button.textContent === choice,
+      );
+      if (!found) throw new Error('the sheet is not open');
+      return found;
+    });
+    item.click();
+    await flushPromises();
+    expect(click).toHaveBeenCalledOnce();
+    expect(openedInput().getAttribute('capture')).toBe(capture);
+  });
+
   it('resolves null and removes its input when the picker is cancelled', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const chosen = browserImagePicker.chooseImage({ count: 1, sources: ['album'] });
