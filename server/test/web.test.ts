@@ -88,6 +88,8 @@ describe('security headers', () => {
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']));
+    // A picked photo is read back from its object address before it is uploaded.
+    expect(directives.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
     // The web view's hosts named by the build, as origins; a placeholder the build left unfilled is dropped.
     expect(directives.get('frame-src')).toEqual(["'self'", 'https://bank.example.com', 'https://pay.example.com']);
     expect(response.headers).toMatchObject({

@@ -18,7 +18,8 @@ export interface ShellHosts {
 /**
  * The policy the built app runs under. Styles may be inline: Vue and Vant set style attributes, and
  * product descriptions (sanitised HTML) carry their own. Scripts only from the app's own files; pictures also
- * from blob: (a picked photo before it is uploaded) and data: (Vant's icons).
+ * from blob: (a picked photo before it is uploaded) and data: (Vant's icons). Calls may read blob: too: the
+ * uploader reads a picked photo back from its object address to send it.
  */
 export function shellPolicy(hosts: ShellHosts): string {
   const extra = (list: readonly string[]) => (list.length === 0 ? '' : ' ' + [...new Set(list)].join(' '));
@@ -28,7 +29,7 @@ export function shellPolicy(hosts: ShellHosts): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra(hosts.connect)}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra(hosts.connect)}`,
+    `connect-src 'self' blob:${extra(hosts.connect)}`,
     `frame-src 'self'${extra(hosts.frames)}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
