@@ -3,7 +3,7 @@
 // or covered one does not.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, newPhone } from '../helpers/browser';
 import { DEMO, signInDemo } from '../helpers/session';
@@ -114,6 +114,17 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   // Carousels and the count-up settle; pictures take their size.
   await page.waitForTimeout(600);
+}
+
+/** Opens `address` in a new tab of `phone`, waits for `ready`, and names its small targets by page. */
+async function smallTargetsAt(phone: BrowserContext, address: string, ready: string): Promise<string[]> {
+  const page = await phone.newPage();
+  await page.goto(`/#/${address}`);
+  await page.locator(ready).first().waitFor();
+  await settle(page);
+  const small = await smallTargetsOfPage(page);
+  await page.close();
+  return small.map((entry) => `${address.split('/')[1]}: ${entry}`);
 }
 
 describe('tap targets of the first pages', () => {
@@ -240,6 +251,58 @@ describe('tap targets of the first pages', () => {
       ...(await check(`pageMineOrder/orderDetail/orderDetail?id=${id}`, '.action-bar__button')),
       ...(await check(`pageMall/pay/pay?orderId=${id}`, '.pay-rows__row')),
     );
+    expect(found).toEqual([]);
+    await phone.close();
+  });
+
+  it("the merchant's own pages: every tappable element is at least 44×44", async () => {
+    const phone = await newPhone();
+    await signInDemo(await phone.newPage());
+    const found: string[] = [];
+    for (const [address, ready] of [
+      ['pages/mineIndex/mineIndex', '.mine-header__name'],
+      ['pageMineOperation/personalInformation/personalInformation', '.personal-information__value'],
+      ['pageMineOperation/resetName/resetName', '.reset-name__clear'],
+      ['pageMineOperation/myCertificate/myCertificate', '.my-certificate__none, .my-certificate__photo'],
+      ['pageMineOperation/setUp/setUp', '.set-up__name'],
+      ['pageMineOperation/safetyManagement/safetyManagement', 'text=修改支付密码'],
+      ['pageMineOperation/changePassword/changePassword', 'input'],
+      ['pageMineOperation/backPassword/backPassword', 'input'],
+      ['pageMineOperation/setPayPassword/setPayPassword', 'input'],
+      ['pageMineOperation/changePhone/changePhone', 'input'],
+      ['pageMineOperation/accountCancellation/accountCancellation', 'text=确定注销'],
+      ['pageMineOrder/afterSalesOrder/afterSalesOrder', '.nav-bar'],
+      ['pageInvoice/myInvoice/myInvoice', '.nav-bar'],
+    ] as const)
+      found.push(...(await smallTargetsAt(phone, address, ready)));
+
+    // Reached by taps, each page has a back button in its bar, which a page opened by its address has not.
+    const page = await phone.newPage();
+    await page.goto('/#/pages/mineIndex/mineIndex');
+    for (const [tap, ready] of [
+      ['设置', '.set-up__name'],
+      ['安全管理', 'text=修改支付密码'],
+      ['修改支付密码', 'input'],
+    ] as const) {
+      await page.locator('.page-frame:visible').getByText(tap, { exact: true }).click();
+      await page.locator('.page-frame:visible').locator(ready).first().waitFor();
+      await settle(page);
+      found.push(...(await smallTargetsOfPage(page)).map((entry) => `${tap} (tapped): ${entry}`));
+      // The bar's back button is 44×44 by its own box, not only by a hit area drawn around it.
+      const back = await page.locator('.page-frame:visible .nav-bar__back').boundingBox();
+      if (!back || back.width < MIN_PX || back.height < MIN_PX) found.push(`${tap} (tapped): back button ${back?.width}×${back?.height}`);
+    }
+    await page.close();
+    expect(found).toEqual([]);
+    await phone.close();
+  });
+
+  it("a guest's registration and Mine tab: every tappable element is at least 44×44", async () => {
+    const phone = await newPhone();
+    const found = [
+      ...(await smallTargetsAt(phone, 'pageRegistered/accountRegistration/accountRegistration', 'input[name=mobile]')),
+      ...(await smallTargetsAt(phone, 'pages/mineIndex/mineIndex', '.mine-header')),
+    ];
     expect(found).toEqual([]);
     await phone.close();
   });

@@ -235,7 +235,6 @@ describe('/userInfo/nomeAuth and /userInfo/queryNomeAuth', () => {
       async (m) => ({ ...m.licence, charter: await uploadOf((await merchantOf('13800138000')).id) }),
       '认证图片无效，请重新上传',
     ],
-    ['a guest upload', async (m) => ({ ...m.identity, cardIdFrontImg: await uploadOf(null) }), '认证图片无效，请重新上传'],
     ['an outside address', (m) => ({ ...m.licence, shopImg: 'https://elsewhere.example.com/files/uploads/a.jpg' }), '认证图片无效，请重新上传'],
     ['a served path that is no upload', (m) => ({ ...m.licence, charter: '/files/seed/logo.svg' }), '认证图片无效，请重新上传'],
     ['a field of the wrong type', (m) => ({ ...m.licence, merchantName: { name: 'x' } }), '认证资料格式不正确'],
@@ -250,6 +249,27 @@ describe('/userInfo/nomeAuth and /userInfo/queryNomeAuth', () => {
     );
     expect(answer).toMatchObject({ code: ResultCode.BAD_REQUEST, message });
     expect((await query(merchant.token)).data).toBeNull();
+  });
+
+  it('takes the photos registration uploaded before sign-in, which are then the merchant’s and no other’s', async () => {
+    const [first, second] = [await merchantWithPictures(), await merchantWithPictures()];
+    const [front, shop] = [await uploadOf(null), await uploadOf(null)];
+    expect((await submit({ ...first.identity, cardIdFrontImg: front, shopImg: shop }, first.token)).code).toBe(200);
+    const owners = await wire.db
+      .selectFrom('uploads')
+      .select('merchant_id')
+      .where(
+        'name',
+        'in',
+        [front, shop].map((p) => p.split('/').pop()!),
+      )
+      .execute();
+    expect(owners.map((row) => Number(row.merchant_id))).toEqual([first.id, first.id]);
+    expect(await submit({ ...second.identity, cardIdFrontImg: front }, second.token)).toMatchObject({
+      code: ResultCode.BAD_REQUEST,
+      message: '认证图片无效，请重新上传',
+    });
+    expect((await query(second.token)).data).toBeNull();
   });
 
   it('keeps a record in review when a later submit is refused', async () => {

@@ -8,7 +8,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   for (const input of document.querySelectorAll('input[type=file]')) input.remove();
-  for (const host of [...document.body.children]) if (host.querySelector('.van-action-sheet')) host.remove();
 });
 
 describe('picture geometry', () => {
@@ -55,20 +54,24 @@ describe('the browser picker', () => {
     expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['image/*', multiple, capture]);
   });
 
-  // The sheet closes before it reports the tapped entry: the choice must still open its picker.
   it.each([
-    { entry: '从相册选择', capture: null },
-    { entry: '拍照', capture: 'environment' },
-  ])('on a phone, $entry in the source sheet opens its picker', async ({ entry, capture }) => {
+    { choice: '从相册选择', capture: null },
+    { choice: '拍照', capture: 'environment' },
+  ])('on a phone with a camera, $choice in the sheet opens the file input', async ({ choice, capture }) => {
     vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    // An earlier test's sheet may still be closing: this test's sheet is the one not there yet.
+    const earlier = new Set(document.querySelectorAll('.van-action-sheet'));
     void browserImagePicker.chooseImage({ count: 1, sources: ['album', 'camera'] });
-    const button = await vi.waitFor(() => {
-      const found = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((item) => item.textContent === entry);
-      if (!found) throw new Error('no sheet yet');
+    const item = await vi.waitFor(() => {
+      const sheet = Array.from(document.querySelectorAll('.van-action-sheet')).find((element) => !earlier.has(element));
+      const found = Array.from(sheet?.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item') ?? []).find(
+        (button) => button.textContent === choice,
+      );
+      if (!found) throw new Error('the sheet is not open');
       return found;
     });
-    button.click();
+    item.click();
     await flushPromises();
     expect(click).toHaveBeenCalledOnce();
     expect(openedInput().getAttribute('capture')).toBe(capture);

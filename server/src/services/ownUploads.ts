@@ -16,6 +16,7 @@ export async function ownUploadPaths(
   pictures: readonly unknown[],
   toStored: (address: string) => string,
   message: string,
+  { claimGuestUploads = false }: { claimGuestUploads?: boolean } = {},
 ): Promise<string[]> {
   const paths = pictures.map((picture) => {
     const url = picture !== null && typeof picture === 'object' ? (picture as Partial<PictureRef>).url : undefined;
@@ -26,6 +27,11 @@ export async function ownUploadPaths(
   });
   const names = [...new Set(paths.map((stored) => UPLOAD_PATH.exec(stored)![1]))];
   if (names.length === 0) return paths;
+  if (claimGuestUploads) {
+    // Registration uploads its photos before the account exists: the submit makes them the merchant's, so
+    // that no other merchant can use them after.
+    await db.updateTable('uploads').set({ merchant_id: merchantId }).where('name', 'in', names).where('merchant_id', 'is', null).execute();
+  }
   const owned = await db.selectFrom('uploads').select('name').where('name', 'in', names).where('merchant_id', '=', merchantId).execute();
   if (owned.length !== names.length) throw new ApiError(ResultCode.BAD_REQUEST, message);
   return paths;

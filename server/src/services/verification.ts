@@ -149,7 +149,9 @@ async function checkedDocuments(db: Db, merchantId: number, json: unknown, toSto
     const address = textOf(record, field);
     if (address === '') refuse(VerificationMessages.missingPicture[field]);
     if (address.length > 2048) refuse(VerificationMessages.PICTURE_FOREIGN);
-    [pictures[field]] = await ownUploadPaths(db, merchantId, [{ url: address }], toStored, VerificationMessages.PICTURE_FOREIGN);
+    [pictures[field]] = await ownUploadPaths(db, merchantId, [{ url: address }], toStored, VerificationMessages.PICTURE_FOREIGN, {
+      claimGuestUploads: true,
+    });
   }
 
   return {
