@@ -176,6 +176,25 @@ describe('guest upload limit', () => {
 });
 
 describe('guest upload budget', () => {
+  it('gives back what a refused upload took before it answers, however slow the budget is to settle', async () => {
+    const limited = await startWire({ build: { uploadLimits: { guestBytes: 5 * MB } } });
+    try {
+      const budget = limited.app.limits.guestUploadBytes;
+      const settle = budget.settle.bind(budget);
+      budget.settle = async (...args: Parameters<typeof settle>) => {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        return settle(...args);
+      };
+      const big = await noisePng(1.5 * MB);
+      for (let i = 1; i <= 3; i++) expect((await limited.upload('/upload/avatar', big, 'a.png', {}, `10.0.1.${i}`)).status).toBe(200);
+      expect((await limited.upload('/upload/avatar', big, 'a.png', {}, '10.0.1.4')).status).toBe(429);
+      // Asked at once after the refusal: the refused upload's slices are back already.
+      expect((await limited.upload('/upload/avatar', PNG, 'a.png', {}, '10.0.1.5')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('stops guests from all addresses together once the window’s bytes are used, but not a signed-in merchant', async () => {
     const limited = await startWire({ build: { uploadLimits: { guestBytes: 5 * MB } } });
     try {

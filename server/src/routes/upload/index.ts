@@ -195,12 +195,20 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
       const charge = merchant ? undefined : new GuestCharge(guestUploadBytes);
       if (charge && !(await charge.cover(1))) return refuse(reply, 429, ResultCode.TOO_MANY_REQUESTS, BUSY);
 
-      let kept = 0;
-      let unread = false;
+      // What the upload took of the guests' budget is settled before the client hears the answer, so that its
+      // next upload finds the budget as this one left it. Only a stored picture keeps its bytes; an upload whose
+      // body never came whole is not counted against its address either, so a flaky line cannot use up a
+      // guest's uploads.
+      let settled = false;
+      const settle = async (kept: number, unread: boolean) => {
+        settled = true;
+        if (charge) await charge.settle(kept);
+        if (charge && unread) await guestUploads.release(request.ip, countedAt);
+      };
       try {
         const received = await receive(request, maxBytes, charge);
         if (received instanceof Refusal) {
-          unread = true;
+          await settle(0, true);
           if (received.closeConnection) {
             reply.header('connection', 'close');
             reply.raw.once('finish', () => request.raw.destroy());
@@ -208,25 +216,26 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
           return refuse(reply, received.status, received.code, received.message);
         }
         const picture = await cleanPicture(received);
-        if (!picture) return refuse(reply, 415, ResultCode.BAD_REQUEST, '只能上传 JPG、PNG、WebP 或 GIF 图片');
-        const answer = await store(kind, picture.bytes, picture.extension, merchant?.id ?? null, request, reply);
-        kept = received.length;
-        return answer;
+        if (!picture) {
+          await settle(0, false);
+          return refuse(reply, 415, ResultCode.BAD_REQUEST, '只能上传 JPG、PNG、WebP 或 GIF 图片');
+        }
+        const address = await store(kind, picture.bytes, picture.extension, merchant?.id ?? null, request);
+        await settle(received.length, false);
+        return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: address });
       } finally {
-        // Only a stored picture takes bytes of the guests' budget. An upload whose body never came whole is not
-        // counted against its address either, so that a flaky line cannot use up a guest's uploads.
-        if (charge) await charge.settle(kept);
-        if (charge && unread) await guestUploads.release(request.ip, countedAt);
+        if (!settled) await settle(0, false);
       }
     });
   }
 
-  async function store(kind: UploadKind, bytes: Buffer, extension: string, merchantId: number | null, request: FastifyRequest, reply: FastifyReply) {
+  /** Keeps the picture under a new name and answers its address. */
+  async function store(kind: UploadKind, bytes: Buffer, extension: string, merchantId: number | null, request: FastifyRequest): Promise<string> {
     // The client's file name is never used: a random name cannot reach outside the folder or clash.
     const name = `${randomBytes(16).toString('hex')}${extension}`;
     await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
     await recordUpload(app.db, { name, kind, merchantId, bytes: bytes.length });
-    return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: `${requestOrigin(request)}/files/uploads/${name}` });
+    return `${requestOrigin(request)}/files/uploads/${name}`;
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
