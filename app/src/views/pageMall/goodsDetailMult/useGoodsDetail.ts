@@ -133,3 +133,5 @@ export function useGoodsDetail(options: ProductOptions) {
     shown,
   };
 }
+
+export type GoodsDetailState = ReturnType<typeof useGoodsDetail>;

@@ -75,6 +75,9 @@ describe('delivery-address chooser', () => {
     onTestFinished(() => host.unmount());
     await flushPromises();
     await api.settled();
+    // The detail's body is code of its own, loaded beside the product's answer.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(api.callsTo('/goods/getfreight').map((call) => call.fields?.addressId)).toEqual(['77']);
 
     const row = () => host.findAll('.goods-detail__row').find((element) => element.text().includes('送至'))!;
