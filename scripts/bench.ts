@@ -19,7 +19,13 @@ import { benchStorage } from './benchStorage.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
 
 async function benchCrypto(path: string, fields: Record<string, string | number>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-bench-'));
@@ -90,26 +96,32 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
 
     await plainRound();
     await encryptedRound();
-    // Alternate the two so that drift of the machine touches both alike; keep each one's best round.
-    let bestEncrypted = Infinity;
-    let bestPlain = Infinity;
-    let bestOpen = Infinity;
+    // Alternate the two so that drift of a busy machine touches both alike; each round gives its own ratio,
+    // and the medians are reported.
+    const plain: number[] = [];
+    const encrypted: number[] = [];
+    const ratios: number[] = [];
+    const opens: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      bestPlain = Math.min(bestPlain, await plainRound());
+      const plainPerCall = await plainRound();
       const { perCall, openPerCall } = await encryptedRound();
-      bestEncrypted = Math.min(bestEncrypted, perCall);
-      bestOpen = Math.min(bestOpen, openPerCall);
+      plain.push(plainPerCall);
+      encrypted.push(perCall);
+      ratios.push(perCall / plainPerCall);
+      opens.push(openPerCall);
     }
     const sealStarted = performance.now();
     await seal(CALLS);
     const sealPerCall = (performance.now() - sealStarted) / CALLS;
-    const ratio = bestEncrypted / bestPlain;
+    const ratio = median(ratios);
     const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-    console.log(`\nWire crypto: POST ${path} over loopback HTTP, ${CALLS} calls × ${ROUNDS} rounds, best round`);
-    console.log(`  plain call                ${us(bestPlain)}`);
-    console.log(`  encrypted call            ${us(bestEncrypted)}`);
-    console.log(`  ratio                     ${ratio.toFixed(3)}×   target ≤ 1.10×  ${ratio <= 1.1 ? 'met' : 'NOT met'}`);
-    console.log(`  client seal + open / call ${us(sealPerCall + bestOpen)}  (node:crypto; on the phone this is the app's own time)`);
+    console.log(`\nWire crypto: POST ${path} over loopback HTTP, ${CALLS} calls × ${ROUNDS} alternating rounds, medians`);
+    console.log(`  plain call                ${us(median(plain))}`);
+    console.log(`  encrypted call            ${us(median(encrypted))}`);
+    console.log(
+      `  ratio                     ${ratio.toFixed(3)}×   (rounds ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})   target ≤ 1.10×  ${ratio <= 1.1 ? 'met' : 'NOT met'}`,
+    );
+    console.log(`  client seal + open / call ${us(sealPerCall + median(opens))}  (node:crypto; on the phone this is the app's own time)`);
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -180,7 +192,12 @@ function benchBundle(): void {
 }
 
 const goods = goodsArgument(process.argv);
-if (goods !== undefined) {
+const wireOnly = process.argv.includes('--wire');
+if (wireOnly) {
+  // `npm run bench -- --wire`: the wire crypto alone.
+  await benchCrypto('/banner/list', { mark: 4 });
+  await benchCrypto('/goods/superSearch', { pageNo: 1 });
+} else if (goods !== undefined) {
   // `npm run bench -- --goods 100000`: the catalogue at that size alone (benchSearch.ts).
   await benchSearch(goods);
 } else {
