@@ -73,7 +73,7 @@ describe('after-sales detail', () => {
     expect(deleteButton(page) !== undefined).toBe(deletable);
   });
 
-  it('leaves the spec out when there is none', async () => {
+  it('leaves the 规格 line out when the goods have no variant text', async () => {
     const { page } = await openDetail({ goodsSpec: '' });
     expect(page.wrapper.find('.details__spec').exists()).toBe(false);
   });
