@@ -1,6 +1,6 @@
 // What an after-sales request may say, by kind and by the order's `deliveryStatus`: the app offers these
 // options and the server takes nothing else, so both read them from here.
-import { AfterSalesType } from './records/index.js';
+import { AfterSalesStatus, AfterSalesType } from './records/index.js';
 
 /** `deliveryStatus` 3: the goods were received; the one state in which they can be sent back. */
 export const DELIVERED = 3;
@@ -38,4 +38,17 @@ export function reasonsFor(type: number, deliveryStatus: number): readonly strin
 /** The "货物状态" options of a refund: "已收货" only when the goods can have arrived. */
 export function goodsStateOptions(deliveryStatus: number): readonly string[] {
   return beforeArrival(deliveryStatus) ? [GOODS_NOT_RECEIVED] : [GOODS_RECEIVED, GOODS_NOT_RECEIVED];
+}
+
+const STATUS_LABELS: Record<AfterSalesStatus, string> = {
+  [AfterSalesStatus.SUBMITTED]: '提交售后申请',
+  [AfterSalesStatus.APPROVED]: '申请通过/填写物流信息',
+  [AfterSalesStatus.REFUSED]: '申请失败',
+  [AfterSalesStatus.RETURNING]: '退货/换货中',
+  [AfterSalesStatus.DONE]: '完成',
+};
+
+/** The label of an after-sales status ("0" and 0 alike); "" for one that is not known. */
+export function afterSalesStatusLabel(status: number | string | null | undefined): string {
+  return STATUS_LABELS[Number(status) as AfterSalesStatus] ?? '';
 }

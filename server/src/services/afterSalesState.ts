@@ -1,6 +1,6 @@
 // The after-sales state machine and the choices a request may make, in one place: every endpoint, operator
 // command and order view asks this, so a status never means two things.
-import { AfterSalesStatus, AfterSalesTab, AfterSalesType, beforeArrival } from '@brivanta/protocol';
+import { AfterSalesStatus, AfterSalesTab, AfterSalesType, afterSalesStatusLabel, beforeArrival } from '@brivanta/protocol';
 
 export { reasonsFor } from '@brivanta/protocol';
 import type { OrderStatus } from '../repositories/schema.js';
@@ -11,17 +11,8 @@ export type AfterSalesMove = 'approve' | 'reject' | 'ship' | 'complete' | 'cance
 /** Withdrawn requests leave every list; they have no status of their own on the wire. */
 export const WITHDRAWN = 'withdrawn';
 
-export const STATUS_LABELS: Record<AfterSalesStatus, string> = {
-  [AfterSalesStatus.SUBMITTED]: '提交售后申请',
-  [AfterSalesStatus.APPROVED]: '申请通过/填写物流信息',
-  [AfterSalesStatus.REFUSED]: '申请失败',
-  [AfterSalesStatus.RETURNING]: '退货/换货中',
-  [AfterSalesStatus.DONE]: '完成',
-};
-
-export function statusLabel(status: number): string {
-  return STATUS_LABELS[status as AfterSalesStatus] ?? '';
-}
+/** The label of a status, as the lists and the detail show it. */
+export const statusLabel = (status: number): string => afterSalesStatusLabel(status);
 
 /** Statuses of a request still being handled: a line has at most one such request. */
 export const OPEN_STATUSES: readonly AfterSalesStatus[] = [AfterSalesStatus.SUBMITTED, AfterSalesStatus.APPROVED, AfterSalesStatus.RETURNING];

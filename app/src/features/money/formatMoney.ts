@@ -69,3 +69,10 @@ export function amountDifference(minuend: Amount, subtrahend: Amount): string {
   const b = toUnits(subtrahend);
   return a === null || b === null ? '' : unitsText(a - b, 2);
 }
+
+/** `value` × a whole `count` to two decimals, counted in cents; "" when either is not a number. */
+export function amountTimes(value: Amount, count: number | string | null | undefined): string {
+  const units = toUnits(value);
+  const quantity = Number(count);
+  return units === null || count === null || count === undefined || !Number.isInteger(quantity) ? '' : unitsText(units * BigInt(quantity), 2);
+}
