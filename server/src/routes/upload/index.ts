@@ -87,14 +87,24 @@ function isTooLarge(error: unknown): boolean {
 /** What one guest upload has taken of the shared byte budget, slice by slice, with when it took each. */
 class GuestCharge {
   private readonly takenAt: number[] = [];
+  private settled = false;
 
   constructor(private readonly budget: ByteBudget) {}
 
-  /** Takes slices until `bytes` are covered; false when the budget has no room for the next one. */
+  /**
+   * Takes slices until `bytes` are covered; false when the budget has no room for the next one. A stalled
+   * upload is settled while its reading may still be waiting for a slice: one that arrives after the
+   * settlement goes straight back.
+   */
   async cover(bytes: number): Promise<boolean> {
     while (this.takenAt.length * BUDGET_SLICE_BYTES < bytes) {
+      if (this.settled) return false;
       const now = Date.now();
       if (!(await this.budget.reserve(BUDGET_SLICE_BYTES, now))) return false;
+      if (this.settled) {
+        await this.budget.settle(BUDGET_SLICE_BYTES, 0, now);
+        return false;
+      }
       this.takenAt.push(now);
     }
     return true;
@@ -102,6 +112,7 @@ class GuestCharge {
 
   /** Keeps `kept` bytes (0 when nothing was stored) and gives the rest back to the windows that lent it. */
   async settle(kept: number): Promise<void> {
+    this.settled = true;
     let left = kept;
     for (const at of this.takenAt.splice(0)) {
       const used = Math.min(BUDGET_SLICE_BYTES, left);
