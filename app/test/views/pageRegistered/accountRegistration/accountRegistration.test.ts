@@ -159,12 +159,10 @@ describe('account registration page', () => {
     await input(page, 'cardName').setValue('张三');
     await confirmAndSlide(page, api);
 
-    expect(api.calls.map((call) => call.path)).toEqual([
-      '/userInfo/nomeCodeLogin',
-      '/userInfo/nomeAuth',
-      '/userInfo/mine',
-      '/userInfo/queryNomeAuth',
-    ]);
+    // The record and the review are asked for together after the documents, in either order.
+    const paths = api.calls.map((call) => call.path);
+    expect(paths.slice(0, 2)).toEqual(['/userInfo/nomeCodeLogin', '/userInfo/nomeAuth']);
+    expect([...paths.slice(2)].sort()).toEqual(['/userInfo/mine', '/userInfo/queryNomeAuth']);
     expect(api.callsTo('/userInfo/nomeCodeLogin')[0].fields).toEqual({ mobile: '13900000001', code: '2468', password: 'secret_1', up: 'FS001' });
     // Signed in before the documents go: they travel with the new token.
     expect(api.callsTo('/userInfo/nomeAuth')[0].headers['j-token']).toBe('token-new');
