@@ -16,6 +16,12 @@ const inlineIconFontOnly: Plugin = {
   },
 };
 
+// The goods detail's body (carousel, price, rows, comments, bar) is fetched while the product's answer
+// is on its way; as one file rather than some twenty small ones, so that a slow line does not pay a
+// round trip for each. Modules that other pages share (money, Vant's swipe, comment rows) stay apart.
+const GOODS_DETAIL_BODY =
+  /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|ProductDescription|chosenSpec|webLink))\b/;
+
 export default defineConfig({
   plugins: [inlineIconFontOnly, vue()],
   resolve: {
@@ -32,5 +38,17 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     reportCompressedSize: false,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          groups: [
+            // Without this group, any manual group makes Rolldown split the entry into a dozen files.
+            { name: 'index', tags: ['$initial'], priority: 10 },
+            { name: 'goods-detail-body', test: GOODS_DETAIL_BODY, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
 });

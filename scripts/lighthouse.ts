@@ -1,7 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile performance score and layout shift (CLS) of the
 // built app's first pages, served by the platform server on a throwaway database. Figures are
 // printed, never asserted; the targets are a score of at least 95 and a CLS of at most 0.02.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,13 @@ import { startAppServer } from './appServer.js';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Each page is measured this many times; the median run is printed, since simulated scores wander.
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+// LIGHTHOUSE_PAGES=detail,mall measures only the pages whose names contain one of the words;
+// LIGHTHOUSE_REPORT_DIR keeps each run's full report (JSON) there, for reading its waterfall.
+const ONLY = (process.env.LIGHTHOUSE_PAGES ?? '')
+  .split(',')
+  .map((word) => word.trim())
+  .filter(Boolean);
+const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
 
 /** A seeded product with several variants, so that the detail shows its selector. */
 function someProductId(dataDir: string): string {
@@ -37,10 +44,14 @@ interface Figure {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(url: string, port: number): Promise<Figure> {
+async function measure(url: string, port: number, reportName: string): Promise<Figure> {
   const runner = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   const lhr = runner?.lhr;
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+  if (REPORT_DIR) {
+    mkdirSync(REPORT_DIR, { recursive: true });
+    writeFileSync(join(REPORT_DIR, `${reportName}.json`), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -75,8 +86,9 @@ async function main(): Promise<void> {
     console.log(`Lighthouse ${RUNS}× per page, mobile (simulated throttling); median run. Targets: score ≥ 95, CLS ≤ 0.02.`);
     console.log('page            score   CLS     LCP ms   TBT ms   (runs: score/CLS)');
     for (const [name, path] of pages) {
+      if (ONLY.length > 0 && !ONLY.some((word) => name.includes(word))) continue;
       const runs: Figure[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(server.origin + path, chrome.port));
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(server.origin + path, chrome.port, `${name.replace(/\s+/g, '-')}-${i + 1}`));
       const score = median(runs.map((run) => run.score));
       const typical = runs.find((run) => run.score === score) ?? runs[0];
       console.log(

@@ -1,7 +1,17 @@
 // Every page address the app (or the server, through a banner link) can open, with how the
 // platform draws its frame. Addresses without a page file yet still open, as a placeholder.
 // How to add a page: views/README.md.
-import { findPageIn, tabsOf, type PageLoader, type PageMeta, type PageModule, type PageRegistry, type TabEntry } from '@/platform/router/registry';
+import { prefetchProduct } from '@/features/goods/productPrefetch';
+import {
+  findPageIn,
+  tabsOf,
+  type PageLoader,
+  type PageMeta,
+  type PageModule,
+  type PagePrefetch,
+  type PageRegistry,
+  type TabEntry,
+} from '@/platform/router/registry';
 
 export type { NavigationBarButton, NavigationBarTextStyle, NavigationStyle, PageMeta, TabMeta } from '@/platform/router/registry';
 
@@ -218,5 +228,10 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = Object.fromEntr
   }),
 );
 
+/** First requests sent as a page opens, beside the download of its code. */
+const pagePrefetch: Partial<Record<PageAddress, PagePrefetch>> = {
+  'pageMall/goodsDetailMult/goodsDetailMult': (query) => prefetchProduct(query.id),
+};
+
 /** What the page stack is started with. */
-export const appPages: PageRegistry = { pages: pageRegistry, loaders: pageLoaders, homeAddress: HOME_ADDRESS };
+export const appPages: PageRegistry = { pages: pageRegistry, loaders: pageLoaders, homeAddress: HOME_ADDRESS, prefetch: pagePrefetch };

@@ -81,3 +81,18 @@ export function everyFrame(step: (elapsed: number) => boolean): () => void {
     handle = 0;
   };
 }
+
+/** Runs `callback` once the next frame has been painted; returns a function that cancels it. */
+export function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame === 'undefined') {
+    timer = setTimeout(callback);
+    return () => clearTimeout(timer);
+  }
+  // A frame callback runs before its paint; a task queued from it runs after.
+  const handle = requestAnimationFrame(() => (timer = setTimeout(callback)));
+  return () => {
+    cancelAnimationFrame(handle);
+    clearTimeout(timer);
+  };
+}

@@ -1,6 +1,7 @@
 // What the app tells the page stack about its pages. The platform knows no page of its own: the
 // app hands this to startRouter().
 import type { Component } from 'vue';
+import type { PageQuery } from './url';
 
 export type NavigationStyle = 'default' | 'custom';
 export type NavigationBarTextStyle = 'black' | 'white';
@@ -44,7 +45,14 @@ export interface PageRegistry {
   readonly loaders: Readonly<Record<string, PageLoader | undefined>>;
   /** The tab a start without a page URL opens, and where the notice pages lead back to. */
   readonly homeAddress: string;
+  /**
+   * Starts a page's first request as soon as the page is opened, while its code is still loading;
+   * the page takes the answer when it asks for the same thing.
+   */
+  readonly prefetch?: Readonly<Record<string, PagePrefetch | undefined>>;
 }
+
+export type PagePrefetch = (query: PageQuery) => void;
 
 export interface TabEntry {
   address: string;

@@ -3,7 +3,7 @@ import type { PageMeta, TabEntry } from './registry';
 import type { HistoryBinding } from './history';
 import { PageContext, type PageEventName, type PageKind, type PageRecord } from './pageContext';
 import { PageStack } from './stack';
-import { parsePageUrl, type PageUrl } from './url';
+import { parsePageUrl, type PageQuery, type PageUrl } from './url';
 
 export interface PageResolution {
   kind: PageKind;
@@ -20,6 +20,8 @@ export interface RouterOptions {
    */
   resolve(address: string, options?: { dormant?: boolean }): Promise<PageResolution>;
   isTab(address: string): boolean;
+  /** Called as a page is opened, before its code loads (not for a dormant page, which may never show). */
+  prefetch?(address: string, query: PageQuery): void;
   homeAddress: string;
   /** What the tab bar shows, in order. */
   tabs?: readonly TabEntry[];
@@ -68,6 +70,15 @@ export function createRouter(options: RouterOptions): Router {
   };
   const depth = () => stack.pages.length;
 
+  // A failing prefetch must not keep its page from opening: the page asks again itself.
+  function prefetch(target: PageUrl): void {
+    try {
+      options.prefetch?.(target.address, target.query);
+    } catch (error) {
+      console.error(`prefetch for ${target.address} failed`, error);
+    }
+  }
+
   // Navigations run one after another: a second tap waits for the page the first one is loading.
   function enqueue(operation: () => Promise<void>): Promise<void> {
     const run = queue.then(operation);
@@ -77,6 +88,7 @@ export function createRouter(options: RouterOptions): Router {
 
   async function make(target: PageUrl, dormant = false): Promise<PageContext> {
     const id = nextId++;
+    if (!dormant) prefetch(target);
     const resolution = await options.resolve(target.address, dormant ? { dormant } : undefined);
     return new PageContext({ id, ...target, ...resolution }, options.trace);
   }

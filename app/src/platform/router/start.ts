@@ -18,6 +18,7 @@ export async function startRouter(registry: PageRegistry, history: HistoryBindin
   const router = createRouter({
     resolve: pageResolver(registry),
     isTab: (address) => findPageIn(registry.pages, address)?.tab !== undefined,
+    prefetch: (address, query) => registry.prefetch?.[address]?.(query),
     homeAddress: registry.homeAddress,
     tabs: tabsOf(registry.pages),
     history,

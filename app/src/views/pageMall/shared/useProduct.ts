@@ -9,6 +9,8 @@ export interface ProductOptions {
 
 /** The selector is rebuilt once the sheet's content has the new variants. */
 export const SELECTOR_REBUILD_DELAY_MS = 200;
+/** The description waits for the first picture at most this long. */
+export const DESCRIPTION_WAIT_MS = 1500;
 
 /** A product as both detail pages show it, and the variant chosen in the selector. */
 export function useProduct({ rebuildSelector }: ProductOptions) {
@@ -25,6 +27,11 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the answers applied, so that only the newest one's description is shown. */
   let applied = 0;
+  // The description (and the cleaner's code) waits until the first picture has been drawn, or failed,
+  // so that on a slow line the largest thing on screen is not sharing the line with what is below it.
+  let pictureSettled: () => void = () => {};
+  const firstPicture = new Promise<void>((resolve) => (pictureSettled = resolve));
+  let pictureTimer: ReturnType<typeof setTimeout> | undefined;
   // The answer may come after another page was opened over this one: it titles this page only.
   const setTitle = usePageTitle();
 
@@ -41,13 +48,23 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
       skuId.value = skuList.value[0]?.id ?? '';
     }
     bannerList.value = (detail.detail?.imageUrls ?? '').split(',').filter((url) => url !== '');
+    if (bannerList.value.length === 0) pictureSettled();
+    else pictureTimer ??= setTimeout(pictureSettled, DESCRIPTION_WAIT_MS);
     void showDescription(detail.detail?.description, ++applied);
   }
+
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
   // The cleaner and its first run are costly: they come after the pictures and prices are drawn,
   // in a task of their own, and its code stays out of the page's first download.
   async function showDescription(html: string | null | undefined, answer: number): Promise<void> {
-    const [{ descriptionMarkup }] = await Promise.all([import('./description'), new Promise((resolve) => setTimeout(resolve))]);
+    await firstPicture;
+    const [{ descriptionMarkup, sanitizerWorks }] = await Promise.all([import('./description'), nextTask()]);
+    if (answer !== applied) return;
+    // The cleaner's first run (its self-check) and the cleaning of the description are two tasks,
+    // so that neither holds the page for long.
+    sanitizerWorks();
+    await nextTask();
     if (answer !== applied) return;
     description.value = descriptionMarkup(html);
     descriptionReady.value = true;
@@ -66,7 +83,22 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
     skuId.value = '';
   }
 
-  onScopeDispose(() => clearTimeout(rebuildTimer));
+  onScopeDispose(() => {
+    clearTimeout(rebuildTimer);
+    clearTimeout(pictureTimer);
+  });
 
-  return { info, skuList, skuInfo, skuId, bannerList, description, descriptionReady, apply, chooseSku, cancelSku };
+  return {
+    info,
+    skuList,
+    skuInfo,
+    skuId,
+    bannerList,
+    description,
+    descriptionReady,
+    apply,
+    chooseSku,
+    cancelSku,
+    pictureShown: () => pictureSettled(),
+  };
 }

@@ -57,6 +57,8 @@ describe('goods detail while its body loads', () => {
     expect(api.callsTo('/goods/detailV2')[0].fields).toEqual({ spuId: '501' });
     expect(page.wrapper.find('.detail-skeleton').exists()).toBe(true);
     expect(page.wrapper.find('.empty-section').exists()).toBe(false);
+    // The answer's first picture is already in the skeleton's picture box.
+    expect(page.wrapper.find('.detail-skeleton__image').attributes('src')).toBe(detail(TWO_ATTRIBUTE_SKUS).detail?.imageUrls.split(',')[0]);
 
     arrival.resolve();
     await vi.waitFor(() => expect(page.wrapper.find('.goods-detail__name').text()).toBe('柜门铰链'));

@@ -4,6 +4,7 @@ import { defineComponent } from 'vue';
 import type { GoodsDetail, LatestComments, ShippingAddress } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
 import GoodsDetailMult from '@/views/pageMall/goodsDetailMult/goodsDetailMult.vue';
+import { DESCRIPTION_WAIT_MS } from '@/views/pageMall/shared/useProduct';
 import { findPage, HOME_ADDRESS, isTabAddress } from '@/pageRegistry';
 import { previewImage } from '@/platform/imageViewer';
 import { setActiveRouter } from '@/platform/router/navigation';
@@ -54,7 +55,16 @@ async function openDetail(product: GoodsDetail, more: ApiScript = {}) {
   // The sheet and the description are drawn by code loaded beside the answer.
   await vi.dynamicImportSettled();
   await flushPromises();
+  await firstPictureShown(page);
   return { api, page, wrapper: page.wrapper };
+}
+
+/** The description comes once the first picture is on screen. */
+async function firstPictureShown(page: MountedPage): Promise<void> {
+  const first = page.wrapper.find('.picture-carousel__img');
+  if (!first.exists()) return;
+  await first.trigger('load');
+  await vi.waitFor(() => expect(page.wrapper.find('.goods-detail__description').exists()).toBe(true));
 }
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
@@ -315,9 +325,24 @@ describe('goods detail', () => {
     api.script({ '/goods/detailV2': ok(described('<p>第二版</p>')) });
     await page.pullDown();
     await api.settled();
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(wrapper.find('.goods-detail__html').text()).toBe('cleaned 第二版');
+    await vi.waitFor(() => expect(wrapper.find('.goods-detail__html').text()).toBe('cleaned 第二版'));
+  });
+
+  it('holds the description until the first picture is on screen, or for a bounded time when it never comes', async () => {
+    // Both pieces of code loaded beforehand, so that only the clock decides.
+    await import('@/views/pageMall/goodsDetailMult/GoodsDetailBody.vue');
+    await import('@/views/pageMall/shared/description');
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    scriptApi(script(detail([sku('11', [RED, SMALL])], { detail: { imageUrls: 'https://img.example.com/a.png', description: '<p>说明</p>' } })));
+    const page = await mountPage(GoodsDetailMult, { query: { id: '501', type: '2' }, address: ADDRESS_PAGE });
+    await page.open();
+    // The wait starts with the answer; the clock moves in 50 ms steps until it is there.
+    await vi.waitFor(() => expect(page.wrapper.find('.picture-carousel__img').exists()).toBe(true));
+    await vi.advanceTimersByTimeAsync(DESCRIPTION_WAIT_MS - 100);
+    expect(page.wrapper.find('.goods-detail__description').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(page.wrapper.find('.goods-detail__html').text()).toBe('cleaned 说明'));
   });
 
   it('keeps the page as it was on a refused reload, and stops the indicator', async () => {
