@@ -21,6 +21,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
+const cpuMs = (usage: NodeJS.CpuUsage) => (usage.user + usage.system) / 1000;
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -62,6 +64,7 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
     const encryptedRound = async () => {
       const contents = await seal(CALLS);
       const answers: string[] = [];
+      const cpuStarted = process.cpuUsage();
       const started = performance.now();
       for (const content of contents) {
         answers.push(
@@ -73,15 +76,17 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
         );
       }
       const perCall = (performance.now() - started) / CALLS;
+      const cpuPerCall = cpuMs(process.cpuUsage(cpuStarted)) / CALLS;
       const opened = performance.now();
       for (const text of answers) {
         const envelope = JSON.parse(text) as { code: number; data: string };
         if (envelope.code !== 200) throw new Error(`encrypted call failed: ${text}`);
         await decryptData(envelope.data, sessionKey);
       }
-      return { perCall, openPerCall: (performance.now() - opened) / CALLS };
+      return { perCall, cpuPerCall, openPerCall: (performance.now() - opened) / CALLS };
     };
     const plainRound = async () => {
+      const cpuStarted = process.cpuUsage();
       const started = performance.now();
       for (let i = 0; i < CALLS; i++) {
         const text = await send(
@@ -91,7 +96,7 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
         );
         if ((JSON.parse(text) as { code: number }).code !== 200) throw new Error(`plain call failed: ${text}`);
       }
-      return (performance.now() - started) / CALLS;
+      return { perCall: (performance.now() - started) / CALLS, cpuPerCall: cpuMs(process.cpuUsage(cpuStarted)) / CALLS };
     };
 
     await plainRound();
@@ -101,13 +106,19 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
     const plain: number[] = [];
     const encrypted: number[] = [];
     const ratios: number[] = [];
+    const cpuRatios: number[] = [];
+    const plainCpu: number[] = [];
+    const encryptedCpu: number[] = [];
     const opens: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const plainPerCall = await plainRound();
-      const { perCall, openPerCall } = await encryptedRound();
-      plain.push(plainPerCall);
+      const plainCall = await plainRound();
+      const { perCall, cpuPerCall, openPerCall } = await encryptedRound();
+      plain.push(plainCall.perCall);
       encrypted.push(perCall);
-      ratios.push(perCall / plainPerCall);
+      ratios.push(perCall / plainCall.perCall);
+      plainCpu.push(plainCall.cpuPerCall);
+      encryptedCpu.push(cpuPerCall);
+      cpuRatios.push(cpuPerCall / plainCall.cpuPerCall);
       opens.push(openPerCall);
     }
     const sealStarted = performance.now();
@@ -121,6 +132,9 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
     console.log(
       `  ratio                     ${ratio.toFixed(3)}×   (rounds ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)})   target ≤ 1.10×  ${ratio <= 1.1 ? 'met' : 'NOT met'}`,
     );
+    // Processor time of this process (server and the client's sending) per call: free of the scheduling
+    // noise that loopback round trips carry.
+    console.log(`  CPU per call              ${us(median(plainCpu))} plain, ${us(median(encryptedCpu))} encrypted: ${median(cpuRatios).toFixed(3)}×`);
     console.log(`  client seal + open / call ${us(sealPerCall + median(opens))}  (node:crypto; on the phone this is the app's own time)`);
   } finally {
     await app.close();
