@@ -1,5 +1,15 @@
 import { Type } from '@sinclair/typebox';
-import type { CreatedOrder, DeliveryTrace, InvoiceApplication, InvoiceKind, InvoiceRecord, OrderDetail, OrderSummary, PayTypeOption, PreOrderAnswer } from '../records/index.js';
+import type {
+  CreatedOrder,
+  DeliveryTrace,
+  InvoiceApplication,
+  InvoiceKind,
+  InvoiceRecord,
+  OrderDetail,
+  OrderSummary,
+  PayTypeOption,
+  PreOrderAnswer,
+} from '../records/index.js';
 import { contract, nested, scalar } from './contract.js';
 import { IdText, OptionalIdText, PageFields } from './fields.js';
 
