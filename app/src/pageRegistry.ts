@@ -1,7 +1,8 @@
 // Every page address the app (or the server, through a banner link) can open, with how the
 // platform draws its frame. Addresses without a page file yet still open, as a placeholder.
 // How to add a page: views/README.md.
-import { prefetchProduct } from '@/features/goods/productPrefetch';
+import { prefetchCall } from '@/common/http';
+import { prefetchMall } from '@/views/pages/mallIndex/firstCalls';
 import {
   findPageIn,
   tabsOf,
@@ -230,7 +231,8 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = Object.fromEntr
 
 /** First requests sent as a page opens, beside the download of its code. */
 const pagePrefetch: Partial<Record<PageAddress, PagePrefetch>> = {
-  'pageMall/goodsDetailMult/goodsDetailMult': (query) => prefetchProduct(query.id),
+  'pages/mallIndex/mallIndex': prefetchMall,
+  'pageMall/goodsDetailMult/goodsDetailMult': (query) => prefetchCall('/goods/detailV2', { spuId: query.id ?? '' }),
 };
 
 /** What the page stack is started with. */

@@ -3,6 +3,7 @@
 import { ResultCode, type ApiPath, type DataAt, type FieldsAt } from '@brivanta/protocol';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { post, type FieldsArg } from './apiClient';
+import { takePrefetchedCall } from './prefetch';
 import type { ApiResult } from './result';
 
 export interface RequestOptions {
@@ -18,7 +19,7 @@ type RequestArgs<P extends ApiPath> =
 export async function request<P extends ApiPath>(path: P, ...[fields, options = {}]: RequestArgs<P>): Promise<ApiResult<DataAt<P>>> {
   const { loading, toast } = options;
   if (loading) showLoading(typeof loading === 'string' ? { title: loading } : {});
-  const answer = await post(path, ...([fields] as FieldsArg<P>));
+  const answer = await (takePrefetchedCall(path, fields) ?? post(path, ...([fields] as FieldsArg<P>)));
   if (loading) hideLoading();
   if (answer === undefined) return { ok: false, code: undefined, message: '', data: undefined };
   if (answer.code !== ResultCode.OK) return { ok: false, code: answer.code, message: String(answer.message ?? ''), data: answer.data };

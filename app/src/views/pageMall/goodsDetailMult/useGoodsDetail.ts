@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { LatestComments } from '@brivanta/protocol';
 import { request } from '@/common/http';
-import { takePrefetchedProduct } from '@/features/goods/productPrefetch';
 import { navTo } from '@/composables/useNavigation';
 import { pageUrl } from '@/pageRegistry';
 import { showToast } from '@/composables/usePageHelpers';
@@ -35,9 +34,8 @@ export function useGoodsDetail(options: ProductOptions) {
     if (answer.data) latestCommentList.value = answer.data;
   }
 
-  /** `prefetched`: the answer to a request sent as the page was opened. */
-  async function load(prefetched?: ReturnType<typeof takePrefetchedProduct>): Promise<void> {
-    const answer = await (prefetched ?? request('/goods/detailV2', { spuId: spuId.value }));
+  async function load(): Promise<void> {
+    const answer = await request('/goods/detailV2', { spuId: spuId.value });
     answered.value = true;
     stopPullDownRefresh();
     if (!answer.ok || !answer.data) return;
@@ -48,7 +46,7 @@ export function useGoodsDetail(options: ProductOptions) {
 
   function open(id: string): Promise<void> {
     spuId.value = id;
-    return load(takePrefetchedProduct(id));
+    return load();
   }
 
   function openSheet(forCart: boolean): void {

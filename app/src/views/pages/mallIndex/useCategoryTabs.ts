@@ -3,6 +3,7 @@ import type { Category, GoodsCard } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { usePagedList, type PagedList } from '@/composables/usePagedList';
 import { stopPullDownRefresh } from '@/platform/router';
+import { CATEGORY_TABS_FIELDS } from './firstCalls';
 
 export interface MallTab {
   /** None for "全部". */
@@ -35,7 +36,7 @@ export function useCategoryTabs() {
   }
 
   async function loadTabs(): Promise<void> {
-    const answer = await request('/goodsCategory/firstCategory', { index: 1 });
+    const answer = await request('/goodsCategory/firstCategory', CATEGORY_TABS_FIELDS);
     if (!answer.ok || !Array.isArray(answer.data)) return;
     tabList.value = [ALL_TAB, ...answer.data.map((category: Category) => ({ id: category.id, name: category.name }))];
   }

@@ -2,11 +2,9 @@ import { shallowRef } from 'vue';
 import type { GoodsCard } from '@brivanta/protocol';
 import { request } from '@/common/http';
 
-/** The topic of the "精选区" showcase. */
-export const JX_ID = '1565533857822232578';
-/** The topic of the "物料区" showcase. */
-export const HOT_ID = '1565533857822232579';
-const SHOWCASE_SIZE = 4;
+import { HOT_ID, JX_ID, SHOWCASE_SIZE, showcaseFields } from './firstCalls';
+
+export { HOT_ID, JX_ID };
 
 /** The mall's two fixed showcases: the first four goods of each topic. */
 export function useShowcases() {
@@ -17,7 +15,7 @@ export function useShowcases() {
   const hotSettled = shallowRef(false);
 
   async function loadShowcase(subjectId: string): Promise<void> {
-    const answer = await request('/subject/goodsList', { subjectId, pageNo: 1, pageSize: SHOWCASE_SIZE });
+    const answer = await request('/subject/goodsList', showcaseFields(subjectId));
     const settled = subjectId === JX_ID ? jxSettled : hotSettled;
     settled.value = true;
     if (!answer.ok || !Array.isArray(answer.data)) return;

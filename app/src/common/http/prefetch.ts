@@ -1,0 +1,46 @@
+// Calls a page makes first, sent as the page opens, beside the download of its code. The page's own call
+// with the same path and fields takes the answer instead of asking again: once, and only while fresh.
+import type { ApiPath, DataAt, ResponseEnvelope } from '@brivanta/protocol';
+import { post, type FieldsArg } from './apiClient';
+
+/** An answer not taken by then is left: the page asks afresh. */
+export const PREFETCH_FRESH_MS = 10_000;
+
+interface Prefetched {
+  at: number;
+  answer: Promise<ResponseEnvelope | undefined>;
+}
+
+const pending = new Map<string, Prefetched>();
+
+/** The same text for the same fields, whatever order their keys were written in; absent values left out. */
+function callKey(path: string, fields: object | undefined): string {
+  const entries = Object.entries(fields ?? {})
+    .filter(([, value]) => value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${path} ${JSON.stringify(entries)}`;
+}
+
+export function prefetchCall<P extends ApiPath>(path: P, ...fields: FieldsArg<P>): void {
+  const now = Date.now();
+  for (const [key, call] of pending) if (now - call.at > PREFETCH_FRESH_MS) pending.delete(key);
+  pending.set(callKey(path, fields[0]), { at: now, answer: post(path, ...fields) });
+}
+
+/** The prefetched answer of this very call, once; undefined when there is none or it is stale. */
+export function takePrefetchedCall<P extends ApiPath>(
+  path: P,
+  fields: object | undefined,
+): Promise<ResponseEnvelope<DataAt<P>> | undefined> | undefined {
+  const key = callKey(path, fields);
+  const call = pending.get(key);
+  if (!call) return undefined;
+  pending.delete(key);
+  if (Date.now() - call.at > PREFETCH_FRESH_MS) return undefined;
+  return call.answer as Promise<ResponseEnvelope<DataAt<P>> | undefined>;
+}
+
+/** Drops every prefetched call (tests). */
+export function clearPrefetchedCalls(): void {
+  pending.clear();
+}

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '@/common/session';
+import { request } from '@/common/http';
+import { clearPrefetchedCalls, prefetchCall, PREFETCH_FRESH_MS } from '@/common/http/prefetch';
+import GoodsDetailMult from '@/views/pageMall/goodsDetailMult/goodsDetailMult.vue';
+import MallIndex from '@/views/pages/mallIndex/mallIndex.vue';
+import { mallFirstCalls, prefetchMall } from '@/views/pages/mallIndex/firstCalls';
+import { mountPage } from '../../helpers/mountPage';
+import { scriptApi } from '../../helpers/scriptApi';
+import { freshDevice, versionAnswer } from '../../fixtures/catalogue';
+import { detail, ok, sku, RED, SMALL } from '../../fixtures/goods';
+
+const PRODUCT = detail([sku('11', [RED, SMALL])]);
+const detailScript = () => ({
+  '/goods/detailV2': ok(PRODUCT),
+  '/address/default': ok(null),
+  '/comment/getLatestComment': ok({ commentCount: 0, commentParam: [] }),
+  '/goods/superSearch': ok([]),
+});
+
+beforeEach(async () => {
+  await freshDevice();
+  clearPrefetchedCalls();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('prefetched calls', () => {
+  it('answer the same call once, whatever the order of its fields, and no other call', async () => {
+    const api = scriptApi(detailScript());
+    prefetchCall('/goods/superSearch', { pageNo: 1, categoryId: '7' });
+    await vi.waitFor(() => expect(api.callsTo('/goods/superSearch')).toHaveLength(1));
+    await request('/goods/superSearch', { pageNo: 2, categoryId: '7' });
+    expect(api.callsTo('/goods/superSearch')).toHaveLength(2);
+    await request('/goods/superSearch', { categoryId: '7', pageNo: 1, keyword: undefined });
+    expect(api.callsTo('/goods/superSearch')).toHaveLength(2);
+    await request('/goods/superSearch', { pageNo: 1, categoryId: '7' });
+    expect(api.callsTo('/goods/superSearch')).toHaveLength(3);
+  });
+
+  it.each([
+    [PREFETCH_FRESH_MS - 1, 1],
+    [PREFETCH_FRESH_MS + 1, 2],
+  ])('an answer taken %d ms later makes %d call(s) in all', async (elapsed, calls) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const api = scriptApi(detailScript());
+    prefetchCall('/goods/detailV2', { spuId: '501' });
+    vi.setSystemTime(Date.now() + elapsed);
+    await request('/goods/detailV2', { spuId: '501' });
+    expect(api.callsTo('/goods/detailV2')).toHaveLength(calls);
+  });
+
+  it('let the goods detail take its product without asking again, and a refresh ask afresh', async () => {
+    SessionStore.set('token', 'session-token');
+    const api = scriptApi(detailScript());
+    prefetchCall('/goods/detailV2', { spuId: '501' });
+    const page = await mountPage(GoodsDetailMult, { query: { id: '501', type: '2' }, address: 'pageMall/goodsDetailMult/goodsDetailMult' });
+    await page.open();
+    await api.settled();
+    await vi.waitFor(() => expect(page.wrapper.find('.goods-detail__name').text()).toBe('柜门铰链'));
+    expect(api.callsTo('/goods/detailV2')).toHaveLength(1);
+    await page.pullDown();
+    await api.settled();
+    expect(api.callsTo('/goods/detailV2')).toHaveLength(2);
+  });
+
+  it('are the very calls the mall tab makes as it opens', async () => {
+    const api = scriptApi({
+      '/addr/query': ok([]),
+      '/goodsCategory/firstCategory': ok([]),
+      '/goods/superSearch': ok([]),
+      '/subject/goodsList': ok([]),
+      '/subject/flashList': ok([]),
+      '/version/get': versionAnswer(),
+    });
+    prefetchMall();
+    const page = await mountPage(MallIndex, { address: 'pages/mallIndex/mallIndex' });
+    await page.open();
+    await api.settled();
+    // Each call went out once: the tab took every prefetched answer.
+    for (const [path] of mallFirstCalls()) {
+      expect(api.callsTo(path)).toHaveLength(mallFirstCalls().filter(([other]) => other === path).length);
+    }
+  });
+});
