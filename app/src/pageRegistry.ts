@@ -1,7 +1,7 @@
 // Every page address the app (or the server, through a banner link) can open, with how the
 // platform draws its frame. Addresses without a page file yet still open, as a placeholder.
 // How to add a page: views/README.md.
-import { prefetchCall } from '@/common/http';
+import { prefetchGoodsDetail } from '@/features/goods/goodsDetailPrefetch';
 import { prefetchMall } from '@/views/pages/mallIndex/firstCalls';
 import {
   findPageIn,
@@ -232,7 +232,7 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = Object.fromEntr
 /** First requests sent as a page opens, beside the download of its code. */
 const pagePrefetch: Partial<Record<PageAddress, PagePrefetch>> = {
   'pages/mallIndex/mallIndex': prefetchMall,
-  'pageMall/goodsDetailMult/goodsDetailMult': (query) => prefetchCall('/goods/detailV2', { spuId: query.id ?? '' }),
+  'pageMall/goodsDetailMult/goodsDetailMult': (query) => prefetchGoodsDetail(query.id),
 };
 
 /** What the page stack is started with. */

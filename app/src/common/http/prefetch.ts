@@ -21,10 +21,13 @@ function callKey(path: string, fields: object | undefined): string {
   return `${path} ${JSON.stringify(entries)}`;
 }
 
-export function prefetchCall<P extends ApiPath>(path: P, ...fields: FieldsArg<P>): void {
+/** Sends the call now; resolves with its answer, as the page's own call will. */
+export function prefetchCall<P extends ApiPath>(path: P, ...fields: FieldsArg<P>): Promise<ResponseEnvelope<DataAt<P>> | undefined> {
   const now = Date.now();
   for (const [key, call] of pending) if (now - call.at > PREFETCH_FRESH_MS) pending.delete(key);
-  pending.set(callKey(path, fields[0]), { at: now, answer: post(path, ...fields) });
+  const answer = post(path, ...fields);
+  pending.set(callKey(path, fields[0]), { at: now, answer });
+  return answer;
 }
 
 /** The prefetched answer of this very call, once; undefined when there is none or it is stale. */

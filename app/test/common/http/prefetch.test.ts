@@ -27,7 +27,7 @@ afterEach(() => vi.useRealTimers());
 describe('prefetched calls', () => {
   it('answer the same call once, whatever the order of its fields, and no other call', async () => {
     const api = scriptApi(detailScript());
-    prefetchCall('/goods/superSearch', { pageNo: 1, categoryId: '7' });
+    void prefetchCall('/goods/superSearch', { pageNo: 1, categoryId: '7' });
     await vi.waitFor(() => expect(api.callsTo('/goods/superSearch')).toHaveLength(1));
     await request('/goods/superSearch', { pageNo: 2, categoryId: '7' });
     expect(api.callsTo('/goods/superSearch')).toHaveLength(2);
@@ -43,7 +43,7 @@ describe('prefetched calls', () => {
   ])('an answer taken %d ms later makes %d call(s) in all', async (elapsed, calls) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const api = scriptApi(detailScript());
-    prefetchCall('/goods/detailV2', { spuId: '501' });
+    void prefetchCall('/goods/detailV2', { spuId: '501' });
     vi.setSystemTime(Date.now() + elapsed);
     await request('/goods/detailV2', { spuId: '501' });
     expect(api.callsTo('/goods/detailV2')).toHaveLength(calls);
@@ -52,7 +52,7 @@ describe('prefetched calls', () => {
   it('let the goods detail take its product without asking again, and a refresh ask afresh', async () => {
     SessionStore.set('token', 'session-token');
     const api = scriptApi(detailScript());
-    prefetchCall('/goods/detailV2', { spuId: '501' });
+    void prefetchCall('/goods/detailV2', { spuId: '501' });
     const page = await mountPage(GoodsDetailMult, { query: { id: '501', type: '2' }, address: 'pageMall/goodsDetailMult/goodsDetailMult' });
     await page.open();
     await api.settled();

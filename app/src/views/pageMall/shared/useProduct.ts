@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
+import { productPictures } from '@/features/goods/goodsDetailPrefetch';
 import { usePageTitle } from '@/platform/router';
 
 export interface ProductOptions {
@@ -47,7 +48,7 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
     } else {
       skuId.value = skuList.value[0]?.id ?? '';
     }
-    bannerList.value = (detail.detail?.imageUrls ?? '').split(',').filter((url) => url !== '');
+    bannerList.value = productPictures(detail);
     if (bannerList.value.length === 0) pictureSettled();
     else pictureTimer ??= setTimeout(pictureSettled, DESCRIPTION_WAIT_MS);
     void showDescription(detail.detail?.description, ++applied);

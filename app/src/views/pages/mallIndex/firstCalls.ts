@@ -27,5 +27,7 @@ export function mallFirstCalls(): FirstCall[] {
 }
 
 export function prefetchMall(): void {
-  for (const [path, fields] of mallFirstCalls()) (prefetchCall as (path: ApiPath, fields?: object) => void)(path, fields);
+  // Each entry pairs a path with its own fields; the loop only loses that pairing for the compiler.
+  const send = prefetchCall as (path: ApiPath, fields?: object) => Promise<unknown>;
+  for (const [path, fields] of mallFirstCalls()) void send(path, fields);
 }
