@@ -212,15 +212,7 @@ describe('tap targets of the first pages', () => {
 
     const phone = await newPhone();
     await signInDemo(await phone.newPage());
-    const check = async (address: string, ready: string) => {
-      const page = await phone.newPage();
-      await page.goto(`/#/${address}`);
-      await page.locator(ready).first().waitFor();
-      await settle(page);
-      const small = await smallTargetsOfPage(page);
-      await page.close();
-      return small.map((entry) => `${address.split('/')[1]}: ${entry}`);
-    };
+    const check = (address: string, ready: string) => smallTargetsAt(phone, address, ready);
     const list = encodeURIComponent(JSON.stringify(lines.map((line) => ({ ...line, count: 1, skuNumber: 1 }))));
     const found = [
       ...(await check('pages/cartIndex/cartIndex', '.cart-card')),

@@ -1,10 +1,11 @@
 // The after-sales state machine and the choices a request may make, in one place: every endpoint, operator
 // command and order view asks this, so a status never means two things.
 import { AfterSalesStatus, AfterSalesTab, AfterSalesType, afterSalesStatusLabel, beforeArrival } from '@brivanta/protocol';
-
-export { reasonsFor } from '@brivanta/protocol';
 import type { OrderStatus } from '../repositories/schema.js';
 import { DeliveryStatus } from './orderState.js';
+
+// The reasons are shared with the app's form; the server asks for them here, with the rest of the rules.
+export { reasonsFor } from '@brivanta/protocol';
 
 export type AfterSalesMove = 'approve' | 'reject' | 'ship' | 'complete' | 'cancel';
 

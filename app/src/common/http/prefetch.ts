@@ -35,6 +35,8 @@ export function takePrefetchedCall<P extends ApiPath>(
   path: P,
   fields: object | undefined,
 ): Promise<ResponseEnvelope<DataAt<P>> | undefined> | undefined {
+  // Every call passes here: with nothing prefetched it costs nothing.
+  if (pending.size === 0) return undefined;
   const key = callKey(path, fields);
   const call = pending.get(key);
   if (!call) return undefined;

@@ -1,13 +1,9 @@
 // The goods detail's product, asked for as the page opens; its first picture starts downloading as soon
 // as the answer names it, while the page's code may still be on its way.
-import { ResultCode, type GoodsDetail } from '@brivanta/protocol';
+import { ResultCode } from '@brivanta/protocol';
 import { prefetchCall } from '@/common/http';
 import { preloadImage } from '@/platform/imagePreload';
-
-/** The product's pictures, in carousel order. */
-export function productPictures(detail: GoodsDetail): string[] {
-  return (detail.detail?.imageUrls ?? '').split(',').filter((url) => url !== '');
-}
+import { productPictures } from './productPictures';
 
 export function prefetchGoodsDetail(spuId: string | undefined): void {
   if (!spuId) return;

@@ -3,8 +3,6 @@
 import DOMPurify from 'dompurify';
 import { webLink } from './webLink';
 
-export { webLink };
-
 const ALLOWED_TAGS = [
   'a',
   'b',

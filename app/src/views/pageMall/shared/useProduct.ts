@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
-import { productPictures } from '@/features/goods/goodsDetailPrefetch';
+import { productPictures } from '@/features/goods/productPictures';
 import { usePageTitle } from '@/platform/router';
 
 export interface ProductOptions {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FULL_WIDTH_IMG, descriptionMarkup, sanitizerWorks, webLink, widenPictures } from '@/views/pageMall/shared/description';
+import { FULL_WIDTH_IMG, descriptionMarkup, sanitizerWorks, widenPictures } from '@/views/pageMall/shared/description';
+import { webLink } from '@/views/pageMall/shared/webLink';
 import ProductDescription from '@/views/pageMall/shared/ProductDescription.vue';
 import { mountPage } from '../../../helpers/mountPage';
 
