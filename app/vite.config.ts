@@ -22,6 +22,14 @@ const inlineIconFontOnly: Plugin = {
 const GOODS_DETAIL_BODY =
   /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|ProductDescription|chosenSpec|webLink))\b/;
 
+// Small modules that many pages share (components, composables, Vant's parts) come in two files rather than
+// one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab. The form
+// pieces (pickers, uploads, Vant's tabs) go apart, so that the catalogue's first screens do not carry them.
+const SHARED_SOURCE = /[\\/](app[\\/]src|protocol[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
+const FORM_PIECES =
+  /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky)|components[\\/](w-picker|pop-tips)|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
+const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
+
 export default defineConfig({
   plugins: [inlineIconFontOnly, vue()],
   resolve: {
@@ -46,6 +54,12 @@ export default defineConfig({
             // Without this group, any manual group makes Rolldown split the entry into a dozen files.
             { name: 'index', tags: ['$initial'], priority: 10 },
             { name: 'goods-detail-body', test: GOODS_DETAIL_BODY, includeDependenciesRecursively: false },
+            {
+              name: sharedChunkName,
+              test: SHARED_SOURCE,
+              minShareCount: 4,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -44,7 +44,10 @@ interface Figure {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(url: string, port: number, reportName: string): Promise<Figure> {
+// Lighthouse now and then loses the trace of a load (NO_NAVSTART, NO_FCP); such a run is repeated.
+const RETRIES = 2;
+
+async function measure(url: string, port: number, reportName: string, retriesLeft = RETRIES): Promise<Figure> {
   const runner = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   const lhr = runner?.lhr;
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
@@ -52,7 +55,13 @@ async function measure(url: string, port: number, reportName: string): Promise<F
     mkdirSync(REPORT_DIR, { recursive: true });
     writeFileSync(join(REPORT_DIR, `${reportName}.json`), JSON.stringify(lhr));
   }
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    if (retriesLeft > 0) {
+      console.warn(`${reportName}: ${lhr.runtimeError.code}, measured again`);
+      return measure(url, port, reportName, retriesLeft - 1);
+    }
+    throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  }
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     cls: Number(lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN),

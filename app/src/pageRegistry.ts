@@ -209,9 +209,9 @@ export function serverPageUrl(text: string): ServerPageUrl | null {
   return url as ServerPageUrl;
 }
 
-// One lazy chunk per page. Files beside the pages (shared pieces of a group) are globbed too but
-// never loaded, since only registered addresses are looked up.
-const pageFiles = import.meta.glob<PageModule>('./views/**/*.vue');
+// One lazy chunk per page. Only files at a page's place are globbed: every globbed file becomes a
+// chunk of its own, so a page's parts globbed too would each cost the page one more download.
+const pageFiles = import.meta.glob<PageModule>('./views/*/*/[a-z]*.vue');
 
 /**
  * "./views/pageMall/pay/pay.vue" → "pageMall/pay/pay"; null for a file that is not at a page's

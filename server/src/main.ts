@@ -7,6 +7,7 @@ import { buildServer } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { openPreparedStore } from './plugins/database.js';
 import { loadServerKeys } from './plugins/keys.js';
+import { warmSearch } from './repositories/search/budget.js';
 import { demoHasBuiltInPassword } from './seed/index.js';
 
 const DEMO_PASSWORD_WARNING = 'the demo merchant still has the built-in password: set DEMO_PASSWORD (or DEMO_MOBILE="") outside development';
@@ -50,6 +51,7 @@ async function serve(config: ServerConfig): Promise<void> {
   // A worker whose primary is gone (killed outright) drains and ends too, rather than serving on alone.
   if (inCluster) cluster.worker!.once('disconnect', () => shutdown('primary gone'));
 
+  await warmSearch(app.db);
   await app.listen({ port: config.port, host: config.host });
   if (!inCluster) announce((app.server.address() as { port: number } | null)?.port ?? config.port);
 }

@@ -73,10 +73,23 @@ export function showToast(options: ToastOptions): void {
   );
 }
 
+/**
+ * Closing starts the toast's leave transition, which forces a layout at once: a page that hides its loading
+ * indicator as its first answers land would have its whole first layout forced in the middle of that render.
+ * The close waits for the next frame, when the layout is due anyway; a toast shown meanwhile stays.
+ */
+function closeInNextFrame(instance: ToastWrapperInstance | null): void {
+  if (!instance) return;
+  if (typeof requestAnimationFrame === 'undefined') return instance.close();
+  requestAnimationFrame(() => {
+    if (shown === null) instance.close();
+  });
+}
+
 export function hideToast(): void {
   if (shown !== 'toast') return;
   shown = null;
-  current?.close();
+  closeInNextFrame(current);
 }
 
 /** Stays up until hideLoading(). */
@@ -87,7 +100,7 @@ export function showLoading(options: LoadingOptions = {}): void {
 export function hideLoading(): void {
   if (shown !== 'loading') return;
   shown = null;
-  current?.close();
+  closeInNextFrame(current);
 }
 
 /** Closes whatever toast is up, for leaving a page. */

@@ -26,6 +26,15 @@ describe('toasts and the loading indicator', () => {
     expect(visibleToastText()).toBe('错误代码:500');
   });
 
+  it('a message shown right after hiding the loading indicator stays', async () => {
+    showLoading({ title: '加载中' });
+    await afterTransitions();
+    hideLoading();
+    showToast({ title: '已保存', duration: 0 });
+    await afterTransitions();
+    expect(visibleToastText()).toBe('已保存');
+  });
+
   it.each([
     { name: 'hideLoading closes the loading indicator', show: () => showLoading({ title: '加载中' }), hide: hideLoading },
     { name: 'hideToast closes a toast', show: () => showToast({ title: '已保存', duration: 0 }), hide: hideToast },

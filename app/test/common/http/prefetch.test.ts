@@ -69,10 +69,13 @@ describe('prefetched calls', () => {
       '/goodsCategory/firstCategory': ok([]),
       '/goods/superSearch': ok([]),
       '/subject/goodsList': ok([]),
-      '/subject/flashList': ok([]),
+      '/subject/flashList': ok([{ id: 'f1', countdownH: 1, countdownM: 0, countdownS: 0 }]),
+      '/subject/flashGoodsList': ok([]),
       '/version/get': versionAnswer(),
     });
     prefetchMall();
+    // The running sale's goods are asked for as soon as the sale is known, before the tab is open.
+    await vi.waitFor(() => expect(api.callsTo('/subject/flashGoodsList')).toHaveLength(1));
     const page = await mountPage(MallIndex, { address: 'pages/mallIndex/mallIndex' });
     await page.open();
     await api.settled();
@@ -80,5 +83,6 @@ describe('prefetched calls', () => {
     for (const [path] of mallFirstCalls()) {
       expect(api.callsTo(path)).toHaveLength(mallFirstCalls().filter(([other]) => other === path).length);
     }
+    expect(api.callsTo('/subject/flashGoodsList').map((call) => call.fields)).toEqual([{ subjectId: 'f1' }]);
   });
 });

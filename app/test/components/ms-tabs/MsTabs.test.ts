@@ -20,6 +20,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+// The strip measures in the frame after a change.
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 const lineX = (wrapper: ReturnType<typeof mount>) => (wrapper.find('.ms-tabs__line').element as HTMLElement).style.transform;
 
 describe('underline geometry', () => {
@@ -69,9 +72,12 @@ describe('msTabs', () => {
 
   it('places the underline under the current tab and slides it when value changes', async () => {
     const wrapper = mount(MsTabs, { props: { list, value: 0, isLine: true } });
+    await nextFrame();
     await nextTick();
     expect(lineX(wrapper)).toBe('translateX(15px)');
     await wrapper.setProps({ value: 2 });
+    await nextFrame();
+    await nextTick();
     expect(lineX(wrapper)).toBe('translateX(135px)');
     expect((wrapper.find('.ms-tabs__line').element as HTMLElement).style.transition).toBe('transform 0.3s');
     expect((wrapper.find('.ms-tabs').element as HTMLElement).scrollLeft).toBe(100);
@@ -80,6 +86,8 @@ describe('msTabs', () => {
   it('jumps without animation when lineAnimated is false', async () => {
     const wrapper = mount(MsTabs, { props: { list, value: 0, isLine: true, lineAnimated: false, leftVal: 0 } });
     await wrapper.setProps({ value: 3 });
+    await nextFrame();
+    await nextTick();
     expect(lineX(wrapper)).toBe('translateX(190px)');
     expect((wrapper.find('.ms-tabs__line').element as HTMLElement).style.transition).toBe('none');
   });

@@ -53,21 +53,33 @@ class SqliteSearchThread {
     return worker;
   }
 
-  /** Lets the thread go and fails whatever waited on it (queued behind a stuck statement, it would wait as long). */
-  private release(error: Error): void {
+  /**
+   * Lets the thread go and fails whatever waited on it (queued behind a stuck statement, it would wait as long).
+   * `restart`: a replacement starts at once, so that the next search does not pay for a thread's start.
+   */
+  private release(error: Error, restart = false): void {
     const worker = this.worker;
     this.worker = undefined;
     if (worker) void worker.terminate();
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const entry of waiting) entry.reject(error);
+    if (restart) this.worker = this.start();
   }
 
-  all<Row>(query: CompiledQuery<Row>, deadline: number): Promise<Row[]> {
+  /**
+   * Starts the thread and waits until it answers. A thread's start (its own isolate, the driver, the file)
+   * takes a tenth of a second or more, which would otherwise fall on the first search of the process.
+   */
+  async warm(): Promise<void> {
+    await this.all({ sql: 'SELECT 1', parameters: [] }, Date.now() + 10_000);
+  }
+
+  all<Row>(query: Pick<CompiledQuery<Row>, 'sql' | 'parameters'>, deadline: number): Promise<Row[]> {
     const worker = (this.worker ??= this.start());
     const id = ++this.nextId;
     return new Promise<Row[]>((resolve, reject) => {
-      const timer = setTimeout(() => this.release(new SearchBusyError()), Math.max(0, deadline - Date.now()));
+      const timer = setTimeout(() => this.release(new SearchBusyError(), true), Math.max(0, deadline - Date.now()));
       this.pending.set(id, {
         resolve: (rows) => {
           clearTimeout(timer);
@@ -99,6 +111,11 @@ const settingsOf = new WeakMap<Db, SearchSettings>();
 /** Gives a database its search budget; on SQLite `sqliteFile` names the file the search thread opens. */
 export function configureSearch(db: Db, timeoutMs: number, sqliteFile?: string): void {
   settingsOf.set(db, { timeoutMs, thread: sqliteFile ? new SqliteSearchThread(sqliteFile) : undefined });
+}
+
+/** Readies the search of a serving process before it takes calls (SQLite: starts the search thread). */
+export async function warmSearch(db: Db): Promise<void> {
+  await settingsOf.get(db)?.thread?.warm();
 }
 
 export async function closeSearch(db: Db): Promise<void> {

@@ -1,7 +1,8 @@
 // What the mall tab asks for as it opens, in one place: its composables ask with these fields, and the
 // page stack sends the same calls beside the download of the tab's code (pageRegistry's prefetch).
-import type { ApiPath, FieldsAt } from '@brivanta/protocol';
+import { ResultCode, type ApiPath, type FieldsAt } from '@brivanta/protocol';
 import { prefetchCall } from '@/common/http';
+import { flashGoodsFields, runningSale } from './useFlashSale';
 
 /** The topic of the "精选区" showcase. */
 export const JX_ID = '1565533857822232578';
@@ -29,5 +30,10 @@ export function mallFirstCalls(): FirstCall[] {
 export function prefetchMall(): void {
   // Each entry pairs a path with its own fields; the loop only loses that pairing for the compiler.
   const send = prefetchCall as (path: ApiPath, fields?: object) => Promise<unknown>;
-  for (const [path, fields] of mallFirstCalls()) void send(path, fields);
+  for (const [path, fields] of mallFirstCalls()) if (path !== '/subject/flashList') void send(path, fields);
+  // The running sale's goods follow its answer at once, rather than after the tab's code has run.
+  void prefetchCall('/subject/flashList').then((answer) => {
+    const sale = answer?.code === ResultCode.OK ? runningSale(answer.data) : null;
+    if (sale) void prefetchCall('/subject/flashGoodsList', flashGoodsFields(sale));
+  });
 }

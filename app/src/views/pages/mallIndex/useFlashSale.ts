@@ -1,9 +1,17 @@
 import { onScopeDispose, shallowRef } from 'vue';
-import type { FlashGoods, FlashSale } from '@brivanta/protocol';
+import type { FieldsAt, FlashGoods, FlashSale } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { useCountdown } from '@/composables/useCountdown';
 
 const isRecord = <T>(entry: T | null | undefined): entry is T => typeof entry === 'object' && entry !== null;
+
+/** The sale the strip shows from a "/subject/flashList" answer's data: the first, when it is a record. */
+export function runningSale(data: readonly (FlashSale | null)[] | null | undefined): FlashSale | null {
+  const sale = Array.isArray(data) ? data[0] : undefined;
+  return isRecord(sale) ? sale : null;
+}
+
+export const flashGoodsFields = (sale: FlashSale) => ({ subjectId: sale.id }) satisfies FieldsAt<'/subject/flashGoodsList'>;
 
 /**
  * The first running flash sale, its goods and the time it has left; at zero it asks again.
@@ -19,13 +27,12 @@ export function useFlashSale() {
     if (!active) return;
     const answer = await request('/subject/flashList');
     if (!active) return;
-    if (!answer.ok || !Array.isArray(answer.data)) return;
-    const sale = answer.data[0];
     // No sale running (or an empty slot where it should be): the strip keeps what it showed.
-    if (!isRecord(sale)) return;
+    const sale = answer.ok ? runningSale(answer.data) : null;
+    if (!sale) return;
     flashInfo.value = sale;
     countdown.start(sale.countdownH, sale.countdownM, sale.countdownS);
-    const goods = await request('/subject/flashGoodsList', { subjectId: sale.id });
+    const goods = await request('/subject/flashGoodsList', flashGoodsFields(sale));
     if (active && goods.ok && Array.isArray(goods.data)) activityGoodList.value = goods.data.filter(isRecord);
   }
 
