@@ -6,8 +6,8 @@ import type { Db, ProductsTable, SkusTable } from '../src/repositories/schema.js
 import { insertRows } from '../src/repositories/seed.js';
 import { inTransaction } from '../src/repositories/transactions.js';
 import { SearchBusyError, withSearchBudget } from '../src/repositories/search/budget.js';
-import { ftsQuery } from '../src/repositories/search/sqlite.js';
-import { keywordMatch, MAX_KEYWORD_LENGTH } from '../src/services/catalogueSearch.js';
+import { ftsQuery, rowMatchable } from '../src/repositories/search/sqlite.js';
+import { keywordMatch, MAX_KEYWORD_LENGTH, MAX_LISTED } from '../src/services/catalogueSearch.js';
 import { column, rows, run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -230,6 +230,17 @@ describe('hostile keywords', () => {
   ] as const)('quotes %j for the trigram index, %s', (text, tier, query) => {
     expect(ftsQuery(text, tier)).toBe(query);
   });
+
+  it.each([
+    ['不锈钢', true],
+    ['SUS304 Hinge', true],
+    ['100%_\\', true],
+    ['Écrou', false],
+    ['ЖЕЛЕЗО', false],
+  ])('checks %j on the products themselves when walking: %s', (text, matchable) => {
+    // LIKE folds ASCII letters only; other cased letters are left to the index, which folds them all.
+    expect(rowMatchable(text)).toBe(matchable);
+  });
 });
 
 /** What the search compares: control characters and runs of blanks are one blank, cut to the longest keyword. */
@@ -279,6 +290,14 @@ describe('a catalogue of 10,000 more goods', () => {
     const want = await expected(wire.db, filter);
     expect(want.length).toBeGreaterThan(0);
     expect(await everyPage(wire, filter)).toEqual(want);
+  });
+
+  // Held by most goods: the listing is walked, each product checked on its own columns, until the pages get
+  // deep enough for gathering the matches to be cheaper. A keyword search lists its first MAX_LISTED goods.
+  it.each([[{ keyword: '批量测试五金' }], [{ keyword: '批量测试', sort: 'SALES_DESC' }]])('answers the common keyword %j right', async (filter) => {
+    const want = await expected(wire.db, filter);
+    expect(want.length).toBeGreaterThan(MAX_LISTED);
+    expect(await everyPage(wire, filter)).toEqual(want.slice(0, MAX_LISTED));
   });
 
   it('answers a deep page of a category in order', async () => {

@@ -14,7 +14,7 @@ import type { Db } from './schema.js';
 import { withSearchBudget, type RunQuery } from './search/budget.js';
 import { likePattern, tierBounds, type KeywordMatch, type Tier } from './search/keyword.js';
 import { postgresKeywordCondition } from './search/postgres.js';
-import { sqliteMatchCount, sqliteMatchValue, sqliteProbe, sqliteSource } from './search/sqlite.js';
+import { rowMatchable, sqliteMatchCount, sqliteMatchValue, sqliteProbe, sqliteSource, type ProbeKind } from './search/sqlite.js';
 import { isPostgres } from './store.js';
 
 const ORDER_BY: Readonly<Record<GoodsSort, string>> = {
@@ -69,7 +69,8 @@ type Strategy = 'walk' | 'gather';
 
 interface Shape {
   scope: Scope;
-  keyword: KeywordMatch['kind'];
+  /** 'row': a text keyword that a walk on SQLite checks on each product's own columns (search/sqlite.ts). */
+  keyword: KeywordMatch['kind'] | ProbeKind;
   strategy: Strategy;
   sort: GoodsSort;
 }
@@ -90,7 +91,7 @@ function pageQuery(db: Db, shape: Shape, ...[categoryId, value, tierLow, tierHig
     const match = postgresKeywordCondition(shape.keyword, value, tierLow, tierHigh);
     return sql<CardRow>`SELECT ${CARD} FROM products p WHERE ${SELLABLE} ${scope} AND ${match} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
   }
-  if (shape.keyword === 'none' || shape.strategy === 'walk') {
+  if (shape.keyword === 'none' || shape.keyword === 'row' || shape.strategy === 'walk') {
     // The page is found walking the index alone (every column it needs is in it; a keyword is checked by the
     // product's seq, which the index holds), however deep; then only its rows are read. The product_grams
     // probe is plain SQL, the same on PostgreSQL, where it keeps the walk an index-only scan.
@@ -140,7 +141,7 @@ async function pageStrategy(
   // PostgreSQL's planner weighs the trigram index against the order's index from its statistics; it has none
   // that tell it how rare a run of product_grams is, so short keywords are counted on both engines.
   if (isPostgres(db) && match.kind === 'text') return 'walk';
-  const [{ matches, total }] = await run(sqliteMatchCount(db, match, tier));
+  const [{ matches, total }] = await run(sqliteMatchCount(db, match, tier, rows));
   if (Number(matches) === 0) return 'nothing';
   // Walking visits about rows × total / matches products; gathering touches every match once, then sorts.
   return rows * Math.max(1, Number(total)) < Number(matches) * Number(matches) ? 'walk' : 'gather';
@@ -169,6 +170,10 @@ async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, 
   }
   const strategy = await pageStrategy(db, run, match, tier, offset + limit);
   if (strategy === 'nothing') return [];
+  if (!isPostgres(db) && match.kind === 'text' && strategy === 'walk' && rowMatchable(match.text)) {
+    const shape: Shape = { scope: filter.scope, keyword: 'row', strategy, sort: filter.sort };
+    return run(compiledPage(db, shape, [filter.categoryId, likePattern(match.text), low, high, limit, offset]));
+  }
   const shape: Shape = { scope: filter.scope, keyword: match.kind, strategy, sort: filter.sort };
   return run(compiledPage(db, shape, [filter.categoryId, matchValue(db, match, tier), low, high, limit, offset]));
 }
