@@ -22,12 +22,13 @@ const inlineIconFontOnly: Plugin = {
 const GOODS_DETAIL_BODY =
   /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|ProductDescription|chosenSpec|webLink))\b/;
 
-// Small modules that many pages share (components, composables, Vant's parts) come in two files rather than
-// one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab. The form
-// pieces (pickers, uploads, Vant's tabs) go apart, so that the catalogue's first screens do not carry them.
+// Small modules that four pages or more share (components, composables, Vant's parts) come in two files
+// rather than one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab.
+// The form and order pieces (pickers, uploads, Vant's tabs, the protocol's record helpers) go in the second,
+// so that the tabs and the catalogue do not carry them.
 const SHARED_SOURCE = /[\\/](app[\\/]src|protocol[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
 const FORM_PIECES =
-  /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky)|components[\\/](w-picker|pop-tips)|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
+  /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky)|components[\\/]w-picker|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
 const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
 
 export default defineConfig({
