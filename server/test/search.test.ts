@@ -445,4 +445,13 @@ describe('the search budget', () => {
     // The next search runs as usual (on SQLite on a new search thread).
     expect((await search(wire, { pageNo: 1, keyword: '铰链' })).length).toBeGreaterThan(0);
   });
+
+  it('runs PostgreSQL searches without parallel workers, and only searches', async () => {
+    // SQLite has no parallel plans to turn off.
+    if (wire.engine !== 'postgres') return;
+    const setting = sql<{ value: string }>`SELECT current_setting('max_parallel_workers_per_gather') AS value`;
+    const inside = await withSearchBudget(wire.db, (query) => query(setting.compile(wire.db)));
+    expect(inside).toEqual([{ value: '0' }]);
+    expect((await setting.execute(wire.db)).rows).not.toEqual([{ value: '0' }]);
+  });
 });

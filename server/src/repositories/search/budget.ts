@@ -3,7 +3,7 @@
 //  - SQLite (better-sqlite3 is synchronous and cannot be interrupted): the statements run on a search thread
 //    with its own connection (sqliteWorker.mjs). Past the budget the caller is answered at once and the thread,
 //    possibly stuck in a statement, is let go and replaced; the event loop never waits on a search.
-//  - PostgreSQL: the statements run in one transaction with SET LOCAL statement_timeout.
+//  - PostgreSQL: the statements run in one transaction with its own statement_timeout (and no parallel workers).
 import { Worker } from 'node:worker_threads';
 import { sql, type CompiledQuery } from 'kysely';
 import { ResultCode } from '@brivanta/protocol';
@@ -143,8 +143,11 @@ export async function withSearchBudget<T>(db: Db, work: (run: RunQuery) => Promi
   }
   try {
     return await inTransaction(db, async (trx) => {
-      // SET takes no bound values; the budget is a whole number from the settings.
-      await sql.raw(`SET LOCAL statement_timeout = ${Math.floor(settings.timeoutMs)}`).execute(trx);
+      // Both for this transaction only, in one round trip. A search reads a page: starting parallel workers
+      // for it costs more than they save (some 30 ms measured for a deep page), and under load they only
+      // take cores from the other calls.
+      await sql`SELECT set_config('statement_timeout', ${String(Math.floor(settings.timeoutMs))}, true),
+        set_config('max_parallel_workers_per_gather', '0', true)`.execute(trx);
       return work(async (query) => (await trx.executeQuery(query)).rows);
     });
   } catch (error) {
