@@ -56,21 +56,20 @@ export function sqliteSource(kind: 'gram' | 'text', value: unknown, tierLow: unk
 
 // Counting stops where the choice of pageStrategy (goodsSearch.ts) is made: a walk pays once the matches
 // reach √(rows × products), so a common keyword is counted to there rather than through all its matches.
+const countCap = (rows: number) => sql`(SELECT CAST(sqrt(${rows} * coalesce(max(seq), 1)) AS INTEGER) + 1 FROM products)`;
 
 const gramMatches = prepareQuery(
   4,
   (db: Db, gram: string, low: number, high: number, rows: number) =>
     sql<{ matches: number; total: number }>`SELECT count(*) AS matches, (SELECT max(seq) FROM products) AS total FROM (
-      SELECT 1 FROM product_grams WHERE gram = ${gram} AND in_name IN (${low}, ${high})
-      LIMIT (SELECT CAST(sqrt(${rows} * coalesce(max(seq), 1)) AS INTEGER) + 1 FROM products)
+      SELECT 1 FROM product_grams WHERE gram = ${gram} AND in_name IN (${low}, ${high}) LIMIT ${countCap(rows)}
     ) AS found`,
 );
 const textMatches = prepareQuery(
   2,
   (db: Db, query: string, rows: number) =>
     sql<{ matches: number; total: number }>`SELECT count(*) AS matches, (SELECT max(seq) FROM products) AS total FROM (
-      SELECT 1 FROM product_search WHERE product_search MATCH ${query}
-      LIMIT (SELECT CAST(sqrt(${rows} * coalesce(max(seq), 1)) AS INTEGER) + 1 FROM products)
+      SELECT 1 FROM product_search WHERE product_search MATCH ${query} LIMIT ${countCap(rows)}
     ) AS found`,
 );
 
