@@ -69,16 +69,32 @@ async function supervise(config: ServerConfig): Promise<void> {
   let stopping = false;
   let announced = false;
   const startedAt = new Map<Worker, number>();
-  const fork = () => {
+  // A replacement remembers whom it stands in for, for the line it writes once it serves.
+  const replaces = new Map<Worker, number | undefined>();
+  const serving = new Set<Worker>();
+  let allServing = false;
+  const fork = (replacing?: number) => {
     const worker = cluster.fork();
     startedAt.set(worker, Date.now());
+    replaces.set(worker, replacing);
   };
-  cluster.on('listening', (_worker, address) => {
-    if (announced) return;
-    announced = true;
-    announce(address.port);
+  cluster.on('listening', (worker, address) => {
+    serving.add(worker);
+    const replaced = replaces.get(worker);
+    if (replaced !== undefined) process.stderr.write(`worker ${worker.process.pid} serves in place of ${replaced}\n`);
+    if (!announced) {
+      announced = true;
+      announce(address.port);
+    }
+    // The first worker listening opens the port; until all are, one worker holds every call.
+    if (!allServing && serving.size === config.workers) {
+      allServing = true;
+      process.stdout.write(`all ${config.workers} workers are serving\n`);
+    }
   });
   cluster.on('exit', (worker, code, signal) => {
+    serving.delete(worker);
+    replaces.delete(worker);
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);
     if (stopping) {
@@ -92,7 +108,7 @@ async function supervise(config: ServerConfig): Promise<void> {
       process.exit(1);
     }
     setTimeout(() => {
-      if (!stopping) fork();
+      if (!stopping) fork(worker.process.pid);
     }, RESTART_DELAY_MS).unref();
   });
 

@@ -74,7 +74,8 @@ describe('a server of two workers', { timeout: 180_000 }, () => {
   });
 
   it('runs the workers, which share sessions through the database', async () => {
-    const started = await until(() => childrenOf(server.child.pid!).length === 2, 150_000);
+    // Until the second worker listens, the first holds every call, and killing it would close the port.
+    const started = await until(() => childrenOf(server.child.pid!).length === 2 && server.output().includes('all 2 workers are serving'), 150_000);
     // Say what was running instead, so that a failure on a busy machine can be told from a crash loop.
     expect(started, `workers: ${childrenOf(server.child.pid!).join(', ') || 'none'}\n${server.output().slice(-2000)}`).toBe(true);
     const login = await wire.call<string>(server.origin, '/userInfo/passwordLogin', DEMO);
@@ -97,7 +98,7 @@ describe('a server of two workers', { timeout: 180_000 }, () => {
         wire.call(server.origin, '/banner/list', { mark: 4 }).then(
           (answer) => answer.code,
           (error: unknown) => {
-            failure = String(error);
+            failure = `${String(error)} (${String((error as { cause?: unknown }).cause)})`;
             return undefined;
           },
         ),
@@ -110,7 +111,9 @@ describe('a server of two workers', { timeout: 180_000 }, () => {
       if (answered === undefined) await new Promise((resolve) => setTimeout(resolve, 250));
     }
     expect(answered, failure).toBe(200);
-    expect(await until(() => childrenOf(server.child.pid!).length === 2 && !childrenOf(server.child.pid!).includes(first), 150_000)).toBe(true);
+    expect(await until(() => server.output().includes(`serves in place of ${first}`), 150_000), server.output().slice(-2000)).toBe(true);
+    expect(childrenOf(server.child.pid!)).toHaveLength(2);
+    expect(childrenOf(server.child.pid!)).not.toContain(first);
     expect(childrenOf(server.child.pid!)).toEqual(expect.arrayContaining(others));
   });
 
