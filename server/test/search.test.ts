@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PAGE_SIZE, ResultCode, type Category, type GoodsCard, type RequestFields } from '@brivanta/protocol';
 import { CompiledQuery, sql, type Insertable } from 'kysely';
-import { categoryScope, listingQuery } from '../src/repositories/goodsSearch.js';
+import { categoryScope, listingQuery, shortKeywordQuery } from '../src/repositories/goodsSearch.js';
 import type { Db, ProductsTable, SkusTable } from '../src/repositories/schema.js';
 import { insertRows } from '../src/repositories/seed.js';
 import { inTransaction } from '../src/repositories/transactions.js';
@@ -52,6 +52,11 @@ async function expected(db: Db, filter: { keyword?: string; categoryId?: string;
     .sort((a, b) => named(a) - named(b) || order(a, b))
     .map((product) => product.id);
 }
+
+/** Runs whose order keys differ from their product's, which the triggers keep equal. */
+const STRAY_KEYS = sql`SELECT count(*) FROM product_grams g JOIN products p ON p.seq = g.seq
+  WHERE g.weight <> p.weight OR g.sales <> p.sales OR g.price_cents <> p.price_cents
+  OR g.listed <> CASE WHEN p.on_shelf = 1 AND p.price_cents > 0 THEN 1 ELSE 0 END`;
 
 async function everyPage(wire: Wire, fields: RequestFields): Promise<string[]> {
   const ids: string[] = [];
@@ -277,7 +282,7 @@ describe('a catalogue of 10,000 more goods', () => {
     });
     // As a live database would have them after autovacuum: the planner's statistics of the new rows, and
     // their pages marked all-visible, which index-only scans rely on.
-    if (wire.engine === 'postgres') await sql`VACUUM ANALYZE products`.execute(db);
+    if (wire.engine === 'postgres') await sql`VACUUM ANALYZE products, product_grams`.execute(db);
   });
   afterAll(() => wire.close());
 
@@ -298,6 +303,24 @@ describe('a catalogue of 10,000 more goods', () => {
     const want = await expected(wire.db, filter);
     expect(want.length).toBeGreaterThan(MAX_LISTED);
     expect(await everyPage(wire, filter)).toEqual(want.slice(0, MAX_LISTED));
+  });
+
+  // One- and two-character keywords held by most goods: '批量' in the name of nine in ten, and in the brand
+  // of the rest but every seventh.
+  it.each([[{ keyword: '批量' }], [{ keyword: '型号', sort: 'PRICE_DESC' }], [{ keyword: '批', sort: 'SALES_DESC' }]])(
+    'answers the common short keyword %j right, to its deepest page',
+    async (filter) => {
+      const want = await expected(wire.db, filter);
+      expect(want.length).toBeGreaterThan(MAX_LISTED);
+      expect(await everyPage(wire, filter)).toEqual(want.slice(0, MAX_LISTED));
+      const cards = await search(wire, { ...filter, pageNo: 50, pageSize: 10 });
+      expect(cards.map((card) => card.spuId)).toEqual(want.slice(490, 500));
+    },
+  );
+
+  it('keeps the order keys of every run in step with its product', async () => {
+    expect(await value(wire.db, sql`SELECT count(*) FROM product_grams`)).toBeGreaterThan(100_000);
+    expect(await value(wire.db, STRAY_KEYS)).toEqual(0);
   });
 
   it('answers a deep page of a category in order', async () => {
@@ -334,6 +357,24 @@ describe('a catalogue of 10,000 more goods', () => {
           );
           expect(steps.filter((step) => step.parent !== 0 && /TEMP B-TREE/.test(step.detail))).toEqual([]);
         }
+      }
+    },
+  );
+
+  it.each(['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'] as const)(
+    'cuts a deep page of a short keyword in the %j order from an index',
+    async (sort) => {
+      const index = sort === '' ? 'product_grams_in_default_order' : sort === 'SALES_DESC' ? 'product_grams_by_sales' : 'product_grams_by_price';
+      const query = shortKeywordQuery(wire.db, { gram: '批量', sort, tier: sort === '' ? 'name' : 'all', limit: 10, offset: 490 });
+      const explain = wire.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+      const plan = (await wire.db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]))).rows;
+      if (wire.engine === 'postgres') {
+        const text = plan.map((step) => String(Object.values(step as Record<string, unknown>)[0])).join('\n');
+        expect(text).toMatch(new RegExp(`Limit[^\\n]*\\n\\s*->\\s+Index (Only )?Scan[^\\n]* using ${index} on product_grams`));
+      } else {
+        const steps = plan as { parent: number; detail: string }[];
+        expect(steps.map((step) => step.detail).join('\n')).toMatch(new RegExp(`g USING COVERING INDEX ${index}\\b`));
+        expect(steps.filter((step) => step.parent !== 0 && /TEMP B-TREE/.test(step.detail))).toEqual([]);
       }
     },
   );
@@ -402,6 +443,32 @@ describe('goods that hold the keyword in their name come first', () => {
     expect(await everyPage(wire, { keyword, sort, categoryId: hinges.id })).toEqual(
       await expected(wire.db, { keyword, sort, categoryId: hinges.id }),
     );
+  });
+
+  it('lists short keywords by the present weight, sales, price and shelf of each product', async () => {
+    const orders = ['', 'SALES_DESC', 'PRICE_ASC', 'PRICE_DESC'];
+    const check = async () => {
+      for (const sort of orders) expect(await everyPage(wire, { keyword: '阻尼', sort })).toEqual(await expected(wire.db, { keyword: '阻尼', sort }));
+      expect(await value(wire.db, STRAY_KEYS)).toEqual(0);
+    };
+    await run(wire.db, sql`UPDATE products SET weight = -1, sales = 0 WHERE id = ${SLIDE}`);
+    await run(wire.db, sql`UPDATE products SET weight = 2000000, sales = 3000000 WHERE id = ${HINGE}`);
+    await check();
+    // The price follows the variants (their trigger sets the product's), and a product without one is not listed.
+    await run(wire.db, sql`UPDATE skus SET price_cents = 9999999 WHERE spu_id = ${SLIDE}`);
+    await check();
+    await run(wire.db, sql`UPDATE products SET on_shelf = 0 WHERE id = ${HINGE}`);
+    expect(await everyPage(wire, { keyword: '阻尼' })).not.toContain(HINGE);
+    await check();
+    await run(wire.db, sql`UPDATE products SET on_shelf = 1, name = '阻尼款铰链 X3' WHERE id = ${HINGE}`);
+    expect(await everyPage(wire, { keyword: '阻尼' })).toContain(HINGE);
+    await check();
+    await run(wire.db, sql`DELETE FROM skus WHERE spu_id = ${HINGE}`);
+    expect(await everyPage(wire, { keyword: 'x3' })).toEqual([]);
+    await check();
+    await run(wire.db, sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('2999000000000000004', ${HINGE}, 100, 1)`);
+    expect(await everyPage(wire, { keyword: 'x3' })).toEqual([HINGE]);
+    await check();
   });
 
   it('finds short keywords again after a product is renamed or removed', async () => {

@@ -2,7 +2,8 @@
 // catalogue:
 //  - a listing walks the index of its scope and order (migrations 006 and 011) and stops at the page;
 //  - a keyword is found through an index: the product_grams table for one or two characters, the trigram
-//    index for more (search/sqlite.ts, search/postgres.ts);
+//    index for more (search/sqlite.ts, search/postgres.ts); over all goods, a page of one or two characters
+//    is cut from product_grams' index of the order (migration 020), however deep;
 //  - in the default order, goods whose name holds the keyword come first, then those that hold it only in the
 //    brand or search words; each part in the order of the listing;
 //  - every statement runs within the search budget (search/budget.ts).
@@ -46,6 +47,15 @@ const INDEX: Readonly<Record<Scope, Readonly<Record<GoodsSort, string>>>> = {
   },
 };
 
+// The product_grams index of each order, for short keywords over all goods. The default order's leads with
+// in_name, as it lists the named goods first.
+const GRAM_INDEX: Readonly<Record<GoodsSort, string>> = {
+  '': 'product_grams_in_default_order',
+  SALES_DESC: 'product_grams_by_sales',
+  PRICE_ASC: 'product_grams_by_price',
+  PRICE_DESC: 'product_grams_by_price',
+};
+
 const CARD = sql.raw('p.id, p.name, p.image_url, p.price_cents, p.vip_price_cents, p.original_price_cents');
 // SELLABLE_PRODUCT (products.ts), with the kept price that the listing indexes' condition names: a product
 // without a variant keeps the price 0.
@@ -62,10 +72,11 @@ export interface GoodsFilter {
 }
 
 /**
- * How a page of matches is read on SQLite: by walking the order's index and checking each product against
- * the match, or by gathering the matches and sorting them. SQLite cannot weigh the two for a keyword; see pageStrategy.
+ * How a page of matches is read: by walking the order's index and checking each product against the match,
+ * or by gathering the matches and sorting them; SQLite cannot weigh the two for a keyword, see pageStrategy.
+ * 'runs': a short keyword over all goods, cut from product_grams' index of the order on either engine.
  */
-type Strategy = 'walk' | 'gather';
+type Strategy = 'walk' | 'gather' | 'runs';
 
 interface Shape {
   scope: Scope;
@@ -82,6 +93,16 @@ function pageQuery(db: Db, shape: Shape, ...[categoryId, value, tierLow, tierHig
   const scope = column ? sql`AND ${sql.raw(column)} = ${categoryId}` : sql``;
   const order = sql.raw(ORDER_BY[shape.sort]);
   const index = isPostgres(db) ? sql`` : sql`INDEXED BY ${sql.raw(INDEX[shape.scope][shape.sort])}`;
+  if (shape.strategy === 'runs') {
+    // Only its rows are read. The default order takes one tier (an equality, so that the index gives the
+    // order); the sorted ones take both. `listed = 1` is written out, as the partial indexes' condition.
+    const runsIndex = isPostgres(db) ? sql`` : sql`INDEXED BY ${sql.raw(GRAM_INDEX[shape.sort])}`;
+    const tier = shape.sort === '' ? sql`g.in_name = ${tierLow}` : sql`g.in_name IN (${tierLow}, ${tierHigh})`;
+    const inner = sql.raw(ORDER_BY[shape.sort].replace(/p\./g, 'g.'));
+    return sql<CardRow>`SELECT ${CARD} FROM products p WHERE p.seq IN (
+        SELECT g.seq FROM product_grams g ${runsIndex} WHERE g.gram = ${value} AND g.listed = 1 AND ${tier} ORDER BY ${inner} LIMIT ${limit} OFFSET ${offset}
+      ) AND ${SELLABLE} ORDER BY ${order}`;
+  }
   if (isPostgres(db) && shape.keyword === 'gram' && shape.strategy === 'gather') {
     // Few matches: read them first (a materialised step the planner cannot fold into a walk of the order's index).
     return sql<CardRow>`WITH m AS MATERIALIZED (SELECT g.seq FROM product_grams g WHERE g.gram = ${value} AND g.in_name IN (${tierLow}, ${tierHigh}))
@@ -130,6 +151,18 @@ export function listingQuery(db: Db, filter: Omit<GoodsFilter, 'keyword'>): Comp
   ]);
 }
 
+/**
+ * The query of a page of a one- or two-character keyword over all goods, exported so tests can read its plan.
+ * The default order takes one tier at a time ('name' or 'other'), as it lists them one after the other.
+ */
+export function shortKeywordQuery(
+  db: Db,
+  page: { gram: string; sort: GoodsSort; tier: Tier; limit: number; offset: number },
+): CompiledQuery<CardRow> {
+  const [low, high] = tierBounds(page.tier);
+  return compiledPage(db, { scope: 'all', keyword: 'gram', strategy: 'runs', sort: page.sort }, ['', page.gram, low, high, page.limit, page.offset]);
+}
+
 /** SQLite's choice for one tier of a keyword: the likely cheaper of walking the index or gathering the matches. */
 async function pageStrategy(
   db: Db,
@@ -168,6 +201,9 @@ async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, 
       ]),
     );
   }
+  if (filter.scope === 'all' && match.kind === 'gram' && (filter.sort !== '' || tier !== 'all')) {
+    return run(shortKeywordQuery(db, { gram: match.gram, sort: filter.sort, tier, limit, offset }));
+  }
   const strategy = await pageStrategy(db, run, match, tier, offset + limit);
   if (strategy === 'nothing') return [];
   if (!isPostgres(db) && match.kind === 'text' && strategy === 'walk' && rowMatchable(match.text)) {
@@ -180,6 +216,13 @@ async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, 
 
 /** How many sellable goods of the scope hold the keyword in their name. */
 async function namedCount(db: Db, run: RunQuery, filter: GoodsFilter, match: Exclude<KeywordMatch, { kind: 'none' }>): Promise<number> {
+  if (filter.scope === 'all' && match.kind === 'gram') {
+    // What the named pages were cut from.
+    const [{ n }] = await run(
+      sql<{ n: number }>`SELECT count(*) AS n FROM product_grams g WHERE g.gram = ${match.gram} AND g.listed = 1 AND g.in_name = 1`.compile(db),
+    );
+    return Number(n);
+  }
   const value = matchValue(db, match, 'name');
   const condition = isPostgres(db) ? postgresKeywordCondition(match.kind, value, 1, 1) : sqliteProbe(match.kind, value, 1, 1, 'p');
   const column = SCOPE_COLUMN[filter.scope];

@@ -171,6 +171,11 @@ export interface ProductGramsTable {
   gram: string;
   in_name: number;
   seq: number;
+  // The product's keys of the listings' orders, and 1 while it is listed (on the shelf, with a variant).
+  listed: ColumnType<number, never, never>;
+  weight: ColumnType<number, never, never>;
+  sales: ColumnType<number, never, never>;
+  price_cents: ColumnType<number, never, never>;
 }
 
 export interface ProductAttributesTable {
