@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_PARAM, DEFAULT_TENANT_ID, Header, makeAesKey, rsaEncrypt, type GoodsDetail, type GoodsInfoItem } from '@brivanta/protocol';
 import { decryptData, encryptFields } from '@brivanta/protocol/node';
+import { loadConfig } from '../server/src/config.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,12 +45,15 @@ export async function startServerProcess(env: Record<string, string>, main = joi
     env: { ...process.env, LOG_LEVEL: 'warn', APP_DIST: join(dataDir, 'none'), HOST: '127.0.0.1', PORT: '0', ...env, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A cluster announces its port once its first worker listens, while the others are still starting (and
+  // taking processor time): the figures are taken once every worker serves.
+  const workers = loadConfig({ ...process.env, ...env }).workers;
   let output = '';
   const port = await new Promise<number>((resolvePort, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolvePort(Number(match[1]));
+      if (match && (workers === 1 || output.includes(`all ${workers} workers are serving`))) resolvePort(Number(match[1]));
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
