@@ -365,7 +365,7 @@ describe('a catalogue of 10,000 more goods', () => {
     'cuts a deep page of a short keyword in the %j order from an index',
     async (sort) => {
       const index = sort === '' ? 'product_grams_in_default_order' : sort === 'SALES_DESC' ? 'product_grams_by_sales' : 'product_grams_by_price';
-      const query = shortKeywordQuery(wire.db, { gram: '批量', sort, tier: sort === '' ? 'name' : 'all', limit: 10, offset: 490 });
+      const query = shortKeywordQuery(wire.db, { gram: '批量', sort, limit: 10, offset: 490 });
       const explain = wire.engine === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
       const plan = (await wire.db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]))).rows;
       if (wire.engine === 'postgres') {

@@ -14,7 +14,7 @@ UPDATE product_grams g SET listed = product_listed(p.on_shelf, p.price_cents),
   weight = p.weight, sales = p.sales, price_cents = p.price_cents
   FROM products p WHERE p.seq = g.seq;
 
-CREATE INDEX product_grams_in_default_order ON product_grams (gram, in_name, weight DESC, seq DESC) WHERE listed = 1;
+CREATE INDEX product_grams_in_default_order ON product_grams (gram, in_name DESC, weight DESC, seq DESC) WHERE listed = 1;
 CREATE INDEX product_grams_by_sales ON product_grams (gram, sales DESC, seq DESC) WHERE listed = 1;
 CREATE INDEX product_grams_by_price ON product_grams (gram, price_cents, seq) WHERE listed = 1;
 

@@ -10,9 +10,9 @@ ALTER TABLE product_grams ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0;
 UPDATE product_grams SET listed = (p.on_shelf = 1 AND p.price_cents > 0), weight = p.weight, sales = p.sales, price_cents = p.price_cents
   FROM products p WHERE p.seq = product_grams.seq;
 
--- The default order lists the named goods first, so its index leads with in_name; the sorted orders take
--- every tier at once. PRICE_DESC walks the price index backwards.
-CREATE INDEX product_grams_in_default_order ON product_grams (gram, in_name, weight DESC, seq DESC) WHERE listed = 1;
+-- The default order lists the named goods first (in_name 1), then the others, each by weight: one range of
+-- its index. PRICE_DESC walks the price index backwards.
+CREATE INDEX product_grams_in_default_order ON product_grams (gram, in_name DESC, weight DESC, seq DESC) WHERE listed = 1;
 CREATE INDEX product_grams_by_sales ON product_grams (gram, sales DESC, seq DESC) WHERE listed = 1;
 CREATE INDEX product_grams_by_price ON product_grams (gram, price_cents, seq) WHERE listed = 1;
 

@@ -47,14 +47,15 @@ const INDEX: Readonly<Record<Scope, Readonly<Record<GoodsSort, string>>>> = {
   },
 };
 
-// The product_grams index of each order, for short keywords over all goods. The default order's leads with
-// in_name, as it lists the named goods first.
+// The product_grams index of each order, for short keywords over all goods, and the order it gives. The
+// default order's lists the named goods first (in_name 1), then the others: both tiers in one range.
 const GRAM_INDEX: Readonly<Record<GoodsSort, string>> = {
   '': 'product_grams_in_default_order',
   SALES_DESC: 'product_grams_by_sales',
   PRICE_ASC: 'product_grams_by_price',
   PRICE_DESC: 'product_grams_by_price',
 };
+const GRAM_ORDER_BY: Readonly<Record<GoodsSort, string>> = { ...ORDER_BY, '': `g.in_name DESC, ${ORDER_BY['']}` };
 
 const CARD = sql.raw('p.id, p.name, p.image_url, p.price_cents, p.vip_price_cents, p.original_price_cents');
 // SELLABLE_PRODUCT (products.ts), with the kept price that the listing indexes' condition names: a product
@@ -94,14 +95,14 @@ function pageQuery(db: Db, shape: Shape, ...[categoryId, value, tierLow, tierHig
   const order = sql.raw(ORDER_BY[shape.sort]);
   const index = isPostgres(db) ? sql`` : sql`INDEXED BY ${sql.raw(INDEX[shape.scope][shape.sort])}`;
   if (shape.strategy === 'runs') {
-    // Only its rows are read. The default order takes one tier (an equality, so that the index gives the
-    // order); the sorted ones take both. `listed = 1` is written out, as the partial indexes' condition.
+    // Only the page's rows are read, then sorted again with the tier they came with. `listed = 1` is written
+    // out, as the partial indexes' condition.
     const runsIndex = isPostgres(db) ? sql`` : sql`INDEXED BY ${sql.raw(GRAM_INDEX[shape.sort])}`;
-    const tier = shape.sort === '' ? sql`g.in_name = ${tierLow}` : sql`g.in_name IN (${tierLow}, ${tierHigh})`;
-    const inner = sql.raw(ORDER_BY[shape.sort].replace(/p\./g, 'g.'));
-    return sql<CardRow>`SELECT ${CARD} FROM products p WHERE p.seq IN (
-        SELECT g.seq FROM product_grams g ${runsIndex} WHERE g.gram = ${value} AND g.listed = 1 AND ${tier} ORDER BY ${inner} LIMIT ${limit} OFFSET ${offset}
-      ) AND ${SELLABLE} ORDER BY ${order}`;
+    const pageOrder = GRAM_ORDER_BY[shape.sort];
+    return sql<CardRow>`SELECT ${CARD} FROM (
+        SELECT g.seq, g.in_name FROM product_grams g ${runsIndex} WHERE g.gram = ${value} AND g.listed = 1
+        ORDER BY ${sql.raw(pageOrder.replace(/p\./g, 'g.'))} LIMIT ${limit} OFFSET ${offset}
+      ) g JOIN products p ON p.seq = g.seq WHERE ${SELLABLE} ORDER BY ${sql.raw(pageOrder)}`;
   }
   if (isPostgres(db) && shape.keyword === 'gram' && shape.strategy === 'gather') {
     // Few matches: read them first (a materialised step the planner cannot fold into a walk of the order's index).
@@ -151,16 +152,9 @@ export function listingQuery(db: Db, filter: Omit<GoodsFilter, 'keyword'>): Comp
   ]);
 }
 
-/**
- * The query of a page of a one- or two-character keyword over all goods, exported so tests can read its plan.
- * The default order takes one tier at a time ('name' or 'other'), as it lists them one after the other.
- */
-export function shortKeywordQuery(
-  db: Db,
-  page: { gram: string; sort: GoodsSort; tier: Tier; limit: number; offset: number },
-): CompiledQuery<CardRow> {
-  const [low, high] = tierBounds(page.tier);
-  return compiledPage(db, { scope: 'all', keyword: 'gram', strategy: 'runs', sort: page.sort }, ['', page.gram, low, high, page.limit, page.offset]);
+/** The query of a page of a one- or two-character keyword over all goods, exported so tests can read its plan. */
+export function shortKeywordQuery(db: Db, page: { gram: string; sort: GoodsSort; limit: number; offset: number }): CompiledQuery<CardRow> {
+  return compiledPage(db, { scope: 'all', keyword: 'gram', strategy: 'runs', sort: page.sort }, ['', page.gram, 0, 1, page.limit, page.offset]);
 }
 
 /** SQLite's choice for one tier of a keyword: the likely cheaper of walking the index or gathering the matches. */
@@ -201,9 +195,6 @@ async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, 
       ]),
     );
   }
-  if (filter.scope === 'all' && match.kind === 'gram' && (filter.sort !== '' || tier !== 'all')) {
-    return run(shortKeywordQuery(db, { gram: match.gram, sort: filter.sort, tier, limit, offset }));
-  }
   const strategy = await pageStrategy(db, run, match, tier, offset + limit);
   if (strategy === 'nothing') return [];
   if (!isPostgres(db) && match.kind === 'text' && strategy === 'walk' && rowMatchable(match.text)) {
@@ -216,13 +207,6 @@ async function tierPage(db: Db, run: RunQuery, filter: GoodsFilter, tier: Tier, 
 
 /** How many sellable goods of the scope hold the keyword in their name. */
 async function namedCount(db: Db, run: RunQuery, filter: GoodsFilter, match: Exclude<KeywordMatch, { kind: 'none' }>): Promise<number> {
-  if (filter.scope === 'all' && match.kind === 'gram') {
-    // What the named pages were cut from.
-    const [{ n }] = await run(
-      sql<{ n: number }>`SELECT count(*) AS n FROM product_grams g WHERE g.gram = ${match.gram} AND g.listed = 1 AND g.in_name = 1`.compile(db),
-    );
-    return Number(n);
-  }
   const value = matchValue(db, match, 'name');
   const condition = isPostgres(db) ? postgresKeywordCondition(match.kind, value, 1, 1) : sqliteProbe(match.kind, value, 1, 1, 'p');
   const column = SCOPE_COLUMN[filter.scope];
@@ -235,6 +219,9 @@ async function namedCount(db: Db, run: RunQuery, filter: GoodsFilter, match: Exc
 export function searchGoodsRows(db: Db, filter: GoodsFilter): Promise<CardRow[]> {
   return withSearchBudget(db, async (run) => {
     const match = filter.keyword;
+    if (filter.scope === 'all' && match.kind === 'gram') {
+      return run(shortKeywordQuery(db, { gram: match.gram, sort: filter.sort, limit: filter.limit, offset: filter.offset }));
+    }
     if (match.kind === 'none' || filter.sort !== '') return tierPage(db, run, filter, 'all', filter.limit, filter.offset);
     // Names first: the page lies in the named goods, straddles into the others, or lies past the named ones
     // (then the named ones are counted, fewer than the offset, which the service bounds).
