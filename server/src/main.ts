@@ -86,7 +86,7 @@ async function supervise(config: ServerConfig): Promise<void> {
       announced = true;
       announce(address.port);
     }
-    // The first worker listening opens the port; until all are, one worker holds every call.
+    // The first worker listening opens the port; until all listen, the ones that do take every call.
     if (!allServing && serving.size === config.workers) {
       allServing = true;
       process.stdout.write(`all ${config.workers} workers are serving\n`);
