@@ -27,6 +27,36 @@ const platformOnly = [
   { regex: '^(\\.\\./){2,}', message: platformOnlyMessage },
 ];
 
+// SQL lives only in server/src/repositories/. Outside it, code reaches the database through repository functions
+// and hands a database or an open transaction around as the repositories' own `Db` type (a transaction is a
+// `Db` too), so it needs nothing of Kysely, not even its types: importing `kysely` is refused outright rather
+// than allowing type imports, which would only invite query types into the rules. Opening the database is the
+// start-up's job (app.ts, main.ts, operator/run.ts). A `Db` can still build a query without any import, so the
+// query builder's entry points are refused as well.
+const sqlOutsideRepositoriesMessage = 'SQL lives in server/src/repositories/: add or call a repository function there.';
+const sqlOutsideRepositories = {
+  files: ['server/src/{api,routes,sandbox,services,web}/**/*.ts', 'server/src/operator/commands/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { regex: '^(kysely|pg|better-sqlite3)(/|$)', message: sqlOutsideRepositoriesMessage },
+          { regex: '(^|/)(plugins/database|repositories/(store|migrate|prepared))(\\.js)?$', message: sqlOutsideRepositoriesMessage },
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector:
+          'MemberExpression[property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|executeQuery)$/]',
+        message: sqlOutsideRepositoriesMessage,
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/.data/**', 'e2e/.artifacts/**'] },
   js.configs.recommended,
@@ -92,6 +122,7 @@ export default tseslint.config(
     files: ['app/src/platform/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [rawTransport, ...platformOnly, { regex: '^\\.\\./', message: platformOnlyMessage }] }] },
   },
+  sqlOutsideRepositories,
   {
     files: ['app/src/platform/**/*.{ts,vue}', 'app/test/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -87,8 +87,14 @@ export function cartLinesOfSkus(db: Db, merchantId: number, skuIds: readonly str
     .execute();
 }
 
+export interface SkuSpecRow {
+  sku_id: string;
+  key: string;
+  value: string;
+}
+
 /** Each variant's attribute names and values, in its product's attribute order. */
-export function skuSpecRows(db: Db, skuIds: readonly string[]) {
+export function skuSpecRows(db: Db, skuIds: readonly string[]): Promise<SkuSpecRow[]> {
   if (skuIds.length === 0) return Promise.resolve([]);
   return db
     .selectFrom('sku_attribute_values as sv')

@@ -142,36 +142,6 @@ export async function expiredUnpaidOrderIds(db: Db, now: number, limit: number, 
   return rows.map((row) => row.id);
 }
 
-/** Takes the bought variants out of the merchant's cart. */
-export async function removeFromCart(db: Db, merchantId: number, skuIds: readonly string[]): Promise<void> {
-  if (skuIds.length === 0) return;
-  await db
-    .deleteFrom('cart_lines')
-    .where('merchant_id', '=', merchantId)
-    .where('sku_id', 'in', [...skuIds])
-    .execute();
-}
-
-export interface SkuSpecRow {
-  sku_id: string;
-  key: string;
-  value: string;
-}
-
-/** The attribute values of the variants named, in each product's attribute order. */
-export function skuSpecRows(db: Db, skuIds: readonly string[]): Promise<SkuSpecRow[]> {
-  if (skuIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('sku_attribute_values as sv')
-    .innerJoin('product_attribute_values as v', 'v.id', 'sv.value_id')
-    .innerJoin('product_attributes as a', 'a.id', 'v.attribute_id')
-    .select(['sv.sku_id', 'a.name as key', 'v.value'])
-    .where('sv.sku_id', 'in', [...new Set(skuIds)])
-    .orderBy('a.sort')
-    .orderBy('a.id')
-    .execute();
-}
-
 /** The wallet units by code; their ids differ between databases. */
 export async function walletUnitIdsByCode(db: Db): Promise<Map<string, number>> {
   const rows = await db.selectFrom('wallet_units').select(['id', 'code']).execute();

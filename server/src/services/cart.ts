@@ -13,7 +13,6 @@ import {
   hasCartLine,
   mergeIntoCart,
   setCartLineQuantity,
-  skuSpecRows,
 } from '../repositories/cart.js';
 import { lockMerchant, type Merchant } from '../repositories/merchants.js';
 import { findOnShelfProduct, skuProductId } from '../repositories/products.js';
@@ -23,6 +22,7 @@ import type { AddressOf } from './catalogue.js';
 import { formatCents } from './money.js';
 import { priceSkus } from './pricing.js';
 import { GoodsMessages } from './products.js';
+import { skuSpecTexts } from './skuSpecs.js';
 import { MAX_QUANTITY, requireQuantity } from './quantity.js';
 
 /**
@@ -109,30 +109,18 @@ export function readCartSelection(json: unknown): string[] {
 
 const yuan = (cents: number): number => cents / 100;
 
-/** "颜色:银色 尺寸:128mm": the variant's attribute values in its product's order. */
-function specNames(rows: readonly { sku_id: string; key: string; value: string }[]): Map<string, string> {
-  const parts = new Map<string, string[]>();
-  for (const row of rows) {
-    const list = parts.get(row.sku_id) ?? [];
-    list.push(`${row.key}:${row.value}`);
-    parts.set(row.sku_id, list);
-  }
-  return new Map([...parts].map(([skuId, list]) => [skuId, list.join(' ')]));
-}
-
 /** The merchant's lines in the order they were first added, at this merchant's prices. */
 export async function cartQuery(db: Db, merchant: Merchant, now: number, addressOf: AddressOf): Promise<CartQuery> {
   const lines = await cartLines(db, merchant.id);
   const skuIds = lines.map((line) => line.sku_id);
-  const [priced, specs, formers] = await Promise.all([
+  const [priced, specOf, formers] = await Promise.all([
     priceSkus(db, merchant, skuIds, now),
-    skuSpecRows(db, skuIds),
+    skuSpecTexts(db, skuIds),
     formerPriceRows(
       db,
       lines.map((line) => line.spu_id),
     ),
   ]);
-  const specOf = specNames(specs);
   const formerOf = new Map(formers.map((row) => [row.id, row.original_price_cents]));
   const cartInfoList: CartItem[] = [];
   for (const line of lines) {

@@ -4,7 +4,7 @@
 import { ResultCode, type PayTypeOption, type PreOrderAnswer } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { readIdText } from '../api/jsonField.js';
-import { skuSpecRows, walletUnitIdsByCode } from '../repositories/orders.js';
+import { walletUnitIdsByCode } from '../repositories/orders.js';
 import { subjectGoodsNames } from '../repositories/products.js';
 import type { Merchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
@@ -18,6 +18,7 @@ import { PAY_OPTIONS } from './payTypes.js';
 import { priceSkus } from './pricing.js';
 import { GoodsMessages } from './products.js';
 import { requireQuantity } from './quantity.js';
+import { skuSpecTexts } from './skuSpecs.js';
 import { walletBalances } from './wallet.js';
 
 /** Lines one order may hold: as many as the cart (MAX_CART_LINES), which hands all of them over at once. */
@@ -135,16 +136,6 @@ export function pointsDiscountCents(balance: number, totalCents: number, setting
   return Math.max(0, Math.min(affordable, cap));
 }
 
-async function specTexts(db: Db, skuIds: readonly string[]): Promise<Map<string, string>> {
-  const texts = new Map<string, string[]>();
-  for (const row of await skuSpecRows(db, skuIds)) {
-    const parts = texts.get(row.sku_id) ?? [];
-    parts.push(`${row.key}:${row.value}`);
-    texts.set(row.sku_id, parts);
-  }
-  return new Map([...texts].map(([skuId, parts]) => [skuId, parts.join(' ')]));
-}
-
 async function orderAddress(db: Db, merchantId: number, addressId: string | undefined): Promise<AddressRow | null> {
   if (addressId) return requireOwnAddress(db, merchantId, addressId);
   return (await defaultAddressRow(db, merchantId)) ?? null;
@@ -162,7 +153,7 @@ export async function priceOrder(
   // One after another: inside a transaction they share its one connection.
   const address = await orderAddress(db, merchant.id, question.addressId);
   const priced = await priceSkus(db, merchant, skuIds, now);
-  const specs = await specTexts(db, skuIds);
+  const specs = await skuSpecTexts(db, skuIds);
   const wallets = await walletBalances(db, merchant.id);
   const lines: PricedLine[] = [];
   for (const line of question.goods) {

@@ -4,6 +4,7 @@
 import { AfterSalesStatus, PayType, ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
 import { ApiError } from '../api/endpoint.js';
+import { deleteCartLines } from '../repositories/cart.js';
 import { lockMerchant } from '../repositories/merchants.js';
 import {
   cancelUnpaidOrderRow,
@@ -13,7 +14,6 @@ import {
   orderLineRowsOf,
   ownOrderPage,
   ownOrderRow,
-  removeFromCart,
   walletUnitIdsByCode,
   type OrderLineRow,
   type OrderRow,
@@ -148,7 +148,7 @@ export async function confirmOrder(
         sort: index,
       })),
     );
-    await removeFromCart(
+    await deleteCartLines(
       trx,
       merchant.id,
       priced.lines.map((line) => line.skuId),

@@ -3,6 +3,7 @@
 import { ResultCode, type PictureRef } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import type { Db } from '../repositories/schema.js';
+import { assignGuestUploads, ownUploadNames } from '../repositories/uploads.js';
 
 const UPLOAD_PATH = /^\/files\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,120})$/;
 
@@ -30,9 +31,9 @@ export async function ownUploadPaths(
   if (claimGuestUploads) {
     // Registration uploads its photos before the account exists: the submit makes them the merchant's, so
     // that no other merchant can use them after.
-    await db.updateTable('uploads').set({ merchant_id: merchantId }).where('name', 'in', names).where('merchant_id', 'is', null).execute();
+    await assignGuestUploads(db, merchantId, names);
   }
-  const owned = await db.selectFrom('uploads').select('name').where('name', 'in', names).where('merchant_id', '=', merchantId).execute();
+  const owned = await ownUploadNames(db, merchantId, names);
   if (owned.length !== names.length) throw new ApiError(ResultCode.BAD_REQUEST, message);
   return paths;
 }
