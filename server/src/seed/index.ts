@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, type ServerConfig } from '../config.js';
+import type { ServerConfig } from '../config.js';
+import { DEFAULT_DEMO_PASSWORD } from '../settings/definition.js';
 import { demoPasswordHash, insertMerchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { hasTenant, insertRows } from '../repositories/seed.js';
