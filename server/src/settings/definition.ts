@@ -17,7 +17,7 @@ import { custom, type Declaration, folder, fraction, integer, oneOf, optionalFol
 export const DEFAULT_DEMO_PASSWORD = 'brivanta2024';
 
 /** More processes than this rarely help: SQLite writes are one at a time and PostgreSQL has its pool per process. */
-export const MAX_DEFAULT_WORKERS = 8;
+const MAX_DEFAULT_WORKERS = 8;
 
 const dataDir = folder({
   env: 'DATA_DIR',

@@ -30,15 +30,15 @@ export class Setting<T> {
 
 const code = (text: string): string => `\`${text}\``;
 
-const isBlank = (raw: string | undefined): raw is undefined => raw === undefined || raw.trim() === '';
+/** The variable's text, or undefined when it is unset or blank. */
+const given = (raw: string | undefined): string | undefined => (raw === undefined || raw.trim() === '' ? undefined : raw);
 
 /** A whole number from `min` to `max`; unset or blank: the default, which may depend on the machine. */
 export function integer(
   options: Described & { default: number | { value: () => number; shown: string }; min: number; max: number },
 ): Setting<number> {
-  const { env: name, min, max } = options;
-  const fallback =
-    typeof options.default === 'number' ? { value: () => options.default as number, shown: code(String(options.default)) } : options.default;
+  const { env: name, default: declared, min, max } = options;
+  const fallback = typeof declared === 'number' ? { value: () => declared, shown: code(String(declared)) } : declared;
   return new Setting(name, options.doc, fallback.shown, `${min} to ${max}`, (raw) => {
     const text = raw?.trim();
     if (text === undefined || text === '') return fallback.value();
@@ -76,7 +76,10 @@ export function optionalText<T>(options: Described & { values: string; read: (ra
 export function optionalText(options: Described & { values?: string }): Setting<string | undefined>;
 export function optionalText(options: Described & { values?: string; read?: (raw: string) => unknown }): Setting<unknown> {
   const read = options.read ?? ((raw: string) => raw);
-  return new Setting(options.env, options.doc, 'unset', options.values ?? 'text', (raw) => (isBlank(raw) ? undefined : read(raw)));
+  return new Setting(options.env, options.doc, 'unset', options.values ?? 'text', (raw) => {
+    const text = given(raw);
+    return text === undefined ? undefined : read(text);
+  });
 }
 
 /** One of `choices`, read trimmed and in lower case. */
@@ -98,9 +101,10 @@ export function folder(options: Described & { default: string }): Setting<string
 
 /** A folder, made absolute from the working directory; unset or blank: `whenUnset`, which may follow another setting. */
 export function optionalFolder(options: Described & { whenUnset: (env: Env) => string; shownDefault: string }): Setting<string> {
-  return new Setting(options.env, options.doc, options.shownDefault, 'a folder', (raw, env) =>
-    isBlank(raw) ? options.whenUnset(env) : path.resolve(process.cwd(), raw),
-  );
+  return new Setting(options.env, options.doc, options.shownDefault, 'a folder', (raw, env) => {
+    const text = given(raw);
+    return text === undefined ? options.whenUnset(env) : path.resolve(process.cwd(), text);
+  });
 }
 
 /** A setting with a reading of its own. */
