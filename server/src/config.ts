@@ -61,6 +61,8 @@ export interface ServerConfig {
   pointsPerYuan: number;
   /** The most of an order's goods total that points may take off, in ten-thousandths (1000 = 10 %). */
   pointsMaxShareBp: number;
+  /** The registered name of each outside provider's implementation (providers/index.ts). */
+  providers: { payment: string; partnerBank: string; carrier: string; sms: string; cardRecognition: string };
 }
 
 /** Only for development; the server warns at start while the demo merchant still has it. */
@@ -174,6 +176,15 @@ export const SETTINGS: readonly SettingDoc[] = [
     default: '30',
     meaning: 'an unpaid order keeps its stock (and points) this many minutes (1 to 10080), then it is cancelled and they are given back',
   },
+  ...(
+    [
+      ['PAYMENT_PROVIDER', 'WeChat Pay, Alipay and the mini-program'],
+      ['PARTNER_BANK_PROVIDER', 'the partner bank (card page and card debits)'],
+      ['CARRIER_PROVIDER', 'the carriers (waybill numbers and parcel traces)'],
+      ['SMS_PROVIDER', 'the SMS codes'],
+      ['CARD_RECOGNITION_PROVIDER', 'the bank of a card number'],
+    ] as const
+  ).map(([name, what]) => ({ name, default: 'sandbox', meaning: `the registered implementation of ${what}; sandbox: the built-in sandbox` })),
   { name: 'POINTS_PER_YUAN', default: '100', meaning: 'points that take one yuan off an order (1 to 1000000)' },
   {
     name: 'POINTS_MAX_SHARE',
@@ -209,6 +220,13 @@ function shareSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): n
 
 function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return env[name] ?? fallback;
+}
+
+/** The registered name of a provider's implementation; checked against the registry at start-up. */
+function providerSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name]?.trim() || 'sandbox';
+  if (!/^[a-z][a-z0-9_-]{0,39}$/.test(raw)) throw new Error(`${name} must be the name of a registered provider such as "sandbox", got "${raw}"`);
+  return raw;
 }
 
 function optionalSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -327,5 +345,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     pointsPerYuan: integerSetting(env, 'POINTS_PER_YUAN', 100, 1, 1_000_000),
     pointsMaxShareBp: shareSetting(env, 'POINTS_MAX_SHARE', 1000),
+    providers: {
+      payment: providerSetting(env, 'PAYMENT_PROVIDER'),
+      partnerBank: providerSetting(env, 'PARTNER_BANK_PROVIDER'),
+      carrier: providerSetting(env, 'CARRIER_PROVIDER'),
+      sms: providerSetting(env, 'SMS_PROVIDER'),
+      cardRecognition: providerSetting(env, 'CARD_RECOGNITION_PROVIDER'),
+    },
   };
 }
