@@ -27,6 +27,15 @@ const platformOnly = [
   { regex: '^(\\.\\./){2,}', message: platformOnlyMessage },
 ];
 
+// Services depend on the outside providers' interfaces (server/src/providers), never on an implementation; the
+// sandboxes reach the system only through the callbacks handed to them. Amount text is the one pure helper of
+// services/ that they share.
+const sandboxFromServices = { regex: '(^|/)sandbox/', message: 'Services use the provider interfaces of server/src/providers, not the sandboxes.' };
+const servicesFromSandbox = {
+  regex: '(^|/)services/(?!money\\.js$)',
+  message: 'A sandbox reaches the system only through the callbacks it is handed (server/src/providers).',
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/.data/**', 'e2e/.artifacts/**'] },
   js.configs.recommended,
@@ -95,6 +104,14 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**/*.{ts,vue}', 'app/test/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['server/src/services/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sandboxFromServices] }] },
+  },
+  {
+    files: ['server/src/sandbox/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [servicesFromSandbox] }] },
   },
   // Last, so that no stylistic rule (core, TypeScript or Vue) argues with Prettier.
   prettier,
