@@ -62,7 +62,7 @@ async function providerPays(paymentId: string) {
     method: 'POST',
     url: '/sandbox/notify',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
+    payload: new URLSearchParams({ ...form }).toString(),
   });
   return { status: response.statusCode, html: response.body };
 }
