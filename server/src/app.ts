@@ -10,10 +10,11 @@ import { formBodyPlugin } from './plugins/formBody.js';
 import { healthRoutes } from './plugins/health.js';
 import { keysPlugin } from './plugins/keys.js';
 import { limitsPlugin, type UploadLimits } from './plugins/limits.js';
-import { orderReleasePlugin } from './plugins/orderRelease.js';
+import { providersPlugin } from './plugins/providers.js';
+import { schedulerPlugin } from './plugins/scheduler.js';
 import { sessionsPlugin } from './plugins/sessions.js';
 import { apiEndpoints, uploadRoutes } from './routes/index.js';
-import { partnerBankPlugin } from './sandbox/partnerBank.js';
+import type { ProviderFactories } from './providers/index.js';
 import type { UploadTimeouts } from './routes/upload/index.js';
 import { webRoutes } from './web/index.js';
 
@@ -28,6 +29,8 @@ export interface BuildOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Other upload time-outs than DEFAULT_UPLOAD_TIMEOUTS (tests use short ones). */
   uploadTimeouts?: Partial<UploadTimeouts>;
+  /** Provider implementations registered beside the built-in ones, chosen when a setting names them. */
+  providers?: Partial<ProviderFactories>;
 }
 
 /**
@@ -155,9 +158,9 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   await app.register(envelopeCryptoPlugin, { config }); // app.sessionKeys, aeskey header → session key
   await app.register(sessionsPlugin, { config }); //  app.sessionRules; expired sessions, limit windows and nonces swept
   await app.register(limitsPlugin, { uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
-  await app.register(orderReleasePlugin); //          unpaid orders past their reservation released, every minute
+  await app.register(providersPlugin, { config, extra: opts.providers }); // app.providers, chosen by the settings
+  await app.register(schedulerPlugin); //              lapsed orders released every minute, due bank debits settled every second
   await app.register(formBodyPlugin); //               form bodies parsed
-  await app.register(partnerBankPlugin); //           due partner-bank debits settled every second
   await app.register(endpointRoutes, { prefix: '/api', endpoints, transport: 'wire', config });
   if (opts.benchPlainRoutes) {
     await app.register(endpointRoutes, { prefix: '/bench-plain', endpoints, transport: 'plain', config });

@@ -23,7 +23,7 @@ const newMobile = () => String((nextMobile += 1));
 
 /** A code for the number, sent past the per-address limit of the endpoint (which has tests of its own). */
 async function giveCode(mobile: string): Promise<void> {
-  await sendCode(wire.db, mobile, { config: wire.config, log: { info: () => {}, error: () => {} } });
+  await sendCode(wire.db, mobile, { config: wire.config, log: { info: () => {}, error: () => {} }, sms: wire.app.providers.sms });
 }
 
 async function merchantOf(mobile: string) {

@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
-import { bankOf, bindPartnerCard, luhnValid, MAX_CARDS, refundFee, requireOwnPartnerCard } from '../src/services/bankCards.js';
+import { bankOf } from '../src/sandbox/cardRecognition.js';
+import { bindPartnerCard, luhnValid, MAX_CARDS, refundFee, requireOwnPartnerCard } from '../src/services/bankCards.js';
 import { column } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -123,8 +124,8 @@ describe('/bankCard/addCard', () => {
 describe('/aibuy/getBankList', () => {
   it('lists the cards bound at the partner bank, usable up to each card’s limit', async () => {
     const { token, id } = await merchant();
-    const debit = await bindPartnerCard(wire.db, id, ICBC, 'DEBIT');
-    const credit = await bindPartnerCard(wire.db, id, CMB, 'CREDIT');
+    const debit = await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, id, ICBC, 'DEBIT');
+    const credit = await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, id, CMB, 'CREDIT');
     const list = (amount: string) => wire.call('/aibuy/getBankList', { amount }, { token });
     expect(await list('100.00')).toMatchObject({
       code: 200,
@@ -149,14 +150,14 @@ describe('/aibuy/getBankList', () => {
   it('never lists another merchant’s cards', async () => {
     const owner = await merchant();
     const other = await merchant();
-    await bindPartnerCard(wire.db, owner.id, ICBC, 'DEBIT');
+    await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, owner.id, ICBC, 'DEBIT');
     expect(await wire.call('/aibuy/getBankList', { amount: '1' }, { token: other.token })).toMatchObject({ code: 200, data: [] });
   });
 
   it('finds a bound card by its code for its merchant only', async () => {
     const owner = await merchant();
     const other = await merchant();
-    const code = await bindPartnerCard(wire.db, owner.id, ICBC, 'DEBIT');
+    const code = await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, owner.id, ICBC, 'DEBIT');
     expect(await requireOwnPartnerCard(wire.db, owner.id, code)).toMatchObject({ code, card_type: 'DEBIT' });
     for (const [merchantId, asked] of [
       [other.id, code],

@@ -8,7 +8,6 @@ import { walletUnitIdsByCode } from '../repositories/orders.js';
 import { subjectGoodsNames } from '../repositories/products.js';
 import type { Merchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
-import { seedPath } from '../seed/pictures.js';
 import { defaultAddressRow } from '../repositories/addresses.js';
 import { requireOwnAddress, toShippingAddress, type AddressRow } from './addresses.js';
 import type { AddressOf } from './catalogue.js';
@@ -215,7 +214,7 @@ export async function payChoices(db: Db): Promise<PayChoice[]> {
   const units = await walletUnitIdsByCode(db);
   return PAY_OPTIONS.flatMap((option) => {
     const unitId = option.unit === undefined ? 0 : units.get(option.unit);
-    return unitId === undefined ? [] : [{ payType: option.payType, unitId, name: option.name, picture: seedPath(option.picture) }];
+    return unitId === undefined ? [] : [{ payType: option.payType, unitId, name: option.name, picture: option.picture }];
   });
 }
 

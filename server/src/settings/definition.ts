@@ -25,6 +25,21 @@ const dataDir = folder({
   doc: 'the SQLite database (when `DATABASE_URL` is unset), the RSA key pair and, by default, the served pictures (relative to the repository root for `npm start`)',
 });
 
+/** The registered name of an outside provider's implementation (server/src/providers), checked against the registry at start-up. */
+function provider(env: string, what: string) {
+  return custom({
+    env,
+    shownDefault: '`sandbox`',
+    values: 'a registered name',
+    doc: `the registered implementation of ${what}; \`sandbox\`: the built-in sandbox`,
+    read: (raw) => {
+      const name = raw?.trim() || 'sandbox';
+      if (!/^[a-z][a-z0-9_-]{0,39}$/.test(name)) throw new Error(`${env} must be the name of a registered provider such as "sandbox", got "${name}"`);
+      return name;
+    },
+  });
+}
+
 export const SERVER_SETTINGS = {
   port: integer({ env: 'PORT', default: 8080, min: 0, max: 65535, doc: 'port of the app and the API' }),
   host: text({ env: 'HOST', default: '0.0.0.0', doc: 'address to listen on' }),
@@ -225,5 +240,12 @@ export const SERVER_SETTINGS = {
     city: text({ env: 'RETURN_ADDRESS_CITY', default: '深圳市', trim: true, doc: 'its city' }),
     district: text({ env: 'RETURN_ADDRESS_DISTRICT', default: '宝安区', trim: true, doc: 'its district' }),
     detail: text({ env: 'RETURN_ADDRESS_DETAIL', default: '福永街道凤凰第四工业区8栋1楼 售后收货组', trim: true, doc: 'the rest of the address' }),
+  },
+  providers: {
+    payment: provider('PAYMENT_PROVIDER', 'WeChat Pay, Alipay and the mini-program'),
+    partnerBank: provider('PARTNER_BANK_PROVIDER', 'the partner bank (card page and card debits)'),
+    carrier: provider('CARRIER_PROVIDER', 'the carriers (waybill numbers and parcel traces)'),
+    sms: provider('SMS_PROVIDER', 'the SMS codes'),
+    cardRecognition: provider('CARD_RECOGNITION_PROVIDER', 'the bank of a card number'),
   },
 } satisfies Declaration;

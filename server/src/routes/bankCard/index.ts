@@ -8,13 +8,13 @@ const list = defineEndpoint(BankCardApi.list, async ({ merchant, db, request }) 
   cardBag(db, merchant.id, (stored) => publicAddress(request, stored)),
 );
 
-const addCard = defineEndpoint(BankCardApi.addCard, async ({ fields, merchant, db }) => {
-  await addCardToBag(db, merchant.id, fields.cardNo);
+const addCard = defineEndpoint(BankCardApi.addCard, async ({ fields, merchant, db, request }) => {
+  await addCardToBag(db, request.server.providers.cardRecognition, merchant.id, fields.cardNo);
   return null;
 });
 
 const getUrlByzjzb = defineEndpoint(BankCardApi.getUrlByzjzb, async ({ merchant, db, request }) =>
-  cardPageUrl(db, requestOrigin(request), merchant.id),
+  cardPageUrl(db, request.server.providers.partnerBank, requestOrigin(request), merchant.id),
 );
 
 export default [list, addCard, getUrlByzjzb];

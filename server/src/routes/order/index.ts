@@ -8,7 +8,6 @@ import { cancelOrder, confirmReceipt, deleteOrder, parcelTrace, remindToShip } f
 import { confirmOrder, orderDetail, orderList, orderPayTypes } from '../../services/orders.js';
 import { TAB_STATUSES } from '../../services/orderState.js';
 import { formatCents } from '../../services/money.js';
-import { settleDueDebits } from '../../sandbox/partnerBank.js';
 import invoiceEndpoints from './invoice.js';
 
 /** 1 asks for points; anything else does not. */
@@ -49,13 +48,9 @@ const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, mercha
   orderPayTypes(db, merchant.id, fields.orderId.trim(), (stored) => publicAddress(request, stored)),
 );
 
-// A partner-bank debit that fell due is settled before the pay state is read, so the app's check on show
-// does not wait for the next sweep.
-const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, request }) => {
-  const orderId = fields.id.trim();
-  await settleDueDebits(db, Date.now(), { orderId });
-  return orderDetail(db, merchant.id, orderId, (stored) => publicAddress(request, stored));
-});
+const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, request }) =>
+  orderDetail(db, merchant.id, fields.id.trim(), (stored) => publicAddress(request, stored)),
+);
 
 /** Missing or empty: all orders; anything but a tab code is a bad field. */
 function readTab(value: unknown): number {
@@ -89,8 +84,8 @@ const drawDelivery = defineEndpoint(OrderApi.drawDelivery, async ({ fields, merc
   return null;
 });
 
-const wuliu = defineEndpoint(OrderApi.wuliu, async ({ fields, merchant, db, config }) =>
-  parcelTrace(db, merchant.id, { parcelId: fields.id?.trim(), orderId: fields.orderId?.trim() }, config.carrierMinutesPerStep),
+const wuliu = defineEndpoint(OrderApi.wuliu, async ({ fields, merchant, db, request }) =>
+  parcelTrace(db, request.server.providers.carrier, merchant.id, { parcelId: fields.id?.trim(), orderId: fields.orderId?.trim() }),
 );
 
 export default [preOrderV4, confirmOrderV4, getPayTypes, detail, myOrder, cancel, confirm, del, drawDelivery, wuliu, ...invoiceEndpoints];
