@@ -1,6 +1,7 @@
 // The tables as the query builder sees them, the same on both engines. The migrations in migrations/ build
 // them; test/schemaTypes.test.ts checks every table and column here against a migrated database of each
-// engine. Flags are 0/1 integers and instants milliseconds since the epoch on both; audit stamps are ISO text; PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
+// engine. Flags are 0/1 integers and instants milliseconds since the epoch on both; audit stamps are ISO text;
+// PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
 import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /** Filled by the database when not given. */
