@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID, ResultCode, type GoodsCard, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
-import { migrationsDir, readMigrations } from '../src/repositories/migrate.js';
+import { migrations } from '../src/repositories/migrations/index.js';
 import { openStore, type Store } from '../src/repositories/store.js';
 import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
@@ -52,9 +52,7 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
   });
 
   it('migrated and seeded once, though both started at once', async () => {
-    expect(await rows(store.db, sql`SELECT version FROM schema_migrations ORDER BY version`)).toHaveLength(
-      readMigrations(migrationsDir('postgres')).length,
-    );
+    expect(await rows(store.db, sql`SELECT name FROM kysely_migration ORDER BY name`)).toHaveLength(Object.keys(migrations).length);
     expect(await rows(store.db, sql`SELECT id FROM tenants`)).toHaveLength(1);
     expect(await rows(store.db, sql`SELECT id FROM merchants WHERE mobile = ${DEMO.mobile}`)).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
-// The tables as the query builder sees them, the same on both engines (migrations/sqlite and
-// migrations/postgres build them). Flags are 0/1 integers and instants milliseconds since the epoch on both;
-// audit stamps are ISO text; PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
+// The tables as the query builder sees them, the same on both engines. The migrations in migrations/ build
+// them; test/schemaTypes.test.ts checks every table and column here against a migrated database of each
+// engine. Flags are 0/1 integers and instants milliseconds since the epoch on both; audit stamps are ISO text;
+// PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
 import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /** Filled by the database when not given. */
@@ -599,12 +600,6 @@ export interface RequestNoncesTable {
   expires_at: number;
 }
 
-export interface SchemaMigrationsTable {
-  version: number;
-  name: string;
-  applied_at: Defaulted<string>;
-}
-
 export interface MerchantVerificationsTable {
   merchant_id: number;
   identity_type: number;
@@ -694,7 +689,6 @@ export interface Database {
   rate_counters: RateCountersTable;
   articles: ArticlesTable;
   request_nonces: RequestNoncesTable;
-  schema_migrations: SchemaMigrationsTable;
 }
 
 /** The database handle every repository takes: the store's own, or a transaction of it. */
