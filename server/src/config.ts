@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TENANT_ID } from '@brivanta/protocol';
+import type { S3Settings } from './files/s3FileStore.js';
 
 export interface ServerConfig {
   port: number;
@@ -15,6 +16,10 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** Absolute. The served files (seed pictures, uploads); instances that share a database share this folder. */
   filesDir: string;
+  /** The S3-compatible bucket files are kept in instead of `filesDir`; undefined: the folder. */
+  filesS3: S3Settings | undefined;
+  /** How long a signed address of a merchant's private file (an identity photo, an invoice PDF) opens it. */
+  privateFileUrlMinutes: number;
   /** How long a stopping server waits for calls in flight before it exits anyway. */
   shutdownTimeoutMs: number;
   /** Server processes sharing the port; 1: the one process itself, no cluster. */
@@ -95,6 +100,31 @@ export const SETTINGS: readonly SettingDoc[] = [
     name: 'FILES_DIR',
     default: 'DATA_DIR/files',
     meaning: 'folder of the served pictures (seed pictures and uploads); instances behind one load balancer share it (a shared volume)',
+  },
+  {
+    name: 'FILES_S3_BUCKET',
+    default: '(unset)',
+    meaning: 'set: files are kept in this bucket of S3-compatible object storage instead of FILES_DIR, so a fleet shares them without a shared disk',
+  },
+  {
+    name: 'FILES_S3_ENDPOINT',
+    default: '(unset)',
+    meaning: 'address of an S3-compatible server (https://minio.internal:9000); unset: AWS S3 itself',
+  },
+  { name: 'FILES_S3_REGION', default: 'us-east-1', meaning: "the bucket's region" },
+  {
+    name: 'FILES_S3_ACCESS_KEY_ID',
+    default: '(unset)',
+    meaning:
+      'with FILES_S3_SECRET_ACCESS_KEY, the key the server signs its storage calls with; unset: the SDK finds one (AWS_* variables, an instance role)',
+  },
+  { name: 'FILES_S3_SECRET_ACCESS_KEY', default: '(unset)', meaning: "that key's secret" },
+  { name: 'FILES_S3_PREFIX', default: '(unset)', meaning: 'objects are kept below this prefix of the bucket (brivanta/)' },
+  {
+    name: 'PRIVATE_FILE_URL_MINUTES',
+    default: '60',
+    meaning:
+      "how long a signed address of a merchant's private file (identity photo, certificate, after-sales photo, invoice PDF) opens it (1 to 10080)",
   },
   { name: 'SHUTDOWN_TIMEOUT_MS', default: '10000', meaning: 'on SIGTERM, how long calls in flight may take before the process exits anyway' },
   {
@@ -272,6 +302,31 @@ function publicOriginSetting(env: NodeJS.ProcessEnv): string | undefined {
   return url.origin;
 }
 
+function filesS3Setting(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = optionalSetting(env, 'FILES_S3_BUCKET')?.trim();
+  const endpoint = optionalSetting(env, 'FILES_S3_ENDPOINT')?.trim();
+  if (bucket === undefined) {
+    if (endpoint !== undefined) throw new Error('FILES_S3_ENDPOINT needs FILES_S3_BUCKET, the bucket to keep the files in');
+    return undefined;
+  }
+  if (endpoint !== undefined && !/^https?:\/\/./i.test(endpoint))
+    throw new Error(`FILES_S3_ENDPOINT must be an http(s):// address, got "${endpoint}"`);
+  const accessKeyId = optionalSetting(env, 'FILES_S3_ACCESS_KEY_ID')?.trim();
+  const secretAccessKey = optionalSetting(env, 'FILES_S3_SECRET_ACCESS_KEY')?.trim();
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new Error('FILES_S3_ACCESS_KEY_ID and FILES_S3_SECRET_ACCESS_KEY are set together or not at all');
+  }
+  const prefix = optionalSetting(env, 'FILES_S3_PREFIX')?.trim() ?? '';
+  return {
+    bucket,
+    endpoint,
+    region: textSetting(env, 'FILES_S3_REGION', 'us-east-1').trim() || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const logLevel = textSetting(env, 'LOG_LEVEL', 'info').trim().toLowerCase();
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}, got "${logLevel}"`);
@@ -290,6 +345,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl,
     databasePoolSize: integerSetting(env, 'DATABASE_POOL_SIZE', 10, 2, 100),
     filesDir: filesDir === undefined ? path.join(dataDir, 'files') : path.resolve(process.cwd(), filesDir),
+    filesS3: filesS3Setting(env),
+    privateFileUrlMinutes: integerSetting(env, 'PRIVATE_FILE_URL_MINUTES', 60, 1, 10_080),
     shutdownTimeoutMs: integerSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10000, 0, 600000),
     workers: integerSetting(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
     searchTimeoutMs: integerSetting(env, 'SEARCH_TIMEOUT_MS', 1000, 20, 60000),
