@@ -6,6 +6,7 @@ import { endpointRoutes, Messages } from './api/pipeline.js';
 import type { ServerConfig } from './config.js';
 import { databasePlugin } from './plugins/database.js';
 import { envelopeCryptoPlugin } from './plugins/envelopeCrypto.js';
+import { filesPlugin } from './plugins/files.js';
 import { formBodyPlugin } from './plugins/formBody.js';
 import { healthRoutes } from './plugins/health.js';
 import { keysPlugin } from './plugins/keys.js';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   uploadTimeouts?: Partial<UploadTimeouts>;
   /** Provider implementations registered beside the built-in ones, chosen when a setting names them. */
   providers?: Partial<ProviderFactories>;
+  /** The clock private files' addresses are signed and checked by; Date.now unless a test sets one. */
+  fileClock?: () => number;
 }
 
 /**
@@ -154,6 +157,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
 
   // The order of everything, in one place: each step may use what the steps above it decorated.
   await app.register(databasePlugin, { config }); //  app.db (SQLite or PostgreSQL), migrated and seeded
+  await app.register(filesPlugin, { config, now: opts.fileClock }); // app.files, the file store and the signer of private files
   await app.register(keysPlugin, { config }); //       app.keys, the RSA pair; rsa-public.txt written
   await app.register(envelopeCryptoPlugin, { config }); // app.sessionKeys, aeskey header → session key
   await app.register(sessionsPlugin, { config }); //  app.sessionRules; expired sessions, limit windows and nonces swept

@@ -1,5 +1,5 @@
-// Two server processes on one PostgreSQL database, as two instances behind a load balancer, checked through
-// the encrypted API over HTTP. Runs in the PostgreSQL project only (TEST_DATABASE_URL): SQLite is one
+// Two server processes on one PostgreSQL database and one S3 bucket (s3rver, started here), each with a disk of
+// its own, as two instances behind a load balancer, checked through the encrypted API over HTTP. Runs in the PostgreSQL project only (TEST_DATABASE_URL): SQLite is one
 // process's embedded database, and several instances need a database server.
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import { migrations } from '../src/repositories/migrations/index.js';
 import { openStore, type Store } from '../src/repositories/store.js';
 import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
+import { startBucket, type TestBucket } from './helpers/s3.js';
 import { goodsJson, newBuyer, productSkus, setSku, stockOf } from './orderFixtures.js';
 
 let PNG: Buffer;
@@ -25,9 +26,11 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
   let a: ServerProcess;
   let b: ServerProcess;
   let wire: HttpWire;
+  let bucket: TestBucket;
 
   beforeAll(async () => {
     database = await freshDatabase('postgres');
+    bucket = await startBucket();
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
     const folder = () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-fleet-'));
@@ -37,7 +40,7 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     const shared = {
       ...database.env,
       RSA_PRIVATE_KEY: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-      FILES_DIR: path.join(folder(), 'shared-files'),
+      ...bucket.env,
     };
     // Started together: one of them migrates and seeds, the other waits for the start-up lock.
     [a, b] = await Promise.all([startServerProcess({ ...shared, DATA_DIR: folder() }), startServerProcess({ ...shared, DATA_DIR: folder() })]);
@@ -48,6 +51,7 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     await Promise.all([a?.stop(), b?.stop()]);
     await store?.close();
     await database?.drop();
+    await bucket?.close();
     for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -125,18 +129,27 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     expect(await rows(store.db, sql`SELECT SUM(count) AS sold FROM order_lines WHERE sku_id = ${last.skuId}`)).toEqual([{ sold: 10 }]);
   });
 
-  it('serves from one instance a picture uploaded through the other', async () => {
+  it('serves from one instance, at the address it signed, a picture uploaded through the other', async () => {
     PNG = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#123456' } })
       .png()
       .toBuffer();
     const stored = await wire.upload(a.origin, '/upload/avatar', PNG);
     expect(stored.status).toBe(200);
-    const picturePath = new URL(stored.body.data!).pathname;
+    const address = new URL(stored.body.data!);
+    const picturePath = address.pathname + address.search;
     const served = await fetch(`${b.origin}${picturePath}`);
     expect(served.status).toBe(200);
     // The stored picture is the upload as re-encoded, the same from either instance.
     const fromB = Buffer.from(await served.arrayBuffer());
     expect(fromB).toEqual(Buffer.from(await (await fetch(`${a.origin}${picturePath}`)).arrayBuffer()));
     expect(await sharp(fromB).metadata()).toMatchObject({ format: 'png', width: 2, height: 2 });
+    // Private until published, on either instance.
+    expect((await fetch(`${b.origin}${address.pathname}`)).status).toBe(403);
+  });
+
+  it('serves from either instance the seed pictures one of them copied into the bucket', async () => {
+    const [banner] = (await wire.call<{ imageUrl: string }[]>(a.origin, '/banner/list', { mark: 4 })).data;
+    const picturePath = new URL(banner.imageUrl).pathname;
+    for (const server of [a, b]) expect((await fetch(`${server.origin}${picturePath}`)).status).toBe(200);
   });
 });

@@ -227,9 +227,10 @@ describe('operator invoice-issue', () => {
     // A subset of the font is embedded, not the whole 8 MB face.
     expect(pdf.length).toBeLessThan(200_000);
 
-    const served = await wire.app.inject({ method: 'GET', url: address.pathname });
+    const served = await wire.app.inject({ method: 'GET', url: address.pathname + address.search });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('application/pdf');
+    expect(served.headers['cache-control']).toBe('private, no-store');
 
     expect(await operator('invoice-issue', applied.id)).toEqual({ exitCode: 2, output: expect.stringContaining('is issued already') });
   });

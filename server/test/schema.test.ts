@@ -1,5 +1,5 @@
 // The migrations build the schema the SQL files of the first releases built, on each engine, and a database of
-// the last release (its ledger in schema_migrations, with data) moves forward with nothing replayed or lost.
+// such a release (its ledger in schema_migrations, with data) moves forward with nothing replayed or lost.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,10 @@ import { openStore, SQLITE_FILE, type Store } from '../src/repositories/store.js
 import { column, freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { releasePostgresDatabase, releaseSqlFiles, releaseSqliteDatabase, schemaShape } from './helpers/schemaShape.js';
 
-const RELEASED = latestMigrationVersion();
+// The last migration released as an SQL file; the later ones were written as TypeScript from the start.
+const RELEASED = 20;
+const releasedNames = Object.keys(migrations).slice(0, RELEASED);
+const laterNames = Object.keys(migrations).slice(RELEASED);
 const cleanups: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
@@ -37,13 +40,14 @@ async function database(release: boolean): Promise<Store> {
 
 describe(`the migrations on ${testEngine}`, () => {
   it('keep the names of the released SQL files, in order', () => {
-    expect(Object.keys(migrations)).toEqual(releaseSqlFiles(testEngine, RELEASED).map((file) => file.name.replace(/\.sql$/, '')));
+    expect(releasedNames).toEqual(releaseSqlFiles(testEngine, RELEASED).map((file) => file.name.replace(/\.sql$/, '')));
   });
 
-  it('build the same schema as the released SQL files', async () => {
+  it('build the same schema as the released SQL files followed by the later migrations', async () => {
     const released = await database(true);
     const migrated = await database(false);
     expect(await migrate(migrated)).toEqual(Object.keys(migrations));
+    expect(await migrate(released)).toEqual(laterNames);
     expect(await schemaShape(migrated)).toEqual(await schemaShape(released));
   });
 
@@ -57,14 +61,15 @@ describe(`the migrations on ${testEngine}`, () => {
     );
     await sql`INSERT INTO skus (id, spu_id, price_cents, stock) VALUES ('1800000000000000002', '1800000000000000001', 1250, 8)`.execute(store.db);
     const legacyLedger = await rows(store.db, sql`SELECT * FROM schema_migrations ORDER BY version`);
-    const before = await schemaShape(store);
+    const fresh = await database(false);
+    await migrate(fresh);
 
-    expect(await migrate(store)).toEqual([]);
+    expect(await migrate(store)).toEqual(laterNames);
     expect(await migrate(store)).toEqual([]);
 
     expect(await appliedMigrations(store)).toEqual(Object.keys(migrations));
-    expect(await store.schemaVersion()).toBe(RELEASED);
-    expect(await schemaShape(store)).toEqual(before);
+    expect(await store.schemaVersion()).toBe(latestMigrationVersion());
+    expect(await schemaShape(store)).toEqual(await schemaShape(fresh));
     expect(await rows(store.db, sql`SELECT * FROM schema_migrations ORDER BY version`)).toEqual(legacyLedger);
     expect(await column(store.db, sql`SELECT name FROM merchants`)).toEqual(['老商户']);
     // The triggers the release made still keep the product's price.

@@ -55,7 +55,14 @@ beforeAll(async () => {
 });
 afterAll(() => wire.close());
 
-const ADDRESS = /^http:\/\/localhost(:\d+)?\/files\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+// Signed: an upload is its merchant's own until it becomes an avatar or a published comment's picture.
+const ADDRESS = /^http:\/\/localhost(:\d+)?\/files\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)\?expires=\d+&signature=[\w-]{43}$/;
+
+/** The path and query of an address, as a browser asks this server for it. */
+function servedPath(address: string): string {
+  const url = new URL(address);
+  return url.pathname + url.search;
+}
 
 describe('picture uploads', () => {
   it.each([
@@ -68,8 +75,8 @@ describe('picture uploads', () => {
     const answer = await wire.upload(route, bytes(), filename, { 'j-token': token });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ code: ResultCode.OK, data: expect.stringMatching(ADDRESS) });
-    expect(answer.body.data!.endsWith(extension)).toBe(true);
-    const served = await wire.app.inject({ method: 'GET', url: new URL(answer.body.data!).pathname });
+    expect(new URL(answer.body.data!).pathname.endsWith(extension)).toBe(true);
+    const served = await wire.app.inject({ method: 'GET', url: servedPath(answer.body.data!) });
     expect(served.statusCode).toBe(200);
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width: 3, height: 2 });
   });
@@ -83,7 +90,7 @@ describe('picture uploads', () => {
     expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
     const answer = await wire.upload('/upload/big', photo, 'shop.jpg', { 'j-token': token });
     expect(answer.status).toBe(200);
-    const stored = (await wire.app.inject({ method: 'GET', url: new URL(answer.body.data!).pathname })).rawPayload;
+    const stored = (await wire.app.inject({ method: 'GET', url: servedPath(answer.body.data!) })).rawPayload;
     const meta = await sharp(stored).metadata();
     expect(meta.exif).toBeUndefined();
     expect(stored.includes(Buffer.from('PhoneMaker'))).toBe(false);

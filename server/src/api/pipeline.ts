@@ -18,6 +18,8 @@ import { takeNonce } from '../repositories/requestNonces.js';
 import { resolveSession } from '../services/sessions.js';
 import { ApiError } from '../errors.js';
 import type { Endpoint } from './endpoint.js';
+import { addressOf } from './publicAddress.js';
+import { resolvePaths } from './storedPath.js';
 
 export type Transport = 'wire' | 'plain';
 
@@ -123,7 +125,9 @@ async function runEndpoint(
   if (!check.Check(fields)) return failure(ResultCode.BAD_REQUEST, describeFieldError(check.Errors(fields).First()));
 
   try {
-    const data = await endpoint.handler({ fields, merchant, token, db, config, request });
+    const answered = await endpoint.handler({ fields, merchant, token, db, config, request });
+    // The one place kept files become addresses: for this caller's origin, private ones signed.
+    const data = resolvePaths(answered, (stored) => addressOf(request, stored));
     return { code: ResultCode.OK, message: Messages.OK, data };
   } catch (error) {
     if (error instanceof ApiError) return failure(error.code, error.message);

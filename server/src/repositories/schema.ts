@@ -106,6 +106,8 @@ export interface UploadsTable {
   merchant_id: number | null;
   bytes: number;
   created_at: Defaulted<string>;
+  /** 1: anyone may load it (an avatar, a published comment's picture); 0: only through its merchant's signed address. */
+  public: Defaulted<number>;
 }
 
 export interface SmsCodesTable {
@@ -434,6 +436,11 @@ export interface PaymentSandboxSecretTable {
   secret: string;
 }
 
+export interface FileSigningSecretTable {
+  id: number;
+  secret: string;
+}
+
 export interface GoodsCommentsTable {
   id: string;
   spu_id: string;
@@ -673,6 +680,7 @@ export interface Database {
   payments: PaymentsTable;
   payment_callbacks: PaymentCallbacksTable;
   payment_sandbox_secret: PaymentSandboxSecretTable;
+  file_signing_secret: FileSigningSecretTable;
   goods_comments: GoodsCommentsTable;
   payment_certificates: PaymentCertificatesTable;
   after_sales: AfterSalesTable;

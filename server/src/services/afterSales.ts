@@ -45,7 +45,7 @@ import {
   typesFor,
   type AfterSalesMove,
 } from './afterSalesState.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { isoStamp } from './calendar.js';
 import { newId } from './ids.js';
 import { formatCents, parseYuan } from './money.js';
@@ -183,19 +183,13 @@ export async function submitAfterSales(
   });
 }
 
-function itemOf(
-  request: AfterSalesRow,
-  order: OrderRow | undefined,
-  lines: readonly OrderLineRow[],
-  addressOf: AddressOf,
-  claimsOfOrder: ReturnType<typeof claimsByLine>,
-) {
+function itemOf(request: AfterSalesRow, order: OrderRow | undefined, lines: readonly OrderLineRow[], claimsOfOrder: ReturnType<typeof claimsByLine>) {
   const line = lines.find((candidate) => candidate.id === request.order_line_id);
   if (!order || !line) return [];
-  return orderView({ ...order, parcel_count: 0 }, [line], addressOf, claimsOfOrder).itemList;
+  return orderView({ ...order, parcel_count: 0 }, [line], claimsOfOrder).itemList;
 }
 
-function toRecord(request: AfterSalesRow, itemList: AfterSalesRecord['itemList']): AfterSalesRecord {
+function toRecord(request: AfterSalesRow, itemList: Addressable<AfterSalesRecord['itemList']>): Addressable<AfterSalesRecord> {
   const status = Number(request.status) as AfterSalesStatus;
   return {
     id: request.id,
@@ -209,13 +203,13 @@ function toRecord(request: AfterSalesRow, itemList: AfterSalesRecord['itemList']
 }
 
 /** One page of the merchant's requests on a tab, newest first; withdrawn and deleted ones are left out. */
-export async function afterSalesList(db: Db, merchantId: number, tab: AfterSalesTab, page: Page, addressOf: AddressOf): Promise<AfterSalesRecord[]> {
+export async function afterSalesList(db: Db, merchantId: number, tab: AfterSalesTab, page: Page): Promise<Addressable<AfterSalesRecord[]>> {
   const requests = await ownAfterSalesPage(db, merchantId, TAB_STATUSES[tab], { limit: page.pageSize, offset: page.offset });
   const orderIds = [...new Set(requests.map((request) => request.order_id))];
   const orders = new Map((await ordersOfMerchant(db, merchantId, orderIds)).map((order) => [order.id, order]));
   const lines = await orderLineRowsOf(db, orderIds);
   const claims = claimsByLine(await lineClaimRows(db, orderIds, OPEN_STATUSES, AfterSalesStatus.DONE));
-  return requests.map((request) => toRecord(request, itemOf(request, orders.get(request.order_id), lines, addressOf, claims)));
+  return requests.map((request) => toRecord(request, itemOf(request, orders.get(request.order_id), lines, claims)));
 }
 
 async function requireOwnRequest(db: Db, merchantId: number, returnId: string): Promise<AfterSalesRow> {
@@ -224,7 +218,7 @@ async function requireOwnRequest(db: Db, merchantId: number, returnId: string): 
   return request;
 }
 
-export async function afterSalesDetail(db: Db, merchantId: number, returnId: string, addressOf: AddressOf): Promise<AfterSalesDetail> {
+export async function afterSalesDetail(db: Db, merchantId: number, returnId: string): Promise<Addressable<AfterSalesDetail>> {
   const request = await requireOwnRequest(db, merchantId, returnId);
   const [order] = await ordersOfMerchant(db, merchantId, [request.order_id]);
   const line = (await orderLineRows(db, request.order_id)).find((candidate) => candidate.id === request.order_line_id);
@@ -237,7 +231,7 @@ export async function afterSalesDetail(db: Db, merchantId: number, returnId: str
     deliveryAddrProvince: order.addr_province,
     deliveryAddrCity: order.addr_city,
     deliveryAddrDistrict: order.addr_district,
-    goodsImageUrl: addressOf(line.goods_image_url),
+    goodsImageUrl: storedPath(line.goods_image_url),
     goodsName: line.goods_name,
     goodsSpec: line.goods_spec,
     goodsPrice: formatCents(line.unit_cents),

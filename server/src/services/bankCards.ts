@@ -20,7 +20,7 @@ import { lockMerchant } from '../repositories/merchants.js';
 import type { CardRecognition } from '../providers/cardRecognition.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { newId } from './ids.js';
 import { formatCents, parseYuan } from './money.js';
 
@@ -93,10 +93,10 @@ async function cardDigest(db: Db, digits: string): Promise<string> {
     .digest('base64url');
 }
 
-export async function cardBag(db: Db, merchantId: number, addressOf: AddressOf): Promise<BankCardEntry[]> {
+export async function cardBag(db: Db, merchantId: number): Promise<Addressable<BankCardEntry[]>> {
   return (await bankCardRows(db, merchantId)).map((row) => ({
     id: row.id,
-    logo: addressOf(row.logo),
+    logo: storedPath(row.logo),
     bankName: row.bank_name,
     cardNo: maskCardNumber(row.last_digits),
   }));
@@ -188,12 +188,12 @@ export function readAmountCents(amount: string | number | boolean | null | undef
   return cents;
 }
 
-export async function selectableCards(db: Db, merchantId: number, amountCents: number, addressOf: AddressOf): Promise<SelectableBankCard[]> {
+export async function selectableCards(db: Db, merchantId: number, amountCents: number): Promise<Addressable<SelectableBankCard[]>> {
   return (await partnerCardRows(db, merchantId)).map((row) => ({
     bankCardCode: row.code,
     bankName: row.bank_name,
     maskBankCardNo: maskCardNumber(row.last_digits),
-    logo: addressOf(row.logo),
+    logo: storedPath(row.logo),
     bankCardType: row.card_type,
     usable: amountCents <= CARD_LIMIT_CENTS[row.card_type] ? 1 : 0,
     // Purchase plans are not run by this server yet, so no card funds one.

@@ -18,7 +18,7 @@ import { lockMerchant, type Merchant } from '../repositories/merchants.js';
 import { findOnShelfProduct, skuProductId } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { formatCents } from './money.js';
 import { priceSkus } from './pricing.js';
 import { GoodsMessages } from './products.js';
@@ -110,7 +110,7 @@ export function readCartSelection(json: unknown): string[] {
 const yuan = (cents: number): number => cents / 100;
 
 /** The merchant's lines in the order they were first added, at this merchant's prices. */
-export async function cartQuery(db: Db, merchant: Merchant, now: number, addressOf: AddressOf): Promise<CartQuery> {
+export async function cartQuery(db: Db, merchant: Merchant, now: number): Promise<Addressable<CartQuery>> {
   const lines = await cartLines(db, merchant.id);
   const skuIds = lines.map((line) => line.sku_id);
   const [priced, specOf, formers] = await Promise.all([
@@ -122,16 +122,16 @@ export async function cartQuery(db: Db, merchant: Merchant, now: number, address
     ),
   ]);
   const formerOf = new Map(formers.map((row) => [row.id, row.original_price_cents]));
-  const cartInfoList: CartItem[] = [];
+  const cartInfoList: Addressable<CartItem>[] = [];
   for (const line of lines) {
     const sku = priced.get(line.sku_id);
     // The variant's row goes with its line (cart_lines cascades), so this only skips a line deleted meanwhile.
     if (!sku) continue;
-    const item: CartItem = {
+    const item: Addressable<CartItem> = {
       skuId: line.sku_id,
       spuId: line.spu_id,
       skuNumber: line.sku_number,
-      imageUrl: addressOf(sku.sku_image_url || sku.spu_image_url),
+      imageUrl: storedPath(sku.sku_image_url || sku.spu_image_url),
       spuName: sku.spu_name,
       specName: specOf.get(line.sku_id) ?? '',
       skuPrice: yuan(sku.unit_cents),

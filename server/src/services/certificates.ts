@@ -8,7 +8,7 @@ import type { ServerConfig } from '../config.js';
 import { orderByCode, ownOrderByCode, reviewCertificate, setOrderReservation, submitCertificate } from '../repositories/certificates.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import type { AddressOf } from './catalogue.js';
+import { JsonWithPaths, privatePath, type Addressable } from '../api/storedPath.js';
 import { formatCents } from './money.js';
 import { findOwnOrder, OrderMessages } from './orders.js';
 import { ownUploadPaths, readList } from './ownUploads.js';
@@ -58,9 +58,8 @@ export async function queryCertificate(
   merchantId: number,
   orderCode: string,
   config: Pick<ServerConfig, 'offlinePayee'>,
-  addressOf: AddressOf,
   now = Date.now(),
-): Promise<PaymentCertificate> {
+): Promise<Addressable<PaymentCertificate>> {
   const order = await requireOfflineOrder(db, merchantId, orderCode, now);
   const pictures = storedPictures(order.image_urls);
   return {
@@ -71,7 +70,7 @@ export async function queryCertificate(
     code: order.code,
     status: order.certificate_status === null ? CertificateStatus.WAITING : Number(order.certificate_status),
     remark: order.remark ?? '',
-    imgsUrl: pictures.length === 0 ? '' : JSON.stringify(pictures.map((stored) => ({ url: addressOf(stored) }))),
+    imgsUrl: pictures.length === 0 ? '' : new JsonWithPaths(pictures.map((stored) => ({ url: privatePath(stored) }))),
   };
 }
 

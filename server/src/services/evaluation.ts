@@ -11,7 +11,8 @@ import { inTransaction } from '../repositories/transactions.js';
 import { newId } from './ids.js';
 import { markEvaluated } from './orderActions.js';
 import { OrderMessages, requireOwnOrder } from './orders.js';
-import { ownUploadPaths, readList } from './ownUploads.js';
+import { ownUploadPaths, readList, uploadNameOf } from './ownUploads.js';
+import { markUploadsPublic } from '../repositories/files.js';
 
 export const MAX_COMMENT_TEXT = 500;
 export const MAX_COMMENT_PICTURES = 6;
@@ -134,5 +135,7 @@ export async function addGoodsComments(
         };
       }),
     );
+    // Published with the goods: from now on their pictures are shown to everyone.
+    await markUploadsPublic(trx, picturePaths.flat().map(uploadNameOf));
   });
 }

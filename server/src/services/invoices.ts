@@ -2,8 +2,6 @@
 // operator issues it. The amount is what the order was paid, never a figure the app sends, and the mailing
 // address is copied so the invoice keeps it whatever happens to the address book.
 import { randomBytes, randomInt } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { InvoiceKind, ResultCode, type InvoiceRecord } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { readIdText, readJsonRecord, readWholeNumber } from '../api/jsonField.js';
@@ -12,7 +10,9 @@ import { ownAddressRow } from '../repositories/addresses.js';
 import { insertInvoice, invoiceRowById, markInvoiceIssued, ownInvoiceRows, type InvoiceFilter, type InvoiceRow } from '../repositories/invoices.js';
 import { orderLineRows, orderRowById } from '../repositories/orders.js';
 import type { Db, OrderStatus } from '../repositories/schema.js';
-import type { AddressOf } from './catalogue.js';
+import { privatePath, type Addressable } from '../api/storedPath.js';
+import type { FileStore } from '../files/fileStore.js';
+import { openFileStore } from '../files/openFileStore.js';
 import { isoStamp } from './calendar.js';
 import { newId } from './ids.js';
 import { renderInvoicePdf } from './invoiceDocument.js';
@@ -140,7 +140,7 @@ export async function applyForInvoice(db: Db, merchantId: number, json: unknown,
   if (!added) refuse(InvoiceMessages.ALREADY_APPLIED);
 }
 
-export function toInvoiceRecord(row: InvoiceRow, addressOf: AddressOf): InvoiceRecord {
+export function toInvoiceRecord(row: InvoiceRow): Addressable<InvoiceRecord> {
   return {
     id: row.id,
     orderId: row.order_id,
@@ -155,14 +155,14 @@ export function toInvoiceRecord(row: InvoiceRow, addressOf: AddressOf): InvoiceR
     vatBankName: row.bank_name,
     vatBankAccount: row.bank_account,
     invoiceTax: formatCents(Number(row.amount_cents)),
-    invoiceUrl: row.document_path === '' ? '' : addressOf(row.document_path),
+    invoiceUrl: row.document_path === '' ? '' : privatePath(row.document_path),
   };
 }
 
 /** The merchant's own invoices matching every filter given, newest first. */
-export async function queryInvoices(db: Db, merchantId: number, filter: InvoiceFilter, addressOf: AddressOf): Promise<InvoiceRecord[]> {
+export async function queryInvoices(db: Db, merchantId: number, filter: InvoiceFilter): Promise<Addressable<InvoiceRecord[]>> {
   const rows = await ownInvoiceRows(db, merchantId, filter);
-  return rows.map((row) => toInvoiceRecord(row, addressOf));
+  return rows.map((row) => toInvoiceRecord(row));
 }
 
 /** 20 digits: the China date of issue, then twelve random digits. */
@@ -177,7 +177,7 @@ export type IssueResult =
   | { outcome: 'not_found' }
   | { outcome: 'issued_already' };
 
-/** Where documents are kept below FILES_DIR; served under "/files/" like every kept file. */
+/** The folder of the file store documents are kept in; served under "/files/" to their merchant only. */
 const DOCUMENT_FOLDER = 'invoices';
 
 /**
@@ -187,8 +187,9 @@ const DOCUMENT_FOLDER = 'invoices';
 export async function issueInvoice(
   db: Db,
   invoiceId: string,
-  config: Pick<ServerConfig, 'filesDir' | 'offlinePayee'>,
+  config: Pick<ServerConfig, 'filesDir' | 'filesS3' | 'offlinePayee'>,
   now = Date.now(),
+  files: FileStore = openFileStore(config),
 ): Promise<IssueResult> {
   const invoice = await invoiceRowById(db, invoiceId);
   if (!invoice) return { outcome: 'not_found' };
@@ -220,13 +221,11 @@ export async function issueInvoice(
     totalCents: Number(invoice.amount_cents),
   });
   const name = `${randomBytes(16).toString('hex')}.pdf`;
-  const folder = path.join(config.filesDir, DOCUMENT_FOLDER);
-  await fs.mkdir(folder, { recursive: true });
-  const file = path.join(folder, name);
-  await fs.writeFile(file, pdf);
-  const documentPath = `/files/${DOCUMENT_FOLDER}/${name}`;
+  const key = `${DOCUMENT_FOLDER}/${name}`;
+  await files.put(key, pdf, 'application/pdf');
+  const documentPath = `/files/${key}`;
   if (!(await markInvoiceIssued(db, { invoiceId, number, documentPath, issuedAt: isoStamp(now) }))) {
-    await fs.rm(file, { force: true });
+    await files.delete(key);
     return { outcome: 'issued_already' };
   }
   return { outcome: 'issued', number, documentPath, bytes: pdf.length };

@@ -10,7 +10,7 @@ import type { Merchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { defaultAddressRow } from '../repositories/addresses.js';
 import { requireOwnAddress, toShippingAddress, type AddressRow } from './addresses.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { FreightMessages, freightCents, zoneFor } from './freight.js';
 import { formatCents } from './money.js';
 import { PAY_OPTIONS } from './payTypes.js';
@@ -218,11 +218,11 @@ export async function payChoices(db: Db): Promise<PayChoice[]> {
   });
 }
 
-export function toPayTypeOption(choice: PayChoice, addressOf: AddressOf): PayTypeOption {
-  return { payType: choice.payType, unitId: choice.unitId, name: choice.name, imageUrl: addressOf(choice.picture) };
+export function toPayTypeOption(choice: PayChoice): Addressable<PayTypeOption> {
+  return { payType: choice.payType, unitId: choice.unitId, name: choice.name, imageUrl: storedPath(choice.picture) };
 }
 
-export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoice[], addressOf: AddressOf): PreOrderAnswer {
+export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoice[]): Addressable<PreOrderAnswer> {
   return {
     order: {
       info: {
@@ -237,7 +237,7 @@ export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoic
       itemList: priced.lines.map((line) => ({
         skuId: line.skuId,
         spuId: line.spuId,
-        goodsImageUrl: addressOf(line.imageUrl),
+        goodsImageUrl: storedPath(line.imageUrl),
         goodsName: line.goodsName,
         goodsSpec: line.goodsSpec,
         goodsCount: line.count,
@@ -247,6 +247,6 @@ export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoic
       canDiscount: priced.pointsCents > 0 ? 1 : 0,
       jifenDiscountAmount: formatCents(priced.pointsCents),
     },
-    payTypes: choices.map((choice) => toPayTypeOption(choice, addressOf)),
+    payTypes: choices.map((choice) => toPayTypeOption(choice)),
   };
 }

@@ -7,6 +7,11 @@ import { assignGuestUploads, ownUploadNames } from '../repositories/uploads.js';
 
 const UPLOAD_PATH = /^\/files\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,120})$/;
 
+/** "abc.png" of "/files/uploads/abc.png". */
+export function uploadNameOf(stored: string): string {
+  return UPLOAD_PATH.exec(stored)![1];
+}
+
 /**
  * The served paths of `pictures` (`{url}` records, full addresses on this server or served paths), each an
  * upload of the merchant; otherwise an ApiError with `message`. `toStored` turns a full address into a path.

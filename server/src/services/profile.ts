@@ -3,7 +3,8 @@ import { ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
 import { updateProfile, type ProfileChange } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
-import { ownUploadPaths } from './ownUploads.js';
+import { markUploadsPublic } from '../repositories/files.js';
+import { ownUploadPaths, uploadNameOf } from './ownUploads.js';
 
 export const NAME_MAX_LENGTH = 20;
 // One character up: two- and three-character Chinese nicknames are common, and everything the app's hint
@@ -51,4 +52,6 @@ export async function updateBasic(db: Db, merchantId: number, fields: BasicField
     change = { sex: sexOf(fields.sex) };
   }
   await updateProfile(db, merchantId, change);
+  // Everyone sees an avatar (beside the merchant's comments, for one).
+  if ('avatar' in change) await markUploadsPublic(db, [uploadNameOf(change.avatar)]);
 }

@@ -11,6 +11,7 @@ import {
   type MerchantVerification,
 } from '@brivanta/protocol';
 import { ApiError } from '../api/endpoint.js';
+import { privatePath, type Addressable } from '../api/storedPath.js';
 import { findMerchantByMobile } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
@@ -182,8 +183,8 @@ export async function submitVerification(db: Db, merchantId: number, json: unkno
   });
 }
 
-function toVerification(row: VerificationRow, addressOf: (stored: string) => string): MerchantVerification {
-  const record: MerchantAuth = {
+function toVerification(row: VerificationRow): Addressable<MerchantVerification> {
+  const record: Addressable<MerchantAuth> = {
     creditCode: row.credit_code,
     linkTel: row.link_tel,
     merchantName: row.merchant_name,
@@ -191,21 +192,21 @@ function toVerification(row: VerificationRow, addressOf: (stored: string) => str
     city: row.city,
     district: row.district,
     address: row.address,
-    charter: addressOf(row.charter),
+    charter: privatePath(row.charter),
     cardId: row.card_id,
     cardName: row.card_name,
-    cardIdFrontImg: addressOf(row.card_id_front_img),
-    cardIdBackImg: addressOf(row.card_id_back_img),
-    shopImg: addressOf(row.shop_img),
+    cardIdFrontImg: privatePath(row.card_id_front_img),
+    cardIdBackImg: privatePath(row.card_id_back_img),
+    shopImg: privatePath(row.shop_img),
     identityType: Number(row.identity_type) as IdentityType,
   };
   return { ...record, auditStatus: Number(row.audit_status) as AuditStatus, failMessage: row.fail_message };
 }
 
 /** "/userInfo/queryNomeAuth": the merchant's own record, or null before the first submit. */
-export async function queryVerification(db: Db, merchantId: number, addressOf: (stored: string) => string): Promise<MerchantVerification | null> {
+export async function queryVerification(db: Db, merchantId: number): Promise<Addressable<MerchantVerification> | null> {
   const row = await verificationOf(db, merchantId);
-  return row ? toVerification(row, addressOf) : null;
+  return row ? toVerification(row) : null;
 }
 
 export type ReviewOutcome = 'reviewed' | 'no_merchant' | 'not_in_review';

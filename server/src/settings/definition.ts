@@ -59,6 +59,37 @@ export const SERVER_SETTINGS = {
     shownDefault: '`DATA_DIR/files`',
     doc: 'the served pictures (`/files/`): seed pictures and uploads. Instances behind one load balancer share it (a shared volume)',
   }),
+  // Read together into one `S3Settings` by config.ts, which checks that they fit one another.
+  filesS3: {
+    bucket: optionalText({
+      env: 'FILES_S3_BUCKET',
+      doc: 'set: files are kept in this bucket of S3-compatible object storage instead of `FILES_DIR`, so a fleet shares them without a shared disk',
+    }),
+    endpoint: optionalText({
+      env: 'FILES_S3_ENDPOINT',
+      values: 'an `http(s)://` address',
+      read: (raw) => {
+        const endpoint = raw.trim();
+        if (!/^https?:\/\/./i.test(endpoint)) throw new Error(`FILES_S3_ENDPOINT must be an http(s):// address, got "${endpoint}"`);
+        return endpoint;
+      },
+      doc: 'address of an S3-compatible server (`https://minio.internal:9000`); unset: AWS S3 itself',
+    }),
+    region: text({ env: 'FILES_S3_REGION', default: 'us-east-1', trim: true, doc: "the bucket's region" }),
+    accessKeyId: optionalText({
+      env: 'FILES_S3_ACCESS_KEY_ID',
+      doc: 'with `FILES_S3_SECRET_ACCESS_KEY`, the key the server signs its storage calls with; unset: the SDK finds one (`AWS_*` variables, an instance role)',
+    }),
+    secretAccessKey: optionalText({ env: 'FILES_S3_SECRET_ACCESS_KEY', doc: "that key's secret" }),
+    prefix: optionalText({ env: 'FILES_S3_PREFIX', doc: 'objects are kept below this prefix of the bucket (`brivanta/`)' }),
+  },
+  privateFileUrlMinutes: integer({
+    env: 'PRIVATE_FILE_URL_MINUTES',
+    default: 60,
+    min: 1,
+    max: 10_080,
+    doc: "how long a signed address of a merchant's private file (identity photo, certificate, after-sales photo, invoice PDF) opens it",
+  }),
   workers: integer({
     env: 'WORKERS',
     default: { value: () => Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), shown: `the cores available, at most \`${MAX_DEFAULT_WORKERS}\`` },

@@ -21,6 +21,7 @@ import * as m017 from './017-invoices.js';
 import * as m018 from './018-after-sales.js';
 import * as m019 from './019-accounts.js';
 import * as m020 from './020-search-order-keys.js';
+import * as m021 from './021-private-files.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-platform': m001,
@@ -43,4 +44,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '018-after-sales': m018,
   '019-accounts': m019,
   '020-search-order-keys': m020,
+  '021-private-files': m021,
 };

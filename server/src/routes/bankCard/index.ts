@@ -1,12 +1,10 @@
 import { BankCardApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { publicAddress, requestOrigin } from '../../api/publicAddress.js';
+import { requestOrigin } from '../../api/publicAddress.js';
 import { addCardToBag, cardBag } from '../../services/bankCards.js';
 import { cardPageUrl } from '../../services/partnerBank.js';
 
-const list = defineEndpoint(BankCardApi.list, async ({ merchant, db, request }) =>
-  cardBag(db, merchant.id, (stored) => publicAddress(request, stored)),
-);
+const list = defineEndpoint(BankCardApi.list, async ({ merchant, db }) => cardBag(db, merchant.id));
 
 const addCard = defineEndpoint(BankCardApi.addCard, async ({ fields, merchant, db, request }) => {
   await addCardToBag(db, request.server.providers.cardRecognition, merchant.id, fields.cardNo);

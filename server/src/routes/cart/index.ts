@@ -1,6 +1,5 @@
 import { CartApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { publicAddress } from '../../api/publicAddress.js';
 import { addToCart, cartQuery, cartTotalCents, readCartAddition, readCartSelection, removeFromCart, setCartQuantity } from '../../services/cart.js';
 import { formatCents } from '../../services/money.js';
 
@@ -9,9 +8,7 @@ const detailsAdd = defineEndpoint(CartApi.detailsAdd, async ({ fields, merchant,
   return null;
 });
 
-const query = defineEndpoint(CartApi.query, async ({ merchant, db, request }) =>
-  cartQuery(db, merchant, Date.now(), (stored) => publicAddress(request, stored)),
-);
+const query = defineEndpoint(CartApi.query, async ({ merchant, db }) => cartQuery(db, merchant, Date.now()));
 
 const count = defineEndpoint(CartApi.count, async ({ fields, merchant, db }) => ({
   totalMoney: formatCents(await cartTotalCents(db, merchant, readCartSelection(fields.json), Date.now())),

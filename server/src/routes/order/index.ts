@@ -2,7 +2,6 @@ import { OrderApi, ResultCode } from '@brivanta/protocol';
 import { ApiError, defineEndpoint } from '../../api/endpoint.js';
 import { readWholeNumber } from '../../api/jsonField.js';
 import { readPage } from '../../api/paging.js';
-import { publicAddress } from '../../api/publicAddress.js';
 import { payChoices, priceOrder, readGoodsInfos, toPreOrderAnswer } from '../../services/orderPricing.js';
 import { cancelOrder, confirmReceipt, deleteOrder, parcelTrace, remindToShip } from '../../services/orderActions.js';
 import { confirmOrder, orderDetail, orderList, orderPayTypes } from '../../services/orders.js';
@@ -16,14 +15,14 @@ const usesPoints = (discount: unknown): boolean => readWholeNumber(discount) ===
 /** Missing or empty: 0 (none chosen); anything but a whole number: -1, which no option has. */
 const choiceNumber = (value: unknown): number => (value === undefined || value === null || value === '' ? 0 : (readWholeNumber(value) ?? -1));
 
-const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant, db, config, request }) => {
+const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant, db, config }) => {
   const question = {
     goods: readGoodsInfos(fields.goodsInfosJson),
     discount: usesPoints(fields.discount),
     addressId: fields.addressId?.trim() || undefined,
   };
   const priced = await priceOrder(db, merchant, question, config, Date.now());
-  return toPreOrderAnswer(priced, await payChoices(db), (stored) => publicAddress(request, stored));
+  return toPreOrderAnswer(priced, await payChoices(db));
 });
 
 const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, merchant, db, config }) => {
@@ -44,13 +43,9 @@ const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, 
   return { info: { id: created.id, code: created.code, realAmount: formatCents(created.realCents) } };
 });
 
-const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, merchant, db, request }) =>
-  orderPayTypes(db, merchant.id, fields.orderId.trim(), (stored) => publicAddress(request, stored)),
-);
+const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, merchant, db }) => orderPayTypes(db, merchant.id, fields.orderId.trim()));
 
-const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, request }) =>
-  orderDetail(db, merchant.id, fields.id.trim(), (stored) => publicAddress(request, stored)),
-);
+const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db }) => orderDetail(db, merchant.id, fields.id.trim()));
 
 /** Missing or empty: all orders; anything but a tab code is a bad field. */
 function readTab(value: unknown): number {
@@ -60,8 +55,8 @@ function readTab(value: unknown): number {
   return tab;
 }
 
-const myOrder = defineEndpoint(OrderApi.myOrder, async ({ fields, merchant, db, request }) =>
-  orderList(db, merchant.id, readTab(fields.tab), readPage(fields), (stored) => publicAddress(request, stored)),
+const myOrder = defineEndpoint(OrderApi.myOrder, async ({ fields, merchant, db }) =>
+  orderList(db, merchant.id, readTab(fields.tab), readPage(fields)),
 );
 
 const cancel = defineEndpoint(OrderApi.cancel, async ({ fields, merchant, db }) => {

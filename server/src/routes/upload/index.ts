@@ -6,19 +6,19 @@
 // gives back all it took when it fails, so uploads that are cut short or stall hold at most a slice each,
 // and only while they run: they are cut off once no byte has come for `idleMs` or after `totalMs` in all.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Header, ResultCode } from '@brivanta/protocol';
 import { tenantRefused, Messages } from '../../api/pipeline.js';
-import { requestOrigin } from '../../api/publicAddress.js';
+import { addressOf } from '../../api/publicAddress.js';
+import { privatePath } from '../../api/storedPath.js';
 import type { ServerConfig } from '../../config.js';
 import { DEFAULT_UPLOAD_LIMITS, type ByteBudget, type UploadLimits } from '../../plugins/limits.js';
 import { sessionTokenOf } from '../../plugins/sessions.js';
 import { recordUpload } from '../../repositories/platform.js';
 import { resolveSession } from '../../services/sessions.js';
+import { contentTypeOf } from '../../files/fileStore.js';
 import { cleanPicture } from './picture.js';
 
 const MB = 1024 * 1024;
@@ -42,11 +42,6 @@ export interface UploadTimeouts {
 
 // 10 MB in three minutes is about 57 KB/s, below a poor mobile line.
 export const DEFAULT_UPLOAD_TIMEOUTS: UploadTimeouts = { idleMs: 20_000, totalMs: 180_000 };
-
-/** Where uploads are kept, below the served files folder (FILES_DIR, which instances may share). */
-export function uploadsDir(config: ServerConfig): string {
-  return path.join(config.filesDir, 'uploads');
-}
 
 export { DEFAULT_UPLOAD_LIMITS, type UploadLimits };
 
@@ -145,8 +140,6 @@ function watchForStall(raw: IncomingMessage, { idleMs, totalMs }: UploadTimeouts
 
 export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config, timeouts }) => {
   const limits = { ...DEFAULT_UPLOAD_TIMEOUTS, ...timeouts };
-  const dir = uploadsDir(config);
-  fs.mkdirSync(dir, { recursive: true });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_KINDS.big.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 100 },
   });
@@ -240,13 +233,16 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     });
   }
 
-  /** Keeps the picture under a new name and answers its address. */
+  /**
+   * Keeps the picture under a new name and answers its address, signed: an upload is private to its merchant
+   * until it becomes an avatar or a published comment's picture.
+   */
   async function store(kind: UploadKind, bytes: Buffer, extension: string, merchantId: number | null, request: FastifyRequest): Promise<string> {
     // The client's file name is never used: a random name cannot reach outside the folder or clash.
     const name = `${randomBytes(16).toString('hex')}${extension}`;
-    await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+    await app.files.store.put(`uploads/${name}`, bytes, contentTypeOf(name));
     await recordUpload(app.db, { name, kind, merchantId, bytes: bytes.length });
-    return `${requestOrigin(request)}/files/uploads/${name}`;
+    return addressOf(request, privatePath(`/files/uploads/${name}`));
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
