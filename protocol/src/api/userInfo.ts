@@ -116,8 +116,8 @@ export const resetPassword = contract<null>()({
 });
 
 /**
- * Moves the account to a new number in two steps: `code` (sent to the own number) alone is answered with the
- * message "请输入新手机"; `code` again with the new `mobile` and its `newCode` (from "/userInfo/sendCode") makes
+ * Moves the account to a new number in two steps: `code` (sent to the own number) alone is answered with
+ * `ResultCode.NEW_MOBILE_NEEDED` and the message "请输入新手机"; `code` again with the new `mobile` and its `newCode` (from "/userInfo/sendCode") makes
  * the change and ends the merchant's other sessions.
  */
 export const resetMobile = contract<null>()({

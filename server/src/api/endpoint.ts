@@ -5,8 +5,6 @@ import type { ServerConfig } from '../config.js';
 import type { Db } from '../repositories/schema.js';
 import type { Merchant } from '../repositories/merchants.js';
 
-// Services still import it from here; `errors.ts` is its home.
-export { ApiError } from '../errors.js';
 export type { AuthMode };
 
 export interface EndpointContext<Fields, CurrentMerchant> {

@@ -11,7 +11,7 @@ import {
   type ReturnAddress,
 } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import {
   afterSalesRowById,

@@ -2,7 +2,7 @@
 // added; the order confirmation checks it. Lines of goods taken off the shelf stay listed, so that the
 // merchant sees them and can delete them, but they are never totalled.
 import { ResultCode, type CartItem, type CartLineRef, type CartQuery } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readIdText, readJsonRecord } from '../api/jsonField.js';
 import {
   cartLineCount,

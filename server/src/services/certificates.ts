@@ -3,7 +3,7 @@
 // or rejects them with a reason, and the merchant may submit again. While a certificate is in review the
 // order keeps its stock, so the review never races the release of unpaid orders.
 import { CertificateStatus, PayType, ResultCode, type PaymentCertificate } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import { orderByCode, ownOrderByCode, reviewCertificate, setOrderReservation, submitCertificate } from '../repositories/certificates.js';
 import type { Db } from '../repositories/schema.js';

@@ -1,7 +1,7 @@
 // A merchant evaluates a received order: one comment for every line of the order, all in one request; the
 // comments then show with the goods and the order moves to evaluated, together or not at all.
 import { ResultCode, type GoodsCommentEntry } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readIdText, readWholeNumber } from '../api/jsonField.js';
 import { insertComments } from '../repositories/comments.js';
 import { findMerchantById } from '../repositories/merchants.js';

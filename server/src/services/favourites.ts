@@ -1,6 +1,6 @@
 // Favourites are kept per product: marking a product twice keeps one entry, whichever variant was named.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readIdText, readJsonRecord } from '../api/jsonField.js';
 import { deleteFavourites, insertFavourite, isFavourite as isFavouriteRow } from '../repositories/favourites.js';
 import { productSkus } from '../repositories/products.js';

@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { InvoiceKind, ResultCode, type InvoiceRecord } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readIdText, readJsonRecord, readWholeNumber } from '../api/jsonField.js';
 import type { ServerConfig } from '../config.js';
 import { ownAddressRow } from '../repositories/addresses.js';

@@ -2,7 +2,7 @@
 // unit prices, one freight quote for the whole order to the address's province, and what points may take
 // off. Everything is fen; the app's figures are never trusted, only its goods and counts.
 import { ResultCode, type PayTypeOption, type PreOrderAnswer } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readIdText } from '../api/jsonField.js';
 import { skuSpecRows, walletUnitIdsByCode } from '../repositories/orders.js';
 import { subjectGoodsNames } from '../repositories/products.js';

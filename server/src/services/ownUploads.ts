@@ -1,7 +1,7 @@
 // Pictures merchants attach to certificates and comments must be their own uploads to this platform: an
 // outside address could change after review, or point anywhere.
 import { ResultCode, type PictureRef } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { Db } from '../repositories/schema.js';
 
 const UPLOAD_PATH = /^\/files\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,120})$/;

@@ -2,7 +2,7 @@
 // paid once: by balance (in the transaction that debits the wallet), by a provider's callback, by the
 // partner bank's debit or by the operator. A pay call that finds the order paid charges nothing.
 import { PayType, ResultCode, type PayAnswer } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readWholeNumber } from '../api/jsonField.js';
 import type { ServerConfig } from '../config.js';
 import {

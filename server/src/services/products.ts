@@ -1,6 +1,6 @@
 // The products a merchant may see and buy: the one check every goods endpoint makes.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { findOnShelfProduct, productSkus, type ProductRow, type SkuRow } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
 

@@ -1,7 +1,7 @@
 // Quantities a merchant asks for (cart lines, freight quotes): whole units from 1 to a bound no real
 // order comes near, so sums and amounts stay exact.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readWholeNumber } from '../api/jsonField.js';
 
 export const MAX_QUANTITY = 99_999;

@@ -10,7 +10,7 @@ import {
   type MerchantAuth,
   type MerchantVerification,
 } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { findMerchantByMobile } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
