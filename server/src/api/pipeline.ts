@@ -18,6 +18,7 @@ import { takeNonce } from '../repositories/requestNonces.js';
 import { resolveSession } from '../services/sessions.js';
 import { ApiError } from '../errors.js';
 import type { Endpoint } from './endpoint.js';
+import { nestedFields, type NestedField } from './jsonField.js';
 
 export type Transport = 'wire' | 'plain';
 
@@ -54,6 +55,8 @@ const NONCE_KEPT_BEYOND_MS = 60 * 1000;
 interface CompiledEndpoint {
   endpoint: Endpoint;
   check: TypeCheck<TObject>;
+  /** Decoded from their JSON text and checked against their own schema once the fields pass. */
+  nested: NestedField[];
   plainForm: boolean;
   /** Taken once per nonce: a state-changing endpoint reached through the encrypted wire. */
   checksNonce: boolean;
@@ -121,6 +124,11 @@ async function runEndpoint(
 
   const fields = Value.Convert(endpoint.fields, received.fields);
   if (!check.Check(fields)) return failure(ResultCode.BAD_REQUEST, describeFieldError(check.Errors(fields).First()));
+  for (const field of compiled.nested) {
+    const decoded = field.decode(fields[field.name]);
+    if (!decoded.ok) return failure(decoded.refusal.code, decoded.refusal.message);
+    fields[field.name] = decoded.value;
+  }
 
   try {
     const data = await endpoint.handler({ fields, merchant, token, db, config, request });
@@ -203,6 +211,7 @@ export const endpointRoutes: FastifyPluginAsync<EndpointRoutesOptions> = async (
     const compiled: CompiledEndpoint = {
       endpoint,
       check: TypeCompiler.Compile(endpoint.fields),
+      nested: nestedFields(endpoint.fields.properties),
       plainForm,
       // The plain-form address endpoints carry no content to hold a nonce; the benchmark's plain mount has none either.
       checksNonce: transport === 'wire' && !plainForm && endpoint.changesState,

@@ -36,18 +36,3 @@ export async function ownUploadPaths(
   if (owned.length !== names.length) throw new ApiError(ResultCode.BAD_REQUEST, message);
   return paths;
 }
-
-/** `value` as a list: the list itself or JSON text of one; undefined for anything else. */
-export function readList(value: unknown): unknown[] | undefined {
-  let list = value;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return [];
-    if (value.length > 100_000) return undefined;
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return Array.isArray(list) ? list : undefined;
-}
