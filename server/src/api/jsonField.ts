@@ -26,19 +26,26 @@ export interface NestedField {
 
 type Schemas = Record<string, unknown>;
 
-/** The part of `schema` at one step of an error's path, through the variants of a union. */
-function childOf(schema: TSchema, key: string): TSchema | undefined {
+/**
+ * The parts of `schema` passed on one step of an error's path: the child, after the variant of a union that
+ * holds it.
+ */
+function stepInto(schema: TSchema, key: string): TSchema[] {
   const parts = schema as Schemas;
   if (Array.isArray(parts.anyOf)) {
-    for (const variant of parts.anyOf) {
-      const child = childOf(variant, key);
-      if (child) return child;
+    for (const variant of parts.anyOf as TSchema[]) {
+      const passed = stepInto(variant, key);
+      if (passed.length > 0) return [variant, ...passed];
     }
-    return undefined;
+    return [];
   }
-  if (parts.type === 'array') return parts.items as TSchema | undefined;
-  if (parts.type === 'object') return (parts.properties as unknown as Record<string, TSchema> | undefined)?.[key];
-  return undefined;
+  const child =
+    parts.type === 'array'
+      ? (parts.items as TSchema | undefined)
+      : parts.type === 'object'
+        ? (parts.properties as Record<string, TSchema>)[key]
+        : undefined;
+  return child ? [child] : [];
 }
 
 /**
@@ -61,8 +68,9 @@ function refusalAt(root: TSchema, error: ValueError): NestedRefusal {
   let found = refusalOf(root)!;
   let schema: TSchema | undefined = root;
   for (const key of failure.path.split('/').slice(1)) {
-    schema = schema && childOf(schema, key.replace(/~1/g, '/').replace(/~0/g, '~'));
-    found = refusalOf(schema) ?? found;
+    const passed: TSchema[] = schema ? stepInto(schema, key.replace(/~1/g, '/').replace(/~0/g, '~')) : [];
+    for (const part of passed) found = refusalOf(part) ?? found;
+    schema = passed.at(-1);
   }
   return refusalOf(failure.schema) ?? found;
 }
