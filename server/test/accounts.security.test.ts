@@ -173,9 +173,9 @@ describe('/userInfo/resetMobile', () => {
     const { mobile, token, other, id } = await merchant();
     const target = newMobile();
     await giveCode(mobile);
-    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '请输入新手机' });
+    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ code: ResultCode.NEW_MOBILE_NEEDED, message: '请输入新手机' });
     // The first code is still good for the second step, which repeats it.
-    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ message: '请输入新手机' });
+    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ code: ResultCode.NEW_MOBILE_NEEDED, message: '请输入新手机' });
     await giveCode(target);
     expect((await reset(token, SANDBOX_CODE, target, SANDBOX_CODE)).code).toBe(200);
 

@@ -6,8 +6,6 @@ import type { Db } from '../repositories/schema.js';
 import type { Merchant } from '../repositories/merchants.js';
 import type { Addressable } from './storedPath.js';
 
-// Services still import it from here; `errors.ts` is its home.
-export { ApiError } from '../errors.js';
 export type { AuthMode };
 
 export interface EndpointContext<Fields, CurrentMerchant> {

@@ -20,6 +20,7 @@ import { ApiError } from '../errors.js';
 import type { Endpoint } from './endpoint.js';
 import { addressOf } from './publicAddress.js';
 import { resolvePaths } from './storedPath.js';
+import { nestedFields, type NestedField } from './jsonField.js';
 
 export type Transport = 'wire' | 'plain';
 
@@ -56,6 +57,8 @@ const NONCE_KEPT_BEYOND_MS = 60 * 1000;
 interface CompiledEndpoint {
   endpoint: Endpoint;
   check: TypeCheck<TObject>;
+  /** Decoded from their JSON text and checked against their own schema once the fields pass. */
+  nested: NestedField[];
   plainForm: boolean;
   /** Taken once per nonce: a state-changing endpoint reached through the encrypted wire. */
   checksNonce: boolean;
@@ -123,6 +126,11 @@ async function runEndpoint(
 
   const fields = Value.Convert(endpoint.fields, received.fields);
   if (!check.Check(fields)) return failure(ResultCode.BAD_REQUEST, describeFieldError(check.Errors(fields).First()));
+  for (const field of compiled.nested) {
+    const decoded = field.decode(fields[field.name]);
+    if (!decoded.ok) return failure(decoded.refusal.code, decoded.refusal.message);
+    fields[field.name] = decoded.value;
+  }
 
   try {
     const answered = await endpoint.handler({ fields, merchant, token, db, config, request });
@@ -207,6 +215,7 @@ export const endpointRoutes: FastifyPluginAsync<EndpointRoutesOptions> = async (
     const compiled: CompiledEndpoint = {
       endpoint,
       check: TypeCompiler.Compile(endpoint.fields),
+      nested: nestedFields(endpoint.fields.properties),
       plainForm,
       // The plain-form address endpoints carry no content to hold a nonce; the benchmark's plain mount has none either.
       checksNonce: transport === 'wire' && !plainForm && endpoint.changesState,

@@ -4,7 +4,7 @@
 // transaction, the first address becomes the default, and deleting the default leaves none, so the merchant
 // chooses the next one rather than the server guessing it.
 import { ResultCode, type ShippingAddress } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import {
   addressCount,
   addressRows,

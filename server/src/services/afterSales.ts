@@ -2,16 +2,18 @@
 // (operator commands), for a return shipped back by the merchant, and finished by a refund credited to the
 // balance wallet as one ledger entry in the same transaction as the step to "done", exactly once.
 import {
+  AfterSalesRefusals,
   AfterSalesStatus,
   AfterSalesType,
   ResultCode,
   type AfterSalesDetail,
   type AfterSalesRecord,
   type AfterSalesTab,
+  type PictureRef,
   type ReturnAddress,
 } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import {
   afterSalesRowById,
@@ -51,7 +53,7 @@ import { newId } from './ids.js';
 import { formatCents, parseYuan } from './money.js';
 import { orderDisplay } from './orderState.js';
 import { chinaTimeText, OrderMessages, orderView, requireOwnOrder } from './orders.js';
-import { ownUploadPaths, readList } from './ownUploads.js';
+import { ownUploadPaths } from './ownUploads.js';
 import { addWalletEntry } from './wallet.js';
 
 export const MAX_AFTER_SALES_PICTURES = 6;
@@ -76,7 +78,7 @@ export const AfterSalesMessages = {
   AMOUNT: '请输入正确的退款金额',
   REMARK_TOO_LONG: `补充说明最多${MAX_AFTER_SALES_REMARK}个字`,
   TOO_MANY_PICTURES: `图片最多上传${MAX_AFTER_SALES_PICTURES}张`,
-  FOREIGN_PICTURE: '图片无效，请重新上传',
+  FOREIGN_PICTURE: AfterSalesRefusals.FOREIGN_PICTURE,
   NOT_CANCELLABLE: '该售后申请已不能撤销',
   NO_LOGISTICS: '该售后申请无需填写物流信息',
   WAYBILL_REQUIRED: '请输入快递单号',
@@ -99,7 +101,7 @@ export interface AfterSalesSubmission {
   goodsState?: unknown;
   remark: string;
   returnAmount: unknown;
-  imageUrls: unknown;
+  imageUrls: readonly PictureRef[];
 }
 
 function wholeNumber(value: unknown): number | undefined {
@@ -149,8 +151,7 @@ export async function submitAfterSales(
   if (cents === undefined) refuse(AfterSalesMessages.AMOUNT);
   const remark = submission.remark.trim();
   if ([...remark].length > MAX_AFTER_SALES_REMARK) refuse(AfterSalesMessages.REMARK_TOO_LONG);
-  const pictures = readList(submission.imageUrls ?? []);
-  if (pictures === undefined) refuse(AfterSalesMessages.FOREIGN_PICTURE);
+  const pictures = submission.imageUrls;
   if (pictures.length > MAX_AFTER_SALES_PICTURES) refuse(AfterSalesMessages.TOO_MANY_PICTURES);
   const paths = await ownUploadPaths(db, merchantId, pictures, toStored, AfterSalesMessages.FOREIGN_PICTURE);
 

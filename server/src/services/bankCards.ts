@@ -4,7 +4,7 @@
 // added twice. The sandbox pays out nothing, so nothing here needs the full number again.
 import { createHmac, randomBytes } from 'node:crypto';
 import { ResultCode, type BankCardEntry, type SelectableBankCard } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import {
   bankCardCount,
   bankCardRows,

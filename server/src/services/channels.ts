@@ -1,7 +1,7 @@
 // The cashier's collection channels. In this sandbox an application is granted at once; a real platform
 // would record it as pending until the channel's provider agrees.
 import { ResultCode, type CollectionChannel } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { channelRows, findChannel, openChannel } from '../repositories/channels.js';
 import type { Db } from '../repositories/schema.js';
 import { storedPath, type Addressable } from '../api/storedPath.js';

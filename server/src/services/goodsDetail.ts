@@ -1,7 +1,7 @@
 // The goods detail: one on-shelf product with its variants, prices (flash prices while a sale runs),
 // pictures, description and the merchant's favourite mark; viewing it signed in leaves a footprint.
 import { ResultCode, type GoodsDetail, type SkuInfo, type SkuKeyEntry } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { productFlashPriceRows } from '../repositories/flashSales.js';
 import { productSkus, skuAttributeRows, subjectGoodsNames, type ProductRow, type SkuRow } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';

@@ -2,9 +2,8 @@
 // operator issues it. The amount is what the order was paid, never a figure the app sends, and the mailing
 // address is copied so the invoice keeps it whatever happens to the address book.
 import { randomBytes, randomInt } from 'node:crypto';
-import { InvoiceKind, ResultCode, type InvoiceRecord } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
-import { readIdText, readJsonRecord, readWholeNumber } from '../api/jsonField.js';
+import { InvoiceKind, InvoiceRefusals, ResultCode, type InvoiceRecord, type OrderApi, type ReceivedFields } from '@brivanta/protocol';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import { ownAddressRow } from '../repositories/addresses.js';
 import { insertInvoice, invoiceRowById, markInvoiceIssued, ownInvoiceRows, type InvoiceFilter, type InvoiceRow } from '../repositories/invoices.js';
@@ -44,11 +43,9 @@ const LABELS: Record<keyof typeof INVOICE_LIMITS, string> = {
 };
 
 export const InvoiceMessages = {
-  BAD_APPLICATION: '开票信息格式不正确',
-  KIND: '请选择发票类型',
   TITLE_REQUIRED: '请填写抬头名称！',
   ADDRESS_REQUIRED: '请选择邮寄地址！',
-  ADDRESS_NOT_FOUND: '邮寄地址不存在，请重新选择',
+  ADDRESS_NOT_FOUND: InvoiceRefusals.ADDRESS_NOT_FOUND,
   NOT_RECEIVED: '订单确认收货后才能申请开票',
   ALREADY_APPLIED: '该订单已申请过发票',
   tooLong: (field: keyof typeof INVOICE_LIMITS) => `${LABELS[field]}最多${INVOICE_LIMITS[field]}个字`,
@@ -69,38 +66,32 @@ function refuse(message: string): never {
   throw new ApiError(ResultCode.BAD_REQUEST, message);
 }
 
-/** A text field: trimmed, null when missing or empty, refused when not text or too long. */
-function readText(record: Record<string, unknown>, field: keyof typeof INVOICE_LIMITS): string | null {
-  const value = record[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' && typeof value !== 'number') refuse(InvoiceMessages.BAD_APPLICATION);
-  const text = String(value).trim();
+/** The application as the contract decoded it (texts trimmed, "" when missing). */
+export type ApplicationFields = ReceivedFields<typeof OrderApi.invoiceAdd>['json'];
+
+/** A text field: null when empty, refused when too long. */
+function checkedText(application: ApplicationFields, field: keyof typeof INVOICE_LIMITS): string | null {
+  const text = application[field] ?? '';
   if ([...text].length > INVOICE_LIMITS[field]) refuse(InvoiceMessages.tooLong(field));
   return text === '' ? null : text;
 }
 
-/** The application as the app sends it in `json`, checked field by field. */
-export function readApplication(json: unknown): ReadApplication {
-  const record = readJsonRecord(json, InvoiceMessages.BAD_APPLICATION);
-  const kind = readWholeNumber(record.isVat);
-  if (kind !== InvoiceKind.ORDINARY && kind !== InvoiceKind.VAT) refuse(InvoiceMessages.KIND);
-  const orderId = readIdText(record.orderId);
-  if (orderId === undefined) refuse(InvoiceMessages.BAD_APPLICATION);
-  const rawAddress = record.addressId;
-  const addressId = rawAddress === undefined || rawAddress === null || rawAddress === '' ? null : readIdText(rawAddress);
-  if (addressId === undefined) refuse(InvoiceMessages.ADDRESS_NOT_FOUND);
-  const invoiceTitle = readText(record, 'invoiceTitle') ?? '';
+/** The application held to the rules of its kind. */
+export function readApplication(application: ApplicationFields): ReadApplication {
+  const kind = application.isVat;
+  const addressId = application.addressId ?? null;
+  const invoiceTitle = checkedText(application, 'invoiceTitle') ?? '';
   if (kind === InvoiceKind.ORDINARY && invoiceTitle === '') refuse(InvoiceMessages.TITLE_REQUIRED);
-  const company = Object.fromEntries(COMPANY_FIELDS.map((field) => [field, readText(record, field)])) as ReadApplication['company'];
+  const company = Object.fromEntries(COMPANY_FIELDS.map((field) => [field, checkedText(application, field)])) as ReadApplication['company'];
   // A VAT invoice is always for a company, and a company's invoice is mailed. On an ordinary invoice the app
   // leaves typed company fields in place after switching to a person; without an address it is a person's
   // invoice, so those leftovers are not kept.
   if (kind === InvoiceKind.VAT && addressId === null) refuse(InvoiceMessages.ADDRESS_REQUIRED);
   return {
     kind,
-    orderId,
+    orderId: application.orderId,
     addressId,
-    invoiceContent: readText(record, 'invoiceContent') ?? '',
+    invoiceContent: checkedText(application, 'invoiceContent') ?? '',
     invoiceTitle,
     company:
       addressId === null ? { invoiceTaxNo: null, vatCompanyAddress: null, vatTelphone: null, vatBankName: null, vatBankAccount: null } : company,
@@ -108,8 +99,8 @@ export function readApplication(json: unknown): ReadApplication {
 }
 
 /** Adds the application of the merchant's received order; refused with nothing changed otherwise. */
-export async function applyForInvoice(db: Db, merchantId: number, json: unknown, now = Date.now()): Promise<void> {
-  const application = readApplication(json);
+export async function applyForInvoice(db: Db, merchantId: number, fields: ApplicationFields, now = Date.now()): Promise<void> {
+  const application = readApplication(fields);
   const order = await requireOwnOrder(db, merchantId, application.orderId, now);
   if (!INVOICEABLE_STATUSES.includes(order.status)) refuse(InvoiceMessages.NOT_RECEIVED);
   if ((await ownInvoiceRows(db, merchantId, { orderId: order.id })).length > 0) refuse(InvoiceMessages.ALREADY_APPLIED);

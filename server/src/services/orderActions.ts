@@ -2,7 +2,7 @@
 // is one conditional update on the status it starts from, so of two callers racing on one order exactly
 // one moves it; the other is told why, from the status it finds, and nothing changes.
 import { CertificateStatus, PayType, ResultCode, type DeliveryTrace } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { addOrderReminder, moveOrderStatus, orderRowById, softDeleteOrder } from '../repositories/orders.js';
 import { certificateStatuses } from '../repositories/certificates.js';
 import { insertParcels, ownParcelRow } from '../repositories/parcels.js';

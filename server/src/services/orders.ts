@@ -3,7 +3,7 @@
 // (ORDER_PAY_MINUTES), then it is cancelled and gives stock and points back, exactly once.
 import { AfterSalesStatus, PayType, ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { deleteCartLines } from '../repositories/cart.js';
 import { lockMerchant } from '../repositories/merchants.js';
 import {

@@ -1,7 +1,7 @@
 // Pictures merchants attach to certificates and comments must be their own uploads to this platform: an
 // outside address could change after review, or point anywhere.
 import { ResultCode, type PictureRef } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { Db } from '../repositories/schema.js';
 import { assignGuestUploads, ownUploadNames } from '../repositories/uploads.js';
 
@@ -41,19 +41,4 @@ export async function ownUploadPaths(
   const owned = await ownUploadNames(db, merchantId, names);
   if (owned.length !== names.length) throw new ApiError(ResultCode.BAD_REQUEST, message);
   return paths;
-}
-
-/** `value` as a list: the list itself or JSON text of one; undefined for anything else. */
-export function readList(value: unknown): unknown[] | undefined {
-  let list = value;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return [];
-    if (value.length > 100_000) return undefined;
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return Array.isArray(list) ? list : undefined;
 }

@@ -1,7 +1,7 @@
 // The pay password: six digits, kept only as a salted hash like the login password. Five wrong ones in a
 // row lock paying by balance for a while; the count is in the database, so every instance sees it.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import type { Merchant } from '../repositories/merchants.js';
 import { clearPayFailures, findPayFailures, payPasswordHashOf, savePayFailures, savePayPasswordHash } from '../repositories/payPassword.js';

@@ -3,7 +3,7 @@
 // partner bank's debit or by the operator. A pay call that finds the order paid charges nothing, and the
 // transaction that pays an order closes its other outside payments, so a late callback of one takes nothing.
 import { PayType, ResultCode, type PayAnswer } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readWholeNumber } from '../api/jsonField.js';
 import type { ServerConfig } from '../config.js';
 import type { PartnerBank } from '../providers/partnerBank.js';

@@ -1,6 +1,6 @@
 // The profile a merchant edits: avatar, nickname and sex, one at a time.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { updateProfile, type ProfileChange } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { markUploadsPublic } from '../repositories/files.js';

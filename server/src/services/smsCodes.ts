@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import type { SmsProvider } from '../providers/sms.js';
 import { findMerchantByMobile } from '../repositories/merchants.js';

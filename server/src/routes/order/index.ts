@@ -1,8 +1,9 @@
 import { OrderApi, ResultCode } from '@brivanta/protocol';
-import { ApiError, defineEndpoint } from '../../api/endpoint.js';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { ApiError } from '../../errors.js';
 import { readWholeNumber } from '../../api/jsonField.js';
 import { readPage } from '../../api/paging.js';
-import { payChoices, priceOrder, readGoodsInfos, toPreOrderAnswer } from '../../services/orderPricing.js';
+import { payChoices, priceOrder, mergeGoodsLines, toPreOrderAnswer } from '../../services/orderPricing.js';
 import { cancelOrder, confirmReceipt, deleteOrder, parcelTrace, remindToShip } from '../../services/orderActions.js';
 import { confirmOrder, orderDetail, orderList, orderPayTypes } from '../../services/orders.js';
 import { TAB_STATUSES } from '../../services/orderState.js';
@@ -17,7 +18,7 @@ const choiceNumber = (value: unknown): number => (value === undefined || value =
 
 const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant, db, config }) => {
   const question = {
-    goods: readGoodsInfos(fields.goodsInfosJson),
+    goods: mergeGoodsLines(fields.goodsInfosJson),
     discount: usesPoints(fields.discount),
     addressId: fields.addressId?.trim() || undefined,
   };
@@ -30,7 +31,7 @@ const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, 
     db,
     merchant,
     {
-      goods: readGoodsInfos(fields.goodsInfosJson),
+      goods: mergeGoodsLines(fields.goodsInfosJson),
       discount: usesPoints(fields.discount),
       addressId: fields.addressId?.trim() || undefined,
       payType: choiceNumber(fields.payType),

@@ -1,5 +1,6 @@
 import { InvoiceKind, OrderApi, ResultCode } from '@brivanta/protocol';
-import { ApiError, defineEndpoint } from '../../api/endpoint.js';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { ApiError } from '../../errors.js';
 import { readWholeNumber } from '../../api/jsonField.js';
 import { applyForInvoice, queryInvoices } from '../../services/invoices.js';
 

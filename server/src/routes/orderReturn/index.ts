@@ -1,5 +1,6 @@
 import { AfterSalesTab, OrderReturnApi, ResultCode } from '@brivanta/protocol';
-import { ApiError, defineEndpoint } from '../../api/endpoint.js';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { ApiError } from '../../errors.js';
 import { readWholeNumber } from '../../api/jsonField.js';
 import { readPage } from '../../api/paging.js';
 import { storedAddress } from '../../api/publicAddress.js';

@@ -1,4 +1,5 @@
-// "/api/upload/big" and "/api/upload/avatar": one picture in the multipart field `file`, answered in plain JSON.
+// The uploads of `UploadApi` ("/api/upload/big", "/api/upload/avatar"): one picture in the multipart field
+// `file`, answered in plain JSON as an `UploadAnswer`.
 // Failures carry a non-2xx status as well as a code: the app's uploader hands `data` to the page on any
 // HTTP 200, so a refused upload must never look like one.
 //
@@ -9,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { Header, ResultCode } from '@brivanta/protocol';
+import { ResultCode, UploadApi, type UploadAnswer, type UploadContract, type UploadKind } from '@brivanta/protocol';
 import { tenantRefused, Messages } from '../../api/pipeline.js';
 import { addressOf } from '../../api/publicAddress.js';
 import { privatePath } from '../../api/storedPath.js';
@@ -22,13 +23,6 @@ import { contentTypeOf } from '../../files/fileStore.js';
 import { cleanPicture } from './picture.js';
 
 const MB = 1024 * 1024;
-
-export const UPLOAD_KINDS = {
-  big: { path: '/api/upload/big', maxBytes: 10 * MB },
-  avatar: { path: '/api/upload/avatar', maxBytes: 2 * MB },
-} as const;
-
-export type UploadKind = keyof typeof UPLOAD_KINDS;
 
 /** How much of the guests' byte budget an upload takes at a time, ahead of the bytes it reads. */
 export const BUDGET_SLICE_BYTES = 256 * 1024;
@@ -67,11 +61,11 @@ class Refusal {
 class StalledUpload extends Error {}
 
 function refuse(reply: FastifyReply, status: number, code: number, message: string): FastifyReply {
-  return reply.code(status).send({ code, message });
+  return reply.code(status).send({ code, message } satisfies UploadAnswer);
 }
 
 function tenantHeader(request: FastifyRequest): string | undefined {
-  const value = request.headers[Header.UPLOAD_TENANT];
+  const value = request.headers[UploadApi.big.headers.tenant];
   return (Array.isArray(value) ? value[0] : value)?.trim();
 }
 
@@ -141,18 +135,22 @@ function watchForStall(raw: IncomingMessage, { idleMs, totalMs }: UploadTimeouts
 export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config, timeouts }) => {
   const limits = { ...DEFAULT_UPLOAD_TIMEOUTS, ...timeouts };
   await app.register(multipart, {
-    limits: { fileSize: UPLOAD_KINDS.big.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 100 },
+    limits: { fileSize: Math.max(...Object.values(UploadApi).map((upload) => upload.maxBytes)), files: 1, fields: 10, parts: 11, headerPairs: 100 },
   });
   const { guestUploads, merchantUploads, guestUploadBytes } = app.limits;
 
   /** The file's bytes, read while the guest's charge covers them; a Refusal for every way it can fail. */
-  async function receive(request: FastifyRequest, maxBytes: number, charge: GuestCharge | undefined): Promise<Buffer | Refusal> {
+  async function receive(
+    request: FastifyRequest,
+    { maxBytes, fileField }: UploadContract,
+    charge: GuestCharge | undefined,
+  ): Promise<Buffer | Refusal> {
     // file() attaches the body to the parser before its first await, so watching the body after it misses nothing.
     const parts = request.file({ limits: { fileSize: maxBytes } });
     const watch = watchForStall(request.raw, limits);
     const read = (async () => {
       const part = await parts;
-      if (!part || part.fieldname !== 'file') {
+      if (!part || part.fieldname !== fileField) {
         part?.file.resume();
         return new Refusal(400, ResultCode.BAD_REQUEST, '请选择要上传的图片');
       }
@@ -186,8 +184,8 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     }
   }
 
-  for (const [kind, { path: route, maxBytes }] of Object.entries(UPLOAD_KINDS) as [UploadKind, (typeof UPLOAD_KINDS)[UploadKind]][]) {
-    app.post(route, async (request, reply) => {
+  for (const [kind, upload] of Object.entries(UploadApi) as [UploadKind, UploadContract][]) {
+    app.post(`/api${upload.path}`, async (request, reply) => {
       if (tenantRefused(tenantHeader(request), config)) {
         return refuse(reply, 403, ResultCode.TENANT_INVALID, Messages.TENANT_INVALID);
       }
@@ -210,7 +208,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
         if (charge && unread) await guestUploads.release(request.ip, countedAt);
       };
       try {
-        const received = await receive(request, maxBytes, charge);
+        const received = await receive(request, upload, charge);
         if (received instanceof Refusal) {
           await settle(0, true);
           if (received.closeConnection) {
@@ -226,7 +224,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
         }
         const address = await store(kind, picture.bytes, picture.extension, merchant?.id ?? null, request);
         await settle(received.length, false);
-        return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: address });
+        return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: address } satisfies UploadAnswer);
       } finally {
         if (!settled) await settle(0, false);
       }
