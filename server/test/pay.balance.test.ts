@@ -129,6 +129,42 @@ describe('paying by balance', () => {
     expect(await payByBalance(buyer.token, order.id)).toMatchObject({ code: 200, data: { status: 2 } });
   });
 
+  it('pays 8 orders at once with the right password, none refused as a lock', async () => {
+    const buyer = await merchant();
+    const orders = await Promise.all(Array.from({ length: 8 }, () => insertOrder(wire.db, buyer.id, { amountCents: 1_000 })));
+    const answers = await Promise.all(orders.map((order) => payByBalance(buyer.token, order.id)));
+    expect(answers.map(({ code, message }) => ({ code, message }))).toEqual(Array(8).fill({ code: 200, message: '操作成功' }));
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000 - 8 * 1_000);
+    expect(await wire.db.selectFrom('pay_password_failures').select('attempts').where('merchant_id', '=', buyer.id).execute()).toEqual([]);
+  });
+
+  it('checks no more than five of 8 wrong passwords sent at once, then locks', async () => {
+    const buyer = await merchant();
+    const orders = await Promise.all(Array.from({ length: 8 }, () => insertOrder(wire.db, buyer.id, { amountCents: 1_000 })));
+    const answers = await Promise.all(orders.map((order) => payByBalance(buyer.token, order.id, '000000')));
+    const messages = answers.map((answer) => answer.message).sort();
+    expect(messages).toEqual([
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误，还可输入1次',
+      '支付密码错误，还可输入2次',
+      '支付密码错误，还可输入3次',
+      '支付密码错误，还可输入4次',
+    ]);
+    expect(await payByBalance(buyer.token, orders[0]!.id)).toMatchObject({ code: ResultCode.LOCKED });
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000);
+  });
+
+  it('still lets the right password through while wrong ones are checked beside it', async () => {
+    const buyer = await merchant();
+    const [paid, ...others] = await Promise.all(Array.from({ length: 4 }, () => insertOrder(wire.db, buyer.id, { amountCents: 1_000 })));
+    const answers = await Promise.all([payByBalance(buyer.token, paid!.id), ...others.map((order) => payByBalance(buyer.token, order.id, '000000'))]);
+    expect(answers[0]).toMatchObject({ code: 200 });
+    expect(answers.slice(1).every((answer) => answer.code === ResultCode.BAD_REQUEST)).toBe(true);
+  });
+
   it('starts the count again after a right password', async () => {
     const buyer = await merchant();
     const [first, second] = [await insertOrder(wire.db, buyer.id, { amountCents: 100 }), await insertOrder(wire.db, buyer.id, { amountCents: 100 })];
