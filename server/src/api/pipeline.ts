@@ -18,6 +18,7 @@ import { takeNonce } from '../repositories/requestNonces.js';
 import { resolveSession } from '../services/sessions.js';
 import { ApiError } from '../errors.js';
 import type { Endpoint } from './endpoint.js';
+import { fieldWithUnsafeText } from './textCharacters.js';
 
 export type Transport = 'wire' | 'plain';
 
@@ -86,6 +87,10 @@ export function describeFieldError(error: ValueError | undefined): string {
   return error.type === ValueErrorType.ObjectRequiredProperty ? `缺少参数 ${field}` : `参数 ${field} 格式不正确`;
 }
 
+export function unsafeTextMessage(field: string): string {
+  return `参数 ${field} 含有不允许的字符`;
+}
+
 function bodyFields(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
@@ -121,6 +126,8 @@ async function runEndpoint(
 
   const fields = Value.Convert(endpoint.fields, received.fields);
   if (!check.Check(fields)) return failure(ResultCode.BAD_REQUEST, describeFieldError(check.Errors(fields).First()));
+  const unsafe = fieldWithUnsafeText(endpoint.fields, fields);
+  if (unsafe !== undefined) return failure(ResultCode.BAD_REQUEST, unsafeTextMessage(unsafe));
 
   try {
     const data = await endpoint.handler({ fields, merchant, token, db, config, request });
