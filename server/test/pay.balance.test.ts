@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
+import { payOrder, payOrderOutside } from '../src/services/payments.js';
 import { setPayPassword } from '../src/services/payPassword.js';
 import { balanceOf, creditBalance, insertOrder, merchantIdOf, orderRow } from './helpers/orders.js';
 import { startWire, type Wire } from './helpers/wire.js';
@@ -225,6 +226,42 @@ describe('paying by balance', () => {
       data: { status: 1 },
     });
     expect(await orderRow(wire.db, order.id)).toMatchObject({ status: 'unpaid', paid_at: null, remark: '已转账' });
+  });
+});
+
+describe('the moment the reservation ends', () => {
+  /** An order of the merchant's and the instant its reservation ends. */
+  async function reservedOrder(merchantId: number) {
+    const order = await insertOrder(wire.db, merchantId, { amountCents: 2_500 });
+    const row = await wire.db.selectFrom('orders').select('reserved_until').where('id', '=', order.id).executeTakeFirstOrThrow();
+    return { ...order, endsAt: Number(row.reserved_until) };
+  }
+
+  const payAt = (merchantId: number, orderId: string, now: number) =>
+    payOrder({ db: wire.db, config: wire.config, merchantId, clock: () => now }, { orderId, payType: 3, unitId: MONEY, password: PASSWORD });
+
+  it('pays by balance a millisecond before it', async () => {
+    const buyer = await merchant();
+    const order = await reservedOrder(buyer.id);
+    await expect(payAt(buyer.id, order.id, order.endsAt - 1)).resolves.toEqual({ status: 2 });
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000 - 2_500);
+  });
+
+  it('refuses to pay by balance at that very moment, and takes nothing', async () => {
+    const buyer = await merchant();
+    const order = await reservedOrder(buyer.id);
+    await expect(payAt(buyer.id, order.id, order.endsAt)).rejects.toMatchObject({ code: 400, message: '订单已超时，请重新下单' });
+    expect((await orderRow(wire.db, order.id)).status).toBe('unpaid');
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000);
+  });
+
+  it.each([
+    [-1, 'paid'],
+    [0, 'expired'],
+  ] as const)('takes an outside payment %i ms from it as %s', async (offset, outcome) => {
+    const buyer = await merchant();
+    const order = await reservedOrder(buyer.id);
+    expect(await payOrderOutside(wire.db, order.id, order.endsAt + offset)).toBe(outcome);
   });
 });
 
