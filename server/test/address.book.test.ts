@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode, type ShippingAddress } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
-import { MAX_ADDRESSES } from '../src/services/addresses.js';
 import { rows, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -118,9 +117,9 @@ describe('/address/add', () => {
     expect(await add(token, fields)).toMatchObject({ code: 200 });
   });
 
-  it(`keeps at most ${MAX_ADDRESSES} addresses per merchant`, async () => {
+  it('keeps at most 50 addresses per merchant', async () => {
     const { token } = await merchant();
-    for (let n = 0; n < MAX_ADDRESSES; n += 1) expect((await add(token)).code).toBe(200);
+    for (let n = 0; n < 50; n += 1) expect((await add(token)).code).toBe(200);
     expect(await add(token)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '收货地址最多保存50个，请先删除不用的地址' });
   });
 });
