@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { bankOf } from '../src/sandbox/cardRecognition.js';
-import { bindPartnerCard, luhnValid, MAX_CARDS, refundFee, requireOwnPartnerCard } from '../src/services/bankCards.js';
+import { bindPartnerCard, luhnValid, refundFee, requireOwnPartnerCard } from '../src/services/bankCards.js';
 import { column } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -103,9 +103,9 @@ describe('/bankCard/addCard', () => {
     expect(await bag(token)).toHaveLength(1);
   });
 
-  it(`keeps at most ${MAX_CARDS} cards`, async () => {
+  it('keeps at most 20 cards', async () => {
     const { token } = await merchant();
-    for (let n = 0; n < MAX_CARDS; n += 1) expect((await addCard(token, withCheckDigit(`62220210${String(n).padStart(7, '0')}`))).code).toBe(200);
+    for (let n = 0; n < 20; n += 1) expect((await addCard(token, withCheckDigit(`62220210${String(n).padStart(7, '0')}`))).code).toBe(200);
     expect(await addCard(token, CMB)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '最多添加20张银行卡' });
   });
 
@@ -178,8 +178,13 @@ describe('/aibuy/preReturnFee', () => {
     [1, '1.00'],
     [16666, '1.00'],
     [16667, '1.00'],
+    [20249, '1.21'],
+    // 121.5 fen: half a fen rounds up.
+    [20250, '1.22'],
     [100000, '6.00'],
     [1234567, '74.07'],
+    // 7407.9 fen rounds up to the next fen.
+    [1234650, '74.08'],
   ])('a refund of %d fen costs %s', (cents, fee) => {
     expect(refundFee(cents)).toBe(fee);
   });

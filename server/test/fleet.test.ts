@@ -14,6 +14,8 @@ import { openStore, type Store } from '../src/repositories/store.js';
 import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
 import { startBucket, type TestBucket } from './helpers/s3.js';
+import { setPayPassword } from '../src/services/payPassword.js';
+import { balanceOf, creditBalance, insertOrder } from './helpers/orders.js';
 import { goodsJson, newBuyer, productSkus, setSku, stockOf } from './orderFixtures.js';
 
 let PNG: Buffer;
@@ -83,6 +85,20 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
         message: '密码错误次数过多，请15分钟后再试',
       });
     }
+  });
+
+  it('pays 20 orders at once by balance with the right pay password over both instances, none refused as a lock', async () => {
+    const buyer = await newBuyer(store.db, DEFAULT_TENANT_ID);
+    await setPayPassword(store.db, buyer.merchantId, '135790');
+    await creditBalance(store.db, buyer.merchantId, 100_000);
+    const orders = await Promise.all(Array.from({ length: 20 }, () => insertOrder(store.db, buyer.merchantId, { amountCents: 1_000 })));
+    const answers = await Promise.all(
+      orders.map((order, n) =>
+        wire.call([a, b][n % 2].origin, '/pay/payOrderV5', { id: order.id, payType: 3, unitId: 2, password: '135790' }, buyer.token),
+      ),
+    );
+    expect(answers.map((answer) => answer.code)).toEqual(Array(20).fill(200));
+    expect(await balanceOf(store.db, buyer.merchantId)).toBe(100_000 - 20 * 1_000);
   });
 
   it('merges 50 parallel cart adds of one variant, split over both, into exactly their sum', async () => {

@@ -288,16 +288,6 @@ describe('uploads cut short or stalled', () => {
     expect(errors).toEqual([]);
   });
 
-  it('cuts off an upload that stops sending, answering 408, and gives its budget back', async () => {
-    // 2.5 MB of the budget is left after the test before; these two hold 1.5 MB while they run.
-    const stalled = await Promise.all(Array.from({ length: 2 }, () => partialUpload(port, 600 * 1024, 'stall')));
-    for (const answer of stalled) {
-      expect(answer.status).toBe(408);
-      expect(JSON.parse(answer.body)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '上传未完成，请重新上传' });
-    }
-    expect((await served.upload('/upload/big', await noisePng(2 * MB), 'a.png')).status).toBe(200);
-  });
-
   it('answers a form cut short inside the request with 400, not 500', async () => {
     const boundary = '----brivantashort';
     const response = await served.app.inject({
@@ -308,6 +298,28 @@ describe('uploads cut short or stalled', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ code: ResultCode.BAD_REQUEST });
+  });
+});
+
+describe('an upload that stops sending', () => {
+  let served: Wire;
+  let port: number;
+  beforeAll(async () => {
+    // A budget of its own, just over what the uploads below need once the stalled ones give theirs back.
+    served = await startWire({ build: { uploadLimits: { guestBytes: 2.5 * MB }, uploadTimeouts: { idleMs: 300, totalMs: 2_000 } } });
+    await served.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (served.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => served.close());
+
+  it('is cut off, answered 408, and gives its budget back', async () => {
+    // The two hold 1.2 MB of the 2.5 MB while they run; kept, it would leave too little for the 2 MB after.
+    const stalled = await Promise.all(Array.from({ length: 2 }, () => partialUpload(port, 600 * 1024, 'stall')));
+    for (const answer of stalled) {
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '上传未完成，请重新上传' });
+    }
+    expect((await served.upload('/upload/big', await noisePng(2 * MB), 'a.png')).status).toBe(200);
   });
 });
 

@@ -21,6 +21,7 @@ import type { Endpoint } from './endpoint.js';
 import { addressOf } from './publicAddress.js';
 import { resolvePaths } from './storedPath.js';
 import { nestedFields, type NestedField } from './jsonField.js';
+import { fieldWithUnsafeText } from './textCharacters.js';
 
 export type Transport = 'wire' | 'plain';
 
@@ -91,6 +92,10 @@ export function describeFieldError(error: ValueError | undefined): string {
   return error.type === ValueErrorType.ObjectRequiredProperty ? `缺少参数 ${field}` : `参数 ${field} 格式不正确`;
 }
 
+export function unsafeTextMessage(field: string): string {
+  return `参数 ${field} 含有不允许的字符`;
+}
+
 function bodyFields(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
@@ -126,6 +131,8 @@ async function runEndpoint(
 
   const fields = Value.Convert(endpoint.fields, received.fields);
   if (!check.Check(fields)) return failure(ResultCode.BAD_REQUEST, describeFieldError(check.Errors(fields).First()));
+  const unsafe = fieldWithUnsafeText(endpoint.fields, fields);
+  if (unsafe !== undefined) return failure(ResultCode.BAD_REQUEST, unsafeTextMessage(unsafe));
   for (const field of compiled.nested) {
     const decoded = field.decode(fields[field.name]);
     if (!decoded.ok) return failure(decoded.refusal.code, decoded.refusal.message);

@@ -25,6 +25,7 @@ import {
   type VerificationRow,
 } from '../repositories/verifications.js';
 import { ownUploadPaths } from './ownUploads.js';
+import { regionFault, type RegionFault } from './regionNames.js';
 
 export const MAX_FAIL_MESSAGE = 100;
 
@@ -68,6 +69,12 @@ export const VerificationMessages = {
     shopImg: '请上传店铺照片',
   } satisfies Record<PictureField, string>,
   tooLong: (label: string, max: number) => `${label}不能超过${max}个字符`,
+  REGION_INCOMPLETE: '请选择省份、城市和区县',
+  region: {
+    province: '省份不正确，请重新选择地址',
+    city: '城市不在所选省份内，请重新选择地址',
+    district: '区县不在所选城市内，请重新选择地址',
+  } satisfies Record<RegionFault, string>,
 } as const;
 
 const LABELS: Record<keyof typeof TEXT_BOUNDS, string> = {
@@ -114,6 +121,13 @@ async function checkedDocuments(
     text.creditCode = text.creditCode.toUpperCase();
     if (!CREDIT_CODE.test(text.creditCode)) refuse(VerificationMessages.CREDIT_CODE_FORM);
     if (text.merchantName === '') refuse(VerificationMessages.MERCHANT_NAME_EMPTY);
+    // The address is optional; once a region is chosen it is a whole one the picker offers.
+    const region = [text.province, text.city, text.district];
+    if (region.some((name) => name !== '')) {
+      if (region.includes('')) refuse(VerificationMessages.REGION_INCOMPLETE);
+      const fault = regionFault(text.province, text.city, text.district);
+      if (fault) refuse(VerificationMessages.region[fault]);
+    }
   } else {
     if (text.cardId === '') refuse(VerificationMessages.CARD_ID_EMPTY);
     const problem = identityNumberProblem(text.cardId);
