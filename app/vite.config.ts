@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { defineConfig, type Plugin } from 'vite';
 
 // `npm run dev` serves the app with hot reload and sends /api and /files to a running server.
@@ -31,8 +32,23 @@ const FORM_PIECES =
   /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky)|components[\\/]w-picker|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
 const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
 
-export default defineConfig({
-  plugins: [inlineIconFontOnly, vue()],
+// `vite build --mode bench` (npm run bench) also writes which module owns each kilobyte of every chunk, as a
+// treemap beside the build rather than in it: dist is what the server serves.
+const bundleReport = (mode: string): Plugin[] =>
+  mode === 'bench'
+    ? [
+        visualizer({
+          filename: fileURLToPath(new URL('./bundle-report/bundle.html', import.meta.url)),
+          template: 'treemap',
+          gzipSize: true,
+        }) as Plugin,
+      ]
+    : [];
+
+export default defineConfig(({ mode }) => ({
+  plugins: [inlineIconFontOnly, vue(), ...bundleReport(mode)],
+  // Every component is written with setup(); Vant's too. Without the Options API, Vue's runtime is smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -66,4 +82,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -11,15 +11,21 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { sandboxPages } from '../sandbox/cardAndChannelPages.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
+import { publicAddress } from '../api/publicAddress.js';
+import { bannerRows } from '../repositories/platform.js';
 import { escapeHtml } from './escape.js';
 import { sandboxPayRoutes } from './sandboxPay.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
+import { bannerPictureHint, landingPageHints, withHints } from './shellHints.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
 const NOT_BUILT =
   'The Brivanta app has not been built yet. Run `npm run build` in the project folder, then start the server again.\n' +
   'Brivanta 应用尚未构建：请在项目目录运行 npm run build，然后重新启动服务器。\n';
+
+/** The home tab's banners (`/banner/list` mark 1): the first one's picture is the landing page's largest. */
+const HOME_BANNERS = 1;
 
 const HOST_META = /<meta\s+name=["']brivanta-host["'][^>]*>/i;
 /** Written by the build (app/index.html): the hosts the app calls and frames besides its own origin. */
@@ -93,12 +99,24 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
 
   const shell = readShell(config.appDist, publicKey);
   const shellSecurity = shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin));
-  const sendShell = (reply: FastifyReply) =>
-    shell === undefined
-      ? reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
-      : reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(shell);
-  app.get('/', (_request, reply) => sendShell(reply));
-  app.get('/index.html', (_request, reply) => sendShell(reply));
+  const landingHints = landingPageHints(config.appDist);
+  /** The first home banner's picture as this caller will load it; none when the lookup fails (the shell still goes). */
+  const bannerPicture = async (request: FastifyRequest): Promise<string | undefined> => {
+    try {
+      const [first] = await bannerRows(app.db, HOME_BANNERS);
+      return first?.image_url ? publicAddress(request, first.image_url) : undefined;
+    } catch (error) {
+      request.log.warn({ err: error }, 'the banner picture hint was left out');
+      return undefined;
+    }
+  };
+  const sendShell = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (shell === undefined) return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
+    const page = withHints(shell, [landingHints, bannerPictureHint(await bannerPicture(request))]);
+    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(page);
+  };
+  app.get('/', sendShell);
+  app.get('/index.html', sendShell);
 
   await app.register(articleRoutes);
   await app.register(sandboxPages);
