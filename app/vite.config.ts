@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { visualizer } from 'rollup-plugin-visualizer';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { posterAddress } from './src/config/posterAddress';
 
 // `npm run dev` serves the app with hot reload and sends /api and /files to a running server.
 const serverOrigin = process.env.BRIVANTA_SERVER ?? 'http://127.0.0.1:8080';
@@ -32,6 +33,19 @@ const FORM_PIECES =
   /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky)|components[\\/]w-picker|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
 const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
 
+// The home tab's largest picture is its poster: named in the shell, the serving server hints it to the browser
+// (with the home tab's chunks and the first banner's picture) before any script has run.
+const namePoster = (env: Record<string, string>): Plugin => ({
+  name: 'brivanta-name-poster',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { name: 'brivanta-landing-picture', content: posterAddress(env.VITE_POSTER, (env.VITE_ORIGIN ?? '').trim().replace(/\/+$/, '')) },
+      injectTo: 'head',
+    },
+  ],
+});
+
 // `vite build --mode bench` (npm run bench) also writes which module owns each kilobyte of every chunk, as a
 // treemap beside the build rather than in it: dist is what the server serves.
 const bundleReport = (mode: string): Plugin[] =>
@@ -46,7 +60,7 @@ const bundleReport = (mode: string): Plugin[] =>
     : [];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [inlineIconFontOnly, vue(), ...bundleReport(mode)],
+  plugins: [inlineIconFontOnly, vue(), namePoster(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')), ...bundleReport(mode)],
   // Every component is written with setup(); Vant's too. Without the Options API, Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

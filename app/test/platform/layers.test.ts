@@ -1,5 +1,5 @@
 // Every overlay takes its place in one stack: whatever opens later lies above what is already up.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import NumberPad from '@/components/number-pad/NumberPad.vue';
 import PopTips from '@/components/pop-tips/PopTips.vue';
@@ -24,7 +24,8 @@ describe('the overlay stack', () => {
     void openIdCardOcrScreen('idCardFront', '身份证人像面');
     await flushPromises();
     showToast({ title: '已保存', duration: 0 });
-    await flushPromises();
+    // The toast's code loads on the first toast.
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).not.toBeNull());
 
     const order = [
       zOf(document.querySelector('.poptips')),

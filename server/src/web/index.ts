@@ -16,7 +16,7 @@ import { bannerRows } from '../repositories/platform.js';
 import { escapeHtml } from './escape.js';
 import { sandboxPayRoutes } from './sandboxPay.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
-import { bannerPictureHint, landingPageHints, withHints } from './shellHints.js';
+import { LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
@@ -98,21 +98,25 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   });
 
   const shell = readShell(config.appDist, publicKey);
-  const shellSecurity = shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin));
-  const landingHints = landingPageHints(config.appDist);
+  const landing: Hint[] = shell === undefined ? [] : landingChunkHints(config.appDist);
+  const poster = shell === undefined ? undefined : builtPicture(shell);
+  if (poster) landing.push(pictureHint(poster));
+  const shellSecurity =
+    shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin), landing.length > 0 ? [LANDING_LOADER_SOURCE] : []);
   /** The first home banner's picture as this caller will load it; none when the lookup fails (the shell still goes). */
-  const bannerPicture = async (request: FastifyRequest): Promise<string | undefined> => {
+  const bannerPicture = async (request: FastifyRequest): Promise<Hint[]> => {
+    if (landing.length === 0) return [];
     try {
       const [first] = await bannerRows(app.db, HOME_BANNERS);
-      return first?.image_url ? publicAddress(request, first.image_url) : undefined;
+      return first?.image_url ? [pictureHint(publicAddress(request, first.image_url))] : [];
     } catch (error) {
       request.log.warn({ err: error }, 'the banner picture hint was left out');
-      return undefined;
+      return [];
     }
   };
   const sendShell = async (request: FastifyRequest, reply: FastifyReply) => {
     if (shell === undefined) return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
-    const page = withHints(shell, [landingHints, bannerPictureHint(await bannerPicture(request))]);
+    const page = withLandingHints(shell, [...landing, ...(await bannerPicture(request))]);
     return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(page);
   };
   app.get('/', sendShell);
