@@ -15,7 +15,9 @@ describe('the landing hints', () => {
     await page.locator('.banner-swiper__img').first().waitFor();
     await page.locator('.home-index__poster').waitFor();
     const hinted = await page.evaluate(() =>
-      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((link) => new URL(link.href).pathname),
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')).map(
+        (link) => new URL(link.href).pathname,
+      ),
     );
     expect(hinted.some((path) => /\/assets\/homeIndex-[\w-]+\.js$/.test(path))).toBe(true);
     expect(hinted).toContain('/files/seed/poster.svg');
@@ -34,7 +36,9 @@ describe('the landing hints', () => {
     const page = await openApp('pages/mallIndex/mallIndex');
     await page.locator('.mall-index').first().waitFor();
     const hinted = await page.evaluate(() =>
-      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')].map((link) => new URL(link.href).pathname),
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')).map(
+        (link) => new URL(link.href).pathname,
+      ),
     );
     expect(hinted.filter((path) => /homeIndex|\/files\//.test(path))).toEqual([]);
     await page.context().close();
