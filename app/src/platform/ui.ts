@@ -2,8 +2,15 @@
 // Vant shows one toast at a time, so a toast replaces the loading indicator and vice versa;
 // hideLoading() therefore closes the toast only while it is the loading indicator, so that a
 // message shown just before (the API client's failure toast) stays up.
-import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant/es/toast';
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast';
+import type { ToastWrapperInstance } from 'vant/es/toast';
+// Toast's own style entry pulls in the 45 KB icon font stylesheet; its two icons are drawn as SVG instead.
 import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import './toast.css';
 // Sets the counter's base before the first toast or popup takes a place in the stack.
 import './layers';
 
@@ -40,56 +47,32 @@ const svgIcon = (path: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></svg>`)}`;
 const TOAST_ICON = { success: svgIcon('M4 12.5l5 5L20 6.5'), fail: svgIcon('M6 6l12 12M18 6L6 18') } as const;
 
-// The toast's code and styles (Vant's Toast, Popup and Overlay) load on the first toast, beside the first
-// screen's calls rather than ahead of its first paint. Toast's own style entry pulls in the 45 KB icon font
-// stylesheet; its two icons are drawn as SVG instead.
-type ToastModule = typeof import('vant/es/toast');
-let toastModule: ToastModule | undefined;
-let toastLoading: Promise<ToastModule> | undefined;
-function loadToast(): Promise<ToastModule> {
-  toastLoading ??= Promise.all([
-    import('vant/es/toast'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/loading/index.css'),
-    import('vant/es/toast/index.css'),
-    import('./toast.css'),
-  ]).then(([module]) => (toastModule = module));
-  return toastLoading;
-}
-
 // Dialogs are rare; their code and styles load on first use.
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
 
 type Shown = 'toast' | 'loading' | null;
 let shown: Shown = null;
 let current: ToastWrapperInstance | null = null;
-/** Counts the toasts asked for: one whose code arrives after a later one was asked for is not shown. */
-let asked = 0;
 
-/** Shows the toast now, or once its code is in, unless it was hidden or replaced meanwhile. */
-function present(kind: Exclude<Shown, null>, open: (module: ToastModule) => ToastWrapperInstance): void {
-  const mine = ++asked;
+function track(kind: Shown, instance: ToastWrapperInstance): void {
   shown = kind;
-  const run = (module: ToastModule) => {
-    if (mine === asked && shown === kind) current = open(module);
-  };
-  if (toastModule) run(toastModule);
-  else loadToast().then(run, (error: unknown) => console.error('the toast could not be loaded:', error));
+  current = instance;
 }
 
 export function showToast(options: ToastOptions): void {
-  const toast: VantToastOptions = {
-    type: !options.icon || options.icon === 'none' ? 'text' : 'success',
-    icon: !options.icon || options.icon === 'none' ? undefined : TOAST_ICON[options.icon],
-    message: options.title,
-    forbidClick: options.mask ?? false,
-    duration: options.duration ?? 1500,
-    onClose: () => {
-      if (shown === 'toast') shown = null;
-    },
-  };
-  present('toast', (module) => module.showToast(toast));
+  track(
+    'toast',
+    vantToast({
+      type: !options.icon || options.icon === 'none' ? 'text' : 'success',
+      icon: !options.icon || options.icon === 'none' ? undefined : TOAST_ICON[options.icon],
+      message: options.title,
+      forbidClick: options.mask ?? false,
+      duration: options.duration ?? 1500,
+      onClose: () => {
+        if (shown === 'toast') shown = null;
+      },
+    }),
+  );
 }
 
 /**
@@ -113,7 +96,7 @@ export function hideToast(): void {
 
 /** Stays up until hideLoading(). */
 export function showLoading(options: LoadingOptions = {}): void {
-  present('loading', (module) => module.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
+  track('loading', showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
 }
 
 export function hideLoading(): void {
@@ -126,8 +109,7 @@ export function hideLoading(): void {
 export function closeAllToasts(): void {
   shown = null;
   current = null;
-  asked++;
-  toastModule?.closeToast(true);
+  closeToast(true);
 }
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeAllToasts, hideLoading, hideToast, showLoading, showModal, showToast } from '@/platform/ui';
 
@@ -18,12 +18,10 @@ afterEach(async () => {
 });
 
 describe('toasts and the loading indicator', () => {
-  // The first toast of the file also waits for the toast's code to load: only the newest one asked for shows.
   it('hiding the loading indicator keeps a message shown after it', async () => {
     showLoading({ title: '加载中' });
     showToast({ title: '错误代码:500', icon: 'none' });
     hideLoading();
-    await vi.waitFor(() => expect(visibleToastText()).toBe('错误代码:500'));
     await afterTransitions();
     expect(visibleToastText()).toBe('错误代码:500');
   });
