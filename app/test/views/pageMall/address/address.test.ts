@@ -1,10 +1,10 @@
-import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { ShippingAddress } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
-import { useChosenAddress } from '@/features/address/addressEvent';
-import { emit } from '@/platform/events';
+import { pickAddress } from '@/features/address/pickAddress';
+import { off, on } from '@/platform/events';
+import { onLoad } from '@/platform/router';
 import AddressPage from '@/views/pageMall/address/address.vue';
 import { deferred } from '../../../fixtures/catalogue';
 import { HOME, OFFICE } from '../../../fixtures/address';
@@ -33,16 +33,18 @@ async function openList(list: ShippingAddress[], query: Record<string, string> =
 
 const cards = (page: MountedPage) => page.wrapper.findAll('.address-page__card');
 
-/** A page that waits for an address from its load on, as the order confirmation does. */
-async function waitingPage(take: (chosen: ShippingAddress) => void) {
+/** A page that opens the list as soon as it loads and waits for its address, as the order confirmation does. */
+async function waitingPage(take: (chosen: ShippingAddress | undefined) => void) {
   const Waiting = defineComponent({
     setup() {
-      useChosenAddress(take);
+      onLoad(() => void pickAddress().then(take));
       return () => h('div');
     },
   });
   const page = await mountPage(Waiting, { address: 'pageMall/pickGoods/pickGoods' });
   await page.open();
+  // Covered by the list it opened.
+  await page.hide();
   return page;
 }
 
@@ -130,27 +132,35 @@ describe('address list', () => {
     const recorded: { page?: MountedPage } = {};
     let navigationsAtEvent = -1;
     const waiting = await waitingPage((chosen) => {
-      seen.push(chosen.id);
+      seen.push(chosen?.id ?? 'none');
       navigationsAtEvent = recorded.page?.navigations.length ?? -1;
     });
+    expect(waiting.navigations).toMatchObject([{ type: 'navigateTo', address: ADDRESS_PAGE, query: { choose: '1' } }]);
+    // The app-wide "address" event still carries the choice to whoever listens.
+    const heard: string[] = [];
+    const listener = (chosen: { id: string }) => void heard.push(chosen.id);
+    on('address', listener);
+    onTestFinished(() => off('address', listener));
     const { page } = await openList([HOME, OFFICE], { choose: '1' });
     recorded.page = page;
 
     await cards(page)[1].trigger('click');
-    await flushPromises();
+    await vi.waitFor(() => expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]));
     expect(seen).toEqual(['78']);
+    expect(heard).toEqual(['78']);
     expect(navigationsAtEvent).toBe(0);
-    expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
+  });
 
-    // Once closed, the waiting page hears no later choice.
-    await waiting.unload();
-    emit('address', OFFICE);
-    expect(seen).toEqual(['78']);
+  it('gives the waiting page nothing when it is shown again without a choice', async () => {
+    const seen: string[] = [];
+    const waiting = await waitingPage((chosen) => seen.push(chosen?.id ?? 'none'));
+    await waiting.show();
+    expect(seen).toEqual(['none']);
   });
 
   it('outside choosing mode a tap on a card does nothing', async () => {
     const seen: string[] = [];
-    await waitingPage((chosen) => seen.push(chosen.id));
+    await waitingPage((chosen) => seen.push(chosen?.id ?? 'none'));
     const { page } = await openList([HOME]);
     await cards(page)[0].trigger('click');
     expect(seen).toEqual([]);

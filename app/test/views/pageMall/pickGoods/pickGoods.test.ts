@@ -5,7 +5,7 @@ import NumberPad from '@/components/number-pad/NumberPad.vue';
 import { setPaymentAdapter, browserPayment, type PaymentAdapter } from '@/platform/adapters/payment';
 import { setShareAdapter, browserShare } from '@/platform/adapters/share';
 import { setSystemBrowserAdapter, browserSystemBrowser } from '@/platform/adapters/systemBrowser';
-import * as events from '@/platform/events';
+import { handBackToOpener } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 import PickGoods from '@/views/pageMall/pickGoods/pickGoods.vue';
 import { ok } from '../../../fixtures/goods';
@@ -178,12 +178,12 @@ describe('order confirmation: the pre-order', () => {
     expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
   });
 
-  it('takes the address of the address list, prices it again on show, and hides the block once the order exists', async () => {
+  it('takes the address chosen on the address list, prices it again on show, and hides the block once the order exists', async () => {
     const { api, page } = await openPage([WECHAT], { '/order/preOrderV4': ok(preOrder([WECHAT], { address: null })) });
     expect(page.wrapper.text()).toContain('请选择收货地址');
     await tapText(page, '请选择收货地址');
     expect(page.navigations.at(-1)).toMatchObject({ type: 'navigateTo', address: 'pageMall/address/address', query: { choose: '1' } });
-    events.emit('address', HOME_ADDRESS_RECORD);
+    await handBackToOpener(HOME_ADDRESS_RECORD);
     api.script({ '/order/preOrderV4': ok(preOrder([WECHAT])) });
     await page.show();
     await api.settled();
