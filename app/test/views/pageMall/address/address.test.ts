@@ -31,7 +31,7 @@ async function openList(list: ShippingAddress[], query: Record<string, string> =
   return { api, page, wrapper: page.wrapper };
 }
 
-const cards = (page: MountedPage) => page.wrapper.findAll('.address-page__card');
+const cards = (page: MountedPage) => page.wrapper.findAll('.address-card');
 
 /** A page that opens the list as soon as it loads and waits for its address, as the order confirmation does. */
 async function waitingPage(take: (chosen: ShippingAddress | undefined) => void) {
@@ -56,9 +56,9 @@ describe('address list', () => {
     const [home, office] = cards(page);
     expect(home.text()).toContain('张三');
     expect(home.text()).toContain('13900000001');
-    expect(home.find('.address-page__default').text()).toBe('默认');
-    expect(home.find('.address-page__text').text()).toBe('广东省深圳市南山区科技园1号');
-    expect(office.find('.address-page__default').exists()).toBe(false);
+    expect(home.find('.address-card__default').text()).toBe('默认');
+    expect(home.find('.address-card__text').text()).toBe('广东省深圳市南山区科技园1号');
+    expect(office.find('.address-card__default').exists()).toBe(false);
 
     // The default label follows the server after each reload.
     api.script({
@@ -71,7 +71,7 @@ describe('address list', () => {
     await page.show();
     await api.settled();
     expect(api.callsTo('/address/list')).toHaveLength(2);
-    expect(cards(page).map((card) => card.find('.address-page__default').exists())).toEqual([false, true]);
+    expect(cards(page).map((card) => card.find('.address-card__default').exists())).toEqual([false, true]);
   });
 
   it('shows skeletons until the first answer, and the empty state with "添加新地址" only after an empty one', async () => {

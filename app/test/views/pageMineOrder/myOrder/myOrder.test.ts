@@ -41,12 +41,12 @@ const shownIds = (page: MountedPage) => page.wrapper.findAll('.order-block').map
 const buttonTexts = (page: MountedPage, index = 0) =>
   page.wrapper
     .findAll('.order-block')
-    [index].findAll('.order-block__button')
+    [index].findAll('.block-bar__button')
     .map((button) => button.text());
 const tapButton = async (page: MountedPage, text: string, index = 0) => {
   const button = page.wrapper
     .findAll('.order-block')
-    [index].findAll('.order-block__button')
+    [index].findAll('.block-bar__button')
     .find((candidate) => candidate.text() === text);
   if (!button) throw new Error(`no button ${text}`);
   await button.trigger('click');
@@ -111,7 +111,7 @@ describe('order list', () => {
 
   it('uses the filled button for the leading actions and the outlined one for the others', async () => {
     const { page } = await openList({ '/order/myOrder': ok([orderSummary('1', { withWuliu: 1, withConfirm: 1 })]) });
-    const styles = page.wrapper.findAll('.order-block__button').map((button) => [button.text(), button.classes('mbutton--color')]);
+    const styles = page.wrapper.findAll('.block-bar__button').map((button) => [button.text(), button.classes('mbutton--color')]);
     expect(styles).toEqual([
       ['查看物流', false],
       ['确认收货', true],
