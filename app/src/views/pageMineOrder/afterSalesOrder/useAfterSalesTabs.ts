@@ -2,15 +2,19 @@ import { onScopeDispose, ref } from 'vue';
 import type { AfterSalesRecord } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { showToast } from '@/composables/usePageHelpers';
-import { useTabbedPagedList } from '@/composables/useTabbedPagedList';
+import { useTabbedListPage } from '@/composables/useTabbedListPage';
 import { AFTER_SALES_TABS } from '@/features/afterSales/afterSalesRecords';
 
 export const CANCELLED_RELOAD_MS = 200;
 
-/** The two tabs, each with its own list and page number, and the withdrawal of a request. */
+/** The two tabs, each with its own list and page number, and the withdrawal of a request. Call in the page's setup. */
 export function useAfterSalesTabs() {
-  const tabs = useTabbedPagedList({
+  // Every show reloads: coming back from the return shipping or the order, the request may have moved on.
+  const tabs = useTabbedListPage({
     tabs: AFTER_SALES_TABS,
+    reloadOn: 'show',
+    paged: true,
+    pullDown: true,
     async load({ type }, { pageNo }): Promise<AfterSalesRecord[] | undefined> {
       const answer = await request('/orderReturn/queryOrderReturn', { type, pageNo });
       return answer.ok && Array.isArray(answer.data) ? answer.data : undefined;
