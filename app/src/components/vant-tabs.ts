@@ -3,6 +3,7 @@
 import 'vant/es/style/base.css';
 import 'vant/es/tabs/index.css';
 import 'vant/es/tab/index.css';
+import './vant-tabs.css';
 import Tab from 'vant/es/tab';
 import Tabs from 'vant/es/tabs';
 
