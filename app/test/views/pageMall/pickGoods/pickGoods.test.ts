@@ -89,7 +89,7 @@ async function openPage(
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
 const rowsOf = (page: MountedPage) => page.wrapper.findAll('.pay-rows__row');
-async function tapText(page: MountedPage, text: string, selector = 'button'): Promise<void> {
+async function tapText(page: MountedPage, text: string, selector = 'button, [role="button"]'): Promise<void> {
   const target = page.wrapper.findAll(selector).find((element) => element.text().includes(text));
   if (!target) throw new Error(`nothing to tap with "${text}"`);
   await target.trigger('click');
@@ -226,7 +226,7 @@ describe('order confirmation: choosing how to pay', () => {
 
   it('shows the built-in icon for an offline transfer', async () => {
     const { page } = await openPage([WECHAT, OFFLINE]);
-    const [wechatIcon, offlineIcon] = page.wrapper.findAll('.pay-rows__icon');
+    const [wechatIcon, offlineIcon] = page.wrapper.findAll('.pay-rows__row .choice-row__icon');
     expect(wechatIcon.attributes('src')).toBe(WECHAT.imageUrl);
     expect(offlineIcon.attributes('src')).not.toBe(OFFLINE.imageUrl);
   });
