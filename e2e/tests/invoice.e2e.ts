@@ -34,7 +34,7 @@ describe('an invoice from application to document', () => {
     await onPage(page, 'pageMall/address/address');
     await page.locator('.address-card', { hasText: '陈丽娟' }).click();
     await onPage(page, 'pageInvoice/makeOutAnInvoice/makeOutAnInvoice');
-    await page.locator('.mailing__person', { hasText: '陈丽娟' }).waitFor();
+    await page.locator('.chosen-address__person', { hasText: '陈丽娟' }).waitFor();
     await page.locator('.make-invoice__bar').getByText('申请开票', { exact: true }).click();
     await page.getByText('开票成功！').waitFor();
     await onPage(page, 'pageMineOrder/myOrder/myOrder');

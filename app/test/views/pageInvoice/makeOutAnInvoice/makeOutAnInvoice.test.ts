@@ -183,8 +183,8 @@ describe('invoice application page', () => {
     // The list's own going back, recorded on the same stand-in stack.
     expect(page.navigations.splice(0).at(-1)).toEqual({ type: 'navigateBack', delta: 1 });
     await flushPromises();
-    expect(page.wrapper.find('.mailing__person').text()).toBe('王五 13700000000');
-    expect(page.wrapper.find('.mailing__place').text()).toBe('浙江省 杭州市西湖区文三路1号');
+    expect(page.wrapper.find('.chosen-address__person').text()).toBe('王五 13700000000');
+    expect(page.wrapper.find('.chosen-address__place').text()).toBe('浙江省 杭州市西湖区文三路1号');
 
     const timers = vi.spyOn(globalThis, 'setTimeout');
     const [sent] = await apply(page, api);

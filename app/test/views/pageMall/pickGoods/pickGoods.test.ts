@@ -190,7 +190,7 @@ describe('order confirmation: the pre-order', () => {
     expect(api.callsTo('/order/preOrderV4').at(-1)?.fields?.addressId).toBe('31');
     api.script({ '/pay/payOrderV5': payAnswer({ status: 1 }) });
     await submit(page, api);
-    expect(page.wrapper.find('.address-block').exists()).toBe(false);
+    expect(page.wrapper.find('.pick-goods__address').exists()).toBe(false);
     expect(page.state.title).toBe('支付订单');
   });
 
