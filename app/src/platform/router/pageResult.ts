@@ -71,8 +71,9 @@ export async function handBackToOpener(value: unknown, page?: PageContext | null
   await navigateBack();
 }
 
-/** In a page's setup: the hand-back of that page's result, which also closes it. */
+/** In a page's setup: the hand-back of that page's result, which also closes it; a second tap does nothing. */
 export function usePageResult<T>(): (value: T) => Promise<void> {
   const page = inject(PAGE_CONTEXT, null);
-  return (value) => handBackToOpener(value, page);
+  let handing: Promise<void> | undefined;
+  return (value) => (handing ??= handBackToOpener(value, page));
 }

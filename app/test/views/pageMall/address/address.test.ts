@@ -144,7 +144,9 @@ describe('address list', () => {
     const { page } = await openList([HOME, OFFICE], { choose: '1' });
     recorded.page = page;
 
+    // A second tap while the first hands back closes nothing more.
     await cards(page)[1].trigger('click');
+    await cards(page)[0].trigger('click');
     await vi.waitFor(() => expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]));
     expect(seen).toEqual(['78']);
     expect(heard).toEqual(['78']);
