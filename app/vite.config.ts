@@ -26,11 +26,11 @@ const GOODS_DETAIL_BODY =
 
 // Small modules that four pages or more share (components, composables, Vant's parts) come in two files
 // rather than one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab.
-// The form and order pieces (pickers, uploads, Vant's tabs, the protocol's record helpers) go in the second,
+// The form and order pieces (pickers, uploads, Vant's tabs and rows, the protocol's record helpers) go in the second,
 // so that the tabs and the catalogue do not carry them.
 const SHARED_SOURCE = /[\\/](app[\\/]src|protocol[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
 const FORM_PIECES =
-  /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky)|components[\\/]w-picker|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
+  /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky|cell|cell-group)|components[\\/](w-picker|link-row|vant-cell|vant-tabs)|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
 const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
 
 // The home tab's largest picture is its poster: named in the shell, the serving server hints it to the browser

@@ -73,8 +73,8 @@ async function choose(page: Page, row: string, option: string): Promise<void> {
 const blockOf = (page: Page, orderId: string) => page.locator('.after-sales-block', { hasText: `订单编号：${orderId}` });
 
 async function showTab(page: Page, title: '处理中' | '已处理'): Promise<void> {
-  await page.locator('.ms-tabs__item', { hasText: title }).click();
-  await page.locator('.ms-tabs__item--current', { hasText: title }).waitFor();
+  await page.getByRole('tab', { name: title }).click();
+  await page.locator('[role="tab"][aria-selected="true"]', { hasText: title }).waitFor();
 }
 
 describe('after-sales requests from application to the balance', () => {
@@ -107,7 +107,7 @@ describe('after-sales requests from application to the balance', () => {
     await page.getByText('提交申请').click();
     await page.getByText('申请退款申请提交成功，我们会尽快审核的').waitFor();
     await onPage(page, LIST);
-    await page.locator('.ms-tabs__item--current', { hasText: '处理中' }).waitFor();
+    await page.locator('[role="tab"][aria-selected="true"]', { hasText: '处理中' }).waitFor();
     const open = blockOf(page, orderId);
     await open.getByText(`退款金额：￥${yuan(refundCents)}`).waitFor();
     await open.getByText('提交售后申请').waitFor();

@@ -45,7 +45,7 @@ describe('the road of one purchase', () => {
     // The confirmation: the merchant adds a new address through the address list in choosing mode.
     await page.waitForFunction(() => location.hash.startsWith('#/pageMall/pickGoods/pickGoods'));
     await page.locator('.pick-goods__lines').waitFor();
-    await page.locator('.address-block').click();
+    await page.locator('.pick-goods__address').click();
     await page.waitForFunction(() => location.hash.startsWith('#/pageMall/address/address'));
     await page.getByText('添加新地址').click();
     await page.getByPlaceholder('请输入收货人', { exact: true }).fill('周师傅');
@@ -55,7 +55,7 @@ describe('the road of one purchase', () => {
     await page.getByPlaceholder('街道、楼牌号等').fill('工业大道88号3栋');
     await page.getByText('保存', { exact: true }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/pageMall/address/address'));
-    await page.locator('.address-page__card', { hasText: '周师傅' }).click();
+    await page.locator('.address-card', { hasText: '周师傅' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/pageMall/pickGoods/pickGoods'));
     await page.getByText('周师傅').waitFor();
 

@@ -32,9 +32,9 @@ describe('an invoice from application to document', () => {
     await page.locator('.make-invoice__input', { hasText: '纳税人识别号' }).locator('input').fill('91330100MA2AXXXX1X');
     await page.locator('.mailing').click();
     await onPage(page, 'pageMall/address/address');
-    await page.locator('.address-page__card', { hasText: '陈丽娟' }).click();
+    await page.locator('.address-card', { hasText: '陈丽娟' }).click();
     await onPage(page, 'pageInvoice/makeOutAnInvoice/makeOutAnInvoice');
-    await page.locator('.mailing__person', { hasText: '陈丽娟' }).waitFor();
+    await page.locator('.chosen-address__person', { hasText: '陈丽娟' }).waitFor();
     await page.locator('.make-invoice__bar').getByText('申请开票', { exact: true }).click();
     await page.getByText('开票成功！').waitFor();
     await onPage(page, 'pageMineOrder/myOrder/myOrder');

@@ -125,7 +125,7 @@ describe('following orders up', () => {
     await lists.goto('/#/pageMineOrder/myOrder/myOrder?type=4');
     await listAnswered(lists);
     expect(await lists.locator('.order-block', { hasText: goodsName }).count()).toBe(0);
-    await lists.locator('.ms-tabs__item', { hasText: '全部' }).click();
+    await lists.getByRole('tab', { name: '全部' }).click();
     const newest = lists.locator('.order-block').first();
     await newest.locator('.order-block__status', { hasText: '已完成' }).waitFor();
     await newest.getByText(goodsName).waitFor();

@@ -217,7 +217,7 @@ describe('tap targets of the first pages', () => {
     const found = [
       ...(await check('pages/cartIndex/cartIndex', '.cart-card')),
       ...(await check(`pageMall/pickGoods/pickGoods?list=${list}`, '.pay-rows__row')),
-      ...(await check('pageMall/address/address?choose=1', '.address-page__card')),
+      ...(await check('pageMall/address/address?choose=1', '.address-card')),
       ...(await check('pageMall/editAddress/editAddress', 'input')),
       ...(await check('pageMall/distributionAddress/distributionAddress', 'button')),
       ...(await check('pageActivity/bankCard/bankCard', 'button')),

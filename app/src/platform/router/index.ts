@@ -26,6 +26,7 @@ export {
   isPageShown,
 } from './hooks';
 export { startRouter } from './start';
+export { openForResult, usePageResult, handBackToOpener } from './pageResult';
 export type { PageRecord, FrontColor } from './pageContext';
 export type { PageQuery } from './url';
 export type { HistoryBinding } from './history';

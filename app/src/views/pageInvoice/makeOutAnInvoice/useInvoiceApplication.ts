@@ -1,8 +1,8 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
-import type { InvoiceKind, OrderItem, ShippingAddress } from '@brivanta/protocol';
+import type { InvoiceKind, OrderItem } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { showToast } from '@/composables/usePageHelpers';
-import { useChosenAddress } from '@/features/address/addressEvent';
+import { pickAddress } from '@/features/address/pickAddress';
 import {
   applicationOf,
   applicationProblem,
@@ -41,9 +41,11 @@ export function useInvoiceApplication() {
 
   const companyShown = computed(() => showsCompanyFields(form.value));
 
-  useChosenAddress((address: ShippingAddress) => {
-    form.value = { ...form.value, address };
-  });
+  /** The address list in choosing mode; its address becomes the mailing address. */
+  async function chooseAddress(): Promise<void> {
+    const address = await pickAddress();
+    if (address) form.value = { ...form.value, address };
+  }
 
   async function open(query: { id?: string; goodItemList?: string }): Promise<void> {
     orderId.value = query.id ?? '';
@@ -77,5 +79,5 @@ export function useInvoiceApplication() {
 
   onScopeDispose(() => clearTimeout(leaveTimer));
 
-  return { items, form, answered, companyShown, open, chooseKind, chooseTitleKind, setTitle, setCompany, apply };
+  return { items, form, answered, companyShown, open, chooseAddress, chooseKind, chooseTitleKind, setTitle, setCompany, apply };
 }

@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { ShippingAddress, SpuInfo } from '@brivanta/protocol';
 import { request } from '@/common/http';
-import type { AddressHandBack } from '@/features/address/addressEvent';
 
 /** The address freight is computed for, and the freight itself. */
 export function useFreight(spuInfo: Ref<SpuInfo | undefined>) {
@@ -33,7 +32,7 @@ export function useFreight(spuInfo: Ref<SpuInfo | undefined>) {
   }
 
   /** The hand-back of the delivery-address page. */
-  const setAddress: AddressHandBack['setAddress'] = (address, chosen = true) => {
+  const setAddress = (address: ShippingAddress, chosen = true) => {
     addressObj.value = address;
     isAddress.value = chosen;
   };

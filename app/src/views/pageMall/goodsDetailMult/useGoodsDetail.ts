@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { LatestComments } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { navTo } from '@/composables/useNavigation';
+import { pickDeliveryAddress } from '@/features/address/pickAddress';
 import { pageUrl } from '@/pageRegistry';
 import { showToast } from '@/composables/usePageHelpers';
 import { stopPullDownRefresh } from '@/platform/router';
@@ -65,8 +66,10 @@ export function useGoodsDetail(options: ProductOptions) {
     void navTo(pageUrl('pageMall/goodComments/goodComments', { id: spuInfo.value?.id ?? spuId.value }));
   }
 
-  function openDistributionAddress(): void {
-    void navTo(pageUrl('pageMall/distributionAddress/distributionAddress'));
+  /** The chosen address is shown at once and its freight asked on the show that follows. */
+  async function openDistributionAddress(): Promise<void> {
+    const address = await pickDeliveryAddress();
+    if (address) delivery.setAddress(address, true);
   }
 
   function setCount(count: number): void {

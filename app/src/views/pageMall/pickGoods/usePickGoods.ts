@@ -4,7 +4,7 @@ import { request } from '@/common/http';
 import { showToast } from '@/composables/usePageHelpers';
 import { CONFIRMATION_RULES } from '@/features/payment/payRules';
 import { noBankCard, noPassword, noPayType, usePayFlow } from '@/features/payment/usePayFlow';
-import * as events from '@/platform/events';
+import { pickAddress } from '@/features/address/pickAddress';
 import { navigateBack, usePageTitle, type PageQuery } from '@/platform/router';
 
 /** How long a refused pre-order's message stays before the page goes back. */
@@ -129,14 +129,14 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
     await flow.pay();
   }
 
-  const takeAddress = (chosen: events.AddressEventPayload) => {
-    // The address list hands over the whole record; only its id is declared on the channel.
-    address.value = chosen as ShippingAddress;
-  };
+  /** The address list in choosing mode; the show that follows prices the chosen address. */
+  async function chooseAddress(): Promise<void> {
+    const chosen = await pickAddress();
+    if (chosen) address.value = chosen;
+  }
 
   function open(query: PageQuery): Promise<void> {
     goodsParam.value = goodsFromQuery(query);
-    events.on('address', takeAddress);
     loadedJustNow = true;
     return preOrder();
   }
@@ -157,7 +157,6 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
 
   onScopeDispose(() => {
     clearTimeout(leaveTimer);
-    events.off('address', takeAddress);
   });
 
   return {
@@ -169,6 +168,7 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
     items,
     id,
     addressHide,
+    chooseAddress,
     discount,
     canDiscount,
     jifenDiscountAmount,

@@ -56,7 +56,11 @@ describe('invoice detail', () => {
     const { page, api } = await openPage([company]);
     expect(api.callsTo('/order/invoice/query').map((call) => call.fields)).toEqual([{ invoiceId: '501' }]);
     expect(viewButton(page).text()).toBe('查看发票');
-    expect(page.wrapper.findAll('.invoice-details__line').map((line) => [line.find('dt').text(), line.find('dd').text()])).toEqual([
+    expect(
+      page.wrapper
+        .findAll('.invoice-details__line')
+        .map((line) => [line.find('.invoice-details__label').text(), line.find('.invoice-details__value').text()]),
+    ).toEqual([
       ['发票内容', '不锈钢拉手 等3件商品'],
       ['抬头名称', '杭州好木家居有限公司'],
       ['单位税号', '91330100MA2AXXXX1X'],

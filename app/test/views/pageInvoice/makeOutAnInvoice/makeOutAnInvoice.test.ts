@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceApplication, InvoiceRecord, OrderItem, ShippingAddress } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
-import { emitChosenAddress } from '@/features/address/addressEvent';
+import { handBackToOpener } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 import MakeOutAnInvoice from '@/views/pageInvoice/makeOutAnInvoice/makeOutAnInvoice.vue';
 import { APPLIED_BACK_MS } from '@/views/pageInvoice/makeOutAnInvoice/useInvoiceApplication';
@@ -169,7 +169,7 @@ describe('invoice application page', () => {
     expect(toasts()).toEqual(['请选择邮寄地址！']);
   });
 
-  it('sends a VAT invoice with an empty title once an address is chosen through the "address" event', async () => {
+  it('sends a VAT invoice with an empty title once an address is chosen on the address list', async () => {
     const { page, api } = await openPage();
     await chip(page, '增值税专用发票').trigger('click');
     expect(chip(page, '单位').attributes('aria-checked')).toBe('true');
@@ -179,10 +179,12 @@ describe('invoice application page', () => {
 
     await page.wrapper.find('.mailing').trigger('click');
     expect(page.navigations).toMatchObject([{ type: 'navigateTo', address: 'pageMall/address/address', query: { choose: '1' } }]);
-    emitChosenAddress(mailing);
+    await handBackToOpener(mailing);
+    // The list's own going back, recorded on the same stand-in stack.
+    expect(page.navigations.splice(0).at(-1)).toEqual({ type: 'navigateBack', delta: 1 });
     await flushPromises();
-    expect(page.wrapper.find('.mailing__person').text()).toBe('王五 13700000000');
-    expect(page.wrapper.find('.mailing__place').text()).toBe('浙江省 杭州市西湖区文三路1号');
+    expect(page.wrapper.find('.chosen-address__person').text()).toBe('王五 13700000000');
+    expect(page.wrapper.find('.chosen-address__place').text()).toBe('浙江省 杭州市西湖区文三路1号');
 
     const timers = vi.spyOn(globalThis, 'setTimeout');
     const [sent] = await apply(page, api);

@@ -1,10 +1,10 @@
-import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { ShippingAddress } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
-import { useChosenAddress } from '@/features/address/addressEvent';
-import { emit } from '@/platform/events';
+import { pickAddress } from '@/features/address/pickAddress';
+import { off, on } from '@/platform/events';
+import { onLoad } from '@/platform/router';
 import AddressPage from '@/views/pageMall/address/address.vue';
 import { deferred } from '../../../fixtures/catalogue';
 import { HOME, OFFICE } from '../../../fixtures/address';
@@ -31,18 +31,20 @@ async function openList(list: ShippingAddress[], query: Record<string, string> =
   return { api, page, wrapper: page.wrapper };
 }
 
-const cards = (page: MountedPage) => page.wrapper.findAll('.address-page__card');
+const cards = (page: MountedPage) => page.wrapper.findAll('.address-card');
 
-/** A page that waits for an address from its load on, as the order confirmation does. */
-async function waitingPage(take: (chosen: ShippingAddress) => void) {
+/** A page that opens the list as soon as it loads and waits for its address, as the order confirmation does. */
+async function waitingPage(take: (chosen: ShippingAddress | undefined) => void) {
   const Waiting = defineComponent({
     setup() {
-      useChosenAddress(take);
+      onLoad(() => void pickAddress().then(take));
       return () => h('div');
     },
   });
   const page = await mountPage(Waiting, { address: 'pageMall/pickGoods/pickGoods' });
   await page.open();
+  // Covered by the list it opened.
+  await page.hide();
   return page;
 }
 
@@ -54,9 +56,9 @@ describe('address list', () => {
     const [home, office] = cards(page);
     expect(home.text()).toContain('张三');
     expect(home.text()).toContain('13900000001');
-    expect(home.find('.address-page__default').text()).toBe('默认');
-    expect(home.find('.address-page__text').text()).toBe('广东省深圳市南山区科技园1号');
-    expect(office.find('.address-page__default').exists()).toBe(false);
+    expect(home.find('.address-card__default').text()).toBe('默认');
+    expect(home.find('.address-card__text').text()).toBe('广东省深圳市南山区科技园1号');
+    expect(office.find('.address-card__default').exists()).toBe(false);
 
     // The default label follows the server after each reload.
     api.script({
@@ -69,7 +71,7 @@ describe('address list', () => {
     await page.show();
     await api.settled();
     expect(api.callsTo('/address/list')).toHaveLength(2);
-    expect(cards(page).map((card) => card.find('.address-page__default').exists())).toEqual([false, true]);
+    expect(cards(page).map((card) => card.find('.address-card__default').exists())).toEqual([false, true]);
   });
 
   it('shows skeletons until the first answer, and the empty state with "添加新地址" only after an empty one', async () => {
@@ -130,27 +132,37 @@ describe('address list', () => {
     const recorded: { page?: MountedPage } = {};
     let navigationsAtEvent = -1;
     const waiting = await waitingPage((chosen) => {
-      seen.push(chosen.id);
+      seen.push(chosen?.id ?? 'none');
       navigationsAtEvent = recorded.page?.navigations.length ?? -1;
     });
+    expect(waiting.navigations).toMatchObject([{ type: 'navigateTo', address: ADDRESS_PAGE, query: { choose: '1' } }]);
+    // The app-wide "address" event still carries the choice to whoever listens.
+    const heard: string[] = [];
+    const listener = (chosen: { id: string }) => void heard.push(chosen.id);
+    on('address', listener);
+    onTestFinished(() => off('address', listener));
     const { page } = await openList([HOME, OFFICE], { choose: '1' });
     recorded.page = page;
 
+    // A second tap while the first hands back closes nothing more.
     await cards(page)[1].trigger('click');
-    await flushPromises();
+    await cards(page)[0].trigger('click');
+    await vi.waitFor(() => expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]));
     expect(seen).toEqual(['78']);
+    expect(heard).toEqual(['78']);
     expect(navigationsAtEvent).toBe(0);
-    expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
+  });
 
-    // Once closed, the waiting page hears no later choice.
-    await waiting.unload();
-    emit('address', OFFICE);
-    expect(seen).toEqual(['78']);
+  it('gives the waiting page nothing when it is shown again without a choice', async () => {
+    const seen: string[] = [];
+    const waiting = await waitingPage((chosen) => seen.push(chosen?.id ?? 'none'));
+    await waiting.show();
+    expect(seen).toEqual(['none']);
   });
 
   it('outside choosing mode a tap on a card does nothing', async () => {
     const seen: string[] = [];
-    await waitingPage((chosen) => seen.push(chosen.id));
+    await waitingPage((chosen) => seen.push(chosen?.id ?? 'none'));
     const { page } = await openList([HOME]);
     await cards(page)[0].trigger('click');
     expect(seen).toEqual([]);

@@ -35,11 +35,8 @@ describe('delivery-address chooser', () => {
     await page.open();
     await api.settled();
     expect(page.wrapper.find('.distribution-address__title').text()).toBe('从我的收货地址选择');
-    const cards = page.wrapper.findAll('.distribution-address__card');
-    expect(cards.map((card) => card.find('.distribution-address__text').text())).toEqual([
-      '广东省深圳市南山区科技园1号',
-      '浙江省杭州市西湖区文三路2号',
-    ]);
+    const cards = page.wrapper.findAll('.address-card');
+    expect(cards.map((card) => card.find('.address-card__text').text())).toEqual(['广东省深圳市南山区科技园1号', '浙江省杭州市西湖区文三路2号']);
     expect(cards[1].text()).toContain('李四');
     expect(cards[1].text()).toContain('13900000002');
   });
@@ -86,7 +83,7 @@ describe('delivery-address chooser', () => {
     await api.settled();
     expect(router.pages.at(-1)?.address).toBe(CHOOSER);
 
-    await host.findAll('.distribution-address__card')[1].trigger('click');
+    await host.findAll('.address-card')[1].trigger('click');
     await flushPromises();
     await api.settled();
     expect(router.pages.at(-1)?.address).toBe(DETAIL);

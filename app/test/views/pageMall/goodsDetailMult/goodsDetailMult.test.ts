@@ -7,6 +7,7 @@ import GoodsDetailMult from '@/views/pageMall/goodsDetailMult/goodsDetailMult.vu
 import { DESCRIPTION_WAIT_MS } from '@/views/pageMall/shared/useProduct';
 import { findPage, HOME_ADDRESS, isTabAddress } from '@/pageRegistry';
 import { previewImage } from '@/platform/imageViewer';
+import { handBackToOpener } from '@/platform/router';
 import { setActiveRouter } from '@/platform/router/navigation';
 import PageHost from '@/platform/router/PageHost.vue';
 import { createRouter } from '@/platform/router/router';
@@ -229,7 +230,8 @@ describe('goods detail', () => {
     expect(page.navigations).toMatchObject([{ type: 'navigateTo', address: 'pageMall/distributionAddress/distributionAddress' }]);
 
     const chosen: ShippingAddress = { ...ADDRESS, id: '78', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路2号' };
-    (page.context.exposed as { setAddress(address: ShippingAddress, isAddress?: boolean): void }).setAddress(chosen, true);
+    // The chooser hands the record back and goes back: the detail is shown again.
+    await handBackToOpener(chosen);
     await page.show();
     await api.settled();
     expect(wrapper.text()).toContain('浙江省杭州市西湖区文三路2号');

@@ -5,7 +5,7 @@ import NumberPad from '@/components/number-pad/NumberPad.vue';
 import { setPaymentAdapter, browserPayment, type PaymentAdapter } from '@/platform/adapters/payment';
 import { setShareAdapter, browserShare } from '@/platform/adapters/share';
 import { setSystemBrowserAdapter, browserSystemBrowser } from '@/platform/adapters/systemBrowser';
-import * as events from '@/platform/events';
+import { handBackToOpener } from '@/platform/router';
 import { showToast } from '@/platform/ui';
 import PickGoods from '@/views/pageMall/pickGoods/pickGoods.vue';
 import { ok } from '../../../fixtures/goods';
@@ -89,7 +89,7 @@ async function openPage(
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
 const rowsOf = (page: MountedPage) => page.wrapper.findAll('.pay-rows__row');
-async function tapText(page: MountedPage, text: string, selector = 'button'): Promise<void> {
+async function tapText(page: MountedPage, text: string, selector = 'button, [role="button"]'): Promise<void> {
   const target = page.wrapper.findAll(selector).find((element) => element.text().includes(text));
   if (!target) throw new Error(`nothing to tap with "${text}"`);
   await target.trigger('click');
@@ -178,19 +178,19 @@ describe('order confirmation: the pre-order', () => {
     expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
   });
 
-  it('takes the address of the address list, prices it again on show, and hides the block once the order exists', async () => {
+  it('takes the address chosen on the address list, prices it again on show, and hides the block once the order exists', async () => {
     const { api, page } = await openPage([WECHAT], { '/order/preOrderV4': ok(preOrder([WECHAT], { address: null })) });
     expect(page.wrapper.text()).toContain('请选择收货地址');
     await tapText(page, '请选择收货地址');
     expect(page.navigations.at(-1)).toMatchObject({ type: 'navigateTo', address: 'pageMall/address/address', query: { choose: '1' } });
-    events.emit('address', HOME_ADDRESS_RECORD);
+    await handBackToOpener(HOME_ADDRESS_RECORD);
     api.script({ '/order/preOrderV4': ok(preOrder([WECHAT])) });
     await page.show();
     await api.settled();
     expect(api.callsTo('/order/preOrderV4').at(-1)?.fields?.addressId).toBe('31');
     api.script({ '/pay/payOrderV5': payAnswer({ status: 1 }) });
     await submit(page, api);
-    expect(page.wrapper.find('.address-block').exists()).toBe(false);
+    expect(page.wrapper.find('.pick-goods__address').exists()).toBe(false);
     expect(page.state.title).toBe('支付订单');
   });
 
@@ -226,7 +226,7 @@ describe('order confirmation: choosing how to pay', () => {
 
   it('shows the built-in icon for an offline transfer', async () => {
     const { page } = await openPage([WECHAT, OFFLINE]);
-    const [wechatIcon, offlineIcon] = page.wrapper.findAll('.pay-rows__icon');
+    const [wechatIcon, offlineIcon] = page.wrapper.findAll('.pay-rows__row .choice-row__icon');
     expect(wechatIcon.attributes('src')).toBe(WECHAT.imageUrl);
     expect(offlineIcon.attributes('src')).not.toBe(OFFLINE.imageUrl);
   });

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AfterSalesRecord } from '@brivanta/protocol';
-import MsTabs from '@/components/ms-tabs/MsTabs.vue';
 import PopBottom from '@/components/pop-bottom/PopBottom.vue';
 import { SessionStore } from '@/common/session';
 import { showToast } from '@/platform/ui';
@@ -50,7 +49,7 @@ async function tapButton(page: MountedPage, text: string, index = 0): Promise<vo
   await button.trigger('click');
 }
 async function chooseTab(page: MountedPage, api: ScriptedApi, tab: number): Promise<void> {
-  page.wrapper.findComponent(MsTabs).vm.$emit('input', tab);
+  await page.wrapper.findAll('[role="tab"]')[tab].trigger('click');
   await api.settled();
 }
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
@@ -58,7 +57,7 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.
 describe('after-sales list', () => {
   it('shows the two tabs and asks "处理中" page 1 with type 1', async () => {
     const { api, page } = await openList({ '/orderReturn/queryOrderReturn': ok([]) });
-    expect(page.wrapper.findAll('.ms-tabs__label').map((label) => label.text())).toEqual(['处理中', '已处理']);
+    expect(page.wrapper.findAll('[role="tab"]').map((label) => label.text())).toEqual(['处理中', '已处理']);
     expect(asked(api)).toEqual([{ type: 1, pageNo: 1 }]);
     expect(page.state.title).toBe('售后订单');
   });
@@ -223,7 +222,7 @@ describe('after-sales list', () => {
     await api.settled();
     expect(asked(api).at(-1)).toEqual({ type: 2, pageNo: 1 });
     expect(names(page)).toEqual(['申请21']);
-    expect(page.wrapper.find('.ms-tabs__item--current').text()).toBe('已处理');
+    expect(page.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('已处理');
   });
 
   it('drops a late page of a list that was reloaded meanwhile', async () => {

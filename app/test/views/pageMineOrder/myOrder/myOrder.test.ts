@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderSummary } from '@brivanta/protocol';
-import MsTabs from '@/components/ms-tabs/MsTabs.vue';
 import { pendingApiCalls } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
@@ -42,18 +41,18 @@ const shownIds = (page: MountedPage) => page.wrapper.findAll('.order-block').map
 const buttonTexts = (page: MountedPage, index = 0) =>
   page.wrapper
     .findAll('.order-block')
-    [index].findAll('.order-block__button')
+    [index].findAll('.block-bar__button')
     .map((button) => button.text());
 const tapButton = async (page: MountedPage, text: string, index = 0) => {
   const button = page.wrapper
     .findAll('.order-block')
-    [index].findAll('.order-block__button')
+    [index].findAll('.block-bar__button')
     .find((candidate) => candidate.text() === text);
   if (!button) throw new Error(`no button ${text}`);
   await button.trigger('click');
 };
 const chooseTab = async (page: MountedPage, tab: number) => {
-  page.wrapper.findComponent(MsTabs).vm.$emit('input', tab);
+  await page.wrapper.findAll('[role="tab"]')[tab].trigger('click');
   await page.wrapper.vm.$nextTick();
 };
 
@@ -61,8 +60,8 @@ describe('order list', () => {
   it('opens on the tab of its type and asks that tab page 1 first', async () => {
     const { api, page } = await openList({ '/order/myOrder': ok([]) }, { type: '3' });
     expect(asked(api)).toEqual([{ tab: 3, pageNo: 1 }]);
-    expect(page.wrapper.find('.ms-tabs__item--current').text()).toBe('待收货');
-    expect(page.wrapper.findAll('.ms-tabs__label').map((label) => label.text())).toEqual(['全部', '待付款', '待发货', '待收货', '待评价']);
+    expect(page.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('待收货');
+    expect(page.wrapper.findAll('[role="tab"]').map((label) => label.text())).toEqual(['全部', '待付款', '待发货', '待收货', '待评价']);
   });
 
   it.each([
@@ -112,7 +111,7 @@ describe('order list', () => {
 
   it('uses the filled button for the leading actions and the outlined one for the others', async () => {
     const { page } = await openList({ '/order/myOrder': ok([orderSummary('1', { withWuliu: 1, withConfirm: 1 })]) });
-    const styles = page.wrapper.findAll('.order-block__button').map((button) => [button.text(), button.classes('mbutton--color')]);
+    const styles = page.wrapper.findAll('.block-bar__button').map((button) => [button.text(), button.classes('mbutton--color')]);
     expect(styles).toEqual([
       ['查看物流', false],
       ['确认收货', true],
