@@ -69,6 +69,8 @@ const MALFORMED: Row[] = [
   ['/comment/addGoodsComment', 'json', 'stars as a word', text([{ ...comment, starLevel: 'five' }]), BAD, '商品评分为0到5颗星'],
   ['/comment/addGoodsComment', 'json', 'a text that is a number', text([{ ...comment, contentText: 5 }]), BAD, '评价内容格式不正确'],
   ['/comment/addGoodsComment', 'json', 'a picture without its address', text([{ ...comment, commentImgs: [{}] }]), BAD, '评价图片无效，请重新上传'],
+  ['/comment/suggest', 'commentImgs', 'no JSON', '["/files/uploads/a.png"', BAD, '反馈图片无效，请重新上传'],
+  ['/comment/suggest', 'commentImgs', 'a list of records', [{ url: '/files/uploads/a.png' }], BAD, '反馈图片无效，请重新上传'],
   ['/userInfo/nomeAuth', 'json', 'no JSON', '{"identityType":', BAD, '认证资料格式不正确'],
   ['/userInfo/nomeAuth', 'json', 'a mode of 2', text({ ...licence, identityType: 2 }), BAD, '请选择营业执照或身份证认证'],
   ['/userInfo/nomeAuth', 'json', 'no mode', text({ ...licence, identityType: undefined }), BAD, '请选择营业执照或身份证认证'],
@@ -108,7 +110,7 @@ describe('malformed nested values', () => {
         .filter(([, schema]) => isNestedField(schema))
         .map(([name]) => `${one.path} ${name}`),
     );
-    expect(nested).toHaveLength(13);
+    expect(nested).toHaveLength(14);
     expect(new Set(MALFORMED.map(([path, field]) => `${path} ${field}`))).toEqual(new Set(nested));
   });
 

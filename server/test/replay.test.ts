@@ -123,6 +123,8 @@ describe('the contracts', () => {
       '/collect/add',
       '/collect/delete',
       '/comment/addGoodsComment',
+      '/comment/suggest',
+      '/footprint/delete_sku',
       '/goods/coupon/new_coupons_window',
       '/identity/addV3',
       '/order/confirmOrderV4',

@@ -1,13 +1,13 @@
 // Opening pages from app code. Every address is checked against the page registry at build time
 // (PageUrl); addresses from the server come through serverPageUrl().
-import type { BannerLink } from '@brivanta/protocol';
+import { GUEST_SERVICE_ARTICLE_ID, type BannerLink } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
 import { goodsDetailUrl } from '@/features/goods/goodsDetailUrl';
 import { pageUrl, serverPageUrl, type PageLink } from '@/pageRegistry';
 import * as platform from '@/platform/router';
 
 /** The news article that holds the customer-service information. */
-export const GUEST_SERVICE_ARTICLE_ID = '1797988104113119233';
+export { GUEST_SERVICE_ARTICLE_ID };
 
 /** Opens a page on top of the current one. */
 export function navigateTo(url: PageLink): Promise<void> {

@@ -1,7 +1,7 @@
 // The favourite calls take `json` as a record nested in the fields; JSON text of the same record is taken too.
 import { Type } from '@sinclair/typebox';
 import { ResultCode } from '../envelope.js';
-import type { CollectTarget } from '../records/index.js';
+import type { CollectTarget, FavouriteList } from '../records/index.js';
 import { contract } from './contract.js';
 import { nested, NestedId, OptionalNestedId, refusedAs } from './nested.js';
 import { FavouriteRefusals, NestedMessages } from './refusals.js';
@@ -32,3 +32,6 @@ export const remove = contract<boolean>()({
   changesState: true,
   fields: Type.Object({ json: nested<{ data: CollectTarget[] }>()(Removals, { message: FAVOURITE_MALFORMED }) }),
 });
+
+/** The merchant's favourites, newest first. */
+export const query = contract<FavouriteList>()({ path: '/collect/query', auth: 'required', changesState: false, fields: Type.Object({}) });

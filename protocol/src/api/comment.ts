@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { AllComments, LatestComments } from '../records/index.js';
+import type { AllComments, FeedbackKind, LatestComments } from '../records/index.js';
 import { contract, scalar } from './contract.js';
 import { IdText, PageFields } from './fields.js';
 import { nested, NestedId, OptionalNestedId, PictureRefs, refusedAs } from './nested.js';
-import { EvaluationRefusals } from './refusals.js';
+import { EvaluationRefusals, FeedbackRefusals } from './refusals.js';
 
 /** Stars as a whole number or its text; missing, null or "" is none. The range is the server's rule. */
 const Stars = Type.Optional(
@@ -51,4 +51,22 @@ export const addGoodsComment = contract<null>()({
   auth: 'required',
   changesState: true,
   fields: Type.Object({ json: nested<string>()(CommentEntries, { message: EvaluationRefusals.MALFORMED }) }),
+});
+
+/** Pictures of feedback: addresses of the merchant's own uploads, in the order added. */
+const FeedbackPictures = Type.Array(Type.String({ maxLength: 2048 }), { maxItems: 50 });
+
+/**
+ * The merchant's feedback. The kind and the text's bounds are the server's rules, so that a wrong one gets
+ * their message rather than a bad field's.
+ */
+export const suggest = contract<null>()({
+  path: '/comment/suggest',
+  auth: 'required',
+  changesState: true,
+  fields: Type.Object({
+    name: Type.Optional(scalar<FeedbackKind>()),
+    content: Type.Optional(Type.Union([Type.String({ maxLength: 20_000 }), Type.Null()])),
+    commentImgs: Type.Optional(nested<string[]>()(FeedbackPictures, { message: FeedbackRefusals.FOREIGN_PICTURE, empty: [] })),
+  }),
 });

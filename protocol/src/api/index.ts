@@ -8,11 +8,13 @@ import * as CartApi from './cart.js';
 import * as ChannelApi from './channel.js';
 import * as CollectApi from './collect.js';
 import * as CommentApi from './comment.js';
+import * as FootprintApi from './footprint.js';
 import * as GoodsApi from './goods.js';
 import * as GoodsCategoryApi from './goodsCategory.js';
 import * as GoodshotsearchApi from './goodshotsearch.js';
 import * as IdentityApi from './identity.js';
 import * as MsgApi from './msg.js';
+import * as NewsApi from './news.js';
 import * as OrderApi from './order.js';
 import * as OrderReturnApi from './orderReturn.js';
 import * as OrderpaymentApi from './orderpayment.js';
@@ -37,11 +39,13 @@ export {
   ChannelApi,
   CollectApi,
   CommentApi,
+  FootprintApi,
   GoodsApi,
   GoodsCategoryApi,
   GoodshotsearchApi,
   IdentityApi,
   MsgApi,
+  NewsApi,
   OrderApi,
   OrderReturnApi,
   OrderpaymentApi,
@@ -63,11 +67,13 @@ export const ApiFamilies = {
   channel: ChannelApi,
   collect: CollectApi,
   comment: CommentApi,
+  footprint: FootprintApi,
   goods: GoodsApi,
   goodsCategory: GoodsCategoryApi,
   goodshotsearch: GoodshotsearchApi,
   identity: IdentityApi,
   msg: MsgApi,
+  news: NewsApi,
   order: OrderApi,
   orderReturn: OrderReturnApi,
   orderpayment: OrderpaymentApi,

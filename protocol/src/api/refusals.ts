@@ -35,3 +35,5 @@ export const VerificationRefusals = {
   MALFORMED: '认证资料格式不正确',
   IDENTITY_TYPE: '请选择营业执照或身份证认证',
 } as const;
+
+export const FeedbackRefusals = { FOREIGN_PICTURE: '反馈图片无效，请重新上传' } as const;

@@ -82,7 +82,9 @@ function compileNested(name: string, { schema, maxTextLength, empty }: NestedVal
     name,
     decode(sent) {
       let value: unknown = sent;
-      if (empty !== undefined && (sent === null || (typeof sent === 'string' && sent.trim() === ''))) return { ok: true, value: empty };
+      // An optional field left out reads as empty too.
+      if (empty !== undefined && (sent === undefined || sent === null || (typeof sent === 'string' && sent.trim() === '')))
+        return { ok: true, value: empty };
       if (typeof sent === 'string') {
         if (sent.length > maxTextLength) return { ok: false, refusal: malformed };
         try {

@@ -24,3 +24,14 @@ export async function deleteFavourites(db: Db, merchantId: number, spuIds: reado
   const result = await db.deleteFrom('favourites').where('merchant_id', '=', merchantId).where('spu_id', 'in', spuIds).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** The merchant's favourites, newest first. */
+export function favouriteRows(db: Db, merchantId: number) {
+  return db
+    .selectFrom('favourites')
+    .select(['spu_id', 'sku_id'])
+    .where('merchant_id', '=', merchantId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}

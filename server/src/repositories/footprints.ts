@@ -20,3 +20,20 @@ export async function recordView(db: Db, merchantId: number, spuId: string, skuI
     )
     .execute();
 }
+
+/** The merchant's history, newest view first. */
+export function footprintRows(db: Db, merchantId: number) {
+  return db
+    .selectFrom('footprints')
+    .select(['spu_id', 'sku_id'])
+    .where('merchant_id', '=', merchantId)
+    .orderBy('viewed_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Removes the merchant's entry of this variant; answers how many went (0 when the merchant holds none). */
+export async function deleteFootprintOfSku(db: Db, merchantId: number, skuId: string): Promise<number> {
+  const result = await db.deleteFrom('footprints').where('merchant_id', '=', merchantId).where('sku_id', '=', skuId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -602,6 +602,37 @@ export interface ArticlesTable {
   updated_on: string;
 }
 
+export interface NewsArticlesTable {
+  id: string;
+  type: number;
+  title: string;
+  des: string;
+  image_url: string;
+  content: string;
+  published_at: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  merchant_id: number;
+  channel_type: number;
+  name: string;
+  description: string;
+  image_url: string | null;
+  order_id: string | null;
+  created_at: number;
+  read_at: number | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  merchant_id: number;
+  name: string;
+  content: string;
+  pictures: string;
+  created_at: number;
+}
+
 export interface RequestNoncesTable {
   nonce: string;
   expires_at: number;
@@ -696,6 +727,9 @@ export interface Database {
   vip_goods: VipGoodsTable;
   rate_counters: RateCountersTable;
   articles: ArticlesTable;
+  news_articles: NewsArticlesTable;
+  messages: MessagesTable;
+  feedback: FeedbackTable;
   request_nonces: RequestNoncesTable;
 }
 

@@ -40,3 +40,16 @@ export async function hasTenant(db: Db): Promise<boolean> {
 export async function merchantIdByMobile(db: Db, mobile: string): Promise<number | undefined> {
   return (await db.selectFrom('merchants').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
 }
+
+/** The first variant of each of the first `count` products on the shelf, for the demo's favourites and history. */
+export function firstShelfVariants(db: Db, count: number) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('skus as s', 's.spu_id', 'p.id')
+    .select(['p.id as spu_id', (eb) => eb.fn.min('s.id').as('sku_id')])
+    .where('p.on_shelf', '=', 1)
+    .groupBy('p.id')
+    .orderBy('p.id')
+    .limit(count)
+    .execute();
+}

@@ -8,11 +8,13 @@ import cart from './cart/index.js';
 import channel from './channel/index.js';
 import collect from './collect/index.js';
 import comment from './comment/index.js';
+import footprint from './footprint/index.js';
 import goods from './goods/index.js';
 import goodsCategory from './goodsCategory/index.js';
 import goodshotsearch from './goodshotsearch/index.js';
 import identity from './identity/index.js';
 import msg from './msg/index.js';
+import news from './news/index.js';
 import pay from './pay/index.js';
 import order from './order/index.js';
 import orderpayment from './orderpayment/index.js';
@@ -37,6 +39,8 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...comment,
   ...cart,
   ...collect,
+  ...footprint,
+  ...news,
   ...address,
   ...bankCard,
   ...aibuy,

@@ -8,7 +8,7 @@ import { LocalFileStore } from '../files/localFileStore.js';
 import { openFileStore } from '../files/openFileStore.js';
 import { demoPasswordHash, insertMerchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
-import { hasTenant, insertRows } from '../repositories/seed.js';
+import { hasTenant, insertRows, merchantIdByMobile } from '../repositories/seed.js';
 import { inTransaction } from '../repositories/transactions.js';
 import { verifySecret, hashSecret } from '../services/secrets.js';
 import { addWalletEntry } from '../services/wallet.js';
@@ -28,6 +28,7 @@ import { addMissingArticles } from '../repositories/articles.js';
 import { seedAddresses } from './addresses.js';
 import { CARD_AND_CHANNEL_PICTURES } from './channels.js';
 import { ARTICLES } from './articles.js';
+import { CONTENT_PICTURES, seedDemoContent, seedNews } from './content.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { PAY_PICTURES } from './payPictures.js';
@@ -80,12 +81,19 @@ export async function seedIfEmpty(db: Db, config: ServerConfig, files: FileStore
 
 async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise<boolean> {
   await intoFileStore(files, (root) =>
-    writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...CARD_AND_CHANNEL_PICTURES, ...PAY_PICTURES]),
+    writeSeedPictures(root, [
+      ...BANNERS.map((entry) => entry.picture),
+      ...OTHER_PICTURES,
+      ...CARD_AND_CHANNEL_PICTURES,
+      ...PAY_PICTURES,
+      ...CONTENT_PICTURES,
+    ]),
   );
   await addMissingArticles(
     db,
     ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),
   );
+  await seedNews(db, Date.now());
   if (await hasTenant(db)) return false;
   // Hashing is slow, so it happens before the transaction.
   const passwordHash = config.demoMobile ? await hashSecret(config.demoPassword) : undefined;
@@ -151,6 +159,8 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
       for (const entry of DEMO_WALLET_ENTRIES) await addWalletEntry(trx, { merchantId, ...entry });
     }
     const drawn = await seedCatalogue(trx, config);
+    const demoId = config.demoMobile ? await merchantIdByMobile(trx, config.demoMobile) : undefined;
+    if (demoId !== undefined) await seedDemoContent(trx, demoId, Date.now());
     await seedFreight(trx);
     await seedAddresses(trx, config);
     return drawn;

@@ -5,6 +5,7 @@ import {
   AfterSalesRefusals,
   AfterSalesStatus,
   AfterSalesType,
+  MessageChannelType,
   ResultCode,
   type AfterSalesDetail,
   type AfterSalesRecord,
@@ -50,7 +51,9 @@ import {
 import { storedPath, type Addressable } from '../api/storedPath.js';
 import { isoStamp } from './calendar.js';
 import { newId } from './ids.js';
+import { writeMessage, type NewMessage } from './messages.js';
 import { formatCents, parseYuan } from './money.js';
+import { htmlText } from './richText.js';
 import { orderDisplay } from './orderState.js';
 import { chinaTimeText, OrderMessages, orderView, requireOwnOrder } from './orders.js';
 import { ownUploadPaths } from './ownUploads.js';
@@ -309,6 +312,16 @@ export type PlatformStepResult =
  * balance). The conditional update decides: of two callers at once only one moves it, and only that one
  * credits the refund, in the same transaction.
  */
+/** What the merchant is told of the platform's step on an after-sales request. */
+function decisionMessage(merchantId: number, move: ReviewMove, reason: string, refundedCents: number): NewMessage {
+  const texts: Record<ReviewMove, { name: string; description: string }> = {
+    approve: { name: '售后申请已通过', description: '<p>您的售后申请已通过审核，请在售后订单中查看后续步骤。</p>' },
+    reject: { name: '售后申请未通过', description: `<p>您的售后申请未通过审核：${htmlText(reason)}</p>` },
+    complete: { name: '售后退款完成', description: `<p>您的售后退款 ¥${formatCents(refundedCents)} 已退回账户余额。</p>` },
+  };
+  return { merchantId, channelType: MessageChannelType.SYSTEM, ...texts[move] };
+}
+
 export async function platformStep(
   db: Db,
   returnId: string,
@@ -349,6 +362,7 @@ export async function platformStep(
         note: request.id,
       });
     }
+    await writeMessage(trx, decisionMessage(request.merchant_id, move, options.reason ?? '', refundedCents), now);
     return { outcome: 'moved' as const, status: to, refundedCents, merchantId: request.merchant_id };
   });
 }

@@ -1,10 +1,14 @@
 // Favourites are kept per product: marking a product twice keeps one entry, whichever variant was named.
 import { FavouriteRefusals, ResultCode } from '@brivanta/protocol';
 import { ApiError } from '../errors.js';
-import { deleteFavourites, insertFavourite, isFavourite as isFavouriteRow } from '../repositories/favourites.js';
+import type { FavouriteList } from '@brivanta/protocol';
+import type { Addressable } from '../api/storedPath.js';
+import { deleteFavourites, favouriteRows, insertFavourite, isFavourite as isFavouriteRow } from '../repositories/favourites.js';
+import type { Merchant } from '../repositories/merchants.js';
 import { productSkus } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
 import { requireOnShelfProduct } from './products.js';
+import { savedGoodsOf } from './savedGoods.js';
 
 /**
  * Entries one removal may name. The list travels encrypted in the query string, about 128 bytes an entry:
@@ -45,4 +49,9 @@ export async function addFavourite(db: Db, merchantId: number, target: Favourite
 /** Removes the merchant's favourites of these products; products not among them are simply skipped. */
 export async function removeFavourites(db: Db, merchantId: number, spuIds: readonly string[]): Promise<void> {
   await deleteFavourites(db, merchantId, spuIds);
+}
+
+/** The merchant's favourites, newest first, at the merchant's prices now. */
+export async function favouriteList(db: Db, merchant: Merchant, now: number): Promise<Addressable<FavouriteList>> {
+  return { cartInfoList: await savedGoodsOf(db, merchant, await favouriteRows(db, merchant.id), now) };
 }

@@ -134,6 +134,8 @@ export interface ViewInput extends Omit<DetailOptions, 'merchantId'> {
   /** The variant being looked at, when the caller names one of this product's. */
   skuId?: string;
   subjectGoodsId?: string;
+  /** How many products a merchant's history keeps. */
+  footprintLimit: number;
 }
 
 /** The detail for a caller; a signed-in merchant's view is recorded in the browsing history. */
@@ -144,7 +146,7 @@ export async function viewGoods(db: Db, input: ViewInput): Promise<Addressable<G
   const detail = await goodsDetail(db, product, skus, input);
   if (input.merchantId !== undefined) {
     const viewed = skus.find((sku) => sku.id === input.skuId) ?? skus[0];
-    await recordFootprint(db, input.merchantId, product.id, viewed.id, input.now);
+    await recordFootprint(db, input.merchantId, product.id, viewed.id, input.now, input.footprintLimit);
   }
   return detail;
 }

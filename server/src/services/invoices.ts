@@ -2,7 +2,15 @@
 // operator issues it. The amount is what the order was paid, never a figure the app sends, and the mailing
 // address is copied so the invoice keeps it whatever happens to the address book.
 import { randomBytes, randomInt } from 'node:crypto';
-import { InvoiceKind, InvoiceRefusals, ResultCode, type InvoiceRecord, type OrderApi, type ReceivedFields } from '@brivanta/protocol';
+import {
+  InvoiceKind,
+  InvoiceRefusals,
+  MessageChannelType,
+  ResultCode,
+  type InvoiceRecord,
+  type OrderApi,
+  type ReceivedFields,
+} from '@brivanta/protocol';
 import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import { ownAddressRow } from '../repositories/addresses.js';
@@ -15,6 +23,8 @@ import { openFileStore } from '../files/openFileStore.js';
 import { isoStamp } from './calendar.js';
 import { newId } from './ids.js';
 import { renderInvoicePdf } from './invoiceDocument.js';
+import { writeMessage } from './messages.js';
+import { inTransaction } from '../repositories/transactions.js';
 import { formatCents } from './money.js';
 import { chinaTimeText, goodsSummary, requireOwnOrder } from './orders.js';
 
@@ -168,6 +178,27 @@ export type IssueResult =
   | { outcome: 'not_found' }
   | { outcome: 'issued_already' };
 
+/** Marks the invoice issued and tells its merchant, in one transaction; false when another issue came first. */
+function markIssuedWithMessage(db: Db, invoice: InvoiceRow, issue: Parameters<typeof markInvoiceIssued>[1], now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (!(await markInvoiceIssued(trx, issue))) return false;
+    const mailed = Number(invoice.kind) === InvoiceKind.VAT;
+    await writeMessage(
+      trx,
+      {
+        merchantId: invoice.merchant_id,
+        channelType: MessageChannelType.SYSTEM,
+        name: '发票已开具',
+        description: mailed
+          ? `<p>您申请的增值税专用发票（发票号码 ${issue.number}）已开具，将邮寄到您填写的地址。</p>`
+          : `<p>您申请的发票（发票号码 ${issue.number}）已开具，可在我的发票中查看。</p>`,
+      },
+      now,
+    );
+    return true;
+  });
+}
+
 /** The folder of the file store documents are kept in; served under "/files/" to their merchant only. */
 const DOCUMENT_FOLDER = 'invoices';
 
@@ -187,7 +218,7 @@ export async function issueInvoice(
   if (Number(invoice.audit_status) !== 0) return { outcome: 'issued_already' };
   const number = newInvoiceNumber(now);
   if (Number(invoice.kind) === InvoiceKind.VAT) {
-    const marked = await markInvoiceIssued(db, { invoiceId, number, documentPath: '', issuedAt: isoStamp(now) });
+    const marked = await markIssuedWithMessage(db, invoice, { invoiceId, number, documentPath: '', issuedAt: isoStamp(now) }, now);
     return marked ? { outcome: 'mailed', number } : { outcome: 'issued_already' };
   }
   const order = await orderRowById(db, invoice.order_id);
@@ -215,7 +246,7 @@ export async function issueInvoice(
   const key = `${DOCUMENT_FOLDER}/${name}`;
   await files.put(key, pdf, 'application/pdf');
   const documentPath = `/files/${key}`;
-  if (!(await markInvoiceIssued(db, { invoiceId, number, documentPath, issuedAt: isoStamp(now) }))) {
+  if (!(await markIssuedWithMessage(db, invoice, { invoiceId, number, documentPath, issuedAt: isoStamp(now) }, now))) {
     await files.delete(key);
     return { outcome: 'issued_already' };
   }

@@ -1,7 +1,7 @@
 // The steps of an order after checkout: cancel, remind, ship, confirm receipt, evaluate, delete. Each step
 // is one conditional update on the status it starts from, so of two callers racing on one order exactly
 // one moves it; the other is told why, from the status it finds, and nothing changes.
-import { CertificateStatus, PayType, ResultCode, type DeliveryTrace } from '@brivanta/protocol';
+import { CertificateStatus, MessageChannelType, PayType, ResultCode, type DeliveryTrace } from '@brivanta/protocol';
 import { ApiError } from '../errors.js';
 import { addOrderReminder, moveOrderStatus, orderRowById, softDeleteOrder } from '../repositories/orders.js';
 import { certificateStatuses } from '../repositories/certificates.js';
@@ -11,6 +11,7 @@ import { inTransaction } from '../repositories/transactions.js';
 import type { Carrier, CarrierTrace, TracedParcel } from '../providers/carrier.js';
 import { chinaDateText, isoStamp } from './calendar.js';
 import { newId } from './ids.js';
+import { writeMessage } from './messages.js';
 import { chinaTimeText, OrderMessages, releaseOrder, requireOwnOrder } from './orders.js';
 import { CLOSED_STATUSES } from './orderState.js';
 
@@ -105,6 +106,18 @@ export async function shipOrder(
     await insertParcels(
       trx,
       waybills.map((waybill, index) => ({ id: newId(now + index), order_id: orderId, seq: index + 1, carrier, waybill, shipped_at: now })),
+    );
+    const order = (await orderRowById(trx, orderId))!;
+    await writeMessage(
+      trx,
+      {
+        merchantId: order.merchant_id,
+        channelType: MessageChannelType.LOGISTICS,
+        name: '订单已发货',
+        description: `您的订单${order.code}已由${carrier}发出，运单号${waybills.join('、')}`,
+        orderId,
+      },
+      now,
     );
     return true;
   });

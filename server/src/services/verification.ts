@@ -6,6 +6,7 @@ import {
   IDENTITY_NUMBER_MESSAGES,
   identityNumberProblem,
   IdentityType,
+  MessageChannelType,
   ResultCode,
   type MerchantAuth,
   type MerchantVerification,
@@ -24,7 +25,9 @@ import {
   type VerificationDocuments,
   type VerificationRow,
 } from '../repositories/verifications.js';
+import { writeMessage } from './messages.js';
 import { ownUploadPaths } from './ownUploads.js';
+import { htmlText } from './richText.js';
 import { regionFault, type RegionFault } from './regionNames.js';
 
 export const MAX_FAIL_MESSAGE = 100;
@@ -217,8 +220,25 @@ export async function reviewMerchantVerification(
 ): Promise<ReviewOutcome> {
   const merchant = await findMerchantByMobile(db, mobile);
   if (!merchant) return 'no_merchant';
-  const changed = decision.approve
-    ? await reviewVerification(db, merchant.id, AuditStatus.APPROVED, '', now)
-    : await reviewVerification(db, merchant.id, AuditStatus.REJECTED, decision.reason, now);
+  const changed = await inTransaction(db, async (trx) => {
+    const moved = decision.approve
+      ? await reviewVerification(trx, merchant.id, AuditStatus.APPROVED, '', now)
+      : await reviewVerification(trx, merchant.id, AuditStatus.REJECTED, decision.reason, now);
+    if (moved) {
+      await writeMessage(
+        trx,
+        {
+          merchantId: merchant.id,
+          channelType: MessageChannelType.SYSTEM,
+          name: decision.approve ? '认证审核通过' : '认证审核未通过',
+          description: decision.approve
+            ? '<p>您提交的认证资料已通过审核，现在可以进货下单了。</p>'
+            : `<p>您提交的认证资料未通过审核：${htmlText(decision.reason)}</p><p>请修改后重新提交。</p>`,
+        },
+        now,
+      );
+    }
+    return moved;
+  });
   return changed ? 'reviewed' : 'not_in_review';
 }

@@ -235,6 +235,13 @@ export const SERVER_SETTINGS = {
       'an unpaid order keeps its stock (and the points it uses) this long; then it is cancelled and gives them back, ' +
       'by a sweep every minute in each process and whenever the order is read or paid',
   }),
+  footprintLimit: integer({
+    env: 'FOOTPRINT_LIMIT',
+    default: 200,
+    min: 1,
+    max: 10_000,
+    doc: "products each merchant's browsing history keeps; a view past it drops the oldest",
+  }),
   carrierMinutesPerStep: integer({
     env: 'CARRIER_SANDBOX_MINUTES_PER_STEP',
     default: 30,

@@ -2,6 +2,7 @@ import type { OperatorCommand } from '../command.js';
 import { returnApproveCommand, returnCompleteCommand, returnRejectCommand } from './afterSales.js';
 import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
+import { feedbackListCommand, messageSendCommand, newsAddCommand } from './content.js';
 import { invoiceIssueCommand } from './invoice.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
@@ -23,4 +24,7 @@ export const operatorCommands: readonly OperatorCommand[] = [
   auditApproveCommand,
   auditRejectCommand,
   invoiceIssueCommand,
+  newsAddCommand,
+  messageSendCommand,
+  feedbackListCommand,
 ];

@@ -1,6 +1,6 @@
 import { CollectApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { addFavourite, removalsOf, removeFavourites } from '../../services/favourites.js';
+import { addFavourite, favouriteList, removalsOf, removeFavourites } from '../../services/favourites.js';
 
 const add = defineEndpoint(CollectApi.add, async ({ fields, merchant, db }) => {
   await addFavourite(db, merchant.id, fields.json, Date.now());
@@ -12,4 +12,6 @@ const remove = defineEndpoint(CollectApi.remove, async ({ fields, merchant, db }
   return true;
 });
 
-export default [add, remove];
+const query = defineEndpoint(CollectApi.query, async ({ merchant, db }) => favouriteList(db, merchant, Date.now()));
+
+export default [add, remove, query];

@@ -4,6 +4,7 @@ import { readPage } from '../../api/paging.js';
 import { storedAddress } from '../../api/publicAddress.js';
 import { allComments, latestComments } from '../../services/comments.js';
 import { addGoodsComments } from '../../services/evaluation.js';
+import { submitFeedback } from '../../services/feedback.js';
 
 const latest = defineEndpoint(CommentApi.getLatestComment, async ({ fields, db }) => latestComments(db, fields.spuId));
 
@@ -14,4 +15,9 @@ const addGoodsComment = defineEndpoint(CommentApi.addGoodsComment, async ({ fiel
   return null;
 });
 
-export default [latest, all, addGoodsComment];
+const suggest = defineEndpoint(CommentApi.suggest, async ({ fields, merchant, db, request }) => {
+  await submitFeedback(db, merchant.id, fields, (address) => storedAddress(request, address));
+  return null;
+});
+
+export default [latest, all, addGoodsComment, suggest];

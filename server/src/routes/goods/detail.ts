@@ -6,21 +6,23 @@ import { viewGoods } from '../../services/goodsDetail.js';
 import { requireQuantity } from '../../services/quantity.js';
 import { vipGoods } from '../../services/vipGoods.js';
 
-const detailV2 = defineEndpoint(GoodsApi.detailV2, async ({ fields, merchant, db }) =>
+const detailV2 = defineEndpoint(GoodsApi.detailV2, async ({ fields, merchant, db, config }) =>
   viewGoods(db, {
     spuId: fields.spuId,
     skuId: fields.skuId ?? undefined,
     merchantId: merchant?.id,
     now: Date.now(),
+    footprintLimit: config.footprintLimit,
   }),
 );
 
-const detail = defineEndpoint(GoodsApi.detail, async ({ fields, merchant, db }) =>
+const detail = defineEndpoint(GoodsApi.detail, async ({ fields, merchant, db, config }) =>
   viewGoods(db, {
     spuId: fields.spuId,
     subjectGoodsId: fields.subjetcGoodsId || undefined,
     merchantId: merchant?.id,
     now: Date.now(),
+    footprintLimit: config.footprintLimit,
   }),
 );
 
