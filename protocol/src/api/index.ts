@@ -21,6 +21,8 @@ import * as SubjectApi from './subject.js';
 import * as TenantinfoApi from './tenantinfo.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
+import * as WalletApi from './wallet.js';
+import * as WalletRecordApi from './walletRecord.js';
 import type { Contract, DataOf, SentFields } from './contract.js';
 
 export * from './contract.js';
@@ -48,6 +50,8 @@ export {
   TenantinfoApi,
   UserInfoApi,
   VersionApi,
+  WalletApi,
+  WalletRecordApi,
 };
 
 /** A new family is one import and one entry here. */
@@ -74,6 +78,8 @@ export const ApiFamilies = {
   tenantinfo: TenantinfoApi,
   userInfo: UserInfoApi,
   version: VersionApi,
+  wallet: WalletApi,
+  walletRecord: WalletRecordApi,
 } as const;
 
 type Families = typeof ApiFamilies;

@@ -21,6 +21,8 @@ import subject from './subject/index.js';
 import tenantinfo from './tenantinfo/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
+import wallet from './wallet/index.js';
+import walletRecord from './walletRecord/index.js';
 
 /** Every endpoint family of the API; a new family is one import and one entry here. */
 export const apiEndpoints: readonly Endpoint[] = [
@@ -46,6 +48,8 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...orderReturn,
   ...tenantinfo,
   ...identity,
+  ...wallet,
+  ...walletRecord,
 ];
 
 export { uploadRoutes } from './upload/index.js';

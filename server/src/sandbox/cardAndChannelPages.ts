@@ -1,5 +1,5 @@
 // Pages the server serves in place of outside providers, opened from the app: the partner bank's card page
-// ("zjzb", in the web view) and the collection page of each cashier channel (in the system browser).
+// and withdrawal agreement ("zjzb", in the web view) and the collection page of each cashier channel (in the system browser).
 // Rendered here, with no script, and under a policy that lets them post only back to this server and be
 // framed only by the app's own origin.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
@@ -7,6 +7,7 @@ import { ApiError } from '../errors.js';
 import { bindPartnerCard, partnerCards, readCardType } from '../services/bankCards.js';
 import { channelName } from '../services/channels.js';
 import { CARD_PAGE_PATH, ticketMerchant } from '../services/partnerBank.js';
+import { signAgreement, WITHDRAW_SIGN_PATH } from '../services/withdrawals.js';
 import { escapeHtml } from '../web/escape.js';
 import { htmlPage } from '../web/htmlPage.js';
 
@@ -121,6 +122,21 @@ export const sandboxPages: FastifyPluginAsync = async (app) => {
       .code(303)
       .header('cache-control', 'no-store')
       .redirect(`${CARD_PAGE_PATH}?ticket=${encodeURIComponent(ticket)}&bound=1`);
+  });
+
+  // The partner bank's withdrawal agreement: in the sandbox, opening the page signs it.
+  app.get<{ Querystring: { ticket?: string } }>(WITHDRAW_SIGN_PATH, async (request, reply) => {
+    const merchantId = await ticketMerchant(app.db, text(request.query.ticket));
+    if (merchantId === undefined) return send(reply, 403, EXPIRED);
+    await signAgreement(app.db, merchantId);
+    return send(
+      reply,
+      200,
+      page(
+        '提现签约',
+        '<h1>提现签约</h1><p class="notice ok">签约成功，请返回应用继续提现。</p><p class="hint">这是演示环境，不会发生真实交易。</p>',
+      ),
+    );
   });
 
   app.get<{ Params: { channel: string } }>('/sandbox/channels/:channel', async (request, reply) => {
