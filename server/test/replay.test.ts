@@ -150,6 +150,7 @@ describe('the contracts', () => {
       '/userInfo/sendCode',
       '/userInfo/sendCodeMyself',
       '/userInfo/updateBasic',
+      '/wallet/withdraw/bv/withdraw',
     ]);
     for (const contract of allContracts()) expect(typeof contract.changesState).toBe('boolean');
   });

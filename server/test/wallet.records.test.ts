@@ -1,7 +1,7 @@
 // The wallet's read side: summary with revenue by China day, type names, the record list by type name and
 // month with stable paging, and one record's detail; another merchant's records are not found.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type WalletRecord } from '@brivanta/protocol';
+import { ResultCode } from '@brivanta/protocol';
 import { addWalletEntry } from '../src/services/wallet.js';
 import { monthRange, walletSummary } from '../src/services/walletRecords.js';
 import { merchantIdOf } from './helpers/orders.js';
@@ -25,7 +25,7 @@ async function merchant() {
 const entry = (merchantId: number, amount: number, kind: string, createdAt: string, note = '', unitId = 2) =>
   addWalletEntry(wire.db, { merchantId, unitId, amount, kind, note, createdAt });
 const list = async (token: string, fields: { name?: string; date?: string; pageNo?: number; unitId?: string }) =>
-  wire.call<WalletRecord[]>('/wallet/list', { unitId: MONEY, name: '', date: '', pageNo: 1, ...fields }, { token });
+  wire.call('/wallet/list', { unitId: MONEY, name: '', date: '', pageNo: 1, ...fields }, { token });
 
 describe('revenue by China day', () => {
   // 2025-03-08 00:30 in China is 2025-03-07 16:30 UTC.
@@ -153,7 +153,7 @@ describe('the month range', () => {
 describe('the demo ledger', () => {
   it('spans several months and types and sums to the opening balances', async () => {
     const token = await wire.signIn();
-    const types = (await wire.call<string[]>('/wallet/types', { unitId: MONEY }, { token })).data;
+    const types = (await wire.call('/wallet/types', { unitId: MONEY }, { token })).data;
     expect(types.length).toBeGreaterThanOrEqual(4);
     const months = new Set<string>();
     for (let pageNo = 1; pageNo <= 3; pageNo += 1) {

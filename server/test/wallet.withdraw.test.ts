@@ -31,11 +31,10 @@ async function merchant(options: { signed?: boolean } = {}) {
   await creditBalance(wire.db, id, 10_000);
   if (options.signed !== false) await signAgreement(wire.db, id);
   await addCardToBag(wire.db, id, cardNumber(`62220210011${String(mobiles).slice(-7)}`));
-  const cards = (await wire.call<{ id: string }[]>('/bankCard/list', {}, { token })).data;
+  const cards = (await wire.call('/bankCard/list', {}, { token })).data;
   return { token, id, cardId: cards[0].id };
 }
-const summary = async (token: string) =>
-  (await wire.call<{ info: { balance: string; freeze: string } }>('/wallet/detail', { unitId: '2' }, { token })).data.info;
+const summary = async (token: string) => (await wire.call('/wallet/detail', { unitId: '2' }, { token })).data.info;
 const withdraw = (token: string, fields: Record<string, unknown>) =>
   wire.call('/wallet/withdraw/bv/withdraw', { amount: '10', unitId: '2', password: PASSWORD, ...fields }, { token });
 async function operator(...argv: string[]) {
@@ -74,7 +73,7 @@ describe('signing', () => {
     const { token } = await merchant({ signed: false });
     expect((await wire.call('/wallet/withdraw/bv/isSign', {}, { token })).data).toBe(1);
     expect(await withdraw(token, {})).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '请先完成签约' });
-    const { url } = (await wire.call<{ url: string }>('/wallet/withdraw/bv/sign', {}, { token })).data;
+    const { url } = (await wire.call('/wallet/withdraw/bv/sign', {}, { token })).data;
     const page = await wire.app.inject({ method: 'GET', url: new URL(url).pathname + new URL(url).search });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('签约成功');
@@ -114,7 +113,7 @@ describe('a withdrawal', () => {
     const { token, id, cardId } = await merchant();
     expect(await withdraw(token, { amount: '30.5', bankCardId: cardId })).toMatchObject({ code: 200 });
     expect(await summary(token)).toMatchObject({ balance: '69.50', freeze: '30.50' });
-    const mine = (await wire.call<{ wallets: { balance: string }[] }>('/userInfo/mine', {}, { token })).data.wallets[1];
+    const mine = (await wire.call('/userInfo/mine', {}, { token })).data.wallets[1];
     expect(mine.balance).toBe('69.50');
     // Frozen money cannot pay an order either: a second withdrawal of the rest plus a fen is refused.
     expect(await withdraw(token, { amount: '69.51', bankCardId: cardId })).toMatchObject({ message: '可提现余额不足' });
@@ -126,15 +125,9 @@ describe('a withdrawal', () => {
     expect((await operator('withdraw-return', withdrawalId)).exitCode).not.toBe(0);
     expect(await summary(token)).toMatchObject({ balance: '69.50', freeze: '0.00' });
 
-    const [record] = (
-      await wire.call<{ id: string; name: string; type: number; amount: string }[]>(
-        '/wallet/list',
-        { unitId: '2', name: '提现', date: '', pageNo: 1 },
-        { token },
-      )
-    ).data;
+    const [record] = (await wire.call('/wallet/list', { unitId: '2', name: '提现', date: '', pageNo: 1 }, { token })).data;
     expect(record).toMatchObject({ name: '提现', type: 2, amount: '30.50' });
-    const detail = (await wire.call<{ items: { key: string; value: string }[] }>('/walletRecord/detail', { id: record.id }, { token })).data;
+    const detail = (await wire.call('/walletRecord/detail', { id: record.id }, { token })).data;
     expect(detail.items.map((item) => item.key)).toEqual(['类型', '提现单号', '到账银行卡', '提现金额', '手续费', '实际到账', '时间']);
     expect(detail.items.find((item) => item.key === '手续费')?.value).toBe('0.18'); // 0.183 rounds down
     expect(detail.items.find((item) => item.key === '实际到账')?.value).toBe('30.32');

@@ -72,7 +72,7 @@ describe('balance page', () => {
     await page.wrapper.findAll('.account-balance__chip')[0].trigger('click');
     await api.settled();
     const asked = api.callsTo('/wallet/list').map((call) => call.fields);
-    expect(asked.map((fields) => [fields.name, fields.pageNo])).toEqual([
+    expect(asked.map((fields) => [fields?.name, fields?.pageNo])).toEqual([
       ['', 1],
       ['', 2],
       ['', 3],
