@@ -34,16 +34,17 @@ const platformOnly = [
 // start-up's job (app.ts, main.ts, operator/run.ts). A `Db` can still build a query without any import, so the
 // query builder's entry points are refused as well.
 const sqlOutsideRepositoriesMessage = 'SQL lives in server/src/repositories/: add or call a repository function there.';
+const sqlImports = [
+  { regex: '^(kysely|pg|better-sqlite3)(/|$)', message: sqlOutsideRepositoriesMessage },
+  { regex: '(^|/)(plugins/database|repositories/(store|migrate|prepared))(\\.js)?$', message: sqlOutsideRepositoriesMessage },
+];
 const sqlOutsideRepositories = {
   files: ['server/src/{api,routes,sandbox,services,web}/**/*.ts', 'server/src/operator/commands/**/*.ts'],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        patterns: [
-          { regex: '^(kysely|pg|better-sqlite3)(/|$)', message: sqlOutsideRepositoriesMessage },
-          { regex: '(^|/)(plugins/database|repositories/(store|migrate|prepared))(\\.js)?$', message: sqlOutsideRepositoriesMessage },
-        ],
+        patterns: sqlImports,
       },
     ],
     'no-restricted-syntax': [
@@ -55,6 +56,15 @@ const sqlOutsideRepositories = {
       },
     ],
   },
+};
+
+// Services depend on the outside providers' interfaces (server/src/providers), never on an implementation; the
+// sandboxes reach the system only through the callbacks handed to them. Amount text is the one pure helper of
+// services/ that they share. A later `no-restricted-imports` replaces an earlier one, so these repeat the SQL patterns.
+const sandboxFromServices = { regex: '(^|/)sandbox/', message: 'Services use the provider interfaces of server/src/providers, not the sandboxes.' };
+const servicesFromSandbox = {
+  regex: '(^|/)services/(?!money\\.js$)',
+  message: 'A sandbox reaches the system only through the callbacks it is handed (server/src/providers).',
 };
 
 export default tseslint.config(
@@ -126,6 +136,14 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**/*.{ts,vue}', 'app/test/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: ['server/src/services/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...sqlImports, sandboxFromServices] }] },
+  },
+  {
+    files: ['server/src/sandbox/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...sqlImports, servicesFromSandbox] }] },
   },
   // Last, so that no stylistic rule (core, TypeScript or Vue) argues with Prettier.
   prettier,

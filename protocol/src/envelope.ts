@@ -44,6 +44,8 @@ export const ResultCode = {
   SOLD_OUT: 474,
   /** The order is paid already; nothing was charged. */
   ALREADY_PAID: 475,
+  /** The first code of a number change was right: the phone page asks for the new number next. */
+  NEW_MOBILE_NEEDED: 476,
 } as const;
 
 export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];

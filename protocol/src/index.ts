@@ -7,3 +7,4 @@ export * from './records/index.js';
 export * from './api/index.js';
 export * from './identityNumber.js';
 export * from './afterSalesOptions.js';
+export * from './upload.js';

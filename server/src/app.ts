@@ -6,14 +6,16 @@ import { endpointRoutes, Messages } from './api/pipeline.js';
 import type { ServerConfig } from './config.js';
 import { databasePlugin } from './plugins/database.js';
 import { envelopeCryptoPlugin } from './plugins/envelopeCrypto.js';
+import { filesPlugin } from './plugins/files.js';
 import { formBodyPlugin } from './plugins/formBody.js';
 import { healthRoutes } from './plugins/health.js';
 import { keysPlugin } from './plugins/keys.js';
 import { limitsPlugin, type UploadLimits } from './plugins/limits.js';
-import { orderReleasePlugin } from './plugins/orderRelease.js';
+import { providersPlugin } from './plugins/providers.js';
+import { schedulerPlugin } from './plugins/scheduler.js';
 import { sessionsPlugin } from './plugins/sessions.js';
 import { apiEndpoints, uploadRoutes } from './routes/index.js';
-import { partnerBankPlugin } from './sandbox/partnerBank.js';
+import type { ProviderFactories } from './providers/index.js';
 import type { UploadTimeouts } from './routes/upload/index.js';
 import { webRoutes } from './web/index.js';
 
@@ -28,6 +30,10 @@ export interface BuildOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Other upload time-outs than DEFAULT_UPLOAD_TIMEOUTS (tests use short ones). */
   uploadTimeouts?: Partial<UploadTimeouts>;
+  /** Provider implementations registered beside the built-in ones, chosen when a setting names them. */
+  providers?: Partial<ProviderFactories>;
+  /** The clock private files' addresses are signed and checked by; Date.now unless a test sets one. */
+  fileClock?: () => number;
 }
 
 /**
@@ -151,13 +157,14 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
 
   // The order of everything, in one place: each step may use what the steps above it decorated.
   await app.register(databasePlugin, { config }); //  app.db (SQLite or PostgreSQL), migrated and seeded
+  await app.register(filesPlugin, { config, now: opts.fileClock }); // app.files, the file store and the signer of private files
   await app.register(keysPlugin, { config }); //       app.keys, the RSA pair; rsa-public.txt written
   await app.register(envelopeCryptoPlugin, { config }); // app.sessionKeys, aeskey header → session key
   await app.register(sessionsPlugin, { config }); //  app.sessionRules; expired sessions, limit windows and nonces swept
   await app.register(limitsPlugin, { uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
-  await app.register(orderReleasePlugin); //          unpaid orders past their reservation released, every minute
+  await app.register(providersPlugin, { config, extra: opts.providers }); // app.providers, chosen by the settings
+  await app.register(schedulerPlugin); //              lapsed orders released every minute, due bank debits settled every second
   await app.register(formBodyPlugin); //               form bodies parsed
-  await app.register(partnerBankPlugin); //           due partner-bank debits settled every second
   await app.register(endpointRoutes, { prefix: '/api', endpoints, transport: 'wire', config });
   if (opts.benchPlainRoutes) {
     await app.register(endpointRoutes, { prefix: '/bench-plain', endpoints, transport: 'plain', config });

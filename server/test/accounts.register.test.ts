@@ -23,7 +23,7 @@ const newMobile = () => String((nextMobile += 1));
 
 /** A code for the number, sent past the per-address limit of the endpoint (which has tests of its own). */
 async function giveCode(mobile: string): Promise<void> {
-  await sendCode(wire.db, mobile, { config: wire.config, log: { info: () => {}, error: () => {} } });
+  await sendCode(wire.db, mobile, { config: wire.config, log: { info: () => {}, error: () => {} }, sms: wire.app.providers.sms });
 }
 
 async function merchantOf(mobile: string) {
@@ -197,6 +197,12 @@ describe('/userInfo/nomeAuth and /userInfo/queryNomeAuth', () => {
     });
   });
 
+  it('takes a licence without any region, the address being optional', async () => {
+    const merchant = await merchantWithPictures();
+    expect((await submit({ ...merchant.licence, province: '', city: '', district: '', address: '' }, merchant.token)).code).toBe(200);
+    expect((await query(merchant.token)).data).toMatchObject({ province: '', city: '', district: '' });
+  });
+
   it('takes a new submit while in review, replacing the record', async () => {
     const merchant = await merchantWithPictures();
     expect((await submit(merchant.licence, merchant.token)).code).toBe(200);
@@ -222,6 +228,12 @@ describe('/userInfo/nomeAuth and /userInfo/queryNomeAuth', () => {
     ['a licence without the company', (m) => ({ ...m.licence, merchantName: '' }), '请填写营业执照公司名称'],
     ['a company name of 101 characters', (m) => ({ ...m.licence, merchantName: '五'.repeat(101) }), '公司名称不能超过100个字符'],
     ['an address of hundreds of characters', (m) => ({ ...m.licence, address: '路'.repeat(300) }), '地址不能超过200个字符'],
+    ['an unknown province', (m) => ({ ...m.licence, province: '火星省' }), '省份不正确，请重新选择地址'],
+    ['markup for the province', (m) => ({ ...m.licence, province: '<b>福建省</b>' }), '省份不正确，请重新选择地址'],
+    ['a city not in the province', (m) => ({ ...m.licence, city: '深圳市' }), '城市不在所选省份内，请重新选择地址'],
+    ['a district not in the city', (m) => ({ ...m.licence, district: '南山区' }), '区县不在所选城市内，请重新选择地址'],
+    ['a region without its district', (m) => ({ ...m.licence, district: '' }), '请选择省份、城市和区县'],
+    ['a district without its province', (m) => ({ ...m.licence, province: '', city: '' }), '请选择省份、城市和区县'],
     ['a licence without its photo', (m) => ({ ...m.licence, charter: '' }), '请上传营业执照照片'],
     ['a licence without the shop photo', (m) => ({ ...m.licence, shopImg: '' }), '请上传店铺照片'],
     ['an identity card without its number', (m) => ({ ...m.identity, cardId: '' }), '请填写身份证号'],

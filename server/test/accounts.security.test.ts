@@ -24,7 +24,7 @@ const newMobile = () => String((nextMobile += 1));
 
 /** A code for the number, sent past the per-address limit of the endpoint. */
 async function giveCode(mobile: string): Promise<void> {
-  await sendCode(wire.db, mobile, { config: wire.config, log: { info: () => {}, error: () => {} } });
+  await sendCode(wire.db, mobile, { config: wire.config, log: { info: () => {}, error: () => {} }, sms: wire.app.providers.sms });
 }
 
 async function age(mobile: string, ms: number): Promise<void> {
@@ -46,10 +46,13 @@ describe('/userInfo/updateBasic', () => {
   const update = (token: string, fields: Record<string, unknown>) => wire.callRaw('/userInfo/updateBasic', fields, { token });
 
   it.each([
-    [{ name: '  张三 ' }, { name: '张三' }],
-    [{ name: 'A' }, { name: 'A' }],
+    [{ name: '  鑫源五金 ' }, { name: '鑫源五金' }],
+    [{ name: 'Abcd' }, { name: 'Abcd' }],
     [{ name: '鑫源_五金Shop2024' }, { name: '鑫源_五金Shop2024' }],
+    [{ name: '____' }, { name: '____' }],
+    [{ name: '2024' }, { name: '2024' }],
     [{ name: '一二三四五六七八九十一二三四五六七八九十' }, { name: '一二三四五六七八九十一二三四五六七八九十' }],
+    [{ name: 'a'.repeat(20) }, { name: 'a'.repeat(20) }],
     [{ sex: 0 }, { sex: 0 }],
     [{ sex: '-1' }, { sex: -1 }],
     [{ sex: '男' }, { sex: 1 }],
@@ -76,11 +79,17 @@ describe('/userInfo/updateBasic', () => {
     ['two fields', { name: '张三', sex: 1 }, '请修改头像、昵称或性别中的一项'],
     ['an empty nickname', { name: '' }, '请输入昵称'],
     ['a nickname of spaces', { name: '   ' }, '请输入昵称'],
-    ['a nickname of 21 characters', { name: '商'.repeat(21) }, '昵称须为1-20个字符，可由中英文/数字/下划线组成'],
-    ['a nickname of hundreds of characters', { name: 'x'.repeat(250) }, '昵称须为1-20个字符，可由中英文/数字/下划线组成'],
-    ['a nickname with a space inside', { name: '张 三' }, '昵称须为1-20个字符，可由中英文/数字/下划线组成'],
-    ['a nickname with signs', { name: '<b>老板</b>' }, '昵称须为1-20个字符，可由中英文/数字/下划线组成'],
-    ['a nickname with an emoji', { name: '老板😀' }, '昵称须为1-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname of 3 characters', { name: '张老板' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname of 3 letters', { name: 'abc' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname of 21 characters', { name: '商'.repeat(21) }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname of 21 letters', { name: 'a'.repeat(21) }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname of hundreds of characters', { name: 'x'.repeat(250) }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname with a space inside', { name: '张 三老板' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname with a hyphen', { name: 'shop-2024' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname with signs', { name: '<b>老板</b>' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname with an emoji', { name: '五金老板😀' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname with full-width letters', { name: 'ｓｈｏｐ' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
+    ['a nickname with a Chinese full stop', { name: '五金。老板' }, '昵称须为4-20个字符，可由中英文/数字/下划线组成'],
     ['the sex 2', { sex: 2 }, '性别只能是男、女或保密'],
     ['the sex "abc"', { sex: 'abc' }, '性别只能是男、女或保密'],
     ['an outside avatar', { avatar: 'https://elsewhere.example.com/a.png' }, '头像图片无效，请重新上传'],
@@ -103,7 +112,7 @@ describe('/userInfo/updateBasic', () => {
     const first = await merchant();
     const second = await merchant();
     const before = (await mine(second.token)).data;
-    expect((await update(first.token, { name: '第一家' })).code).toBe(200);
+    expect((await update(first.token, { name: '第一家店' })).code).toBe(200);
     expect((await update(first.token, { sex: 0 })).code).toBe(200);
     expect((await mine(second.token)).data).toEqual(before);
   });
@@ -173,9 +182,9 @@ describe('/userInfo/resetMobile', () => {
     const { mobile, token, other, id } = await merchant();
     const target = newMobile();
     await giveCode(mobile);
-    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '请输入新手机' });
+    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ code: ResultCode.NEW_MOBILE_NEEDED, message: '请输入新手机' });
     // The first code is still good for the second step, which repeats it.
-    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ message: '请输入新手机' });
+    expect(await reset(token, SANDBOX_CODE)).toMatchObject({ code: ResultCode.NEW_MOBILE_NEEDED, message: '请输入新手机' });
     await giveCode(target);
     expect((await reset(token, SANDBOX_CODE, target, SANDBOX_CODE)).code).toBe(200);
 

@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode, type ShippingAddress } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
-import { MAX_ADDRESSES } from '../src/services/addresses.js';
 import { rows, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -48,10 +47,46 @@ describe('/address/add', () => {
     expect(await list(token)).toEqual([first.data, second.data]);
   });
 
-  it('trims the values and keeps an empty district', async () => {
+  it('trims the values', async () => {
     const { token } = await merchant();
-    const { data } = await add(token, { name: '  王五 ', detail: ' 中山路1号 ', district: '' });
-    expect(data).toMatchObject({ name: '王五', detail: '中山路1号', district: '' });
+    const { data } = await add(token, { name: '  王五 ', detail: ' 中山路1号 ', district: ' 南山区 ' });
+    expect(data).toMatchObject({ name: '王五', detail: '中山路1号', district: '南山区' });
+  });
+
+  it.each<[string, Form]>([
+    ['a province, its city and its district', {}],
+    ['a municipality', { province: '北京市', city: '北京市', district: '朝阳区' }],
+    ['a district name other cities have too, in this one', { province: '福建省', city: '福州市', district: '鼓楼区' }],
+    ['a city without districts, by its towns', { province: '广东省', city: '东莞市', district: '虎门镇' }],
+  ])('takes %s', async (_name, fields) => {
+    const { token } = await merchant();
+    expect(await add(token, fields)).toMatchObject({ code: 200, data: fields });
+  });
+
+  it.each<[string, Form, string]>([
+    ['an unknown province', { province: '火星省' }, '所在省份不正确，请重新选择所在地区'],
+    ['a province without its suffix', { province: '广东' }, '所在省份不正确，请重新选择所在地区'],
+    ['markup for the province', { province: '<b>广东省</b>' }, '所在省份不正确，请重新选择所在地区'],
+    ['a city not in the province', { city: '杭州市' }, '所在城市不在所选省份内，请重新选择所在地区'],
+    ['a district not in the city', { district: '西湖区' }, '所在区县不在所选城市内，请重新选择所在地区'],
+    ['a district of the same name in another city', { city: '广州市', district: '南山区' }, '所在区县不在所选城市内，请重新选择所在地区'],
+    ['markup for the district', { district: '<img src=x onerror=alert(1)>' }, '所在区县不在所选城市内，请重新选择所在地区'],
+    ['no district', { district: '' }, '请选择所在区县'],
+    ['a blank district', { district: '  ' }, '请选择所在区县'],
+  ])('refuses %s and stores nothing', async (_name, fields, message) => {
+    const { token, id } = await merchant();
+    expect(await add(token, fields)).toMatchObject({ code: ResultCode.BAD_REQUEST, message });
+    expect(await value<number>(wire.db, sql`SELECT COUNT(*) FROM shipping_addresses WHERE merchant_id = ${id}`)).toBe(0);
+  });
+
+  it('checks the region of a changed address too', async () => {
+    const { token } = await merchant();
+    const saved = (await add(token)).data;
+    expect(await form('/address/update', { ...FORM, id: saved.id, province: '火星省' }, token)).toMatchObject({
+      code: ResultCode.BAD_REQUEST,
+      message: '所在省份不正确，请重新选择所在地区',
+    });
+    expect(await list(token)).toEqual([saved]);
   });
 
   it.each<[string, Form, string]>([
@@ -82,9 +117,9 @@ describe('/address/add', () => {
     expect(await add(token, fields)).toMatchObject({ code: 200 });
   });
 
-  it(`keeps at most ${MAX_ADDRESSES} addresses per merchant`, async () => {
+  it('keeps at most 50 addresses per merchant', async () => {
     const { token } = await merchant();
-    for (let n = 0; n < MAX_ADDRESSES; n += 1) expect((await add(token)).code).toBe(200);
+    for (let n = 0; n < 50; n += 1) expect((await add(token)).code).toBe(200);
     expect(await add(token)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '收货地址最多保存50个，请先删除不用的地址' });
   });
 });

@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
-import { bankOf, bindPartnerCard, luhnValid, MAX_CARDS, refundFee, requireOwnPartnerCard } from '../src/services/bankCards.js';
+import { bankOf } from '../src/sandbox/cardRecognition.js';
+import { bindPartnerCard, luhnValid, refundFee, requireOwnPartnerCard } from '../src/services/bankCards.js';
 import { column } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -102,9 +103,9 @@ describe('/bankCard/addCard', () => {
     expect(await bag(token)).toHaveLength(1);
   });
 
-  it(`keeps at most ${MAX_CARDS} cards`, async () => {
+  it('keeps at most 20 cards', async () => {
     const { token } = await merchant();
-    for (let n = 0; n < MAX_CARDS; n += 1) expect((await addCard(token, withCheckDigit(`62220210${String(n).padStart(7, '0')}`))).code).toBe(200);
+    for (let n = 0; n < 20; n += 1) expect((await addCard(token, withCheckDigit(`62220210${String(n).padStart(7, '0')}`))).code).toBe(200);
     expect(await addCard(token, CMB)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '最多添加20张银行卡' });
   });
 
@@ -123,8 +124,8 @@ describe('/bankCard/addCard', () => {
 describe('/aibuy/getBankList', () => {
   it('lists the cards bound at the partner bank, usable up to each card’s limit', async () => {
     const { token, id } = await merchant();
-    const debit = await bindPartnerCard(wire.db, id, ICBC, 'DEBIT');
-    const credit = await bindPartnerCard(wire.db, id, CMB, 'CREDIT');
+    const debit = await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, id, ICBC, 'DEBIT');
+    const credit = await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, id, CMB, 'CREDIT');
     const list = (amount: string) => wire.call('/aibuy/getBankList', { amount }, { token });
     expect(await list('100.00')).toMatchObject({
       code: 200,
@@ -149,14 +150,14 @@ describe('/aibuy/getBankList', () => {
   it('never lists another merchant’s cards', async () => {
     const owner = await merchant();
     const other = await merchant();
-    await bindPartnerCard(wire.db, owner.id, ICBC, 'DEBIT');
+    await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, owner.id, ICBC, 'DEBIT');
     expect(await wire.call('/aibuy/getBankList', { amount: '1' }, { token: other.token })).toMatchObject({ code: 200, data: [] });
   });
 
   it('finds a bound card by its code for its merchant only', async () => {
     const owner = await merchant();
     const other = await merchant();
-    const code = await bindPartnerCard(wire.db, owner.id, ICBC, 'DEBIT');
+    const code = await bindPartnerCard(wire.db, wire.app.providers.cardRecognition, owner.id, ICBC, 'DEBIT');
     expect(await requireOwnPartnerCard(wire.db, owner.id, code)).toMatchObject({ code, card_type: 'DEBIT' });
     for (const [merchantId, asked] of [
       [other.id, code],
@@ -177,8 +178,13 @@ describe('/aibuy/preReturnFee', () => {
     [1, '1.00'],
     [16666, '1.00'],
     [16667, '1.00'],
+    [20249, '1.21'],
+    // 121.5 fen: half a fen rounds up.
+    [20250, '1.22'],
     [100000, '6.00'],
     [1234567, '74.07'],
+    // 7407.9 fen rounds up to the next fen.
+    [1234650, '74.08'],
   ])('a refund of %d fen costs %s', (cents, fee) => {
     expect(refundFee(cents)).toBe(fee);
   });

@@ -7,7 +7,8 @@ import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { sql } from 'kysely';
 import { rsaKeyProblem } from '../src/plugins/keys.js';
-import { appliedVersions } from '../src/repositories/migrate.js';
+import { appliedMigrations } from '../src/repositories/migrate.js';
+import { migrations } from '../src/repositories/migrations/index.js';
 import type { Db } from '../src/repositories/schema.js';
 import { freshDatabase, testEngine, value, type TestDatabase } from './helpers/database.js';
 
@@ -87,13 +88,6 @@ describe('loadConfig', () => {
 });
 
 /** Every numbered migration of the engine's folder, so that a new one needs no change here. */
-function migrationVersions(engine: string = testEngine): number[] {
-  const dir = new URL(`../migrations/${engine}/`, import.meta.url);
-  return fs
-    .readdirSync(dir)
-    .flatMap((name) => (/^\d{3}-.+\.sql$/.test(name) ? [Number(name.slice(0, 3))] : []))
-    .sort((a, b) => a - b);
-}
 
 async function rowCounts(db: Db): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -130,7 +124,7 @@ describe('start', () => {
       expect(second.keys.publicKey).toBe(publicKey);
       expect(fs.statSync(path.join(dataDir, 'rsa-public.txt')).ino).toBe(published);
       expect(second.store.engine).toBe(testEngine);
-      expect(await appliedVersions(second.store)).toEqual(migrationVersions());
+      expect(await appliedMigrations(second.store)).toEqual(Object.keys(migrations));
       expect(await rowCounts(second.db)).toEqual(seeded);
       // Connection settings of the embedded engine; PostgreSQL has no such switches per connection.
       if (second.store.sqlite) {

@@ -1,8 +1,9 @@
 // The carrier sandbox's trace: a line a step from the shipping time, newest first, ending signed ("3"),
 // the same for the same parcel and moment; and the same trace through "/order/handel/wuliu" as time passes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { traceParcel, type TracedParcel } from '../src/sandbox/carrier.js';
-import { parcelTrace, shipOrder } from '../src/services/orderActions.js';
+import type { TracedParcel } from '../src/providers/carrier.js';
+import { traceParcel as sandboxTrace } from '../src/sandbox/carrier.js';
+import { deliveryTrace, parcelTrace, shipOrder } from '../src/services/orderActions.js';
 import { payOrderOutside } from '../src/services/payments.js';
 import { insertOrder, merchantIdOf } from './helpers/orders.js';
 import { startWire, type Wire } from './helpers/wire.js';
@@ -22,6 +23,9 @@ const parcel = (id: string): TracedParcel => ({
   addr_district: '西湖区',
   addr_detail: '文三路1号',
 });
+
+/** The sandbox's trace as the app reads it. */
+const traceParcel = (traced: TracedParcel, now: number, minutesPerStep: number) => deliveryTrace(traced, sandboxTrace(traced, now, minutesPerStep));
 
 describe('traceParcel', () => {
   it('is picked up at once, then moves a line a step until signed, newest line first', () => {
@@ -86,11 +90,11 @@ describe('/order/handel/wuliu as time passes', () => {
     const { id } = await insertOrder(wire.db, merchantId);
     expect(await payOrderOutside(wire.db, id)).toBe('paid');
     const shippedAt = Date.now();
-    expect((await shipOrder(wire.db, id, { parcels: 1 }, shippedAt)).outcome).toBe('shipped');
+    expect((await shipOrder(wire.db, wire.app.providers.carrier, id, { parcels: 1 }, shippedAt)).outcome).toBe('shipped');
 
     const token = await wire.signIn();
     expect((await wire.call('/order/handel/wuliu', { id: '', orderId: id }, { token })).data.state).toBe('1');
-    const later = await parcelTrace(wire.db, merchantId, { orderId: id }, wire.config.carrierMinutesPerStep, shippedAt + 10 * MINUTE);
+    const later = await parcelTrace(wire.db, wire.app.providers.carrier, merchantId, { orderId: id }, shippedAt + 10 * MINUTE);
     expect(later.state).toBe('3');
     expect((await wire.call('/order/detail', { id }, { token })).data).toMatchObject({ statusDes: '待收货', withConfirm: 1 });
   });

@@ -2,8 +2,9 @@
 // province, points within their cap, and every bad line refused with a clear message and nothing changed.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode } from '@brivanta/protocol';
-import { pointsDiscountCents, readGoodsInfos } from '../src/services/orderPricing.js';
+import { OrderApi, ResultCode } from '@brivanta/protocol';
+import { nestedFields } from '../src/api/jsonField.js';
+import { mergeGoodsLines, pointsDiscountCents, type GoodsRequest } from '../src/services/orderPricing.js';
 import { run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 import { goodsJson, newBuyer, orderCount, pointsOf, productSkus, setSku, stockOf, type Buyer, type TestSku } from './orderFixtures.js';
@@ -205,7 +206,10 @@ describe('bad goods', () => {
   });
 
   it('takes numbers and decimal text alike, as the cart sends them', () => {
-    expect(readGoodsInfos(JSON.stringify([{ skuId: Number(123), count: '2', spuId: '', skuNumber: 2 }]))).toEqual([
+    const [goods] = nestedFields(OrderApi.confirmOrderV4.fields.properties);
+    const decoded = goods.decode(JSON.stringify([{ skuId: Number(123), count: '2', spuId: '', skuNumber: 2 }]));
+    expect(decoded.ok).toBe(true);
+    expect(mergeGoodsLines((decoded as { value: GoodsRequest[] }).value)).toEqual([
       { skuId: '123', count: 2, spuId: undefined, subjectGoodsId: undefined },
     ]);
   });

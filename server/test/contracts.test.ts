@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allContracts, GoodsApi, UserInfoApi } from '@brivanta/protocol';
+import { allContracts, CartApi, GoodsApi, OrderApi, UserInfoApi, type FieldsAt } from '@brivanta/protocol';
 import { defineEndpoint } from '../src/api/endpoint.js';
 import { apiEndpoints } from '../src/routes/index.js';
 
@@ -33,7 +33,15 @@ describe('the routes', () => {
       defineEndpoint(GoodsApi.detailV2, ({ merchant }) => unreachable(merchant.id)),
       // @ts-expect-error a resolved value must fit too
       defineEndpoint(UserInfoApi.sendCode, async () => 2),
+      // A nested field reaches the handler decoded: the quantity a number, the lines a list of records.
+      defineEndpoint(CartApi.add, ({ fields }) => unreachable(fields.json.skuNumber.toFixed(0))),
+      defineEndpoint(OrderApi.preOrderV4, ({ fields }) => unreachable(fields.goodsInfosJson.map((line) => line.skuId.trim()))),
+      // @ts-expect-error a decoded quantity is no text
+      defineEndpoint(CartApi.add, ({ fields }) => unreachable(fields.json.skuNumber.trim())),
     ];
+    // @ts-expect-error the app sends the goods as JSON text, not the list itself
+    const sentList: FieldsAt<'/order/preOrderV4'> = { goodsInfosJson: [] };
     expect(typed).toBeTypeOf('function');
+    expect(sentList).toBeDefined();
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from '@sinclair/typebox';
 import { ResultCode, aesEncrypt, contract, encryptFields, generateRsaKeyPair, makeAesKey, rsaEncrypt, type BannerLink } from '@brivanta/protocol';
-import { ApiError, defineEndpoint } from '../src/api/endpoint.js';
+import { defineEndpoint } from '../src/api/endpoint.js';
+import { ApiError } from '../src/errors.js';
 import { SessionKeyCache, addressBucket } from '../src/plugins/envelopeCrypto.js';
 import { startWire, type CallOptions, type Wire } from './helpers/wire.js';
 

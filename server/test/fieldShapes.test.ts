@@ -1,6 +1,7 @@
 // Every field of every endpoint, sent as a record or a list where the schema expects one value: refused as
-// a bad field before any handler runs, never a server error. Fields that are nested records (`nested()`)
-// are read by their handler, which must refuse a wrong record with a clear message too.
+// a bad field before any handler runs, never a server error. Fields that are nested values (`nested()`)
+// are decoded against their own schema, which refuses a wrong record with a clear message too
+// (nestedFields.test.ts tables them).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Value } from '@sinclair/typebox/value';
 import { ResultCode, allContracts, isNestedField, sendsPlainForm, type Contract } from '@brivanta/protocol';
@@ -49,7 +50,7 @@ describe('a record or a list where one value is expected', () => {
   );
 
   it.each(fieldCases.filter((one) => one.nested).map((one) => [one.contract.path, one.name, one.shape, one] as const))(
-    '%s %s (a nested record) as %s: refused by its handler, never a server error',
+    '%s %s (a nested value) as %s: refused with a message of its schema, never a server error',
     async (path, name, _shape, { contract, odd }) => {
       const answer = await wire.callRaw(path, { ...validFields(contract), [name]: odd }, { token });
       expect(answer.status).toBe(200);

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FlashGoods } from '@brivanta/protocol';
+import { resolvePaths } from '../src/api/storedPath.js';
 import { chinaDayStart, DAY_MS, HOUR_MS } from '../src/services/calendar.js';
 import { countdown, currentRunEnd, flashSaleGoods, flashSaleList } from '../src/services/flashSales.js';
 import { DAILY_FLASH_SALE_ID } from '../src/seed/catalogue.js';
@@ -87,7 +89,7 @@ describe('flash sales on a clock', () => {
 
   it('answers the goods of a running sale in its order at their lowest sale price', async () => {
     const db = wire.db;
-    const goods = await flashSaleGoods(db, '11', T, (stored) => stored);
+    const goods = (await resolvePaths(await flashSaleGoods(db, '11', T), (stored) => stored.path)) as FlashGoods[];
     const products = (await rows(db, sql`SELECT id, name, image_url, price_cents FROM products WHERE on_shelf = 1 ORDER BY seq LIMIT 3`)) as {
       id: string;
       name: string;
@@ -108,7 +110,7 @@ describe('flash sales on a clock', () => {
     ['a sale that ended', '13'],
     ['an unknown sale', '99'],
   ])('answers no goods for %s', async (_name, saleId) => {
-    expect(await flashSaleGoods(wire.db, saleId, T, (stored) => stored)).toEqual([]);
+    expect(await flashSaleGoods(wire.db, saleId, T)).toEqual([]);
   });
 });
 

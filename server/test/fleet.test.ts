@@ -1,5 +1,5 @@
-// Two server processes on one PostgreSQL database, as two instances behind a load balancer, checked through
-// the encrypted API over HTTP. Runs in the PostgreSQL project only (TEST_DATABASE_URL): SQLite is one
+// Two server processes on one PostgreSQL database and one S3 bucket (s3rver, started here), each with a disk of
+// its own, as two instances behind a load balancer, checked through the encrypted API over HTTP. Runs in the PostgreSQL project only (TEST_DATABASE_URL): SQLite is one
 // process's embedded database, and several instances need a database server.
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,10 +9,13 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TENANT_ID, ResultCode, type GoodsCard, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
-import { migrationsDir, readMigrations } from '../src/repositories/migrate.js';
+import { migrations } from '../src/repositories/migrations/index.js';
 import { openStore, type Store } from '../src/repositories/store.js';
 import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
+import { startBucket, type TestBucket } from './helpers/s3.js';
+import { setPayPassword } from '../src/services/payPassword.js';
+import { balanceOf, creditBalance, insertOrder } from './helpers/orders.js';
 import { goodsJson, newBuyer, productSkus, setSku, stockOf } from './orderFixtures.js';
 
 let PNG: Buffer;
@@ -25,9 +28,11 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
   let a: ServerProcess;
   let b: ServerProcess;
   let wire: HttpWire;
+  let bucket: TestBucket;
 
   beforeAll(async () => {
     database = await freshDatabase('postgres');
+    bucket = await startBucket();
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
     const folder = () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-fleet-'));
@@ -37,7 +42,7 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     const shared = {
       ...database.env,
       RSA_PRIVATE_KEY: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-      FILES_DIR: path.join(folder(), 'shared-files'),
+      ...bucket.env,
     };
     // Started together: one of them migrates and seeds, the other waits for the start-up lock.
     [a, b] = await Promise.all([startServerProcess({ ...shared, DATA_DIR: folder() }), startServerProcess({ ...shared, DATA_DIR: folder() })]);
@@ -48,13 +53,12 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     await Promise.all([a?.stop(), b?.stop()]);
     await store?.close();
     await database?.drop();
+    await bucket?.close();
     for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('migrated and seeded once, though both started at once', async () => {
-    expect(await rows(store.db, sql`SELECT version FROM schema_migrations ORDER BY version`)).toHaveLength(
-      readMigrations(migrationsDir('postgres')).length,
-    );
+    expect(await rows(store.db, sql`SELECT name FROM kysely_migration ORDER BY name`)).toHaveLength(Object.keys(migrations).length);
     expect(await rows(store.db, sql`SELECT id FROM tenants`)).toHaveLength(1);
     expect(await rows(store.db, sql`SELECT id FROM merchants WHERE mobile = ${DEMO.mobile}`)).toHaveLength(1);
   });
@@ -81,6 +85,20 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
         message: '密码错误次数过多，请15分钟后再试',
       });
     }
+  });
+
+  it('pays 20 orders at once by balance with the right pay password over both instances, none refused as a lock', async () => {
+    const buyer = await newBuyer(store.db, DEFAULT_TENANT_ID);
+    await setPayPassword(store.db, buyer.merchantId, '135790');
+    await creditBalance(store.db, buyer.merchantId, 100_000);
+    const orders = await Promise.all(Array.from({ length: 20 }, () => insertOrder(store.db, buyer.merchantId, { amountCents: 1_000 })));
+    const answers = await Promise.all(
+      orders.map((order, n) =>
+        wire.call([a, b][n % 2].origin, '/pay/payOrderV5', { id: order.id, payType: 3, unitId: 2, password: '135790' }, buyer.token),
+      ),
+    );
+    expect(answers.map((answer) => answer.code)).toEqual(Array(20).fill(200));
+    expect(await balanceOf(store.db, buyer.merchantId)).toBe(100_000 - 20 * 1_000);
   });
 
   it('merges 50 parallel cart adds of one variant, split over both, into exactly their sum', async () => {
@@ -127,18 +145,27 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     expect(await rows(store.db, sql`SELECT SUM(count) AS sold FROM order_lines WHERE sku_id = ${last.skuId}`)).toEqual([{ sold: 10 }]);
   });
 
-  it('serves from one instance a picture uploaded through the other', async () => {
+  it('serves from one instance, at the address it signed, a picture uploaded through the other', async () => {
     PNG = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#123456' } })
       .png()
       .toBuffer();
     const stored = await wire.upload(a.origin, '/upload/avatar', PNG);
     expect(stored.status).toBe(200);
-    const picturePath = new URL(stored.body.data!).pathname;
+    const address = new URL(stored.body.data!);
+    const picturePath = address.pathname + address.search;
     const served = await fetch(`${b.origin}${picturePath}`);
     expect(served.status).toBe(200);
     // The stored picture is the upload as re-encoded, the same from either instance.
     const fromB = Buffer.from(await served.arrayBuffer());
     expect(fromB).toEqual(Buffer.from(await (await fetch(`${a.origin}${picturePath}`)).arrayBuffer()));
     expect(await sharp(fromB).metadata()).toMatchObject({ format: 'png', width: 2, height: 2 });
+    // Private until published, on either instance.
+    expect((await fetch(`${b.origin}${address.pathname}`)).status).toBe(403);
+  });
+
+  it('serves from either instance the seed pictures one of them copied into the bucket', async () => {
+    const [banner] = (await wire.call<{ imageUrl: string }[]>(a.origin, '/banner/list', { mark: 4 })).data;
+    const picturePath = new URL(banner.imageUrl).pathname;
+    for (const server of [a, b]) expect((await fetch(`${server.origin}${picturePath}`)).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ResultCode, type SkuKeyEntry } from '@brivanta/protocol';
+import { ResultCode, type GoodsDetail, type SkuKeyEntry } from '@brivanta/protocol';
+import { resolvePaths } from '../src/api/storedPath.js';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { HOUR_MS } from '../src/services/calendar.js';
 import { absolutePictures, goodsDetail, rebateOf } from '../src/services/goodsDetail.js';
@@ -127,7 +128,7 @@ describe('/goods/detailV2', () => {
     try {
       const product = (await findOnShelfProduct(db, plainSpu))!;
       const skus = await productSkus(db, plainSpu);
-      const at = (now: number) => goodsDetail(db, product, skus, { now, addressOf: (path) => path });
+      const at = async (now: number) => resolvePaths(await goodsDetail(db, product, skus, { now }), (stored) => stored.path) as GoodsDetail;
       const during = await at(T + 1);
       expect(during.skuInfos[0]).toMatchObject({ price: (first.price_cents - 50) / 100, flashOrigPrice: first.price_cents / 100 });
       expect(during.skuInfos[1]).not.toHaveProperty('flashOrigPrice');
@@ -245,6 +246,6 @@ describe('absolutePictures', () => {
     ['<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png">'],
     ['<a href="/files/x.svg">x</a>', '<a href="/files/x.svg">x</a>'],
   ])('%s', (html, expected) => {
-    expect(absolutePictures(html, (path) => `https://h${path}`)).toBe(expected);
+    expect(resolvePaths(absolutePictures(html), (stored) => `https://h${stored.path}`)).toBe(expected);
   });
 });

@@ -96,6 +96,27 @@ describe('invoice application', () => {
     expect(kept).toEqual({ addr_name: '王五', addr_detail: '文三路1号' });
   });
 
+  it('is made out for what was paid, on an order with freight and a points discount', async () => {
+    // Goods 100.00, freight 12.00 and 5.50 off by points: 106.50 due; the payment took 106.40. Each figure
+    // differs, so an invoice of the goods total, of the amount due or of the freight shows it.
+    const merchant = await newBuyer(wire.db, wire.config.tenantId);
+    const { id } = await insertOrder(wire.db, merchant.merchantId, {
+      status: 'received',
+      amountCents: 10_650,
+      fareCents: 1_200,
+      discountCents: 550,
+      paidCents: 10_640,
+    });
+    const figures = await wire.db
+      .selectFrom('orders')
+      .select(['total_cents', 'amount_cents', 'paid_cents'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(Object.values(figures).map(Number)).toEqual([10_000, 10_650, 10_640]);
+    expect((await apply(application(id), merchant)).code).toBe(200);
+    expect((await query({ orderId: id }, merchant)).data).toMatchObject([{ invoiceTax: '106.40' }]);
+  });
+
   it('takes the content the app sends, and a person needs no address', async () => {
     const orderId = await orderOf(buyer, 'evaluated');
     expect((await apply(application(orderId, { invoiceTitle: '张三', invoiceContent: '五金配件' }))).code).toBe(200);
@@ -227,9 +248,10 @@ describe('operator invoice-issue', () => {
     // A subset of the font is embedded, not the whole 8 MB face.
     expect(pdf.length).toBeLessThan(200_000);
 
-    const served = await wire.app.inject({ method: 'GET', url: address.pathname });
+    const served = await wire.app.inject({ method: 'GET', url: address.pathname + address.search });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('application/pdf');
+    expect(served.headers['cache-control']).toBe('private, no-store');
 
     expect(await operator('invoice-issue', applied.id)).toEqual({ exitCode: 2, output: expect.stringContaining('is issued already') });
   });

@@ -1,5 +1,5 @@
-// A data folder made before the data layer moved to Kysely (the schema of migrations 001 to 007, kept as
-// they were in test/fixtures/schema-007) opens under today's server with nothing lost. SQLite only: data
+// A data folder made before the data layer moved to Kysely (the schema of migrations 001 to 007, built by the
+// SQL files of that release in test/fixtures/sql-migrations) opens under today's server with nothing lost. SQLite only: data
 // folders from before that change can only be SQLite ones; the PostgreSQL project skips this file.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,10 +12,12 @@ import type { FastifyInstance } from 'fastify';
 import { makeAesKey, rsaEncrypt, encryptFields, decryptData, Header, CONTENT_PARAM, type GoodsDetail, type UserRecord } from '@brivanta/protocol';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { appliedVersions, migrationsDir, readMigrations } from '../src/repositories/migrate.js';
+import { appliedMigrations } from '../src/repositories/migrate.js';
+import { migrations } from '../src/repositories/migrations/index.js';
+import { SQLITE_FILE } from '../src/repositories/store.js';
 import { column, rows, testEngine } from './helpers/database.js';
+import { releaseSqliteDatabase } from './helpers/schemaShape.js';
 
-const FIXTURE = new URL('./fixtures/schema-007/', import.meta.url);
 const TOKEN = 'A'.repeat(43);
 const MERCHANT_MOBILE = '13900000901';
 const SPU = '1800000000000000001';
@@ -24,17 +26,8 @@ const SKU = '1800000000000000002';
 /** A data folder as the server of that time left it: its migrations applied by its runner, then some use. */
 function oldDataFolder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-old-'));
-  const db = new Database(path.join(dir, 'brivanta.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(`CREATE TABLE schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  )`);
-  for (const name of fs.readdirSync(FIXTURE).sort()) {
-    db.exec(fs.readFileSync(new URL(name, FIXTURE), 'utf8'));
-    db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(Number(name.slice(0, 3)), name);
-  }
+  releaseSqliteDatabase(path.join(dir, SQLITE_FILE), 7);
+  const db = new Database(path.join(dir, SQLITE_FILE));
   const now = Date.now();
   db.exec(`INSERT INTO tenants (id, name) VALUES (100000, '老平台');
     INSERT INTO settings (key, value) VALUES ('invite_required', '1');
@@ -95,9 +88,9 @@ describe.skipIf(testEngine === 'postgres')('a data folder of the schema before t
   }
 
   it('applies only the migrations it lacks and seeds nothing over the data', async () => {
-    const versions = readMigrations(migrationsDir('sqlite')).map((migration) => migration.version);
-    expect(versions.slice(0, 8)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(await appliedVersions(app.store)).toEqual(versions);
+    const names = Object.keys(migrations);
+    expect(names.slice(0, 8).map((name) => name.slice(0, 3))).toEqual(['001', '002', '003', '004', '005', '006', '007', '008']);
+    expect(await appliedMigrations(app.store)).toEqual(names);
     expect(await column(app.db, sql`SELECT name FROM tenants`)).toEqual(['老平台']);
     expect(await column(app.db, sql`SELECT COUNT(*) FROM products`)).toEqual([1]);
   });

@@ -44,7 +44,7 @@ async function orderIn(status: OrderStatus, who: Buyer = buyer): Promise<string>
   }
   expect(await payOrderOutside(wire.db, id)).toBe('paid');
   if (status === 'paid') return id;
-  expect((await shipOrder(wire.db, id, { parcels: 1 })).outcome).toBe('shipped');
+  expect((await shipOrder(wire.db, wire.app.providers.carrier, id, { parcels: 1 })).outcome).toBe('shipped');
   if (status === 'shipped') return id;
   expect((await wire.call('/order/handel/confirm', { id }, { token: who.token })).code).toBe(200);
   if (status === 'received') return id;
@@ -66,7 +66,7 @@ describe('the road of one order', () => {
       message: '今天已经提醒过了，请耐心等待',
     });
 
-    const shipped = await shipOrder(wire.db, id, { parcels: 2, carrier: '顺丰速运' });
+    const shipped = await shipOrder(wire.db, wire.app.providers.carrier, id, { parcels: 2, carrier: '顺丰速运' });
     expect(shipped).toMatchObject({ outcome: 'shipped', waybills: [expect.stringMatching(/^SF\d{13}$/), expect.stringMatching(/^SF\d{13}$/)] });
     const detail = (await detailOf(id)).data;
     expect(detail).toMatchObject({ statusDes: '待收货', withConfirm: 1, withWuliu: 1, withCancel: 0, info: { deliveryStatus: 1 } });

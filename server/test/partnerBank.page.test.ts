@@ -4,7 +4,8 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMerchantByMobile } from '../src/repositories/merchants.js';
 import { luhnValid, serverSecret } from '../src/services/bankCards.js';
-import { CARD_PAGE_PATH, issueTicket, TICKET_TTL_MS } from '../src/services/partnerBank.js';
+import { CARD_PAGE_PATH } from '../src/sandbox/cardAndChannelPages.js';
+import { issueTicket, TICKET_TTL_MS } from '../src/services/partnerBank.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;

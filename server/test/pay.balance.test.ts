@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@brivanta/protocol';
+import { payOrder, payOrderOutside } from '../src/services/payments.js';
 import { setPayPassword } from '../src/services/payPassword.js';
 import { balanceOf, creditBalance, insertOrder, merchantIdOf, orderRow } from './helpers/orders.js';
 import { startWire, type Wire } from './helpers/wire.js';
@@ -129,6 +130,42 @@ describe('paying by balance', () => {
     expect(await payByBalance(buyer.token, order.id)).toMatchObject({ code: 200, data: { status: 2 } });
   });
 
+  it('pays 8 orders at once with the right password, none refused as a lock', async () => {
+    const buyer = await merchant();
+    const orders = await Promise.all(Array.from({ length: 8 }, () => insertOrder(wire.db, buyer.id, { amountCents: 1_000 })));
+    const answers = await Promise.all(orders.map((order) => payByBalance(buyer.token, order.id)));
+    expect(answers.map(({ code, message }) => ({ code, message }))).toEqual(Array(8).fill({ code: 200, message: '操作成功' }));
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000 - 8 * 1_000);
+    expect(await wire.db.selectFrom('pay_password_failures').select('attempts').where('merchant_id', '=', buyer.id).execute()).toEqual([]);
+  });
+
+  it('checks no more than five of 8 wrong passwords sent at once, then locks', async () => {
+    const buyer = await merchant();
+    const orders = await Promise.all(Array.from({ length: 8 }, () => insertOrder(wire.db, buyer.id, { amountCents: 1_000 })));
+    const answers = await Promise.all(orders.map((order) => payByBalance(buyer.token, order.id, '000000')));
+    const messages = answers.map((answer) => answer.message).sort();
+    expect(messages).toEqual([
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误次数过多，请15分钟后再试',
+      '支付密码错误，还可输入1次',
+      '支付密码错误，还可输入2次',
+      '支付密码错误，还可输入3次',
+      '支付密码错误，还可输入4次',
+    ]);
+    expect(await payByBalance(buyer.token, orders[0]!.id)).toMatchObject({ code: ResultCode.LOCKED });
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000);
+  });
+
+  it('still lets the right password through while wrong ones are checked beside it', async () => {
+    const buyer = await merchant();
+    const [paid, ...others] = await Promise.all(Array.from({ length: 4 }, () => insertOrder(wire.db, buyer.id, { amountCents: 1_000 })));
+    const answers = await Promise.all([payByBalance(buyer.token, paid!.id), ...others.map((order) => payByBalance(buyer.token, order.id, '000000'))]);
+    expect(answers[0]).toMatchObject({ code: 200 });
+    expect(answers.slice(1).every((answer) => answer.code === ResultCode.BAD_REQUEST)).toBe(true);
+  });
+
   it('starts the count again after a right password', async () => {
     const buyer = await merchant();
     const [first, second] = [await insertOrder(wire.db, buyer.id, { amountCents: 100 }), await insertOrder(wire.db, buyer.id, { amountCents: 100 })];
@@ -189,6 +226,45 @@ describe('paying by balance', () => {
       data: { status: 1 },
     });
     expect(await orderRow(wire.db, order.id)).toMatchObject({ status: 'unpaid', paid_at: null, remark: '已转账' });
+  });
+});
+
+describe('the moment the reservation ends', () => {
+  /** An order of the merchant's and the instant its reservation ends. */
+  async function reservedOrder(merchantId: number) {
+    const order = await insertOrder(wire.db, merchantId, { amountCents: 2_500 });
+    const row = await wire.db.selectFrom('orders').select('reserved_until').where('id', '=', order.id).executeTakeFirstOrThrow();
+    return { ...order, endsAt: Number(row.reserved_until) };
+  }
+
+  const payAt = (merchantId: number, orderId: string, now: number) =>
+    payOrder(
+      { db: wire.db, config: wire.config, payments: wire.app.providers.payment, bank: wire.app.providers.partnerBank, merchantId, clock: () => now },
+      { orderId, payType: 3, unitId: MONEY, password: PASSWORD },
+    );
+
+  it('pays by balance a millisecond before it', async () => {
+    const buyer = await merchant();
+    const order = await reservedOrder(buyer.id);
+    await expect(payAt(buyer.id, order.id, order.endsAt - 1)).resolves.toEqual({ status: 2 });
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000 - 2_500);
+  });
+
+  it('refuses to pay by balance at that very moment, and takes nothing', async () => {
+    const buyer = await merchant();
+    const order = await reservedOrder(buyer.id);
+    await expect(payAt(buyer.id, order.id, order.endsAt)).rejects.toMatchObject({ code: 400, message: '订单已超时，请重新下单' });
+    expect((await orderRow(wire.db, order.id)).status).toBe('unpaid');
+    expect(await balanceOf(wire.db, buyer.id)).toBe(50_000);
+  });
+
+  it.each([
+    [-1, 'paid'],
+    [0, 'expired'],
+  ] as const)('takes an outside payment %i ms from it as %s', async (offset, outcome) => {
+    const buyer = await merchant();
+    const order = await reservedOrder(buyer.id);
+    expect(await payOrderOutside(wire.db, order.id, order.endsAt + offset)).toBe(outcome);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settleDueDebits } from '../src/sandbox/partnerBank.js';
+import { settleDueDebits as settleDebits } from '../src/services/bankDebits.js';
 import { insertBankCard, insertOrder, merchantIdOf, orderRow } from './helpers/orders.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -21,6 +21,10 @@ async function debitsOf(wire: Wire, orderId: string) {
   return wire.db.selectFrom('payments').select(['state', 'bank_card_code']).where('order_id', '=', orderId).execute();
 }
 
+/** The scheduler's settling, at a chosen moment. */
+const settleDueDebits = (wire: Wire, now: number, options?: { orderId?: string }) =>
+  settleDebits(wire.db, wire.app.providers.partnerBank, now, options);
+
 describe('paying by a partner-bank card', () => {
   let wire: Wire;
   // A debit that never falls due by itself: the tests settle it at chosen times.
@@ -34,22 +38,22 @@ describe('paying by a partner-bank card', () => {
     const started = Date.now();
     expect(await payByCard(wire, token, order.id, card)).toMatchObject({ code: 200, data: { status: 1 } });
     expect((await orderRow(wire.db, order.id)).status).toBe('unpaid');
-    expect(await settleDueDebits(wire.db, started + 599_000, { orderId: order.id })).toBe(0);
+    expect(await settleDueDebits(wire, started + 599_000, { orderId: order.id })).toBe(0);
     expect((await orderRow(wire.db, order.id)).status).toBe('unpaid');
 
     const due = Date.now() + 600_000;
-    const settled = await Promise.all([settleDueDebits(wire.db, due), settleDueDebits(wire.db, due), settleDueDebits(wire.db, due)]);
+    const settled = await Promise.all([settleDueDebits(wire, due), settleDueDebits(wire, due), settleDueDebits(wire, due)]);
     expect(settled.reduce((sum, count) => sum + count, 0)).toBe(1);
     expect(await orderRow(wire.db, order.id)).toMatchObject({ status: 'paid', paid_cents: 6_600, pay_type: 42 });
     expect(await debitsOf(wire, order.id)).toEqual([{ state: 'paid', bank_card_code: card }]);
-    expect(await settleDueDebits(wire.db, due + 1000)).toBe(0);
+    expect(await settleDueDebits(wire, due + 1000)).toBe(0);
   });
 
   it('refuses a second debit while one runs, and a card payment of a paid order', async () => {
     const { token, card, order } = await buyer(wire);
     expect((await payByCard(wire, token, order.id, card)).code).toBe(200);
     expect(await payByCard(wire, token, order.id, card)).toMatchObject({ code: 400, message: '银行扣款处理中，请稍候' });
-    await settleDueDebits(wire.db, Date.now() + 600_000, { orderId: order.id });
+    await settleDueDebits(wire, Date.now() + 600_000, { orderId: order.id });
     expect((await payByCard(wire, token, order.id, card)).code).toBe(475);
     expect(await debitsOf(wire, order.id)).toHaveLength(1);
   });
@@ -81,7 +85,7 @@ describe('paying by a partner-bank card', () => {
     const { token, card, order } = await buyer(wire);
     await payByCard(wire, token, order.id, card);
     await wire.db.updateTable('orders').set({ status: 'cancelled' }).where('id', '=', order.id).execute();
-    expect(await settleDueDebits(wire.db, Date.now() + 600_000, { orderId: order.id })).toBe(0);
+    expect(await settleDueDebits(wire, Date.now() + 600_000, { orderId: order.id })).toBe(0);
     expect(await debitsOf(wire, order.id)).toEqual([{ state: 'late', bank_card_code: card }]);
     expect((await orderRow(wire.db, order.id)).paid_at).toBeNull();
   });

@@ -55,7 +55,14 @@ beforeAll(async () => {
 });
 afterAll(() => wire.close());
 
-const ADDRESS = /^http:\/\/localhost(:\d+)?\/files\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+// Signed: an upload is its merchant's own until it becomes an avatar or a published comment's picture.
+const ADDRESS = /^http:\/\/localhost(:\d+)?\/files\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)\?expires=\d+&signature=[\w-]{43}$/;
+
+/** The path and query of an address, as a browser asks this server for it. */
+function servedPath(address: string): string {
+  const url = new URL(address);
+  return url.pathname + url.search;
+}
 
 describe('picture uploads', () => {
   it.each([
@@ -68,8 +75,8 @@ describe('picture uploads', () => {
     const answer = await wire.upload(route, bytes(), filename, { 'j-token': token });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ code: ResultCode.OK, data: expect.stringMatching(ADDRESS) });
-    expect(answer.body.data!.endsWith(extension)).toBe(true);
-    const served = await wire.app.inject({ method: 'GET', url: new URL(answer.body.data!).pathname });
+    expect(new URL(answer.body.data!).pathname.endsWith(extension)).toBe(true);
+    const served = await wire.app.inject({ method: 'GET', url: servedPath(answer.body.data!) });
     expect(served.statusCode).toBe(200);
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width: 3, height: 2 });
   });
@@ -83,7 +90,7 @@ describe('picture uploads', () => {
     expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
     const answer = await wire.upload('/upload/big', photo, 'shop.jpg', { 'j-token': token });
     expect(answer.status).toBe(200);
-    const stored = (await wire.app.inject({ method: 'GET', url: new URL(answer.body.data!).pathname })).rawPayload;
+    const stored = (await wire.app.inject({ method: 'GET', url: servedPath(answer.body.data!) })).rawPayload;
     const meta = await sharp(stored).metadata();
     expect(meta.exif).toBeUndefined();
     expect(stored.includes(Buffer.from('PhoneMaker'))).toBe(false);
@@ -281,16 +288,6 @@ describe('uploads cut short or stalled', () => {
     expect(errors).toEqual([]);
   });
 
-  it('cuts off an upload that stops sending, answering 408, and gives its budget back', async () => {
-    // 2.5 MB of the budget is left after the test before; these two hold 1.5 MB while they run.
-    const stalled = await Promise.all(Array.from({ length: 2 }, () => partialUpload(port, 600 * 1024, 'stall')));
-    for (const answer of stalled) {
-      expect(answer.status).toBe(408);
-      expect(JSON.parse(answer.body)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '上传未完成，请重新上传' });
-    }
-    expect((await served.upload('/upload/big', await noisePng(2 * MB), 'a.png')).status).toBe(200);
-  });
-
   it('answers a form cut short inside the request with 400, not 500', async () => {
     const boundary = '----brivantashort';
     const response = await served.app.inject({
@@ -301,6 +298,28 @@ describe('uploads cut short or stalled', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ code: ResultCode.BAD_REQUEST });
+  });
+});
+
+describe('an upload that stops sending', () => {
+  let served: Wire;
+  let port: number;
+  beforeAll(async () => {
+    // A budget of its own, just over what the uploads below need once the stalled ones give theirs back.
+    served = await startWire({ build: { uploadLimits: { guestBytes: 2.5 * MB }, uploadTimeouts: { idleMs: 300, totalMs: 2_000 } } });
+    await served.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (served.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => served.close());
+
+  it('is cut off, answered 408, and gives its budget back', async () => {
+    // The two hold 1.2 MB of the 2.5 MB while they run; kept, it would leave too little for the 2 MB after.
+    const stalled = await Promise.all(Array.from({ length: 2 }, () => partialUpload(port, 600 * 1024, 'stall')));
+    for (const answer of stalled) {
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '上传未完成，请重新上传' });
+    }
+    expect((await served.upload('/upload/big', await noisePng(2 * MB), 'a.png')).status).toBe(200);
   });
 });
 

@@ -30,7 +30,7 @@ async function merchant(options: { signed?: boolean } = {}) {
   await setPayPassword(wire.db, id, PASSWORD);
   await creditBalance(wire.db, id, 10_000);
   if (options.signed !== false) await signAgreement(wire.db, id);
-  await addCardToBag(wire.db, id, cardNumber(`62220210011${String(mobiles).slice(-7)}`));
+  await addCardToBag(wire.db, wire.app.providers.cardRecognition, id, cardNumber(`62220210011${String(mobiles).slice(-7)}`));
   const cards = (await wire.call('/bankCard/list', {}, { token })).data;
   return { token, id, cardId: cards[0].id };
 }

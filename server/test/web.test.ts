@@ -103,6 +103,7 @@ describe('security headers', () => {
     const seedDir = path.join(wire.config.filesDir, 'seed');
     const uploadsDir = path.join(wire.config.filesDir, 'uploads');
     fs.mkdirSync(seedDir, { recursive: true });
+    fs.mkdirSync(uploadsDir, { recursive: true });
     fs.writeFileSync(path.join(seedDir, 'test-banner.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     fs.writeFileSync(path.join(uploadsDir, 'aa11.png'), 'x');
     const seed = await wire.app.inject({ method: 'GET', url: '/files/seed/test-banner.svg' });
@@ -112,7 +113,8 @@ describe('security headers', () => {
     expect(seed.headers['content-disposition']).toBeUndefined();
     const asked = await wire.app.inject({ method: 'GET', url: '/files/seed/test-banner.svg?download=1' });
     expect(asked.headers['content-disposition']).toBe('attachment; filename="test-banner.svg"');
-    const upload = await wire.app.inject({ method: 'GET', url: '/files/uploads/aa11.png' });
+    const upload = await wire.app.inject({ method: 'GET', url: wire.app.files.signer.sign('/files/uploads/aa11.png', Date.now()) });
+    expect(upload.statusCode).toBe(200);
     expect(upload.headers).toMatchObject({ 'content-disposition': 'attachment; filename="aa11.png"', 'x-content-type-options': 'nosniff' });
   });
 

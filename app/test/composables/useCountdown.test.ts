@@ -43,4 +43,24 @@ describe('useCountdown', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('started between whole seconds, shows a second while any part of it is left and ends at its end', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(1_767_225_600_400);
+    const onEnd = vi.fn();
+    const countdown = useCountdown({ onEnd });
+    countdown.start(0, 0, 3);
+    expect(countdown.seconds.value).toBe('03');
+    vi.advanceTimersByTime(1000);
+    expect(countdown.seconds.value).toBe('02');
+    // The next tick runs 600 ms late, 0.4 s before the end (on a whole second of the clock): one second shows.
+    vi.setSystemTime(Date.now() + 600);
+    vi.advanceTimersByTime(1000);
+    expect(countdown.seconds.value).toBe('01');
+    expect(onEnd).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(countdown.seconds.value).toBe('00');
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

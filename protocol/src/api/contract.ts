@@ -12,7 +12,6 @@ import {
   type TSchema,
   type TString,
   type TUnion,
-  type TUnknown,
 } from '@sinclair/typebox';
 
 /** 'required': a guest or an unknown token gets 401 before the handler runs; 'optional': guests too. */
@@ -56,9 +55,9 @@ export type DataOf<C extends Contract> = C extends Contract<string, TObject, inf
 export type ReceivedFields<C extends Contract> = Static<C['fields']>;
 
 /**
- * A field schema whose sender's type is narrower than what the server's check takes: the server reads such
- * a field by hand (a quantity, paging, a nested record) and sees it as the schema says, often `unknown`,
- * while a client is held to `T`. Type only: the schema is the same object.
+ * A field schema whose sender's type differs from what the server's handler receives: a field read leniently
+ * (a quantity, paging), or a nested value (`nested()`) that the handler receives decoded, while a client is
+ * held to `T`. Type only: the schema is the same object.
  */
 export type TSends<S extends TSchema, T> = S & { readonly [SENT]: T };
 
@@ -73,21 +72,6 @@ export function sends<T>() {
  */
 export function scalar<T>(maxLength = 64): TSends<TUnion<[TString, TNumber, TBoolean, TNull]>, T> {
   return sends<T>()(Type.Union([Type.String({ maxLength }), Type.Number(), Type.Boolean(), Type.Null()]));
-}
-
-const NESTED = 'x-nested';
-
-/**
- * A nested record the handler reads and checks itself, sent as the record or as JSON text of it (`T`).
- * Only for records: a field meant to be one value is a `scalar`.
- */
-export function nested<T>(): TSends<TUnknown, T> {
-  return sends<T>()(Type.Unknown({ [NESTED]: true }));
-}
-
-/** True for a field schema made by `nested()`: any value may reach the handler. */
-export function isNestedField(schema: TSchema): boolean {
-  return (schema as Record<string, unknown>)[NESTED] === true;
 }
 
 type SentValue<S> = S extends { readonly [SENT]: infer T } ? T : S extends TSchema ? Static<S> : never;

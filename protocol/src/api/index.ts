@@ -27,6 +27,8 @@ import type { Contract, DataOf, SentFields } from './contract.js';
 
 export * from './contract.js';
 export * from './fields.js';
+export * from './nested.js';
+export * from './refusals.js';
 export {
   AddrApi,
   AddressApi,

@@ -10,11 +10,41 @@ import type {
   PayTypeOption,
   PreOrderAnswer,
 } from '../records/index.js';
-import { contract, nested, scalar } from './contract.js';
+import { ResultCode } from '../envelope.js';
+import { contract, scalar } from './contract.js';
 import { IdText, OptionalIdText, PageFields } from './fields.js';
+import { nested, NestedId, NestedText, OptionalNestedId, refusedAs, WholeNumber } from './nested.js';
+import { GoodsInfosRefusals, InvoiceRefusals, NestedMessages } from './refusals.js';
 
-/** The goods of an order: JSON text of `GoodsInfoItem[]`, checked by the server line by line. */
-const GoodsInfos = nested<string>();
+/** One line: a variant and a count; cart lines name their product, topic lines their topic goods. */
+const GoodsInfoLine = Type.Object({
+  skuId: NestedId(NestedMessages.SKU_MISSING),
+  count: WholeNumber(NestedMessages.QUANTITY_NOT_WHOLE),
+  spuId: OptionalNestedId(NestedMessages.GOODS_UNAVAILABLE, ResultCode.NOT_FOUND),
+  subjectGoodsId: OptionalNestedId(NestedMessages.SUBJECT_GOODS_MISMATCH, ResultCode.NOT_FOUND),
+});
+
+/** The goods of an order: JSON text of `GoodsInfoItem[]`; how many lines and units it may hold is the server's rule. */
+const GoodsInfos = nested<string>()(Type.Array(refusedAs(GoodsInfoLine, GoodsInfosRefusals.MALFORMED)), { message: GoodsInfosRefusals.MALFORMED });
+
+/** The application; text fields read as trimmed text ("" when missing), their lengths are the server's rule. */
+const Application = Type.Object({
+  isVat: Type.Transform(
+    refusedAs(Type.Union([Type.Literal(1), Type.Literal(2), Type.String({ pattern: '^\\s*\\+?0*[12]\\s*$' })]), InvoiceRefusals.KIND),
+  )
+    .Decode((kind) => Number(kind) as InvoiceKind)
+    .Encode((kind) => kind),
+  orderId: NestedId(InvoiceRefusals.MALFORMED),
+  /** Missing, null or "": no mailing address. */
+  addressId: OptionalNestedId(InvoiceRefusals.ADDRESS_NOT_FOUND),
+  invoiceContent: NestedText(InvoiceRefusals.MALFORMED),
+  invoiceTitle: NestedText(InvoiceRefusals.MALFORMED),
+  invoiceTaxNo: NestedText(InvoiceRefusals.MALFORMED),
+  vatCompanyAddress: NestedText(InvoiceRefusals.MALFORMED),
+  vatTelphone: NestedText(InvoiceRefusals.MALFORMED),
+  vatBankName: NestedText(InvoiceRefusals.MALFORMED),
+  vatBankAccount: NestedText(InvoiceRefusals.MALFORMED),
+});
 
 /** The order as it would be: lines, amounts at the merchant's prices, freight to `addressId`, the ways to pay. */
 export const preOrderV4 = contract<PreOrderAnswer>()({
@@ -97,7 +127,7 @@ export const invoiceAdd = contract<null>()({
   path: '/order/invoice/add',
   auth: 'required',
   changesState: true,
-  fields: Type.Object({ json: nested<InvoiceApplication>() }),
+  fields: Type.Object({ json: nested<InvoiceApplication>()(Application, { message: InvoiceRefusals.MALFORMED }) }),
 });
 
 /** The merchant's invoices of one order, of one kind, or the one with that id; always a list. */

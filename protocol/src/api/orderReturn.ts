@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { AfterSalesDetail, AfterSalesRecord, AfterSalesTab, AfterSalesType, PictureRef } from '../records/index.js';
-import { contract, nested, scalar } from './contract.js';
+import { contract, scalar } from './contract.js';
 import { IdText, PageFields } from './fields.js';
+import { nested, PictureRefs } from './nested.js';
+import { AfterSalesRefusals } from './refusals.js';
 
 /** Claims one line of the merchant's order; at most one open request per line. */
 export const add = contract<null>()({
@@ -18,7 +20,7 @@ export const add = contract<null>()({
     goodsState: Type.Optional(scalar<0 | 1>()),
     remark: Type.String({ maxLength: 2000 }),
     returnAmount: scalar<string | number>(),
-    imageUrls: nested<PictureRef[]>(),
+    imageUrls: nested<PictureRef[]>()(PictureRefs(AfterSalesRefusals.FOREIGN_PICTURE), { message: AfterSalesRefusals.FOREIGN_PICTURE, empty: [] }),
   }),
 });
 

@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { PaymentCertificate, PictureRef } from '../records/index.js';
-import { contract, nested } from './contract.js';
+import { contract } from './contract.js';
 import { IdText } from './fields.js';
+import { nested, PictureRefs } from './nested.js';
+import { CertificateRefusals } from './refusals.js';
 
 /** The transfer details and certificate of the merchant's order with this order number. */
 export const queryCertificate = contract<PaymentCertificate>()({
@@ -16,5 +18,8 @@ export const addCertificate = contract<null>()({
   path: '/orderpayment/record/addCertificate',
   auth: 'required',
   changesState: true,
-  fields: Type.Object({ orderCode: IdText, imgsUrl: nested<PictureRef[]>() }),
+  fields: Type.Object({
+    orderCode: IdText,
+    imgsUrl: nested<PictureRef[]>()(PictureRefs(CertificateRefusals.FOREIGN_PICTURE), { message: CertificateRefusals.FOREIGN_PICTURE, empty: [] }),
+  }),
 });

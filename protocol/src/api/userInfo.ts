@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { MerchantVerification, UserRecord } from '../records/index.js';
-import { contract, nested, scalar } from './contract.js';
+import type { IdentityType, MerchantVerification, UserRecord } from '../records/index.js';
+import { contract, scalar } from './contract.js';
+import { nested, NestedText, refusedAs } from './nested.js';
+import { VerificationRefusals } from './refusals.js';
 
 // Bounds keep a caller from making the server hash megabytes.
 const Mobile = Type.String({ maxLength: 20 });
@@ -79,12 +81,36 @@ export const nomeCodeLogin = contract<string>()({
   }),
 });
 
+const VerificationText = NestedText(VerificationRefusals.MALFORMED);
+
+/** The documents of either mode, as text; which ones a mode needs, and their lengths, are the server's rules. */
+const Verification = Type.Object({
+  identityType: Type.Transform(
+    refusedAs(Type.Union([Type.Literal(0), Type.Literal(1), Type.String({ pattern: '^\\s*[01]\\s*$' })]), VerificationRefusals.IDENTITY_TYPE),
+  )
+    .Decode((type) => Number(type) as IdentityType)
+    .Encode((type) => type),
+  creditCode: VerificationText,
+  linkTel: VerificationText,
+  merchantName: VerificationText,
+  province: VerificationText,
+  city: VerificationText,
+  district: VerificationText,
+  address: VerificationText,
+  cardId: VerificationText,
+  cardName: VerificationText,
+  charter: VerificationText,
+  cardIdFrontImg: VerificationText,
+  cardIdBackImg: VerificationText,
+  shopImg: VerificationText,
+});
+
 /** Submits the verification record (`json`: JSON text of `MerchantAuth`); every submit puts it in review again. */
 export const nomeAuth = contract<null>()({
   path: '/userInfo/nomeAuth',
   auth: 'required',
   changesState: true,
-  fields: Type.Object({ json: nested<string>() }),
+  fields: Type.Object({ json: nested<string>()(Verification, { message: VerificationRefusals.MALFORMED, maxTextLength: 20_000 }) }),
 });
 
 /** The merchant's verification record with its review; null before the first submit. */
@@ -116,8 +142,8 @@ export const resetPassword = contract<null>()({
 });
 
 /**
- * Moves the account to a new number in two steps: `code` (sent to the own number) alone is answered with the
- * message "请输入新手机"; `code` again with the new `mobile` and its `newCode` (from "/userInfo/sendCode") makes
+ * Moves the account to a new number in two steps: `code` (sent to the own number) alone is answered with
+ * `ResultCode.NEW_MOBILE_NEEDED` and the message "请输入新手机"; `code` again with the new `mobile` and its `newCode` (from "/userInfo/sendCode") makes
  * the change and ends the merchant's other sessions.
  */
 export const resetMobile = contract<null>()({

@@ -4,9 +4,8 @@ import type { AuthMode, Contract, DataOf, ReceivedFields } from '@brivanta/proto
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../repositories/schema.js';
 import type { Merchant } from '../repositories/merchants.js';
+import type { Addressable } from './storedPath.js';
 
-// Services still import it from here; `errors.ts` is its home.
-export { ApiError } from '../errors.js';
 export type { AuthMode };
 
 export interface EndpointContext<Fields, CurrentMerchant> {
@@ -23,8 +22,13 @@ export interface EndpointContext<Fields, CurrentMerchant> {
 /** With `auth: 'required'` a guest or an unknown token gets 401 before the handler runs. */
 type MerchantOf<C extends Contract> = C['auth'] extends 'required' ? Merchant : Merchant | undefined;
 
-/** Returns (or resolves to) the answer's `data` as the contract types it; throws ApiError for a business failure. */
-export type EndpointHandler<C extends Contract> = (context: EndpointContext<ReceivedFields<C>, MerchantOf<C>>) => DataOf<C> | Promise<DataOf<C>>;
+/**
+ * Returns (or resolves to) the answer's `data` as the contract types it, kept files as StoredPath values
+ * (made addresses by the pipeline); throws ApiError for a business failure.
+ */
+export type EndpointHandler<C extends Contract> = (
+  context: EndpointContext<ReceivedFields<C>, MerchantOf<C>>,
+) => Addressable<DataOf<C>> | Promise<Addressable<DataOf<C>>>;
 
 /** An endpoint with its types erased, as the route list and the pipeline hold it. */
 export interface Endpoint {

@@ -18,6 +18,10 @@ import { takeNonce } from '../repositories/requestNonces.js';
 import { resolveSession } from '../services/sessions.js';
 import { ApiError } from '../errors.js';
 import type { Endpoint } from './endpoint.js';
+import { addressOf } from './publicAddress.js';
+import { resolvePaths } from './storedPath.js';
+import { nestedFields, type NestedField } from './jsonField.js';
+import { fieldWithUnsafeText } from './textCharacters.js';
 
 export type Transport = 'wire' | 'plain';
 
@@ -54,6 +58,8 @@ const NONCE_KEPT_BEYOND_MS = 60 * 1000;
 interface CompiledEndpoint {
   endpoint: Endpoint;
   check: TypeCheck<TObject>;
+  /** Decoded from their JSON text and checked against their own schema once the fields pass. */
+  nested: NestedField[];
   plainForm: boolean;
   /** Taken once per nonce: a state-changing endpoint reached through the encrypted wire. */
   checksNonce: boolean;
@@ -84,6 +90,10 @@ export function describeFieldError(error: ValueError | undefined): string {
   const field = error?.path.split('/')[1];
   if (!error || !field) return Messages.BAD_FORMAT;
   return error.type === ValueErrorType.ObjectRequiredProperty ? `缺少参数 ${field}` : `参数 ${field} 格式不正确`;
+}
+
+export function unsafeTextMessage(field: string): string {
+  return `参数 ${field} 含有不允许的字符`;
 }
 
 function bodyFields(body: unknown): Record<string, unknown> {
@@ -121,9 +131,18 @@ async function runEndpoint(
 
   const fields = Value.Convert(endpoint.fields, received.fields);
   if (!check.Check(fields)) return failure(ResultCode.BAD_REQUEST, describeFieldError(check.Errors(fields).First()));
+  const unsafe = fieldWithUnsafeText(endpoint.fields, fields);
+  if (unsafe !== undefined) return failure(ResultCode.BAD_REQUEST, unsafeTextMessage(unsafe));
+  for (const field of compiled.nested) {
+    const decoded = field.decode(fields[field.name]);
+    if (!decoded.ok) return failure(decoded.refusal.code, decoded.refusal.message);
+    fields[field.name] = decoded.value;
+  }
 
   try {
-    const data = await endpoint.handler({ fields, merchant, token, db, config, request });
+    const answered = await endpoint.handler({ fields, merchant, token, db, config, request });
+    // The one place kept files become addresses: for this caller's origin, private ones signed.
+    const data = resolvePaths(answered, (stored) => addressOf(request, stored));
     return { code: ResultCode.OK, message: Messages.OK, data };
   } catch (error) {
     if (error instanceof ApiError) return failure(error.code, error.message);
@@ -203,6 +222,7 @@ export const endpointRoutes: FastifyPluginAsync<EndpointRoutesOptions> = async (
     const compiled: CompiledEndpoint = {
       endpoint,
       check: TypeCompiler.Compile(endpoint.fields),
+      nested: nestedFields(endpoint.fields.properties),
       plainForm,
       // The plain-form address endpoints carry no content to hold a nonce; the benchmark's plain mount has none either.
       checksNonce: transport === 'wire' && !plainForm && endpoint.changesState,

@@ -1,7 +1,9 @@
-// Pictures the server keeps are stored as served paths ("/files/seed/x.svg", "/files/uploads/y.png") and
+// Files the server keeps are stored as served paths ("/files/seed/x.svg", "/files/uploads/y.png") and
 // answered as full addresses: on PUBLIC_ORIGIN when it is set, else on the origin the caller used, so one
-// database serves any host name.
+// database serves any host name. A merchant's private file is answered signed, so that it opens until the
+// address expires.
 import type { FastifyRequest } from 'fastify';
+import type { StoredPath } from './storedPath.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,8 +30,21 @@ export function publicAddress(request: FastifyRequest, stored: string): string {
   return stored.startsWith('/') ? requestOrigin(request) + stored : stored;
 }
 
-/** The inverse for addresses the app sends back (an uploaded avatar): our own files are stored as paths. */
+/** The address of a kept file for this caller: a private one signed, to open until it expires. */
+export function addressOf(request: FastifyRequest, stored: StoredPath): string {
+  if (stored.access === 'public' || !stored.path.startsWith('/')) return publicAddress(request, stored.path);
+  const { signer, now } = request.server.files;
+  return requestOrigin(request) + signer.sign(stored.path, now());
+}
+
+/**
+ * The inverse for addresses the app sends back (an uploaded avatar, an identity photo): our own files are
+ * stored as plain paths, without the signature their address may carry. Whose file it is, the caller checks.
+ */
 export function storedAddress(request: FastifyRequest, address: string): string {
   const origin = requestOrigin(request);
-  return address.startsWith(`${origin}/files/`) ? address.slice(origin.length) : address;
+  const served = address.startsWith(`${origin}/files/`) ? address.slice(origin.length) : address.startsWith('/files/') ? address : undefined;
+  if (served === undefined) return address;
+  const queryAt = served.indexOf('?');
+  return queryAt < 0 ? served : served.slice(0, queryAt);
 }

@@ -1,9 +1,12 @@
 import type { ServerConfig } from '../config.js';
+import type { Providers } from '../providers/index.js';
 import type { Db } from '../repositories/schema.js';
 
 export interface OperatorContext {
   db: Db;
   config: ServerConfig;
+  /** The outside providers the settings name, as the server chooses them. */
+  providers: Providers;
   /** Where a command writes its result; tests capture it. */
   print(line: string): void;
 }

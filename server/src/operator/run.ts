@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.js';
 import { openPreparedStore } from '../plugins/database.js';
+import { chooseProviders } from '../providers/index.js';
 import { OperatorError, type OperatorCommand } from './command.js';
 import { operatorCommands } from './commands/index.js';
 
@@ -23,7 +24,8 @@ export async function runOperator(
   }
   const store = await openPreparedStore(config);
   try {
-    await command.run(args, { db: store.db, config, print });
+    const providers = chooseProviders({ db: store.db, config, log: console });
+    await command.run(args, { db: store.db, config, providers, print });
     return 0;
   } catch (error) {
     if (error instanceof OperatorError) {

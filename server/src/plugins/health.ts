@@ -15,7 +15,7 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 export const healthRoutes: FastifyPluginAsync = async (app) => {
-  const expected = latestMigrationVersion(app.store.engine);
+  const expected = latestMigrationVersion();
   app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   app.get('/readyz', async (request, reply) => {
     reply.header('cache-control', 'no-store');

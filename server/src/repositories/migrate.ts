@@ -1,73 +1,26 @@
-// Start-up: the numbered migrations of the engine (migrations/sqlite or migrations/postgres, one schema
-// written twice), then whatever must happen once per database (the demo seed), under a lock, so that
-// instances starting side by side migrate and seed once:
-//  - PostgreSQL: a session advisory lock held on one connection for the whole step;
-//  - SQLite: each migration in a BEGIN IMMEDIATE transaction that checks again whether it is applied.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
-import type { Engine, Store } from './store.js';
+// Start-up: the migrations (repositories/migrations/, one TypeScript file each, for both engines) run by Kysely's
+// Migrator, then whatever must happen once per database (the demo seed), under a lock, so that instances
+// starting side by side migrate and seed once:
+//  - PostgreSQL: a session advisory lock held on one connection for the whole step (withStartupLock); the
+//    Migrator runs the pending migrations in one transaction;
+//  - SQLite: the pending migrations in one BEGIN IMMEDIATE transaction, which also reads the ledger, so a
+//    second process waits and then finds them applied.
+// Databases made before the Migrator kept their ledger in schema_migrations ("001-platform.sql"); it is copied
+// into Kysely's ledger once, under the same names without ".sql", and left as it was.
+import { Migrator, sql } from 'kysely';
+import type { MigrationDb } from './migrations/dialect.js';
+import { migrations } from './migrations/index.js';
+import type { Store } from './store.js';
 
-const MIGRATIONS_ROOT = fileURLToPath(new URL('../../migrations/', import.meta.url));
-const MIGRATION_FILE = /^(\d{3})-[a-z0-9-]+\.sql$/;
 /** Any fixed number, the same in every instance: the key of the start-up lock. */
 const STARTUP_LOCK_KEY = 640_031_008;
+/** Kysely's ledger of the migrations that have run (its default name). */
+export const MIGRATION_LEDGER = 'kysely_migration';
+const LEGACY_LEDGER = 'schema_migrations';
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-export function migrationsDir(engine: Engine): string {
-  return path.join(MIGRATIONS_ROOT, engine);
-}
-
-/** The engine's migration files in order; two sharing a number is a mistake that stops the start. */
-export function readMigrations(dir: string): Migration[] {
-  const files = fs
-    .readdirSync(dir)
-    .filter((name) => MIGRATION_FILE.test(name))
-    .sort();
-  const migrations = files.map((name) => ({
-    version: Number(MIGRATION_FILE.exec(name)![1]),
-    name,
-    sql: fs.readFileSync(path.join(dir, name), 'utf8'),
-  }));
-  if (new Set(migrations.map((migration) => migration.version)).size !== migrations.length) {
-    throw new Error(`two migrations share a number in ${dir}`);
-  }
-  return migrations;
-}
-
-const SQLITE_LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (
-  version INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-)`;
-const POSTGRES_LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (
-  version BIGINT PRIMARY KEY,
-  name TEXT NOT NULL,
-  applied_at TEXT NOT NULL DEFAULT to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-)`;
-
-function migrateSqlite(store: Store, migrations: readonly Migration[]): number[] {
-  const raw = store.sqlite!;
-  raw.exec(SQLITE_LEDGER);
-  const isApplied = raw.prepare('SELECT 1 FROM schema_migrations WHERE version = ?');
-  const record = raw.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
-  const done: number[] = [];
-  for (const migration of migrations) {
-    const apply = raw.transaction(() => {
-      if (isApplied.get(migration.version)) return false;
-      raw.exec(migration.sql);
-      record.run(migration.version, migration.name);
-      return true;
-    });
-    if (apply.immediate()) done.push(migration.version);
-  }
-  return done;
+/** The number a migration's name starts with ("020-search-order-keys": 20). */
+export function migrationNumber(name: string): number {
+  return Number(/^(\d+)-/.exec(name)?.[1] ?? Number.NaN);
 }
 
 /**
@@ -86,34 +39,67 @@ export async function withStartupLock<T>(store: Store, step: () => Promise<T>): 
   });
 }
 
-async function migratePostgres(store: Store, migrations: readonly Migration[]): Promise<number[]> {
-  await sql.raw(POSTGRES_LEDGER).execute(store.db);
-  const applied = new Set((await store.db.selectFrom('schema_migrations').select('version').execute()).map((row) => Number(row.version)));
-  const done: number[] = [];
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
-    await store.db.transaction().execute(async (trx) => {
-      await sql.raw(migration.sql).execute(trx);
-      await trx.insertInto('schema_migrations').values({ version: migration.version, name: migration.name }).execute();
-    });
-    done.push(migration.version);
+async function tableNames(db: MigrationDb): Promise<Set<string>> {
+  return new Set((await db.introspection.getTables({ withInternalKyselyTables: true })).map((table) => table.name));
+}
+
+/** Copies the ledger of a database made before the Migrator into Kysely's, if that has not happened yet. */
+async function adoptLegacyLedger(db: MigrationDb): Promise<void> {
+  const tables = await tableNames(db);
+  if (!tables.has(LEGACY_LEDGER) || tables.has(MIGRATION_LEDGER)) return;
+  // The table as the Migrator makes it, which then finds it there.
+  await db.schema
+    .createTable(MIGRATION_LEDGER)
+    .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+    .execute();
+  const applied = await db.selectFrom(LEGACY_LEDGER).select(['version', 'name', 'applied_at']).orderBy('version').execute();
+  // The Migrator orders the ledger by time: keep the numbers' order even where the clock stood still or went back.
+  let last = 0;
+  const rows = applied.map((row: { name: string; applied_at: string }) => {
+    last = Math.max(Date.parse(row.applied_at) || 0, last + 1);
+    return { name: row.name.replace(/\.sql$/, ''), timestamp: new Date(last).toISOString() };
+  });
+  if (rows.length > 0) await db.insertInto(MIGRATION_LEDGER).values(rows).execute();
+}
+
+async function migrateToLatest(db: MigrationDb): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`migration ${failed ?? '(before any ran)'} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
-  return done;
+  return results.filter((result) => result.status === 'Success').map((result) => result.migrationName);
 }
 
-/** Applies the migrations not applied yet, each in its own transaction; returns the versions applied. */
-export async function migrate(store: Store, dir = migrationsDir(store.engine)): Promise<number[]> {
-  const migrations = readMigrations(dir);
-  return store.engine === 'sqlite' ? migrateSqlite(store, migrations) : migratePostgres(store, migrations);
+/** Applies the migrations not applied yet; returns the names of those applied. */
+export async function migrate(store: Store): Promise<string[]> {
+  const db = store.db as MigrationDb;
+  if (store.engine === 'postgres') {
+    await db.transaction().execute(adoptLegacyLedger);
+    return migrateToLatest(db);
+  }
+  const raw = store.sqlite!;
+  raw.exec('BEGIN IMMEDIATE');
+  try {
+    await adoptLegacyLedger(db);
+    const applied = await migrateToLatest(db);
+    raw.exec('COMMIT');
+    return applied;
+  } catch (error) {
+    if (raw.inTransaction) raw.exec('ROLLBACK');
+    throw error;
+  }
 }
 
-/** The versions applied, in order. */
-export async function appliedVersions(store: Store): Promise<number[]> {
-  const rows = await store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
-  return rows.map((row) => Number(row.version));
+/** The names of the migrations applied, in order. */
+export async function appliedMigrations(store: Store): Promise<string[]> {
+  const rows = await (store.db as MigrationDb).selectFrom(MIGRATION_LEDGER).select('name').orderBy('name').execute();
+  return rows.map((row: { name: string }) => row.name);
 }
 
 /** The highest migration number this build knows, which a ready database has applied. */
-export function latestMigrationVersion(engine: Engine): number {
-  return Math.max(0, ...readMigrations(migrationsDir(engine)).map((migration) => migration.version));
+export function latestMigrationVersion(): number {
+  return Math.max(0, ...Object.keys(migrations).map(migrationNumber));
 }

@@ -158,18 +158,50 @@ export async function hasOpenDebit(db: Db, orderId: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/** Closes the order's other open payments unpaid: the order was paid, so none of them may take money. */
+export async function closeOpenPayments(db: Db, orderId: string, exceptId: string | undefined, now: number): Promise<number> {
+  let query = db.updateTable('payments').set({ state: 'late', settled_at: now }).where('order_id', '=', orderId).where('state', '=', 'open');
+  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
+  return Number((await query.executeTakeFirst()).numUpdatedRows);
+}
+
+/** Whether any callback of the payment has been received. */
+export async function hasCallback(db: Db, paymentId: string): Promise<boolean> {
+  return (await db.selectFrom('payment_callbacks').select('id').where('payment_id', '=', paymentId).limit(1).executeTakeFirst()) !== undefined;
+}
+
+export interface DueDebit {
+  id: string;
+  dueAt: number;
+}
+
 /** Open debits whose time has come, oldest first; of one order when `orderId` is given. */
-export async function dueDebitIds(db: Db, now: number, limit: number, orderId?: string): Promise<string[]> {
+export async function dueDebits(db: Db, now: number, limit: number, orderId?: string): Promise<DueDebit[]> {
   let query = db
     .selectFrom('payments')
-    .select('id')
+    .select(['id', 'due_at'])
     .where('state', '=', 'open')
     .where('due_at', 'is not', null)
     .where('due_at', '<=', now)
     .orderBy('due_at')
     .limit(limit);
   if (orderId !== undefined) query = query.where('order_id', '=', orderId);
-  return (await query.execute()).map((row) => row.id);
+  return (await query.execute()).map((row) => ({ id: row.id, dueAt: Number(row.due_at) }));
+}
+
+/**
+ * Claims a due debit for one settler by moving its due time on to `until`: of instances sweeping at once only
+ * one moves it. Should that one stop before settling, the debit falls due again at `until`.
+ */
+export async function claimDueDebit(db: Db, debit: DueDebit, until: number): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ due_at: until })
+    .where('id', '=', debit.id)
+    .where('state', '=', 'open')
+    .where('due_at', '=', debit.dueAt)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export interface CallbackRecord {

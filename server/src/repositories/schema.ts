@@ -1,6 +1,7 @@
-// The tables as the query builder sees them, the same on both engines (migrations/sqlite and
-// migrations/postgres build them). Flags are 0/1 integers and instants milliseconds since the epoch on both;
-// audit stamps are ISO text; PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
+// The tables as the query builder sees them, the same on both engines. The migrations in migrations/ build
+// them; test/schemaTypes.test.ts checks every table and column here against a migrated database of each
+// engine. Flags are 0/1 integers and instants milliseconds since the epoch on both; audit stamps are ISO text;
+// PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
 import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /** Filled by the database when not given. */
@@ -140,6 +141,8 @@ export interface UploadsTable {
   merchant_id: number | null;
   bytes: number;
   created_at: Defaulted<string>;
+  /** 1: anyone may load it (an avatar, a published comment's picture); 0: only through its merchant's signed address. */
+  public: Defaulted<number>;
 }
 
 export interface SmsCodesTable {
@@ -468,6 +471,11 @@ export interface PaymentSandboxSecretTable {
   secret: string;
 }
 
+export interface FileSigningSecretTable {
+  id: number;
+  secret: string;
+}
+
 export interface GoodsCommentsTable {
   id: string;
   spu_id: string;
@@ -634,12 +642,6 @@ export interface RequestNoncesTable {
   expires_at: number;
 }
 
-export interface SchemaMigrationsTable {
-  version: number;
-  name: string;
-  applied_at: Defaulted<string>;
-}
-
 export interface MerchantVerificationsTable {
   merchant_id: number;
   identity_type: number;
@@ -716,6 +718,7 @@ export interface Database {
   payments: PaymentsTable;
   payment_callbacks: PaymentCallbacksTable;
   payment_sandbox_secret: PaymentSandboxSecretTable;
+  file_signing_secret: FileSigningSecretTable;
   goods_comments: GoodsCommentsTable;
   payment_certificates: PaymentCertificatesTable;
   after_sales: AfterSalesTable;
@@ -732,7 +735,6 @@ export interface Database {
   rate_counters: RateCountersTable;
   articles: ArticlesTable;
   request_nonces: RequestNoncesTable;
-  schema_migrations: SchemaMigrationsTable;
 }
 
 /** The database handle every repository takes: the store's own, or a transaction of it. */

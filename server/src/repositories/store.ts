@@ -6,6 +6,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { MIGRATION_LEDGER, migrationNumber } from './migrate.js';
 import type { Database, Db } from './schema.js';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -110,12 +111,15 @@ function cachingConnection(raw: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-async function schemaVersionOf(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('schema_migrations')
-    .select((eb) => eb.fn.max('version').as('version'))
-    .executeTakeFirst();
-  return Number(row?.version ?? 0);
+/** The number of the last migration in Kysely's ledger; 0 while the ledger is not there yet. */
+async function schemaVersionOf(db: Db, engine: Engine): Promise<number> {
+  const ledger =
+    engine === 'sqlite'
+      ? sql<{ found: number }>`SELECT COUNT(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ${MIGRATION_LEDGER}`
+      : sql<{ found: number }>`SELECT COUNT(*) AS found FROM pg_tables WHERE schemaname = current_schema() AND tablename = ${MIGRATION_LEDGER}`;
+  if (Number((await ledger.execute(db)).rows[0]?.found ?? 0) === 0) return 0;
+  const last = (await sql<{ name: string | null }>`SELECT MAX(name) AS name FROM ${sql.table(MIGRATION_LEDGER)}`.execute(db)).rows[0]?.name;
+  return last ? migrationNumber(last) : 0;
 }
 
 function openSqlite(dataDir: string): Store {
@@ -131,7 +135,7 @@ function openSqlite(dataDir: string): Store {
     async ping() {
       await sql`SELECT 1`.execute(db);
     },
-    schemaVersion: () => schemaVersionOf(db),
+    schemaVersion: () => schemaVersionOf(db, 'sqlite'),
     close: () => db.destroy(),
   };
 }
@@ -168,7 +172,7 @@ function openPostgres(url: string, poolSize: number): Store {
     async ping() {
       await sql`SELECT 1`.execute(db);
     },
-    schemaVersion: () => schemaVersionOf(db),
+    schemaVersion: () => schemaVersionOf(db, 'postgres'),
     close: () => db.destroy(),
   };
 }

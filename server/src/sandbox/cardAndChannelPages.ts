@@ -1,15 +1,15 @@
 // Pages the server serves in place of outside providers, opened from the app: the partner bank's card page
 // and withdrawal agreement ("zjzb", in the web view) and the collection page of each cashier channel (in the system browser).
 // Rendered here, with no script, and under a policy that lets them post only back to this server and be
-// framed only by the app's own origin.
+// framed only by the app's own origin. The system is reached only through the callbacks handed over.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ApiError } from '../errors.js';
-import { bindPartnerCard, partnerCards, readCardType } from '../services/bankCards.js';
-import { channelName } from '../services/channels.js';
-import { CARD_PAGE_PATH, ticketMerchant } from '../services/partnerBank.js';
-import { signAgreement, WITHDRAW_SIGN_PATH } from '../services/withdrawals.js';
+import type { PartnerBankCallbacks } from '../providers/partnerBank.js';
 import { escapeHtml } from '../web/escape.js';
 import { htmlPage } from '../web/htmlPage.js';
+
+export const CARD_PAGE_PATH = '/sandbox/zjzb/cards';
+export const WITHDRAW_SIGN_PATH = '/sandbox/zjzb/withdraw-sign';
 
 export const SANDBOX_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
@@ -63,8 +63,8 @@ interface CardPageState {
   cardType?: string;
 }
 
-async function cardPage(db: Parameters<typeof partnerCards>[0], merchantId: number, state: CardPageState): Promise<string> {
-  const cards = await partnerCards(db, merchantId);
+async function cardPage(bank: PartnerBankCallbacks, merchantId: number, state: CardPageState): Promise<string> {
+  const cards = await bank.cards(merchantId);
   const list =
     cards.length === 0
       ? '<p class="empty">还没有绑定银行卡</p>'
@@ -95,60 +95,68 @@ ${list}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export const sandboxPages: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { ticket?: string; bound?: string } }>(CARD_PAGE_PATH, async (request, reply) => {
-    const ticket = text(request.query.ticket);
-    const merchantId = await ticketMerchant(app.db, ticket);
-    if (merchantId === undefined) return send(reply, 403, EXPIRED);
-    const notice = request.query.bound === '1' ? { kind: 'ok' as const, text: '绑定成功' } : undefined;
-    return send(reply, 200, await cardPage(app.db, merchantId, { ticket, notice }));
-  });
+/** The partner bank's card page and withdrawal agreement. */
+export function cardPageRoutes(bank: PartnerBankCallbacks): FastifyPluginAsync {
+  return async (app) => {
+    app.get<{ Querystring: { ticket?: string; bound?: string } }>(CARD_PAGE_PATH, async (request, reply) => {
+      const ticket = text(request.query.ticket);
+      const merchantId = await bank.merchantOfTicket(ticket);
+      if (merchantId === undefined) return send(reply, 403, EXPIRED);
+      const notice = request.query.bound === '1' ? { kind: 'ok' as const, text: '绑定成功' } : undefined;
+      return send(reply, 200, await cardPage(bank, merchantId, { ticket, notice }));
+    });
 
-  app.post<{ Body: Record<string, unknown> | undefined }>(CARD_PAGE_PATH, async (request, reply) => {
-    const body = request.body && typeof request.body === 'object' ? request.body : {};
-    const ticket = text(body.ticket);
-    const merchantId = await ticketMerchant(app.db, ticket);
-    if (merchantId === undefined) return send(reply, 403, EXPIRED);
-    const cardNo = text(body.cardNo);
-    const cardType = text(body.cardType);
-    try {
-      await bindPartnerCard(app.db, merchantId, cardNo, readCardType(cardType));
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      return send(reply, 400, await cardPage(app.db, merchantId, { ticket, cardNo, cardType, notice: { kind: 'error', text: error.message } }));
-    }
-    // After a post, a reload shows the page again rather than posting the card twice.
-    return reply
-      .code(303)
-      .header('cache-control', 'no-store')
-      .redirect(`${CARD_PAGE_PATH}?ticket=${encodeURIComponent(ticket)}&bound=1`);
-  });
+    app.post<{ Body: Record<string, unknown> | undefined }>(CARD_PAGE_PATH, async (request, reply) => {
+      const body = request.body && typeof request.body === 'object' ? request.body : {};
+      const ticket = text(body.ticket);
+      const merchantId = await bank.merchantOfTicket(ticket);
+      if (merchantId === undefined) return send(reply, 403, EXPIRED);
+      const cardNo = text(body.cardNo);
+      const cardType = text(body.cardType);
+      try {
+        await bank.bindCard(merchantId, cardNo, cardType);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return send(reply, 400, await cardPage(bank, merchantId, { ticket, cardNo, cardType, notice: { kind: 'error', text: error.message } }));
+      }
+      // After a post, a reload shows the page again rather than posting the card twice.
+      return reply
+        .code(303)
+        .header('cache-control', 'no-store')
+        .redirect(`${CARD_PAGE_PATH}?ticket=${encodeURIComponent(ticket)}&bound=1`);
+    });
 
-  // The partner bank's withdrawal agreement: in the sandbox, opening the page signs it.
-  app.get<{ Querystring: { ticket?: string } }>(WITHDRAW_SIGN_PATH, async (request, reply) => {
-    const merchantId = await ticketMerchant(app.db, text(request.query.ticket));
-    if (merchantId === undefined) return send(reply, 403, EXPIRED);
-    await signAgreement(app.db, merchantId);
-    return send(
-      reply,
-      200,
-      page(
-        '提现签约',
-        '<h1>提现签约</h1><p class="notice ok">签约成功，请返回应用继续提现。</p><p class="hint">这是演示环境，不会发生真实交易。</p>',
-      ),
-    );
-  });
+    // The partner bank's withdrawal agreement: in the sandbox, opening the page signs it.
+    app.get<{ Querystring: { ticket?: string } }>(WITHDRAW_SIGN_PATH, async (request, reply) => {
+      const merchantId = await bank.merchantOfTicket(text(request.query.ticket));
+      if (merchantId === undefined) return send(reply, 403, EXPIRED);
+      await bank.signWithdrawal(merchantId);
+      return send(
+        reply,
+        200,
+        page(
+          '提现签约',
+          '<h1>提现签约</h1><p class="notice ok">签约成功，请返回应用继续提现。</p><p class="hint">这是演示环境，不会发生真实交易。</p>',
+        ),
+      );
+    });
+  };
+}
 
-  app.get<{ Params: { channel: string } }>('/sandbox/channels/:channel', async (request, reply) => {
-    const name = await channelName(app.db, request.params.channel);
-    if (name === undefined) return send(reply, 404, page('收款渠道不存在', '<h1>收款渠道不存在</h1>'));
-    return send(
-      reply,
-      200,
-      page(
-        name,
-        `<h1>${escapeHtml(name)}</h1><p class="notice ok">沙箱收款页：付款方在这里完成付款后，款项记入您的账户。</p><p class="hint">这是演示环境，不会发生真实交易。</p>`,
-      ),
-    );
-  });
-};
+/** The collection page of each cashier channel; `channelName` answers undefined for an unknown code. */
+export function channelPageRoutes(channelName: (code: string) => Promise<string | undefined>): FastifyPluginAsync {
+  return async (app) => {
+    app.get<{ Params: { channel: string } }>('/sandbox/channels/:channel', async (request, reply) => {
+      const name = await channelName(request.params.channel);
+      if (name === undefined) return send(reply, 404, page('收款渠道不存在', '<h1>收款渠道不存在</h1>'));
+      return send(
+        reply,
+        200,
+        page(
+          name,
+          `<h1>${escapeHtml(name)}</h1><p class="notice ok">沙箱收款页：付款方在这里完成付款后，款项记入您的账户。</p><p class="hint">这是演示环境，不会发生真实交易。</p>`,
+        ),
+      );
+    });
+  };
+}

@@ -3,12 +3,8 @@
 // moment always reads the same, on every instance: picked up at once, through two or three sorting
 // centres, out for delivery, then signed ("3"). Signing never moves the order: the merchant confirms.
 import { createHash, randomInt } from 'node:crypto';
-import type { DeliveryTrace, DeliveryTraceLine } from '@brivanta/protocol';
-import { isoStamp } from '../services/calendar.js';
-import { chinaTimeText } from '../services/orders.js';
-
-/** Delivery state codes of a trace, as carriers send them. */
-export const CarrierState = { IN_TRANSIT: '0', PICKED_UP: '1', SIGNED: '3', OUT_FOR_DELIVERY: '5' } as const;
+import type { ServerConfig } from '../config.js';
+import { CarrierState, type Carrier, type CarrierTrace, type TracedParcel } from '../providers/carrier.js';
 
 export const DEFAULT_CARRIER = '中通快递';
 
@@ -23,20 +19,6 @@ const COURIERS = ['李师傅', '张师傅', '王师傅', '陈师傅'];
 export function newWaybillNumber(carrier: string): string {
   const prefix = WAYBILL_PREFIXES[carrier] ?? 'BV';
   return `${prefix}${String(randomInt(0, 1_000_000)).padStart(6, '0')}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
-}
-
-export interface TracedParcel {
-  id: string;
-  carrier: string;
-  waybill: string;
-  /** Milliseconds. */
-  shipped_at: number;
-  addr_name: string;
-  addr_mobile: string;
-  addr_province: string;
-  addr_city: string;
-  addr_district: string;
-  addr_detail: string;
 }
 
 interface Step {
@@ -70,26 +52,21 @@ function road(parcel: TracedParcel): Step[] {
 }
 
 /** The trace as the carrier would answer it at `now`: the lines reached so far, newest first. */
-export function traceParcel(parcel: TracedParcel, now: number, minutesPerStep: number): DeliveryTrace {
+export function traceParcel(parcel: TracedParcel, now: number, minutesPerStep: number): CarrierTrace {
   const steps = road(parcel);
   const stepMs = minutesPerStep * 60_000;
   const reached = stepMs === 0 ? steps.length : Math.min(steps.length, Math.max(1, Math.floor((now - parcel.shipped_at) / stepMs) + 1));
-  const data: DeliveryTraceLine[] = steps
+  const lines = steps
     .slice(0, reached)
-    .map((step, index) => ({ context: step.context, ftime: chinaTimeText(isoStamp(parcel.shipped_at + index * stepMs)), title: step.title }))
+    .map((step, index) => ({ at: parcel.shipped_at + index * stepMs, title: step.title, context: step.context }))
     .reverse();
+  return { state: steps[reached - 1].state, lines };
+}
+
+export function sandboxCarrier({ config }: { config: Pick<ServerConfig, 'carrierMinutesPerStep'> }): Carrier {
   return {
-    state: steps[reached - 1].state,
-    nu: parcel.waybill,
-    info: {
-      company: parcel.carrier,
-      addrUsername: parcel.addr_name,
-      addrMobile: parcel.addr_mobile,
-      addrProvince: parcel.addr_province,
-      addrCity: parcel.addr_city,
-      addrDistrict: parcel.addr_district,
-      addrDetail: parcel.addr_detail,
-    },
-    data,
+    defaultCarrier: DEFAULT_CARRIER,
+    newWaybillNumber,
+    trace: async (parcel, now) => traceParcel(parcel, now, config.carrierMinutesPerStep),
   };
 }

@@ -1,45 +1,19 @@
-// The partner bank's sandbox debit: a debit started by "/pay/payOrderByzjzb" completes PARTNER_BANK_DEBIT_MS
-// later. Every process sweeps due debits each second; settling claims the debit with a conditional update,
-// so two instances never complete one twice. Reading an order's pay state settles its due debit first.
-import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
-import { dueDebitIds, findPayment } from '../repositories/payments.js';
-import type { Db } from '../repositories/schema.js';
-import { receiveCallback } from '../services/payments.js';
+// The partner bank's sandbox: a debit takes what it was asked for, PARTNER_BANK_DEBIT_MS after it starts;
+// its card page binds cards by number, and opening its withdrawal agreement signs it.
+import type { ServerConfig } from '../config.js';
+import type { PartnerBank } from '../providers/partnerBank.js';
+import { CARD_PAGE_PATH, cardPageRoutes, WITHDRAW_SIGN_PATH } from './cardAndChannelPages.js';
 
-const SWEEP_EVERY_MS = 1000;
-const DEBITS_PER_SWEEP = 100;
-
-/** Completes the debits due by `now` (of one order when `orderId` is given); answers how many paid their order. */
-export async function settleDueDebits(db: Db, now = Date.now(), options: { orderId?: string } = {}): Promise<number> {
-  let paid = 0;
-  for (const id of await dueDebitIds(db, now, DEBITS_PER_SWEEP, options.orderId)) {
-    const payment = await findPayment(db, id);
-    if (!payment) continue;
-    // The bank always takes the amount it was asked for in this sandbox.
-    const { outcome } = await receiveCallback(db, { paymentId: id, amountCents: payment.amountCents, outcome: 'paid' }, now);
-    if (outcome === 'paid') paid++;
-  }
-  return paid;
+export function sandboxPartnerBank({ config }: { config: Pick<ServerConfig, 'partnerBankDebitMs'> }): PartnerBank {
+  return {
+    async startDebit({ now }) {
+      return { dueAt: now + config.partnerBankDebitMs };
+    },
+    async debitResult({ amountCents }) {
+      return { state: 'paid', amountCents };
+    },
+    cardPageUrl: (origin, ticket) => `${origin}${CARD_PAGE_PATH}?ticket=${encodeURIComponent(ticket)}`,
+    withdrawSignUrl: (origin, ticket) => `${origin}${WITHDRAW_SIGN_PATH}?ticket=${encodeURIComponent(ticket)}`,
+    routes: cardPageRoutes,
+  };
 }
-
-export const partnerBankPlugin = fp(
-  async (app: FastifyInstance) => {
-    let running: Promise<unknown> | undefined;
-    const sweep = () => {
-      if (running) return;
-      running = settleDueDebits(app.db)
-        .catch((error: unknown) => app.log.warn({ err: error }, 'settling partner-bank debits failed'))
-        .finally(() => {
-          running = undefined;
-        });
-    };
-    const timer = setInterval(sweep, SWEEP_EVERY_MS);
-    timer.unref();
-    app.addHook('onClose', async () => {
-      clearInterval(timer);
-      await running;
-    });
-  },
-  { name: 'brivanta-partner-bank', dependencies: ['brivanta-database'] },
-);

@@ -1,23 +1,10 @@
 // The sandbox SMS provider of development and test servers: no message leaves the machine. The code is
 // written to the server log, which is how a developer reads it, and kept in sms_sandbox_outbox for the
-// operator's `sms-code` command. A real provider implements SmsSender and sends instead.
+// operator's `sms-code` command.
 import type { FastifyBaseLogger } from 'fastify';
+import type { SmsProvider } from '../providers/sms.js';
 import type { Db } from '../repositories/schema.js';
 import { lastSandboxMessage as lastMessage, recordSandboxMessage, type SandboxMessage } from '../repositories/smsCodes.js';
-
-export interface SmsDelivery {
-  db: Db;
-  log: Pick<FastifyBaseLogger, 'info'>;
-  mobile: string;
-  code: string;
-  codeId: number;
-  now: number;
-}
-
-export interface SmsSender {
-  /** Rejects when the message could not be handed over; the code is then withdrawn. */
-  sendCode(delivery: SmsDelivery): void | Promise<void>;
-}
 
 const OUTBOX_KEPT_MS = 24 * 60 * 60 * 1000;
 
@@ -26,13 +13,15 @@ export function maskMobile(mobile: string): string {
   return mobile.length < 8 ? '****' : `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
 }
 
-export const sandboxSms: SmsSender = {
-  async sendCode({ db, log, mobile, code, codeId, now }) {
-    await recordSandboxMessage(db, { codeId, mobile, code, sentAt: now }, now - OUTBOX_KEPT_MS);
-    // The sandbox's delivery channel: the only place a code is ever written out.
-    log.info(`SMS sandbox: code for ${maskMobile(mobile)} is ${code}`);
-  },
-};
+export function sandboxSms({ db, log }: { db: Db; log: Pick<FastifyBaseLogger, 'info'> }): SmsProvider {
+  return {
+    async sendCode({ mobile, code, codeId, now }) {
+      await recordSandboxMessage(db, { codeId, mobile, code, sentAt: now }, now - OUTBOX_KEPT_MS);
+      // The sandbox's delivery channel: the only place a code is ever written out.
+      log.info(`SMS sandbox: code for ${maskMobile(mobile)} is ${code}`);
+    },
+  };
+}
 
 export type { SandboxMessage };
 

@@ -1,6 +1,6 @@
 // Icons of the cashier's collection channels (rows of migration 014) and logos of the banks a card number
-// is recognised by (services/bankCards.ts): small round pictures with the short name.
-import { BANK_LOGOS } from '../services/bankCards.js';
+// is recognised by (sandbox/cardRecognition.ts): small round pictures with the short name.
+import { BANK_LOGOS } from '../sandbox/cardRecognition.js';
 import type { SeedPicture } from './pictures.js';
 
 const CHANNEL_ICONS: readonly SeedPicture[] = [

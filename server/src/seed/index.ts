@@ -3,6 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ServerConfig } from '../config.js';
 import { DEFAULT_DEMO_PASSWORD } from '../settings/definition.js';
+import { contentTypeOf, type FileStore } from '../files/fileStore.js';
+import { LocalFileStore } from '../files/localFileStore.js';
+import { openFileStore } from '../files/openFileStore.js';
 import { demoPasswordHash, insertMerchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { hasTenant, insertRows } from '../repositories/seed.js';
@@ -34,34 +37,50 @@ import { seedPath, writeSeedPictures } from './pictures.js';
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
 
 /**
- * The picture writers put their files in `<root>/files/seed`. FILES_DIR may be any folder: when it is not
- * named "files" the pictures are drawn into a scratch root and the missing ones copied over.
+ * The picture writers put their files in `<root>/files/seed`. A folder store named "files" takes them where
+ * they are drawn; any other store gets them drawn into a scratch root and the missing ones copied in, so
+ * that a shared store (an S3 bucket) is filled once for the whole fleet.
  */
-function inFilesDir(filesDir: string, write: (root: string) => void): void {
-  if (path.basename(filesDir) === 'files') {
-    write(path.dirname(filesDir));
+async function intoFileStore(files: FileStore, write: (root: string) => void): Promise<void> {
+  if (files instanceof LocalFileStore && path.basename(files.root) === 'files') {
+    write(path.dirname(files.root));
     return;
   }
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-seed-'));
   try {
     write(scratch);
     const from = path.join(scratch, 'files', 'seed');
-    const to = path.join(filesDir, 'seed');
-    fs.mkdirSync(to, { recursive: true });
-    for (const file of fs.readdirSync(from)) {
-      if (!fs.existsSync(path.join(to, file))) fs.copyFileSync(path.join(from, file), path.join(to, file));
+    const names = fs.readdirSync(from);
+    // A few at a time: each is a round trip to a remote store.
+    for (let at = 0; at < names.length; at += SEED_COPIES_AT_ONCE) {
+      await Promise.all(
+        names.slice(at, at + SEED_COPIES_AT_ONCE).map(async (name) => {
+          const key = `seed/${name}`;
+          if (!(await files.exists(key))) await files.put(key, fs.readFileSync(path.join(from, name)), contentTypeOf(name));
+        }),
+      );
     }
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
+const SEED_COPIES_AT_ONCE = 16;
+
 /**
  * Fills an empty database with the demo platform, in one transaction; a database that has a tenant is left
  * alone. The same rows on either engine.
  */
-export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean> {
-  inFilesDir(config.filesDir, (root) =>
+export async function seedIfEmpty(db: Db, config: ServerConfig, files: FileStore = openFileStore(config)): Promise<boolean> {
+  try {
+    return await seedWith(db, config, files);
+  } finally {
+    files.close();
+  }
+}
+
+async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise<boolean> {
+  await intoFileStore(files, (root) =>
     writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...CARD_AND_CHANNEL_PICTURES, ...PAY_PICTURES]),
   );
   await addMissingArticles(
@@ -143,7 +162,7 @@ export async function seedIfEmpty(db: Db, config: ServerConfig): Promise<boolean
     return drawn;
   });
   if (pictures === undefined) return false;
-  inFilesDir(config.filesDir, (root) => writeSvgFiles(root, pictures));
+  await intoFileStore(files, (root) => writeSvgFiles(root, pictures));
   return true;
 }
 

@@ -1,6 +1,6 @@
 // The icons of the ways to pay, one per picture that PAY_OPTIONS names, drawn like the function icons.
 import { PAY_OPTIONS } from '../services/payTypes.js';
-import type { SeedPicture } from './pictures.js';
+import { SEED_PICTURE_PREFIX, type SeedPicture } from './pictures.js';
 
 const COLOURS: Readonly<Record<string, string>> = {
   'pay-balance.svg': '#ff5a5f',
@@ -12,12 +12,7 @@ const COLOURS: Readonly<Record<string, string>> = {
   'pay-offline.svg': '#2a9d8f',
 };
 
-export const PAY_PICTURES: readonly SeedPicture[] = PAY_OPTIONS.map((option) => ({
-  file: option.picture,
-  width: 96,
-  height: 96,
-  background: COLOURS[option.picture] ?? '#8d99ae',
-  foreground: '#ffffff',
-  title: option.name,
-  round: true,
-}));
+export const PAY_PICTURES: readonly SeedPicture[] = PAY_OPTIONS.map((option) => {
+  const file = option.picture.slice(SEED_PICTURE_PREFIX.length);
+  return { file, width: 96, height: 96, background: COLOURS[file] ?? '#8d99ae', foreground: '#ffffff', title: option.name, round: true };
+});

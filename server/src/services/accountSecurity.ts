@@ -2,7 +2,7 @@
 // sent to the registered number (and, for a new number, one sent to it), and each change ends the merchant's
 // other sessions. Closing the account ends them all and releases the number.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { clearFailures } from '../repositories/loginFailures.js';
 import {
   closeMerchant,
@@ -28,7 +28,7 @@ export const AccountMessages = {
   PASSWORD_FORM: '密码须为6-20个英文字母或数字',
   CODE_EMPTY: '请输入验证码',
   NEW_CODE_EMPTY: '请输入新手机验证码',
-  /** The first step of a number change passed: the app shows the new number's fields on exactly this text. */
+  /** The first step of a number change passed (answered with `ResultCode.NEW_MOBILE_NEEDED`). */
   NEW_MOBILE_NEEDED: '请输入新手机',
   SAME_MOBILE: '新手机号不能与原手机号相同',
   MOBILE_TAKEN: '该手机号已注册',
@@ -86,7 +86,7 @@ export interface ResetMobileFields {
 
 /**
  * "/userInfo/resetMobile". Without a new number only the own number's code is checked, and a right one is
- * answered `NEW_MOBILE_NEEDED` and left unused for the second step. With one, both codes must be right; the
+ * answered `ResultCode.NEW_MOBILE_NEEDED` and left unused for the second step. With one, both codes must be right; the
  * new number must have no account. Both codes are consumed and the merchant's other sessions end.
  */
 export async function resetMobile(db: Db, merchant: Merchant, fields: ResetMobileFields, keptToken: string | undefined, now = Date.now()) {
@@ -99,7 +99,7 @@ export async function resetMobile(db: Db, merchant: Merchant, fields: ResetMobil
       return checkCode(trx, oldMobile, code, now);
     });
     throwRefusal(refusalOf(check));
-    throw new ApiError(ResultCode.BAD_REQUEST, AccountMessages.NEW_MOBILE_NEEDED);
+    throw new ApiError(ResultCode.NEW_MOBILE_NEEDED, AccountMessages.NEW_MOBILE_NEEDED);
   }
   if (!isMobileNumber(newMobile)) throw new ApiError(ResultCode.BAD_REQUEST, SmsMessages.MOBILE_INVALID);
   if (newMobile === oldMobile) throw new ApiError(ResultCode.BAD_REQUEST, AccountMessages.SAME_MOBILE);

@@ -4,7 +4,7 @@
 // transaction, the first address becomes the default, and deleting the default leaves none, so the merchant
 // chooses the next one rather than the server guessing it.
 import { ResultCode, type ShippingAddress } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import {
   addressCount,
   addressRows,
@@ -21,6 +21,7 @@ import { lockMerchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
 import { newId } from './ids.js';
+import { regionFault, type RegionFault } from './regionNames.js';
 
 export type { AddressRow };
 
@@ -40,6 +41,12 @@ export const AddressMessages = {
   MOBILE_INVALID: '请输入正确的手机号',
   REGION_MISSING: '请选择所在地区',
   REGION_TOO_LONG: '所在地区名称过长，请重新选择',
+  DISTRICT_MISSING: '请选择所在区县',
+  region: {
+    province: '所在省份不正确，请重新选择所在地区',
+    city: '所在城市不在所选省份内，请重新选择所在地区',
+    district: '所在区县不在所选城市内，请重新选择所在地区',
+  } satisfies Record<RegionFault, string>,
   DETAIL_MISSING: '请输入详细地址',
   DETAIL_TOO_SHORT: `详细地址至少${DETAIL_LENGTH.min}个字`,
   DETAIL_TOO_LONG: `详细地址不能超过${DETAIL_LENGTH.max}个字`,
@@ -76,6 +83,9 @@ export function readAddressForm(form: AddressForm): AddressValues & { isDefault:
   const [province, city, district] = [text(form.province), text(form.city), text(form.district)];
   if (province === '' || city === '') refuse(AddressMessages.REGION_MISSING);
   if ([province, city, district].some((region) => lengthOf(region) > MAX_REGION)) refuse(AddressMessages.REGION_TOO_LONG);
+  if (district === '') refuse(AddressMessages.DISTRICT_MISSING);
+  const fault = regionFault(province, city, district);
+  if (fault) refuse(AddressMessages.region[fault]);
   const detail = text(form.detail);
   if (detail === '') refuse(AddressMessages.DETAIL_MISSING);
   if (lengthOf(detail) < DETAIL_LENGTH.min) refuse(AddressMessages.DETAIL_TOO_SHORT);

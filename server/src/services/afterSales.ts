@@ -2,16 +2,18 @@
 // (operator commands), for a return shipped back by the merchant, and finished by a refund credited to the
 // balance wallet as one ledger entry in the same transaction as the step to "done", exactly once.
 import {
+  AfterSalesRefusals,
   AfterSalesStatus,
   AfterSalesType,
   ResultCode,
   type AfterSalesDetail,
   type AfterSalesRecord,
   type AfterSalesTab,
+  type PictureRef,
   type ReturnAddress,
 } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import {
   afterSalesRowById,
@@ -45,13 +47,13 @@ import {
   typesFor,
   type AfterSalesMove,
 } from './afterSalesState.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { isoStamp } from './calendar.js';
 import { newId } from './ids.js';
 import { formatCents, parseYuan } from './money.js';
 import { orderDisplay } from './orderState.js';
 import { chinaTimeText, OrderMessages, orderView, requireOwnOrder } from './orders.js';
-import { ownUploadPaths, readList } from './ownUploads.js';
+import { ownUploadPaths } from './ownUploads.js';
 import { addWalletEntry } from './wallet.js';
 
 export const MAX_AFTER_SALES_PICTURES = 6;
@@ -76,7 +78,7 @@ export const AfterSalesMessages = {
   AMOUNT: '请输入正确的退款金额',
   REMARK_TOO_LONG: `补充说明最多${MAX_AFTER_SALES_REMARK}个字`,
   TOO_MANY_PICTURES: `图片最多上传${MAX_AFTER_SALES_PICTURES}张`,
-  FOREIGN_PICTURE: '图片无效，请重新上传',
+  FOREIGN_PICTURE: AfterSalesRefusals.FOREIGN_PICTURE,
   NOT_CANCELLABLE: '该售后申请已不能撤销',
   NO_LOGISTICS: '该售后申请无需填写物流信息',
   WAYBILL_REQUIRED: '请输入快递单号',
@@ -99,7 +101,7 @@ export interface AfterSalesSubmission {
   goodsState?: unknown;
   remark: string;
   returnAmount: unknown;
-  imageUrls: unknown;
+  imageUrls: readonly PictureRef[];
 }
 
 function wholeNumber(value: unknown): number | undefined {
@@ -149,8 +151,7 @@ export async function submitAfterSales(
   if (cents === undefined) refuse(AfterSalesMessages.AMOUNT);
   const remark = submission.remark.trim();
   if ([...remark].length > MAX_AFTER_SALES_REMARK) refuse(AfterSalesMessages.REMARK_TOO_LONG);
-  const pictures = readList(submission.imageUrls ?? []);
-  if (pictures === undefined) refuse(AfterSalesMessages.FOREIGN_PICTURE);
+  const pictures = submission.imageUrls;
   if (pictures.length > MAX_AFTER_SALES_PICTURES) refuse(AfterSalesMessages.TOO_MANY_PICTURES);
   const paths = await ownUploadPaths(db, merchantId, pictures, toStored, AfterSalesMessages.FOREIGN_PICTURE);
 
@@ -183,19 +184,13 @@ export async function submitAfterSales(
   });
 }
 
-function itemOf(
-  request: AfterSalesRow,
-  order: OrderRow | undefined,
-  lines: readonly OrderLineRow[],
-  addressOf: AddressOf,
-  claimsOfOrder: ReturnType<typeof claimsByLine>,
-) {
+function itemOf(request: AfterSalesRow, order: OrderRow | undefined, lines: readonly OrderLineRow[], claimsOfOrder: ReturnType<typeof claimsByLine>) {
   const line = lines.find((candidate) => candidate.id === request.order_line_id);
   if (!order || !line) return [];
-  return orderView({ ...order, parcel_count: 0 }, [line], addressOf, claimsOfOrder).itemList;
+  return orderView({ ...order, parcel_count: 0 }, [line], claimsOfOrder).itemList;
 }
 
-function toRecord(request: AfterSalesRow, itemList: AfterSalesRecord['itemList']): AfterSalesRecord {
+function toRecord(request: AfterSalesRow, itemList: Addressable<AfterSalesRecord['itemList']>): Addressable<AfterSalesRecord> {
   const status = Number(request.status) as AfterSalesStatus;
   return {
     id: request.id,
@@ -209,13 +204,13 @@ function toRecord(request: AfterSalesRow, itemList: AfterSalesRecord['itemList']
 }
 
 /** One page of the merchant's requests on a tab, newest first; withdrawn and deleted ones are left out. */
-export async function afterSalesList(db: Db, merchantId: number, tab: AfterSalesTab, page: Page, addressOf: AddressOf): Promise<AfterSalesRecord[]> {
+export async function afterSalesList(db: Db, merchantId: number, tab: AfterSalesTab, page: Page): Promise<Addressable<AfterSalesRecord[]>> {
   const requests = await ownAfterSalesPage(db, merchantId, TAB_STATUSES[tab], { limit: page.pageSize, offset: page.offset });
   const orderIds = [...new Set(requests.map((request) => request.order_id))];
   const orders = new Map((await ordersOfMerchant(db, merchantId, orderIds)).map((order) => [order.id, order]));
   const lines = await orderLineRowsOf(db, orderIds);
   const claims = claimsByLine(await lineClaimRows(db, orderIds, OPEN_STATUSES, AfterSalesStatus.DONE));
-  return requests.map((request) => toRecord(request, itemOf(request, orders.get(request.order_id), lines, addressOf, claims)));
+  return requests.map((request) => toRecord(request, itemOf(request, orders.get(request.order_id), lines, claims)));
 }
 
 async function requireOwnRequest(db: Db, merchantId: number, returnId: string): Promise<AfterSalesRow> {
@@ -224,7 +219,7 @@ async function requireOwnRequest(db: Db, merchantId: number, returnId: string): 
   return request;
 }
 
-export async function afterSalesDetail(db: Db, merchantId: number, returnId: string, addressOf: AddressOf): Promise<AfterSalesDetail> {
+export async function afterSalesDetail(db: Db, merchantId: number, returnId: string): Promise<Addressable<AfterSalesDetail>> {
   const request = await requireOwnRequest(db, merchantId, returnId);
   const [order] = await ordersOfMerchant(db, merchantId, [request.order_id]);
   const line = (await orderLineRows(db, request.order_id)).find((candidate) => candidate.id === request.order_line_id);
@@ -237,7 +232,7 @@ export async function afterSalesDetail(db: Db, merchantId: number, returnId: str
     deliveryAddrProvince: order.addr_province,
     deliveryAddrCity: order.addr_city,
     deliveryAddrDistrict: order.addr_district,
-    goodsImageUrl: addressOf(line.goods_image_url),
+    goodsImageUrl: storedPath(line.goods_image_url),
     goodsName: line.goods_name,
     goodsSpec: line.goods_spec,
     goodsPrice: formatCents(line.unit_cents),

@@ -4,7 +4,7 @@
 // added twice. The sandbox pays out nothing, so nothing here needs the full number again.
 import { createHmac, randomBytes } from 'node:crypto';
 import { ResultCode, type BankCardEntry, type SelectableBankCard } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import {
   bankCardCount,
   bankCardRows,
@@ -17,9 +17,10 @@ import {
   type PartnerCardRow,
 } from '../repositories/bankCards.js';
 import { lockMerchant } from '../repositories/merchants.js';
+import type { CardRecognition } from '../providers/cardRecognition.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { newId } from './ids.js';
 import { formatCents, parseYuan } from './money.js';
 
@@ -38,27 +39,6 @@ export const CardMessages = {
   AMOUNT: '金额格式不正确',
   NOT_BOUND: '银行卡不存在，请重新选择',
 } as const;
-
-/** The first six digits of some cards of the large Chinese banks; enough to name the bank on a card list. */
-const BANKS: readonly { name: string; logo: string; prefixes: readonly string[] }[] = [
-  { name: '中国工商银行', logo: 'bank-icbc.svg', prefixes: ['622202', '622208', '621226', '621225', '620200', '427020'] },
-  { name: '中国建设银行', logo: 'bank-ccb.svg', prefixes: ['621700', '622700', '622280', '436742', '553242'] },
-  { name: '中国农业银行', logo: 'bank-abc.svg', prefixes: ['622848', '622845', '622827', '621282'] },
-  { name: '中国银行', logo: 'bank-boc.svg', prefixes: ['621661', '621660', '621785', '456351', '601382'] },
-  { name: '招商银行', logo: 'bank-cmb.svg', prefixes: ['622588', '621483', '621286', '622575', '439225', '410062'] },
-  { name: '交通银行', logo: 'bank-bocom.svg', prefixes: ['622260', '622262', '405512', '601428'] },
-  { name: '中国邮政储蓄银行', logo: 'bank-psbc.svg', prefixes: ['621098', '622150', '622188', '621799'] },
-  { name: '中信银行', logo: 'bank-citic.svg', prefixes: ['622690', '622696', '621768', '433670'] },
-];
-const UNKNOWN_BANK = { name: '银行卡', logo: 'bank-card.svg' } as const;
-
-/** Logos of the banks above and of an unknown bank, as served seed pictures. */
-export const BANK_LOGOS = [...BANKS, UNKNOWN_BANK].map((bank) => ({ name: bank.name, file: bank.logo }));
-
-export function bankOf(digits: string): { name: string; logo: string } {
-  const bank = BANKS.find((entry) => entry.prefixes.some((prefix) => digits.startsWith(prefix))) ?? UNKNOWN_BANK;
-  return { name: bank.name, logo: `/files/seed/${bank.logo}` };
-}
 
 /** The Luhn check digit rule, which every bank card number keeps. */
 export function luhnValid(digits: string): boolean {
@@ -113,26 +93,32 @@ async function cardDigest(db: Db, digits: string): Promise<string> {
     .digest('base64url');
 }
 
-export async function cardBag(db: Db, merchantId: number, addressOf: AddressOf): Promise<BankCardEntry[]> {
+export async function cardBag(db: Db, merchantId: number): Promise<Addressable<BankCardEntry[]>> {
   return (await bankCardRows(db, merchantId)).map((row) => ({
     id: row.id,
-    logo: addressOf(row.logo),
+    logo: storedPath(row.logo),
     bankName: row.bank_name,
     cardNo: maskCardNumber(row.last_digits),
   }));
 }
 
-export async function addCardToBag(db: Db, merchantId: number, typed: string | null | undefined, now = Date.now()): Promise<void> {
+export async function addCardToBag(
+  db: Db,
+  recognition: CardRecognition,
+  merchantId: number,
+  typed: string | null | undefined,
+  now = Date.now(),
+): Promise<void> {
   const digits = readCardNumber(typed);
   const digest = await cardDigest(db, digits);
-  const bank = bankOf(digits);
+  const bank = await recognition.recognise(digits);
   await inTransaction(db, async (trx) => {
     await lockMerchant(trx, merchantId);
     if ((await bankCardCount(trx, merchantId)) >= MAX_CARDS) throw new ApiError(ResultCode.BAD_REQUEST, CardMessages.TOO_MANY);
     const added = await insertBankCard(trx, {
       id: newId(now),
       merchantId,
-      bankName: bank.name,
+      bankName: bank.bankName,
       lastDigits: digits.slice(-4),
       logo: bank.logo,
       digest,
@@ -161,10 +147,17 @@ export async function requireOwnPartnerCard(db: Db, merchantId: number, code: st
 }
 
 /** Binds a card at the partner bank (its card page does it); the card's code is the key orders pay with. */
-export async function bindPartnerCard(db: Db, merchantId: number, typed: string, cardType: CardType, now = Date.now()): Promise<string> {
+export async function bindPartnerCard(
+  db: Db,
+  recognition: CardRecognition,
+  merchantId: number,
+  typed: string,
+  cardType: CardType,
+  now = Date.now(),
+): Promise<string> {
   const digits = readCardNumber(typed);
   const digest = await cardDigest(db, digits);
-  const bank = bankOf(digits);
+  const bank = await recognition.recognise(digits);
   const code = newId(now);
   await inTransaction(db, async (trx) => {
     await lockMerchant(trx, merchantId);
@@ -172,7 +165,7 @@ export async function bindPartnerCard(db: Db, merchantId: number, typed: string,
     const bound = await insertPartnerCard(trx, {
       code,
       merchantId,
-      bankName: bank.name,
+      bankName: bank.bankName,
       lastDigits: digits.slice(-4),
       cardType,
       logo: bank.logo,
@@ -195,12 +188,12 @@ export function readAmountCents(amount: string | number | boolean | null | undef
   return cents;
 }
 
-export async function selectableCards(db: Db, merchantId: number, amountCents: number, addressOf: AddressOf): Promise<SelectableBankCard[]> {
+export async function selectableCards(db: Db, merchantId: number, amountCents: number): Promise<Addressable<SelectableBankCard[]>> {
   return (await partnerCardRows(db, merchantId)).map((row) => ({
     bankCardCode: row.code,
     bankName: row.bank_name,
     maskBankCardNo: maskCardNumber(row.last_digits),
-    logo: addressOf(row.logo),
+    logo: storedPath(row.logo),
     bankCardType: row.card_type,
     usable: amountCents <= CARD_LIMIT_CENTS[row.card_type] ? 1 : 0,
     // Purchase plans are not run by this server yet, so no card funds one.

@@ -2,8 +2,7 @@
 // added; the order confirmation checks it. Lines of goods taken off the shelf stay listed, so that the
 // merchant sees them and can delete them, but they are never totalled.
 import { ResultCode, type CartItem, type CartLineRef, type CartQuery } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
-import { readIdText, readJsonRecord } from '../api/jsonField.js';
+import { ApiError } from '../errors.js';
 import {
   cartLineCount,
   cartLines,
@@ -18,7 +17,7 @@ import { lockMerchant, type Merchant } from '../repositories/merchants.js';
 import { findOnShelfProduct, skuProductId } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { formatCents } from './money.js';
 import { priceSkus } from './pricing.js';
 import { GoodsMessages } from './products.js';
@@ -33,8 +32,6 @@ import { MAX_QUANTITY, requireQuantity } from './quantity.js';
 export const MAX_CART_LINES = 200;
 
 export const CartMessages = {
-  MALFORMED: '购物车数据格式不正确',
-  SKU_MISSING: '请选择商品规格',
   SKU_UNKNOWN: '商品规格不存在',
   SKU_MISMATCH: '商品规格不属于该商品',
   LINE_TOO_LARGE: `购物车中同一规格最多${MAX_QUANTITY}件`,
@@ -48,14 +45,9 @@ export interface CartAddition {
   skuNumber: number;
 }
 
-/** `{ skuId, skuNumber, spuId }` as JSON text (or as a record). */
-export function readCartAddition(json: unknown): CartAddition {
-  const record = readJsonRecord(json, CartMessages.MALFORMED);
-  const skuId = readIdText(record.skuId);
-  if (skuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.SKU_MISSING);
-  const spuId = readIdText(record.spuId);
-  if (spuId === undefined) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.UNAVAILABLE);
-  return { spuId, skuId, skuNumber: requireQuantity(record.skuNumber) };
+/** The addition as the contract decoded it, its quantity held to the bounds. */
+export function checkedAddition({ spuId, skuId, skuNumber }: CartAddition): CartAddition {
+  return { spuId, skuId, skuNumber: requireQuantity(skuNumber) };
 }
 
 /**
@@ -79,38 +71,15 @@ export function addToCart(db: Db, merchantId: number, addition: CartAddition, no
   });
 }
 
-/** More entries than a cart can hold lines is not a selection the app makes. */
-const MAX_SELECTION = MAX_CART_LINES * 5;
-
-/**
- * The variants of a selection (`{ data: CartLineRef[] }`, as a record or JSON text; a bare list is taken too).
- * Only `skuId` counts: quantities and prices come from the cart, never from the caller.
- */
-export function readCartSelection(json: unknown): string[] {
-  let list: unknown;
-  if (Array.isArray(json)) list = json;
-  else if (typeof json === 'string' && json.trim().startsWith('[')) {
-    try {
-      list = JSON.parse(json);
-    } catch {
-      throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
-    }
-  } else list = readJsonRecord(json, CartMessages.MALFORMED).data;
-  if (!Array.isArray(list) || list.length > MAX_SELECTION) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
-  const skuIds = new Set<string>();
-  for (const entry of list as unknown[]) {
-    if (entry === null || typeof entry !== 'object') throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.MALFORMED);
-    const skuId = readIdText((entry as Partial<Record<keyof CartLineRef, unknown>>).skuId);
-    if (skuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.SKU_MISSING);
-    skuIds.add(skuId);
-  }
-  return [...skuIds];
+/** The variants of a selection, each once. Only `skuId` counts: quantities and prices come from the cart. */
+export function selectedSkuIds(lines: readonly Pick<CartLineRef, 'skuId'>[]): string[] {
+  return [...new Set(lines.map((line) => line.skuId))];
 }
 
 const yuan = (cents: number): number => cents / 100;
 
 /** The merchant's lines in the order they were first added, at this merchant's prices. */
-export async function cartQuery(db: Db, merchant: Merchant, now: number, addressOf: AddressOf): Promise<CartQuery> {
+export async function cartQuery(db: Db, merchant: Merchant, now: number): Promise<Addressable<CartQuery>> {
   const lines = await cartLines(db, merchant.id);
   const skuIds = lines.map((line) => line.sku_id);
   const [priced, specOf, formers] = await Promise.all([
@@ -122,16 +91,16 @@ export async function cartQuery(db: Db, merchant: Merchant, now: number, address
     ),
   ]);
   const formerOf = new Map(formers.map((row) => [row.id, row.original_price_cents]));
-  const cartInfoList: CartItem[] = [];
+  const cartInfoList: Addressable<CartItem>[] = [];
   for (const line of lines) {
     const sku = priced.get(line.sku_id);
     // The variant's row goes with its line (cart_lines cascades), so this only skips a line deleted meanwhile.
     if (!sku) continue;
-    const item: CartItem = {
+    const item: Addressable<CartItem> = {
       skuId: line.sku_id,
       spuId: line.spu_id,
       skuNumber: line.sku_number,
-      imageUrl: addressOf(sku.sku_image_url || sku.spu_image_url),
+      imageUrl: storedPath(sku.sku_image_url || sku.spu_image_url),
       spuName: sku.spu_name,
       specName: specOf.get(line.sku_id) ?? '',
       skuPrice: yuan(sku.unit_cents),

@@ -7,7 +7,8 @@ import { hotSearchWordRows } from '../repositories/catalogue.js';
 import { categoryScope, searchGoodsRows, type GoodsFilter } from '../repositories/goodsSearch.js';
 import type { Db } from '../repositories/schema.js';
 import { cleanKeyword, keywordMatchOf, MAX_KEYWORD_LENGTH, type KeywordMatch } from '../repositories/search/keyword.js';
-import { toGoodsCard, type AddressOf } from './catalogue.js';
+import { toGoodsCard } from './catalogue.js';
+import type { Addressable } from '../api/storedPath.js';
 
 export { MAX_KEYWORD_LENGTH };
 export type { KeywordMatch };
@@ -56,10 +57,10 @@ export async function goodsFilter(db: Db, query: GoodsQuery): Promise<GoodsFilte
   };
 }
 
-export async function searchGoods(db: Db, query: GoodsQuery, addressOf: AddressOf): Promise<GoodsCard[]> {
+export async function searchGoods(db: Db, query: GoodsQuery): Promise<Addressable<GoodsCard[]>> {
   const filter = await goodsFilter(db, query);
   if (!filter) return [];
-  return (await searchGoodsRows(db, filter)).map((row) => toGoodsCard(row, addressOf));
+  return (await searchGoodsRows(db, filter)).map((row) => toGoodsCard(row));
 }
 
 /** The hot search words, in their order. */

@@ -2,16 +2,16 @@
 // number as memo, then submits photos of the bank's receipt; an operator approves them (the order is paid)
 // or rejects them with a reason, and the merchant may submit again. While a certificate is in review the
 // order keeps its stock, so the review never races the release of unpaid orders.
-import { CertificateStatus, PayType, ResultCode, type PaymentCertificate } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { CertificateRefusals, CertificateStatus, PayType, ResultCode, type PaymentCertificate, type PictureRef } from '@brivanta/protocol';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import { orderByCode, ownOrderByCode, reviewCertificate, setOrderReservation, submitCertificate } from '../repositories/certificates.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import type { AddressOf } from './catalogue.js';
+import { JsonWithPaths, privatePath, type Addressable } from '../api/storedPath.js';
 import { formatCents } from './money.js';
 import { findOwnOrder, OrderMessages } from './orders.js';
-import { ownUploadPaths, readList } from './ownUploads.js';
+import { ownUploadPaths } from './ownUploads.js';
 import { payOrderOutside } from './payments.js';
 
 export const MAX_CERTIFICATE_PICTURES = 6;
@@ -22,7 +22,7 @@ export const CertificateMessages = {
   APPROVED: '凭证已审核通过',
   NO_PICTURES: '请上传支付凭证',
   TOO_MANY: `支付凭证最多上传${MAX_CERTIFICATE_PICTURES}张`,
-  FOREIGN_PICTURE: '支付凭证图片无效，请重新上传',
+  FOREIGN_PICTURE: CertificateRefusals.FOREIGN_PICTURE,
 } as const;
 
 function notFound(): never {
@@ -58,9 +58,8 @@ export async function queryCertificate(
   merchantId: number,
   orderCode: string,
   config: Pick<ServerConfig, 'offlinePayee'>,
-  addressOf: AddressOf,
   now = Date.now(),
-): Promise<PaymentCertificate> {
+): Promise<Addressable<PaymentCertificate>> {
   const order = await requireOfflineOrder(db, merchantId, orderCode, now);
   const pictures = storedPictures(order.image_urls);
   return {
@@ -71,7 +70,7 @@ export async function queryCertificate(
     code: order.code,
     status: order.certificate_status === null ? CertificateStatus.WAITING : Number(order.certificate_status),
     remark: order.remark ?? '',
-    imgsUrl: pictures.length === 0 ? '' : JSON.stringify(pictures.map((stored) => ({ url: addressOf(stored) }))),
+    imgsUrl: pictures.length === 0 ? '' : new JsonWithPaths(pictures.map((stored) => ({ url: privatePath(stored) }))),
   };
 }
 
@@ -82,7 +81,7 @@ function refusalOf(certificateStatus: number | null): string {
 export async function addCertificate(
   db: Db,
   merchantId: number,
-  submission: { orderCode: string; imgsUrl: unknown },
+  submission: { orderCode: string; imgsUrl: readonly PictureRef[] },
   toStored: (address: string) => string,
   now = Date.now(),
 ): Promise<void> {
@@ -91,8 +90,7 @@ export async function addCertificate(
   if (status === CertificateStatus.IN_REVIEW || status === CertificateStatus.DONE) throw new ApiError(ResultCode.BAD_REQUEST, refusalOf(status));
   if (order.status !== 'unpaid')
     throw new ApiError(ResultCode.BAD_REQUEST, order.status === 'cancelled' ? OrderMessages.CANCELLED : OrderMessages.ALREADY_PAID);
-  const pictures = readList(submission.imgsUrl);
-  if (pictures === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CertificateMessages.FOREIGN_PICTURE);
+  const pictures = submission.imgsUrl;
   if (pictures.length === 0) throw new ApiError(ResultCode.BAD_REQUEST, CertificateMessages.NO_PICTURES);
   if (pictures.length > MAX_CERTIFICATE_PICTURES) throw new ApiError(ResultCode.BAD_REQUEST, CertificateMessages.TOO_MANY);
   const paths = await ownUploadPaths(db, merchantId, pictures, toStored, CertificateMessages.FOREIGN_PICTURE);

@@ -1,22 +1,22 @@
 // The cashier's collection channels. In this sandbox an application is granted at once; a real platform
 // would record it as pending until the channel's provider agrees.
 import { ResultCode, type CollectionChannel } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { channelRows, findChannel, openChannel } from '../repositories/channels.js';
 import type { Db } from '../repositories/schema.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 
 export const ChannelMessages = {
   UNKNOWN: '收款渠道不存在',
 } as const;
 
-export async function merchantChannels(db: Db, merchantId: number, addressOf: AddressOf): Promise<CollectionChannel[]> {
+export async function merchantChannels(db: Db, merchantId: number): Promise<Addressable<CollectionChannel[]>> {
   return (await channelRows(db, merchantId)).map((row) => ({
     channel: row.code,
     name: row.name,
-    icon: addressOf(row.icon),
+    icon: storedPath(row.icon),
     status: Number(row.opened) === 1 ? 1 : 0,
-    url: addressOf(row.url),
+    url: storedPath(row.url),
   }));
 }
 

@@ -4,7 +4,7 @@ import type { AllComments, CommentImage, GoodsComment, LatestComments } from '@b
 import type { Page } from '../api/paging.js';
 import { commentCount, commentPage, type CommentRow } from '../repositories/comments.js';
 import type { Db } from '../repositories/schema.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { requireOnShelfProduct } from './products.js';
 
 /** Comments the goods detail shows under its header. */
@@ -26,7 +26,7 @@ export function commentTimeText(at: number): string {
   return new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function commentImages(stored: string, addressOf: AddressOf): CommentImage[] {
+function commentImages(stored: string): Addressable<CommentImage[]> {
   let list: unknown;
   try {
     list = JSON.parse(stored);
@@ -34,37 +34,37 @@ function commentImages(stored: string, addressOf: AddressOf): CommentImage[] {
     return [];
   }
   if (!Array.isArray(list)) return [];
-  return list.filter((item): item is string => typeof item === 'string' && item !== '').map((item) => ({ url: addressOf(item) }));
+  return list.filter((item): item is string => typeof item === 'string' && item !== '').map((item) => ({ url: storedPath(item) }));
 }
 
-function toComment(row: CommentRow, addressOf: AddressOf): Omit<GoodsComment, 'time' | 'createTime'> {
+function toComment(row: CommentRow): Addressable<Omit<GoodsComment, 'time' | 'createTime'>> {
   return {
     id: row.id,
-    avatar: row.author_avatar === '' ? '' : addressOf(row.author_avatar),
+    avatar: row.author_avatar === '' ? '' : storedPath(row.author_avatar),
     name: maskName(row.author_name),
     starLevel: Math.min(5, Math.max(0, row.star_level)),
     content: row.content,
-    commentImgs: commentImages(row.image_urls, addressOf),
+    commentImgs: commentImages(row.image_urls),
   };
 }
 
-export async function latestComments(db: Db, spuId: string, addressOf: AddressOf): Promise<LatestComments> {
+export async function latestComments(db: Db, spuId: string): Promise<Addressable<LatestComments>> {
   const product = await requireOnShelfProduct(db, spuId);
   return {
     commentCount: await commentCount(db, product.id),
     commentParam: (await commentPage(db, product.id, LATEST_COMMENTS, 0)).map((row) => ({
-      ...toComment(row, addressOf),
+      ...toComment(row),
       time: commentTimeText(row.created_at),
     })),
   };
 }
 
-export async function allComments(db: Db, spuId: string, page: Page, addressOf: AddressOf): Promise<AllComments> {
+export async function allComments(db: Db, spuId: string, page: Page): Promise<Addressable<AllComments>> {
   const product = await requireOnShelfProduct(db, spuId);
   return {
     count: await commentCount(db, product.id),
     list: (await commentPage(db, product.id, page.pageSize, page.offset)).map((row) => ({
-      ...toComment(row, addressOf),
+      ...toComment(row),
       createTime: commentTimeText(row.created_at),
     })),
   };

@@ -1,8 +1,7 @@
 // A merchant evaluates a received order: one comment for every line of the order, all in one request; the
 // comments then show with the goods and the order moves to evaluated, together or not at all.
-import { ResultCode, type GoodsCommentEntry } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
-import { readIdText, readWholeNumber } from '../api/jsonField.js';
+import { EvaluationRefusals, ResultCode, type CommentApi, type PictureRef, type ReceivedFields } from '@brivanta/protocol';
+import { ApiError } from '../errors.js';
 import { insertComments } from '../repositories/comments.js';
 import { findMerchantById } from '../repositories/merchants.js';
 import { orderLineRows } from '../repositories/orders.js';
@@ -11,22 +10,22 @@ import { inTransaction } from '../repositories/transactions.js';
 import { newId } from './ids.js';
 import { markEvaluated } from './orderActions.js';
 import { OrderMessages, requireOwnOrder } from './orders.js';
-import { ownUploadPaths, readList } from './ownUploads.js';
+import { ownUploadPaths, uploadNameOf } from './ownUploads.js';
+import { markUploadsPublic } from '../repositories/files.js';
 
 export const MAX_COMMENT_TEXT = 500;
 export const MAX_COMMENT_PICTURES = 6;
 
 export const EvaluationMessages = {
-  BAD_REQUEST: '评价内容格式不正确',
   NOT_RECEIVED: '订单未确认收货，无法评价',
   EVALUATED: '订单已评价',
   ONE_ORDER: '一次只能评价一个订单',
   NOT_A_LINE: '评价的商品不属于该订单',
   EVERY_LINE: '请评价订单中的全部商品',
-  STARS: '商品评分为0到5颗星',
+  STARS: EvaluationRefusals.STARS,
   TEXT_TOO_LONG: `评价内容最多${MAX_COMMENT_TEXT}个字`,
   TOO_MANY_PICTURES: `每件商品最多上传${MAX_COMMENT_PICTURES}张图片`,
-  FOREIGN_PICTURE: '评价图片无效，请重新上传',
+  FOREIGN_PICTURE: EvaluationRefusals.FOREIGN_PICTURE,
 } as const;
 
 function refuse(message: string): never {
@@ -38,50 +37,45 @@ export function maskedMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
+/** One line's comment as the contract decoded it. */
+export type CommentEntryFields = ReceivedFields<typeof CommentApi.addGoodsComment>['json'][number];
+
 interface CheckedEntry {
+  orderId: string;
   orderItemId: string;
   spuId: string;
   skuId: string;
   starLevel: number;
   content: string;
-  pictures: unknown[];
+  pictures: readonly PictureRef[];
 }
 
-function checkEntry(value: unknown): CheckedEntry & { orderId: string } {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) refuse(EvaluationMessages.BAD_REQUEST);
-  const entry = value as { [K in keyof GoodsCommentEntry]?: unknown };
-  const orderId = readIdText(entry.orderId);
-  const orderItemId = readIdText(entry.orderItemId);
-  if (orderId === undefined || orderItemId === undefined) refuse(EvaluationMessages.BAD_REQUEST);
-  const starLevel = entry.starLevel === undefined || entry.starLevel === null || entry.starLevel === '' ? 0 : readWholeNumber(entry.starLevel);
-  if (starLevel === undefined || starLevel < 0 || starLevel > 5) refuse(EvaluationMessages.STARS);
-  if (entry.contentText !== undefined && entry.contentText !== null && typeof entry.contentText !== 'string') refuse(EvaluationMessages.BAD_REQUEST);
+function checkEntry(entry: CommentEntryFields): CheckedEntry {
+  const starLevel = entry.starLevel ?? 0;
+  if (starLevel < 0 || starLevel > 5) refuse(EvaluationMessages.STARS);
   const content = (entry.contentText ?? '').trim();
   if ([...content].length > MAX_COMMENT_TEXT) refuse(EvaluationMessages.TEXT_TOO_LONG);
-  const pictures = entry.commentImgs === undefined || entry.commentImgs === null ? [] : readList(entry.commentImgs);
-  if (pictures === undefined) refuse(EvaluationMessages.BAD_REQUEST);
+  const pictures = entry.commentImgs ?? [];
   if (pictures.length > MAX_COMMENT_PICTURES) refuse(EvaluationMessages.TOO_MANY_PICTURES);
   return {
-    orderId,
-    orderItemId,
-    spuId: readIdText(entry.spuId) ?? '',
-    skuId: readIdText(entry.skuId) ?? '',
+    orderId: entry.orderId,
+    orderItemId: entry.orderItemId,
+    spuId: entry.spuId ?? '',
+    skuId: entry.skuId ?? '',
     starLevel,
     content,
     pictures,
   };
 }
 
-/** Publishes the comments of `json` (JSON text of `GoodsCommentEntry[]`) on the lines of one received order. */
+/** Publishes the comments (at least one, as the contract holds) on the lines of one received order. */
 export async function addGoodsComments(
   db: Db,
   merchantId: number,
-  json: unknown,
+  list: readonly CommentEntryFields[],
   toStored: (address: string) => string,
   now = Date.now(),
 ): Promise<void> {
-  const list = readList(json);
-  if (list === undefined || list.length === 0) refuse(EvaluationMessages.BAD_REQUEST);
   const entries = list.map(checkEntry);
   const orderIds = new Set(entries.map((entry) => entry.orderId));
   if (orderIds.size !== 1) refuse(EvaluationMessages.ONE_ORDER);
@@ -134,5 +128,7 @@ export async function addGoodsComments(
         };
       }),
     );
+    // Published with the goods: from now on their pictures are shown to everyone.
+    await markUploadsPublic(trx, picturePaths.flat().map(uploadNameOf));
   });
 }

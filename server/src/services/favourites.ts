@@ -1,11 +1,10 @@
 // Favourites are kept per product: marking a product twice keeps one entry, whichever variant was named.
-import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
-import { readIdText, readJsonRecord } from '../api/jsonField.js';
+import { FavouriteRefusals, ResultCode } from '@brivanta/protocol';
+import { ApiError } from '../errors.js';
 import { deleteFavourites, insertFavourite, isFavourite as isFavouriteRow } from '../repositories/favourites.js';
 import { productSkus } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
-import { GoodsMessages, requireOnShelfProduct } from './products.js';
+import { requireOnShelfProduct } from './products.js';
 
 /**
  * Entries one removal may name. The list travels encrypted in the query string, about 128 bytes an entry:
@@ -15,8 +14,7 @@ import { GoodsMessages, requireOnShelfProduct } from './products.js';
 export const MAX_REMOVALS = 400;
 
 export const FavouriteMessages = {
-  MALFORMED: '收藏数据格式不正确',
-  SKU_MISMATCH: '商品规格不存在或不属于该商品',
+  SKU_MISMATCH: FavouriteRefusals.SKU_MISMATCH,
   TOO_MANY: `一次最多取消${MAX_REMOVALS}个收藏`,
 } as const;
 
@@ -30,27 +28,10 @@ export function isFavourite(db: Db, merchantId: number, spuId: string): Promise<
   return isFavouriteRow(db, merchantId, spuId);
 }
 
-/** `{ spuId, skuId }`, as a record or JSON text. */
-export function readFavouriteTarget(json: unknown): FavouriteTarget {
-  const record = readJsonRecord(json, FavouriteMessages.MALFORMED);
-  const spuId = readIdText(record.spuId);
-  if (spuId === undefined) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.UNAVAILABLE);
-  if (record.skuId === undefined || record.skuId === null || record.skuId === '') return { spuId };
-  const skuId = readIdText(record.skuId);
-  if (skuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.SKU_MISMATCH);
-  return { spuId, skuId };
-}
-
-/** `{ data: [{ spuId, skuId }, …] }`, as a record or JSON text: the products to remove. */
-export function readFavouriteRemovals(json: unknown): string[] {
-  const entries = readJsonRecord(json, FavouriteMessages.MALFORMED).data;
-  if (!Array.isArray(entries)) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.MALFORMED);
+/** The products of a removal, held to the number one call may name. */
+export function removalsOf(entries: readonly { spuId: string }[]): string[] {
   if (entries.length > MAX_REMOVALS) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.TOO_MANY);
-  return entries.map((entry) => {
-    const spuId = entry !== null && typeof entry === 'object' ? readIdText((entry as Record<string, unknown>).spuId) : undefined;
-    if (spuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, FavouriteMessages.MALFORMED);
-    return spuId;
-  });
+  return entries.map((entry) => entry.spuId);
 }
 
 export async function addFavourite(db: Db, merchantId: number, target: FavouriteTarget, now: number): Promise<void> {

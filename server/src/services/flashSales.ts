@@ -3,7 +3,7 @@
 import type { FlashGoods, FlashSale } from '@brivanta/protocol';
 import { flashSaleGoodsRows, flashSaleRows, type FlashSaleRow } from '../repositories/flashSales.js';
 import type { Db } from '../repositories/schema.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { formatCents } from './money.js';
 
 /** More goods than a flash strip ever shows. */
@@ -54,13 +54,13 @@ export async function flashSaleList(db: Db, now: number): Promise<FlashSale[]> {
  * The sellable goods of a running sale at their lowest sale price; goods without a sale price that counts
  * are left out, as their detail would show the normal price. A sale not running now has none.
  */
-export async function flashSaleGoods(db: Db, saleId: string, now: number, addressOf: AddressOf): Promise<FlashGoods[]> {
+export async function flashSaleGoods(db: Db, saleId: string, now: number): Promise<Addressable<FlashGoods[]>> {
   if (!(await runningFlashSales(db, now)).some((sale) => sale.id === saleId)) return [];
   const rows = await flashSaleGoodsRows(db, saleId, MAX_FLASH_GOODS);
   return rows.map((row) => ({
     spuId: row.id,
     name: row.name,
-    imageUrl: addressOf(row.image_url),
+    imageUrl: storedPath(row.image_url),
     price: formatCents(row.price_cents),
   }));
 }

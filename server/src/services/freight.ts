@@ -1,7 +1,7 @@
 // Freight quotes: the destination province picks a zone; the zone charges a fee for its first units and
 // a fee per further unit, and nothing once the goods' value reaches its free-delivery amount.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { zoneRowFor, type FreightZone } from '../repositories/freight.js';
 import type { Db } from '../repositories/schema.js';
 import { requireOwnAddress } from './addresses.js';

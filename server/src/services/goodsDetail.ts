@@ -1,11 +1,11 @@
 // The goods detail: one on-shelf product with its variants, prices (flash prices while a sale runs),
 // pictures, description and the merchant's favourite mark; viewing it signed in leaves a footprint.
 import { ResultCode, type GoodsDetail, type SkuInfo, type SkuKeyEntry } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { productFlashPriceRows } from '../repositories/flashSales.js';
 import { productSkus, skuAttributeRows, subjectGoodsNames, type ProductRow, type SkuRow } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, StoredPath, TextWithPaths, type Addressable } from '../api/storedPath.js';
 import { isFavourite } from './favourites.js';
 import { runningFlashSales } from './flashSales.js';
 import { recordFootprint } from './footprints.js';
@@ -34,15 +34,22 @@ async function flashPrices(db: Db, spuId: string, now: number): Promise<Map<stri
 
 const yuan = (cents: number): number => cents / 100;
 
+const DESCRIPTION_PICTURE = /(<img\b[^>]*?\bsrc\s*=\s*)(["'])(\/[^"'<>]*)\2/gi;
+
 /** Stored pictures in the description (`src="/files/…"`) become addresses the caller can load. */
-export function absolutePictures(html: string, addressOf: AddressOf): string {
-  return html.replace(
-    /(<img\b[^>]*?\bsrc\s*=\s*)(["'])(\/[^"'<>]*)\2/gi,
-    (_match, head: string, quote: string, stored: string) => `${head}${quote}${addressOf(stored)}${quote}`,
-  );
+export function absolutePictures(html: string): TextWithPaths {
+  const parts: (string | StoredPath)[] = [];
+  let from = 0;
+  for (const match of html.matchAll(DESCRIPTION_PICTURE)) {
+    const [whole, head, quote, stored] = match;
+    parts.push(html.slice(from, match.index) + head + quote, storedPath(stored), quote);
+    from = match.index + whole.length;
+  }
+  parts.push(html.slice(from));
+  return new TextWithPaths(parts);
 }
 
-function pictureList(product: ProductRow, addressOf: AddressOf): string[] {
+function pictureList(product: ProductRow): StoredPath[] {
   let stored: unknown;
   try {
     stored = JSON.parse(product.image_urls);
@@ -50,7 +57,7 @@ function pictureList(product: ProductRow, addressOf: AddressOf): string[] {
     stored = [];
   }
   const pictures = (Array.isArray(stored) ? stored : []).filter((item): item is string => typeof item === 'string' && item !== '');
-  return (pictures.length > 0 ? pictures : [product.image_url]).filter((item) => item !== '').map(addressOf);
+  return (pictures.length > 0 ? pictures : [product.image_url]).filter((item) => item !== '').map((item) => storedPath(item));
 }
 
 /** The discount against a former price, to one decimal ("8.5" 折); none when there is no real saving. */
@@ -62,27 +69,26 @@ export function rebateOf(priceCents: number, formerCents: number | null | undefi
 
 export interface DetailOptions {
   now: number;
-  addressOf: AddressOf;
   merchantId?: number;
 }
 
-export async function goodsDetail(db: Db, product: ProductRow, skus: readonly SkuRow[], options: DetailOptions): Promise<GoodsDetail> {
+export async function goodsDetail(db: Db, product: ProductRow, skus: readonly SkuRow[], options: DetailOptions): Promise<Addressable<GoodsDetail>> {
   const [keys, flash, favourite] = await Promise.all([
     skuKeyEntries(db, product.id),
     flashPrices(db, product.id, options.now),
     options.merchantId === undefined ? false : isFavourite(db, options.merchantId, product.id),
   ]);
-  const skuInfos = skus.map((sku): SkuInfo => {
+  const skuInfos = skus.map((sku): Addressable<SkuInfo> => {
     const entries = keys.get(sku.id) ?? [];
     const flashCents = flash.get(sku.id);
-    const info: SkuInfo = {
+    const info: Addressable<SkuInfo> = {
       id: sku.id,
       spuId: product.id,
       skuKey: JSON.stringify(entries),
       code: entries.map((entry) => `${entry.keyId}-${entry.valueId}`).join('#'),
       stock: sku.stock,
       price: yuan(flashCents ?? sku.price_cents),
-      imageUrl: options.addressOf(sku.image_url || product.image_url),
+      imageUrl: storedPath(sku.image_url || product.image_url),
     };
     if (sku.vip_price_cents !== null) info.vipPrice = yuan(sku.vip_price_cents);
     if (flashCents !== undefined) info.flashOrigPrice = yuan(sku.price_cents);
@@ -94,7 +100,7 @@ export async function goodsDetail(db: Db, product: ProductRow, skus: readonly Sk
   const priceCents = onSale ? flash.get(onSale.id)! : Math.min(...skus.map((sku) => sku.price_cents));
   const formerCents = onSale ? onSale.price_cents : product.original_price_cents;
 
-  const detail: GoodsDetail = {
+  const detail: Addressable<GoodsDetail> = {
     spuInfo: {
       id: product.id,
       name: product.name,
@@ -105,8 +111,8 @@ export async function goodsDetail(db: Db, product: ProductRow, skus: readonly Sk
     },
     skuInfos,
     detail: {
-      imageUrls: pictureList(product, options.addressOf).join(','),
-      description: absolutePictures(product.description, options.addressOf),
+      imageUrls: new TextWithPaths(pictureList(product).flatMap((picture, index) => (index === 0 ? [picture] : [',', picture]))),
+      description: absolutePictures(product.description),
     },
     price: yuan(priceCents),
     isCollect: favourite ? 0 : 1,
@@ -131,7 +137,7 @@ export interface ViewInput extends Omit<DetailOptions, 'merchantId'> {
 }
 
 /** The detail for a caller; a signed-in merchant's view is recorded in the browsing history. */
-export async function viewGoods(db: Db, input: ViewInput): Promise<GoodsDetail> {
+export async function viewGoods(db: Db, input: ViewInput): Promise<Addressable<GoodsDetail>> {
   const product = await requireOnShelfProduct(db, input.spuId);
   if (input.subjectGoodsId) await requireSubjectGoodsOf(db, input.subjectGoodsId, product.id);
   const skus = await productSkus(db, product.id);

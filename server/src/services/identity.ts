@@ -1,7 +1,7 @@
 // The merchant's identity under the legal name, read off both sides of the identity card. One a merchant:
 // once verified it is never replaced by another number.
 import { IDENTITY_NUMBER_MESSAGES, identityNumberProblem, ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { identityOf, insertIdentity } from '../repositories/identities.js';
 import type { Db } from '../repositories/schema.js';
 import { ownUploadPaths } from './ownUploads.js';

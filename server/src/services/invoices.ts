@@ -2,17 +2,16 @@
 // operator issues it. The amount is what the order was paid, never a figure the app sends, and the mailing
 // address is copied so the invoice keeps it whatever happens to the address book.
 import { randomBytes, randomInt } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { InvoiceKind, ResultCode, type InvoiceRecord } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
-import { readIdText, readJsonRecord, readWholeNumber } from '../api/jsonField.js';
+import { InvoiceKind, InvoiceRefusals, ResultCode, type InvoiceRecord, type OrderApi, type ReceivedFields } from '@brivanta/protocol';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import { ownAddressRow } from '../repositories/addresses.js';
 import { insertInvoice, invoiceRowById, markInvoiceIssued, ownInvoiceRows, type InvoiceFilter, type InvoiceRow } from '../repositories/invoices.js';
 import { orderLineRows, orderRowById } from '../repositories/orders.js';
 import type { Db, OrderStatus } from '../repositories/schema.js';
-import type { AddressOf } from './catalogue.js';
+import { privatePath, type Addressable } from '../api/storedPath.js';
+import type { FileStore } from '../files/fileStore.js';
+import { openFileStore } from '../files/openFileStore.js';
 import { isoStamp } from './calendar.js';
 import { newId } from './ids.js';
 import { renderInvoicePdf } from './invoiceDocument.js';
@@ -44,11 +43,9 @@ const LABELS: Record<keyof typeof INVOICE_LIMITS, string> = {
 };
 
 export const InvoiceMessages = {
-  BAD_APPLICATION: '开票信息格式不正确',
-  KIND: '请选择发票类型',
   TITLE_REQUIRED: '请填写抬头名称！',
   ADDRESS_REQUIRED: '请选择邮寄地址！',
-  ADDRESS_NOT_FOUND: '邮寄地址不存在，请重新选择',
+  ADDRESS_NOT_FOUND: InvoiceRefusals.ADDRESS_NOT_FOUND,
   NOT_RECEIVED: '订单确认收货后才能申请开票',
   ALREADY_APPLIED: '该订单已申请过发票',
   tooLong: (field: keyof typeof INVOICE_LIMITS) => `${LABELS[field]}最多${INVOICE_LIMITS[field]}个字`,
@@ -69,38 +66,32 @@ function refuse(message: string): never {
   throw new ApiError(ResultCode.BAD_REQUEST, message);
 }
 
-/** A text field: trimmed, null when missing or empty, refused when not text or too long. */
-function readText(record: Record<string, unknown>, field: keyof typeof INVOICE_LIMITS): string | null {
-  const value = record[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' && typeof value !== 'number') refuse(InvoiceMessages.BAD_APPLICATION);
-  const text = String(value).trim();
+/** The application as the contract decoded it (texts trimmed, "" when missing). */
+export type ApplicationFields = ReceivedFields<typeof OrderApi.invoiceAdd>['json'];
+
+/** A text field: null when empty, refused when too long. */
+function checkedText(application: ApplicationFields, field: keyof typeof INVOICE_LIMITS): string | null {
+  const text = application[field] ?? '';
   if ([...text].length > INVOICE_LIMITS[field]) refuse(InvoiceMessages.tooLong(field));
   return text === '' ? null : text;
 }
 
-/** The application as the app sends it in `json`, checked field by field. */
-export function readApplication(json: unknown): ReadApplication {
-  const record = readJsonRecord(json, InvoiceMessages.BAD_APPLICATION);
-  const kind = readWholeNumber(record.isVat);
-  if (kind !== InvoiceKind.ORDINARY && kind !== InvoiceKind.VAT) refuse(InvoiceMessages.KIND);
-  const orderId = readIdText(record.orderId);
-  if (orderId === undefined) refuse(InvoiceMessages.BAD_APPLICATION);
-  const rawAddress = record.addressId;
-  const addressId = rawAddress === undefined || rawAddress === null || rawAddress === '' ? null : readIdText(rawAddress);
-  if (addressId === undefined) refuse(InvoiceMessages.ADDRESS_NOT_FOUND);
-  const invoiceTitle = readText(record, 'invoiceTitle') ?? '';
+/** The application held to the rules of its kind. */
+export function readApplication(application: ApplicationFields): ReadApplication {
+  const kind = application.isVat;
+  const addressId = application.addressId ?? null;
+  const invoiceTitle = checkedText(application, 'invoiceTitle') ?? '';
   if (kind === InvoiceKind.ORDINARY && invoiceTitle === '') refuse(InvoiceMessages.TITLE_REQUIRED);
-  const company = Object.fromEntries(COMPANY_FIELDS.map((field) => [field, readText(record, field)])) as ReadApplication['company'];
+  const company = Object.fromEntries(COMPANY_FIELDS.map((field) => [field, checkedText(application, field)])) as ReadApplication['company'];
   // A VAT invoice is always for a company, and a company's invoice is mailed. On an ordinary invoice the app
   // leaves typed company fields in place after switching to a person; without an address it is a person's
   // invoice, so those leftovers are not kept.
   if (kind === InvoiceKind.VAT && addressId === null) refuse(InvoiceMessages.ADDRESS_REQUIRED);
   return {
     kind,
-    orderId,
+    orderId: application.orderId,
     addressId,
-    invoiceContent: readText(record, 'invoiceContent') ?? '',
+    invoiceContent: checkedText(application, 'invoiceContent') ?? '',
     invoiceTitle,
     company:
       addressId === null ? { invoiceTaxNo: null, vatCompanyAddress: null, vatTelphone: null, vatBankName: null, vatBankAccount: null } : company,
@@ -108,8 +99,8 @@ export function readApplication(json: unknown): ReadApplication {
 }
 
 /** Adds the application of the merchant's received order; refused with nothing changed otherwise. */
-export async function applyForInvoice(db: Db, merchantId: number, json: unknown, now = Date.now()): Promise<void> {
-  const application = readApplication(json);
+export async function applyForInvoice(db: Db, merchantId: number, fields: ApplicationFields, now = Date.now()): Promise<void> {
+  const application = readApplication(fields);
   const order = await requireOwnOrder(db, merchantId, application.orderId, now);
   if (!INVOICEABLE_STATUSES.includes(order.status)) refuse(InvoiceMessages.NOT_RECEIVED);
   if ((await ownInvoiceRows(db, merchantId, { orderId: order.id })).length > 0) refuse(InvoiceMessages.ALREADY_APPLIED);
@@ -140,7 +131,7 @@ export async function applyForInvoice(db: Db, merchantId: number, json: unknown,
   if (!added) refuse(InvoiceMessages.ALREADY_APPLIED);
 }
 
-export function toInvoiceRecord(row: InvoiceRow, addressOf: AddressOf): InvoiceRecord {
+export function toInvoiceRecord(row: InvoiceRow): Addressable<InvoiceRecord> {
   return {
     id: row.id,
     orderId: row.order_id,
@@ -155,14 +146,14 @@ export function toInvoiceRecord(row: InvoiceRow, addressOf: AddressOf): InvoiceR
     vatBankName: row.bank_name,
     vatBankAccount: row.bank_account,
     invoiceTax: formatCents(Number(row.amount_cents)),
-    invoiceUrl: row.document_path === '' ? '' : addressOf(row.document_path),
+    invoiceUrl: row.document_path === '' ? '' : privatePath(row.document_path),
   };
 }
 
 /** The merchant's own invoices matching every filter given, newest first. */
-export async function queryInvoices(db: Db, merchantId: number, filter: InvoiceFilter, addressOf: AddressOf): Promise<InvoiceRecord[]> {
+export async function queryInvoices(db: Db, merchantId: number, filter: InvoiceFilter): Promise<Addressable<InvoiceRecord[]>> {
   const rows = await ownInvoiceRows(db, merchantId, filter);
-  return rows.map((row) => toInvoiceRecord(row, addressOf));
+  return rows.map((row) => toInvoiceRecord(row));
 }
 
 /** 20 digits: the China date of issue, then twelve random digits. */
@@ -177,7 +168,7 @@ export type IssueResult =
   | { outcome: 'not_found' }
   | { outcome: 'issued_already' };
 
-/** Where documents are kept below FILES_DIR; served under "/files/" like every kept file. */
+/** The folder of the file store documents are kept in; served under "/files/" to their merchant only. */
 const DOCUMENT_FOLDER = 'invoices';
 
 /**
@@ -187,8 +178,9 @@ const DOCUMENT_FOLDER = 'invoices';
 export async function issueInvoice(
   db: Db,
   invoiceId: string,
-  config: Pick<ServerConfig, 'filesDir' | 'offlinePayee'>,
+  config: Pick<ServerConfig, 'filesDir' | 'filesS3' | 'offlinePayee'>,
   now = Date.now(),
+  files: FileStore = openFileStore(config),
 ): Promise<IssueResult> {
   const invoice = await invoiceRowById(db, invoiceId);
   if (!invoice) return { outcome: 'not_found' };
@@ -220,13 +212,11 @@ export async function issueInvoice(
     totalCents: Number(invoice.amount_cents),
   });
   const name = `${randomBytes(16).toString('hex')}.pdf`;
-  const folder = path.join(config.filesDir, DOCUMENT_FOLDER);
-  await fs.mkdir(folder, { recursive: true });
-  const file = path.join(folder, name);
-  await fs.writeFile(file, pdf);
-  const documentPath = `/files/${DOCUMENT_FOLDER}/${name}`;
+  const key = `${DOCUMENT_FOLDER}/${name}`;
+  await files.put(key, pdf, 'application/pdf');
+  const documentPath = `/files/${key}`;
   if (!(await markInvoiceIssued(db, { invoiceId, number, documentPath, issuedAt: isoStamp(now) }))) {
-    await fs.rm(file, { force: true });
+    await files.delete(key);
     return { outcome: 'issued_already' };
   }
   return { outcome: 'issued', number, documentPath, bytes: pdf.length };

@@ -3,7 +3,7 @@
 // invite it, so the requirement only holds once the tenant has a merchant.
 import { randomInt } from 'node:crypto';
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { clearFailures, findFailures, saveFailures, setLockedUntil, sweepFailures } from '../repositories/loginFailures.js';
 import {
   findMerchantById,

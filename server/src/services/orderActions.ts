@@ -2,16 +2,16 @@
 // is one conditional update on the status it starts from, so of two callers racing on one order exactly
 // one moves it; the other is told why, from the status it finds, and nothing changes.
 import { CertificateStatus, PayType, ResultCode, type DeliveryTrace } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { addOrderReminder, moveOrderStatus, orderRowById, softDeleteOrder } from '../repositories/orders.js';
 import { certificateStatuses } from '../repositories/certificates.js';
 import { insertParcels, ownParcelRow } from '../repositories/parcels.js';
 import type { Db, OrderStatus } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import { DEFAULT_CARRIER, newWaybillNumber, traceParcel } from '../sandbox/carrier.js';
+import type { Carrier, CarrierTrace, TracedParcel } from '../providers/carrier.js';
 import { chinaDateText, isoStamp } from './calendar.js';
 import { newId } from './ids.js';
-import { OrderMessages, releaseOrder, requireOwnOrder } from './orders.js';
+import { chinaTimeText, OrderMessages, releaseOrder, requireOwnOrder } from './orders.js';
 import { CLOSED_STATUSES } from './orderState.js';
 
 export const OrderActionMessages = {
@@ -91,9 +91,15 @@ export async function remindToShip(db: Db, merchantId: number, orderId: string, 
 export type ShipResult = { outcome: 'shipped'; waybills: string[] } | { outcome: 'not_found' | 'unpaid' | 'cancelled' | 'shipped_already' };
 
 /** Ships a paid order in `parcels` parcels of one carrier, each with its waybill number. */
-export async function shipOrder(db: Db, orderId: string, options: { parcels: number; carrier?: string }, now = Date.now()): Promise<ShipResult> {
-  const carrier = options.carrier ?? DEFAULT_CARRIER;
-  const waybills = Array.from({ length: options.parcels }, () => newWaybillNumber(carrier));
+export async function shipOrder(
+  db: Db,
+  carriers: Carrier,
+  orderId: string,
+  options: { parcels: number; carrier?: string },
+  now = Date.now(),
+): Promise<ShipResult> {
+  const carrier = options.carrier ?? carriers.defaultCarrier;
+  const waybills = Array.from({ length: options.parcels }, () => carriers.newWaybillNumber(carrier));
   const shipped = await inTransaction(db, async (trx) => {
     if (!(await moveOrderStatus(trx, { orderId, from: 'paid', to: 'shipped', set: { shipped_at: isoStamp(now) } }))) return false;
     await insertParcels(
@@ -109,22 +115,40 @@ export async function shipOrder(db: Db, orderId: string, options: { parcels: num
   return { outcome: order.status === 'cancelled' ? 'cancelled' : 'shipped_already' };
 }
 
+/** The carrier's trace as the app reads it: the parcel's waybill and address copy, the lines in China time. */
+export function deliveryTrace(parcel: TracedParcel, trace: CarrierTrace): DeliveryTrace {
+  return {
+    state: trace.state,
+    nu: parcel.waybill,
+    info: {
+      company: parcel.carrier,
+      addrUsername: parcel.addr_name,
+      addrMobile: parcel.addr_mobile,
+      addrProvince: parcel.addr_province,
+      addrCity: parcel.addr_city,
+      addrDistrict: parcel.addr_district,
+      addrDetail: parcel.addr_detail,
+    },
+    data: trace.lines.map((line) => ({ context: line.context, ftime: chinaTimeText(isoStamp(line.at)), title: line.title })),
+  };
+}
+
 /** The carrier's trace of the merchant's parcel, or of the first parcel of the merchant's order. */
 export async function parcelTrace(
   db: Db,
+  carrier: Carrier,
   merchantId: number,
   by: { parcelId?: string; orderId?: string },
-  minutesPerStep: number,
   now = Date.now(),
 ): Promise<DeliveryTrace> {
   if (by.parcelId) {
     const parcel = await ownParcelRow(db, merchantId, { parcelId: by.parcelId });
     if (!parcel) throw new ApiError(ResultCode.NOT_FOUND, OrderActionMessages.TRACE_NOT_FOUND);
-    return traceParcel(parcel, now, minutesPerStep);
+    return deliveryTrace(parcel, await carrier.trace(parcel, now));
   }
   if (!by.orderId) refuse(OrderActionMessages.TRACE_WHICH);
   const order = await requireOwnOrder(db, merchantId, by.orderId, now);
   const parcel = await ownParcelRow(db, merchantId, { orderId: order.id });
   if (!parcel) throw new ApiError(ResultCode.NOT_FOUND, OrderActionMessages.TRACE_NOT_SHIPPED);
-  return traceParcel(parcel, now, minutesPerStep);
+  return deliveryTrace(parcel, await carrier.trace(parcel, now));
 }

@@ -2,16 +2,14 @@
 // unit prices, one freight quote for the whole order to the address's province, and what points may take
 // off. Everything is fen; the app's figures are never trusted, only its goods and counts.
 import { ResultCode, type PayTypeOption, type PreOrderAnswer } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
-import { readIdText } from '../api/jsonField.js';
+import { ApiError } from '../errors.js';
 import { walletUnitIdsByCode } from '../repositories/orders.js';
 import { subjectGoodsNames } from '../repositories/products.js';
 import type { Merchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
-import { seedPath } from '../seed/pictures.js';
 import { defaultAddressRow } from '../repositories/addresses.js';
 import { requireOwnAddress, toShippingAddress, type AddressRow } from './addresses.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { FreightMessages, freightCents, zoneFor } from './freight.js';
 import { formatCents } from './money.js';
 import { PAY_OPTIONS } from './payTypes.js';
@@ -25,10 +23,8 @@ import { walletBalances } from './wallet.js';
 export const MAX_ORDER_LINES = 200;
 
 export const OrderPricingMessages = {
-  MALFORMED: '商品数据格式不正确',
   EMPTY: '请选择要购买的商品',
   TOO_MANY_LINES: `一个订单最多${MAX_ORDER_LINES}种商品`,
-  SKU_MISSING: '请选择商品规格',
   SKU_UNKNOWN: '商品规格不存在',
   SKU_MISMATCH: '商品规格不属于该商品',
 } as const;
@@ -43,47 +39,21 @@ export interface GoodsRequest {
   subjectGoodsId?: string;
 }
 
-const MAX_JSON_TEXT = 100_000;
-
 /**
- * `goodsInfosJson`: JSON text of `GoodsInfoItem[]` (or the list itself). A variant named twice becomes one
- * line holding both counts, at the place it was first named.
+ * The lines of `goodsInfosJson` as the contract decoded them, held to the order's bounds. A variant named
+ * twice becomes one line holding both counts, at the place it was first named.
  */
-export function readGoodsInfos(value: unknown): GoodsRequest[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value.length > MAX_JSON_TEXT) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
-    try {
-      list = JSON.parse(value);
-    } catch {
-      throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
-    }
-  }
-  if (!Array.isArray(list)) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
-  if (list.length === 0) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.EMPTY);
-  if (list.length > MAX_ORDER_LINES) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.TOO_MANY_LINES);
+export function mergeGoodsLines(lines: readonly GoodsRequest[]): GoodsRequest[] {
+  if (lines.length === 0) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.EMPTY);
+  if (lines.length > MAX_ORDER_LINES) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.TOO_MANY_LINES);
   const bySku = new Map<string, GoodsRequest>();
-  for (const item of list as unknown[]) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.MALFORMED);
-    const record = item as Record<string, unknown>;
-    const skuId = readIdText(record.skuId);
-    if (skuId === undefined) throw new ApiError(ResultCode.BAD_REQUEST, OrderPricingMessages.SKU_MISSING);
-    const count = requireQuantity(record.count);
-    const spuId = optionalId(record.spuId, GoodsMessages.UNAVAILABLE);
-    const subjectGoodsId = optionalId(record.subjectGoodsId, GoodsMessages.SUBJECT_GOODS_MISMATCH);
+  for (const { skuId, count, spuId, subjectGoodsId } of lines) {
+    const checked = requireQuantity(count);
     const earlier = bySku.get(skuId);
-    if (earlier) earlier.count = requireQuantity(earlier.count + count);
-    else bySku.set(skuId, { skuId, count, spuId, subjectGoodsId });
+    if (earlier) earlier.count = requireQuantity(earlier.count + checked);
+    else bySku.set(skuId, { skuId, count: checked, spuId, subjectGoodsId });
   }
   return [...bySku.values()];
-}
-
-/** Cart lines name their product and topic lines their topic goods; an empty value names nothing. */
-function optionalId(value: unknown, message: string): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const id = readIdText(value);
-  if (id === undefined) throw new ApiError(ResultCode.NOT_FOUND, message);
-  return id;
 }
 
 export interface PricedLine {
@@ -215,15 +185,15 @@ export async function payChoices(db: Db): Promise<PayChoice[]> {
   const units = await walletUnitIdsByCode(db);
   return PAY_OPTIONS.flatMap((option) => {
     const unitId = option.unit === undefined ? 0 : units.get(option.unit);
-    return unitId === undefined ? [] : [{ payType: option.payType, unitId, name: option.name, picture: seedPath(option.picture) }];
+    return unitId === undefined ? [] : [{ payType: option.payType, unitId, name: option.name, picture: option.picture }];
   });
 }
 
-export function toPayTypeOption(choice: PayChoice, addressOf: AddressOf): PayTypeOption {
-  return { payType: choice.payType, unitId: choice.unitId, name: choice.name, imageUrl: addressOf(choice.picture) };
+export function toPayTypeOption(choice: PayChoice): Addressable<PayTypeOption> {
+  return { payType: choice.payType, unitId: choice.unitId, name: choice.name, imageUrl: storedPath(choice.picture) };
 }
 
-export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoice[], addressOf: AddressOf): PreOrderAnswer {
+export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoice[]): Addressable<PreOrderAnswer> {
   return {
     order: {
       info: {
@@ -238,7 +208,7 @@ export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoic
       itemList: priced.lines.map((line) => ({
         skuId: line.skuId,
         spuId: line.spuId,
-        goodsImageUrl: addressOf(line.imageUrl),
+        goodsImageUrl: storedPath(line.imageUrl),
         goodsName: line.goodsName,
         goodsSpec: line.goodsSpec,
         goodsCount: line.count,
@@ -248,6 +218,6 @@ export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoic
       canDiscount: priced.pointsCents > 0 ? 1 : 0,
       jifenDiscountAmount: formatCents(priced.pointsCents),
     },
-    payTypes: choices.map((choice) => toPayTypeOption(choice, addressOf)),
+    payTypes: choices.map((choice) => toPayTypeOption(choice)),
   };
 }

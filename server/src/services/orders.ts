@@ -3,7 +3,7 @@
 // (ORDER_PAY_MINUTES), then it is cancelled and gives stock and points back, exactly once.
 import { AfterSalesStatus, PayType, ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { deleteCartLines } from '../repositories/cart.js';
 import { lockMerchant } from '../repositories/merchants.js';
 import {
@@ -24,7 +24,7 @@ import type { Merchant } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
 import { isoStamp } from './calendar.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { newId, newOrderCode } from './ids.js';
 import { formatCents } from './money.js';
 import { payChoices, priceOrder, soldOutMessage, toPayTypeOption, type OrderQuestion, type PayChoice, type PointsSettings } from './orderPricing.js';
@@ -236,11 +236,11 @@ export function allowsPayOption(order: Pick<OwnOrder, 'status' | 'payOptions'>, 
 }
 
 /** The ways an unpaid order may be paid; a paid or cancelled one is refused with its state. */
-export async function orderPayTypes(db: Db, merchantId: number, orderId: string, addressOf: AddressOf, now = Date.now()): Promise<PayTypeOption[]> {
+export async function orderPayTypes(db: Db, merchantId: number, orderId: string, now = Date.now()): Promise<Addressable<PayTypeOption[]>> {
   const order = await requireOwnOrder(db, merchantId, orderId, now);
   if (order.status === 'cancelled') throw new ApiError(ResultCode.BAD_REQUEST, OrderMessages.CANCELLED);
   if (order.status !== 'unpaid') throw new ApiError(ResultCode.ALREADY_PAID, OrderMessages.ALREADY_PAID);
-  return order.payOptions.map((choice) => toPayTypeOption(choice, addressOf));
+  return order.payOptions.map((choice) => toPayTypeOption(choice));
 }
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
@@ -268,10 +268,9 @@ function payTypeName(order: OwnOrder, choices: readonly PayChoice[]): string {
 export function orderView(
   order: OrderRow & Pick<OrderStateRow, 'parcel_count' | 'certificate_status' | 'has_invoice'>,
   lines: readonly OrderLineRow[],
-  addressOf: AddressOf,
   claims: ReadonlyMap<string, LineClaims> = new Map(),
-): { display: OrderDisplay; itemList: OrderItem[] } {
-  const itemList = lines.map((line): OrderItem => ({
+): Addressable<{ display: OrderDisplay; itemList: OrderItem[] }> {
+  const itemList = lines.map((line): Addressable<OrderItem> => ({
     id: line.id,
     orderId: order.id,
     orderCode: order.code,
@@ -279,7 +278,7 @@ export function orderView(
     skuId: line.sku_id,
     goodsName: line.goods_name,
     goodsSpec: line.goods_spec,
-    goodsImageUrl: addressOf(line.goods_image_url),
+    goodsImageUrl: storedPath(line.goods_image_url),
     goodsOrderPrice: formatCents(line.line_cents),
     goodsPrice: formatCents(line.unit_cents),
     goodsCount: line.count,
@@ -297,14 +296,7 @@ async function afterSalesOf(db: Db, orderIds: readonly string[]): Promise<{ clai
 }
 
 /** One page of the merchant's orders on a tab (`OrderTab` code 0 to 4), with their lines in one query. */
-export async function orderList(
-  db: Db,
-  merchantId: number,
-  tab: number,
-  page: Page,
-  addressOf: AddressOf,
-  now = Date.now(),
-): Promise<OrderSummary[]> {
+export async function orderList(db: Db, merchantId: number, tab: number, page: Page, now = Date.now()): Promise<Addressable<OrderSummary[]>> {
   await releaseExpiredOrdersOf(db, merchantId, now);
   const rows = await ownOrderPage(db, merchantId, TAB_STATUSES[tab], { limit: page.pageSize, offset: page.offset });
   const linesByOrder = new Map<string, OrderLineRow[]>();
@@ -323,11 +315,10 @@ export async function orderList(
   const ids = rows.map((row) => row.id);
   const { claims, returnStatuses } = await afterSalesOf(db, ids);
   const invoiced = await invoicedOrderIds(db, ids);
-  return rows.map((row): OrderSummary => {
+  return rows.map((row): Addressable<OrderSummary> => {
     const { display, itemList } = orderView(
       { ...row, certificate_status: certificates.get(row.id), has_invoice: invoiced.has(row.id) },
       linesByOrder.get(row.id) ?? [],
-      addressOf,
       claims,
     );
     const { statusDes, tradeStatus, payStatus: _payStatus, deliveryStatus: _deliveryStatus, ...flags } = display;
@@ -343,7 +334,7 @@ export async function orderList(
   });
 }
 
-export async function orderDetail(db: Db, merchantId: number, orderId: string, addressOf: AddressOf, now = Date.now()): Promise<OrderDetail> {
+export async function orderDetail(db: Db, merchantId: number, orderId: string, now = Date.now()): Promise<Addressable<OrderDetail>> {
   const order = await requireOwnOrder(db, merchantId, orderId, now);
   const lines = await orderLineRows(db, order.id);
   const parcels = await orderParcelRows(db, order.id);
@@ -353,7 +344,6 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, a
   const { display, itemList } = orderView(
     { ...order, parcel_count: parcels.length, certificate_status: certificate, has_invoice: hasInvoice },
     lines,
-    addressOf,
     claims,
   );
   const { statusDes, tradeStatus, payStatus, deliveryStatus, ...flags } = display;

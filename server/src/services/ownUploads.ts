@@ -1,11 +1,16 @@
 // Pictures merchants attach to certificates and comments must be their own uploads to this platform: an
 // outside address could change after review, or point anywhere.
 import { ResultCode, type PictureRef } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { Db } from '../repositories/schema.js';
 import { assignGuestUploads, ownUploadNames } from '../repositories/uploads.js';
 
 const UPLOAD_PATH = /^\/files\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,120})$/;
+
+/** "abc.png" of "/files/uploads/abc.png". */
+export function uploadNameOf(stored: string): string {
+  return UPLOAD_PATH.exec(stored)![1];
+}
 
 /**
  * The served paths of `pictures` (`{url}` records, full addresses on this server or served paths), each an
@@ -36,19 +41,4 @@ export async function ownUploadPaths(
   const owned = await ownUploadNames(db, merchantId, names);
   if (owned.length !== names.length) throw new ApiError(ResultCode.BAD_REQUEST, message);
   return paths;
-}
-
-/** `value` as a list: the list itself or JSON text of one; undefined for anything else. */
-export function readList(value: unknown): unknown[] | undefined {
-  let list = value;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return [];
-    if (value.length > 100_000) return undefined;
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return Array.isArray(list) ? list : undefined;
 }

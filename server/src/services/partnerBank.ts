@@ -1,13 +1,15 @@
-// The partner bank ("zjzb") sandbox: its card page is opened in the app's web view, which carries no session,
+// The partner bank ("zjzb"): its card page is opened in the app's web view, which carries no session,
 // so the address names the merchant in a ticket: the merchant's id and an expiry, signed with the server's
 // secret (HMAC-SHA256). It is short-lived and gives nothing but that page; the session token never leaves
 // the app.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { CardRecognition } from '../providers/cardRecognition.js';
+import type { PartnerBank, PartnerBankCallbacks } from '../providers/partnerBank.js';
 import { findMerchantById } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
-import { serverSecret } from './bankCards.js';
+import { saveSigning } from '../repositories/withdrawals.js';
+import { bindPartnerCard, partnerCards, readCardType, serverSecret } from './bankCards.js';
 
-export const CARD_PAGE_PATH = '/sandbox/zjzb/cards';
 export const TICKET_TTL_MS = 10 * 60 * 1000;
 
 const TICKET = /^([1-9]\d{0,14})\.(\d{13,15})\.([A-Za-z0-9_-]{43})$/;
@@ -37,7 +39,19 @@ export async function ticketMerchant(db: Db, ticket: unknown, now = Date.now()):
   return (await findMerchantById(db, merchantId)) ? merchantId : undefined;
 }
 
-/** The card page's address for this merchant, on the origin the app reached the server by. */
-export async function cardPageUrl(db: Db, origin: string, merchantId: number, now = Date.now()): Promise<string> {
-  return `${origin}${CARD_PAGE_PATH}?ticket=${encodeURIComponent(await issueTicket(db, merchantId, now))}`;
+/** The bank's card page for this merchant; `origin` is the one the app reached the server by. */
+export async function cardPageUrl(db: Db, bank: PartnerBank, origin: string, merchantId: number, now = Date.now()): Promise<string> {
+  return bank.cardPageUrl(origin, await issueTicket(db, merchantId, now));
+}
+
+/** What the bank's card page may do in the system. */
+export function partnerBankCallbacks(db: Db, recognition: CardRecognition): PartnerBankCallbacks {
+  return {
+    merchantOfTicket: (ticket) => ticketMerchant(db, ticket),
+    cards: (merchantId) => partnerCards(db, merchantId),
+    bindCard: async (merchantId, cardNo, cardType) => {
+      await bindPartnerCard(db, recognition, merchantId, cardNo, readCardType(cardType));
+    },
+    signWithdrawal: (merchantId) => saveSigning(db, merchantId, Date.now()),
+  };
 }

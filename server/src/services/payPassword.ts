@@ -1,10 +1,20 @@
 // The pay password: six digits, kept only as a salted hash like the login password. Five wrong ones in a
 // row lock paying by balance for a while; the count is in the database, so every instance sees it.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
 import type { Merchant } from '../repositories/merchants.js';
-import { clearPayFailures, findPayFailures, payPasswordHashOf, savePayFailures, savePayPasswordHash } from '../repositories/payPassword.js';
+import {
+  beginCheck,
+  checksInFlight,
+  clearPayFailures,
+  endCheck,
+  findPayFailures,
+  payPasswordHashOf,
+  savePayFailures,
+  savePayPasswordHash,
+  type PayFailureRow,
+} from '../repositories/payPassword.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction, lockName } from '../repositories/transactions.js';
 import { hashSecret, verifySecret } from './secrets.js';
@@ -19,6 +29,7 @@ export const PAY_PASSWORD_RULES = {
 export const PayPasswordMessages = {
   FORM: '支付密码为6位数字',
   MISSING: '请先设置支付密码',
+  BUSY: '支付请求过多，请稍后再试',
 } as const;
 
 export function wrongPayPasswordMessage(triesLeft: number): string {
@@ -70,34 +81,71 @@ export async function resetPayPassword(db: Db, merchant: Merchant, code: string,
   if (refusal) throw new ApiError(refusal.code, refusal.message);
 }
 
-type Attempt = { allowed: true } | { allowed: false; minutesLeft: number };
+/**
+ * A check begun and not finished holds a place, so that wrong passwords in flight and those counted never
+ * pass the limit together; a place left by a check lost with its process is free again after this long.
+ */
+const CHECK_LEASE_MS = 30_000;
+/** How often a check waiting for a place looks again. */
+const CHECK_RETRY_MS = 20;
 
-/** Counts the attempt before the slow check, so that parallel guesses cannot slip past the limit. */
-function reserveAttempt(db: Db, merchantId: number, lockMs: number, now: number): Promise<Attempt> {
-  return inTransaction(db, async (trx): Promise<Attempt> => {
+type Reservation = { kind: 'checking' } | { kind: 'waiting' } | { kind: 'locked'; minutesLeft: number };
+
+/** Wrong passwords that still count: none after a lock has ended or after a long pause. */
+function countedFailures(row: PayFailureRow | undefined, now: number): number {
+  if (!row || row.locked_until !== 0 || now - row.last_attempt_at > PAY_PASSWORD_RULES.failureWindowMs) return 0;
+  return row.attempts;
+}
+
+/**
+ * Takes a place for one check before the slow hash, so that parallel guesses cannot slip past the limit:
+ * the wrong passwords counted and the checks in flight stay within the limit, and a check beyond it waits
+ * for one to finish. Right passwords are never counted.
+ */
+function reserveCheck(db: Db, merchantId: number, now: number): Promise<Reservation> {
+  return inTransaction(db, async (trx): Promise<Reservation> => {
     await lockName(trx, `pay-password:${merchantId}`);
     const row = await findPayFailures(trx, merchantId);
-    if (row && row.locked_until > now) return { allowed: false, minutesLeft: minutesUntil(row.locked_until, now) };
-    const stale = !row || row.locked_until !== 0 || now - row.last_attempt_at > PAY_PASSWORD_RULES.failureWindowMs;
-    const attempts = (stale ? 0 : row.attempts) + 1;
-    const lockedUntil = attempts > PAY_PASSWORD_RULES.maxFailures ? now + lockMs : 0;
-    await savePayFailures(trx, merchantId, { attempts, last_attempt_at: now, locked_until: lockedUntil });
-    return lockedUntil === 0 ? { allowed: true } : { allowed: false, minutesLeft: minutesUntil(lockedUntil, now) };
+    if (row && row.locked_until > now) return { kind: 'locked', minutesLeft: minutesUntil(row.locked_until, now) };
+    const taken = countedFailures(row, now) + (await checksInFlight(trx, merchantId, now));
+    if (taken >= PAY_PASSWORD_RULES.maxFailures) return { kind: 'waiting' };
+    await beginCheck(trx, merchantId, now, CHECK_LEASE_MS);
+    return { kind: 'checking' };
   });
 }
 
-/** After a wrong password: the last one allowed locks at once. */
-function recordFailure(db: Db, merchantId: number, lockMs: number, now: number): Promise<ApiError> {
+/** Gives the place back; a right password starts the count again, a wrong one counts and the last allowed locks. */
+function finishCheck(db: Db, merchantId: number, right: boolean, lockMs: number, now: number): Promise<ApiError | undefined> {
   return inTransaction(db, async (trx) => {
     await lockName(trx, `pay-password:${merchantId}`);
-    const attempts = (await findPayFailures(trx, merchantId))?.attempts ?? 1;
+    await endCheck(trx, merchantId);
+    if (right) {
+      await clearPayFailures(trx, merchantId);
+      return undefined;
+    }
+    const row = await findPayFailures(trx, merchantId);
+    if (row && row.locked_until > now) return new ApiError(ResultCode.LOCKED, payLockedMessage(minutesUntil(row.locked_until, now)));
+    const attempts = countedFailures(row, now) + 1;
     if (attempts < PAY_PASSWORD_RULES.maxFailures) {
+      await savePayFailures(trx, merchantId, { attempts, last_attempt_at: now, locked_until: 0 });
       return new ApiError(ResultCode.BAD_REQUEST, wrongPayPasswordMessage(PAY_PASSWORD_RULES.maxFailures - attempts));
     }
     const lockedUntil = now + lockMs;
     await savePayFailures(trx, merchantId, { attempts, last_attempt_at: now, locked_until: lockedUntil });
     return new ApiError(ResultCode.LOCKED, payLockedMessage(minutesUntil(lockedUntil, now)));
   });
+}
+
+async function waitForCheck(db: Db, merchantId: number, clock: () => number): Promise<void> {
+  // Real time, not the injected clock: it bounds how long this call may wait.
+  const giveUpAt = Date.now() + CHECK_LEASE_MS;
+  for (;;) {
+    const reservation = await reserveCheck(db, merchantId, clock());
+    if (reservation.kind === 'checking') return;
+    if (reservation.kind === 'locked') throw new ApiError(ResultCode.LOCKED, payLockedMessage(reservation.minutesLeft));
+    if (Date.now() >= giveUpAt) throw new ApiError(ResultCode.TOO_MANY_REQUESTS, PayPasswordMessages.BUSY);
+    await new Promise((resolve) => setTimeout(resolve, CHECK_RETRY_MS));
+  }
 }
 
 /** Throws the refusal of a pay password of the wrong form, a missing one, a lock or a wrong one. */
@@ -112,8 +160,15 @@ export async function checkPayPassword(
   const stored = await payPasswordHashOf(db, merchantId);
   if (stored === null) throw new ApiError(ResultCode.PAY_PASSWORD_MISSING, PayPasswordMessages.MISSING);
   const lockMs = config.payPasswordLockMinutes * 60_000;
-  const attempt = await reserveAttempt(db, merchantId, lockMs, clock());
-  if (!attempt.allowed) throw new ApiError(ResultCode.LOCKED, payLockedMessage(attempt.minutesLeft));
-  if (!(await verifySecret(password, stored))) throw await recordFailure(db, merchantId, lockMs, clock());
-  await clearPayFailures(db, merchantId);
+  await waitForCheck(db, merchantId, clock);
+  let right: boolean;
+  try {
+    right = await verifySecret(password, stored);
+  } catch (error) {
+    // A check that could not be made is not a wrong password: only its place is given back.
+    await inTransaction(db, (trx) => endCheck(trx, merchantId));
+    throw error;
+  }
+  const refusal = await finishCheck(db, merchantId, right, lockMs, clock());
+  if (refusal) throw refusal;
 }

@@ -1,14 +1,26 @@
 // Paying an order. Every way of paying ends in the one conditional update of markOrderPaid, so an order is
 // paid once: by balance (in the transaction that debits the wallet), by a provider's callback, by the
-// partner bank's debit or by the operator. A pay call that finds the order paid charges nothing.
+// partner bank's debit or by the operator. A pay call that finds the order paid charges nothing, and the
+// transaction that pays an order closes its other outside payments, so a late callback of one takes nothing.
 import { PayType, ResultCode, type PayAnswer } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { readWholeNumber } from '../api/jsonField.js';
 import type { ServerConfig } from '../config.js';
+import type { PartnerBank } from '../providers/partnerBank.js';
+import type {
+  CallbackOutcome,
+  CallbackResult,
+  PaymentCallbacks,
+  PaymentProvider as PaymentGateway,
+  PaymentView,
+  ProviderCallback,
+} from '../providers/payment.js';
 import {
   bankCardOwner,
+  closeOpenPayments,
   findPayableOrder,
   findPayment,
+  hasCallback,
   hasOpenDebit,
   insertCallback,
   insertPayment,
@@ -18,11 +30,9 @@ import {
   settlePayment,
   walletUnitIdByCode,
   type PayableOrder,
-  type PaymentRow,
 } from '../repositories/payments.js';
 import type { Db, PaymentProvider } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
-import { alipayOrderText, miniProgramRequest, sandboxKey, wechatPayRequest } from '../sandbox/payments.js';
 import { newId } from './ids.js';
 import { checkPayPassword } from './payPassword.js';
 import { PAY_OPTIONS } from './payTypes.js';
@@ -99,7 +109,10 @@ export interface PayRequest {
 
 export interface PayContext {
   db: Db;
-  config: Pick<ServerConfig, 'payPasswordLockMinutes' | 'partnerBankDebitMs' | 'paymentSandboxSecret'>;
+  config: Pick<ServerConfig, 'payPasswordLockMinutes'>;
+  /** The outside providers: WeChat Pay, Alipay and the mini-program, and the partner bank. */
+  payments: PaymentGateway;
+  bank: PartnerBank;
   merchantId: number;
   /** "/pay/payOrderByzjzb" takes the bank card only. */
   bankOnly?: boolean;
@@ -140,7 +153,7 @@ async function payByBalance(context: PayContext, order: PayableOrder, unitId: nu
   await inTransaction(db, async (trx) => {
     if (remark !== undefined) await saveOrderRemark(trx, order.id, remark);
     // Marked first: a second payment of the order waits here and then finds it paid, before any debit.
-    if (!(await markOrderPaid(trx, { orderId: order.id, paidCents: order.amountCents, payType: PayType.BALANCE, unitId, now }))) {
+    if (!(await markPaid(trx, { orderId: order.id, paidCents: order.amountCents, payType: PayType.BALANCE, unitId, now }))) {
       throw refusalOf(await findPayableOrder(trx, order.id), merchantId, now) ?? new ApiError(ResultCode.ALREADY_PAID, PayMessages.ALREADY_PAID);
     }
     if (order.amountCents === 0) return;
@@ -150,7 +163,17 @@ async function payByBalance(context: PayContext, order: PayableOrder, unitId: nu
   });
 }
 
-/** A payment record at the provider's sandbox, with what the app hands to the provider's SDK. */
+/**
+ * Marks the order paid and, in the same transaction, closes its other open outside payments (a prepay left
+ * open at another provider, a bank debit not yet due): none of them may take money any more.
+ */
+async function markPaid(trx: Db, payment: Parameters<typeof markOrderPaid>[1], payingPaymentId?: string): Promise<boolean> {
+  if (!(await markOrderPaid(trx, payment))) return false;
+  await closeOpenPayments(trx, payment.orderId, payingPaymentId, payment.now);
+  return true;
+}
+
+/** A payment record opened at the provider, with what the app hands to the provider's SDK. */
 async function startProviderPayment(context: PayContext, order: PayableOrder, payType: number, remark: string | undefined) {
   const { db, merchantId, clock = Date.now } = context;
   const provider = PROVIDERS[payType]!;
@@ -162,10 +185,10 @@ async function startProviderPayment(context: PayContext, order: PayableOrder, pa
     if (remark !== undefined) await saveOrderRemark(trx, order.id, remark);
     await insertPayment(trx, { id: paymentId, orderId: order.id, merchantId, provider, payType, amountCents: order.amountCents, now });
   });
-  const key = await sandboxKey(db, context.config);
-  if (provider === 'wechat') return wechatPayRequest(key, paymentId, now);
-  if (provider === 'alipay') return alipayOrderText(key, paymentId, order.amountCents);
-  return miniProgramRequest(paymentId);
+  const start = { paymentId, amountCents: order.amountCents, now };
+  if (provider === 'wechat') return context.payments.wechatPay(start);
+  if (provider === 'alipay') return context.payments.alipay(start);
+  return context.payments.miniProgram(start);
 }
 
 /** A debit at the partner bank by one of the merchant's bound cards; the bank completes it shortly after. */
@@ -179,15 +202,18 @@ async function startBankDebit(context: PayContext, order: PayableOrder, cardCode
     await payableOrder(trx, merchantId, order.id, now);
     if (await hasOpenDebit(trx, order.id)) throw new ApiError(ResultCode.BAD_REQUEST, PayMessages.DEBIT_PENDING);
     if (remark !== undefined) await saveOrderRemark(trx, order.id, remark);
+    const paymentId = newId(now);
+    // Asked inside the transaction: a debit the bank refused is never recorded.
+    const { dueAt } = await context.bank.startDebit({ paymentId, cardCode, amountCents: order.amountCents, now });
     await insertPayment(trx, {
-      id: newId(now),
+      id: paymentId,
       orderId: order.id,
       merchantId,
       provider: 'partner_bank',
       payType: PayType.BANK_CARD,
       amountCents: order.amountCents,
       bankCardCode: cardCode,
-      dueAt: now + context.config.partnerBankDebitMs,
+      dueAt,
       now,
     });
   });
@@ -199,53 +225,47 @@ export type OutsidePayResult = 'paid' | 'already_paid' | 'cancelled' | 'expired'
 export async function payOrderOutside(db: Db, orderId: string, now = Date.now()): Promise<OutsidePayResult> {
   const order = await findPayableOrder(db, orderId);
   if (!order) return 'not_found';
-  if (await markOrderPaid(db, { orderId, paidCents: order.amountCents, payType: order.payType, unitId: 0, now })) return 'paid';
+  const paid = await inTransaction(db, (trx) => markPaid(trx, { orderId, paidCents: order.amountCents, payType: order.payType, unitId: 0, now }));
+  if (paid) return 'paid';
   const after = (await findPayableOrder(db, orderId))!;
   if (after.status === 'cancelled') return 'cancelled';
   return after.status === 'unpaid' ? 'expired' : 'already_paid';
 }
 
-/**
- * What came of one callback:
- * paid, cancelled — it settled the payment so; repeated — the payment was settled already, nothing changed;
- * late — the order could no longer be paid (cancelled or past its reservation), nothing taken;
- * already_paid — the order was paid another way, nothing taken; wrong_amount, unknown_payment,
- * bad_signature — refused.
- */
-export type CallbackOutcome = 'paid' | 'cancelled' | 'repeated' | 'late' | 'already_paid' | 'wrong_amount' | 'unknown_payment' | 'bad_signature';
-
-export interface ProviderCallback {
-  paymentId: string;
-  /** Fen; undefined when the callback's amount was not a number. */
-  amountCents: number | undefined;
-  outcome: 'paid' | 'cancelled';
-}
-
-export interface CallbackResult {
-  outcome: CallbackOutcome;
-  payment?: PaymentRow;
-}
+export type { CallbackOutcome, CallbackResult, PaymentView, ProviderCallback };
 
 class SettledMeanwhile extends Error {}
+
+const orderPaidOtherwise = (order: PayableOrder | undefined): boolean =>
+  order !== undefined && order.status !== 'unpaid' && order.status !== 'cancelled';
 
 async function settle(db: Db, callback: ProviderCallback, now: number): Promise<CallbackResult> {
   return inTransaction(db, async (trx): Promise<CallbackResult> => {
     const payment = await findPayment(trx, callback.paymentId);
     if (!payment) return { outcome: 'unknown_payment' };
     if (callback.amountCents !== payment.amountCents) return { outcome: 'wrong_amount', payment };
-    if (payment.state !== 'open') return { outcome: 'repeated', payment };
+    if (payment.state !== 'open') {
+      // A payment the order's paying closed, heard of for the first time: answered as what it is to the order.
+      if (payment.state === 'late' && callback.outcome === 'paid' && !(await hasCallback(trx, payment.id))) {
+        return { outcome: orderPaidOtherwise(await findPayableOrder(trx, payment.orderId)) ? 'already_paid' : 'late', payment };
+      }
+      return { outcome: 'repeated', payment };
+    }
     if (callback.outcome === 'cancelled') {
       return { outcome: (await settlePayment(trx, payment.id, 'cancelled', now)) ? 'cancelled' : 'repeated', payment };
     }
-    const paid = await markOrderPaid(trx, { orderId: payment.orderId, paidCents: payment.amountCents, payType: payment.payType, unitId: 0, now });
+    const paid = await markPaid(
+      trx,
+      { orderId: payment.orderId, paidCents: payment.amountCents, payType: payment.payType, unitId: 0, now },
+      payment.id,
+    );
     if (!(await settlePayment(trx, payment.id, paid ? 'paid' : 'late', now))) {
       // Another callback settled the payment between the read and here: its result stands, this one rolls back.
       if (paid) throw new SettledMeanwhile();
       return { outcome: 'repeated', payment };
     }
     if (paid) return { outcome: 'paid', payment };
-    const order = await findPayableOrder(trx, payment.orderId);
-    return { outcome: order && order.status !== 'unpaid' && order.status !== 'cancelled' ? 'already_paid' : 'late', payment };
+    return { outcome: orderPaidOtherwise(await findPayableOrder(trx, payment.orderId)) ? 'already_paid' : 'late', payment };
   });
 }
 
@@ -272,15 +292,6 @@ export function recordCallback(
   return insertCallback(db, { paymentId: paymentId.slice(0, 64), amountCents: amountCents ?? null, outcome, now });
 }
 
-export interface PaymentView {
-  payment: PaymentRow;
-  orderCode: string;
-  /** Open, and its order can still be paid: the sandbox page offers its buttons. */
-  payable: boolean;
-  /** The order is paid (by this payment or another way). */
-  orderPaid: boolean;
-}
-
 /** A payment as a provider's page shows it. */
 export async function paymentView(db: Db, paymentId: string, now = Date.now()): Promise<PaymentView | undefined> {
   const payment = await findPayment(db, paymentId);
@@ -289,4 +300,13 @@ export async function paymentView(db: Db, paymentId: string, now = Date.now()): 
   const orderPaid = order.status !== 'unpaid' && order.status !== 'cancelled';
   const payable = payment.state === 'open' && refusalOf(order, order.merchantId, now) === undefined;
   return { payment, orderCode: order.code, payable, orderPaid };
+}
+
+/** What a payment provider's callbacks may do in the system, bound to its database. */
+export function paymentCallbacks(db: Db): PaymentCallbacks {
+  return {
+    receive: (callback) => receiveCallback(db, callback),
+    refuse: (paymentId, amountCents) => recordCallback(db, paymentId, amountCents, 'bad_signature'),
+    view: (paymentId) => paymentView(db, paymentId),
+  };
 }

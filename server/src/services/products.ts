@@ -1,14 +1,14 @@
 // The products a merchant may see and buy: the one check every goods endpoint makes.
-import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { NestedMessages, ResultCode } from '@brivanta/protocol';
+import { ApiError } from '../errors.js';
 import { findOnShelfProduct, productSkus, type ProductRow, type SkuRow } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
 
 export { findOnShelfProduct, productSkus, type ProductRow, type SkuRow };
 
 export const GoodsMessages = {
-  UNAVAILABLE: '商品不存在或已下架',
-  SUBJECT_GOODS_MISMATCH: '专题商品不存在或不属于该商品',
+  UNAVAILABLE: NestedMessages.GOODS_UNAVAILABLE,
+  SUBJECT_GOODS_MISMATCH: NestedMessages.SUBJECT_GOODS_MISMATCH,
 } as const;
 
 export async function requireOnShelfProduct(db: Db, spuId: string): Promise<ProductRow> {

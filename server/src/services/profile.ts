@@ -1,14 +1,15 @@
 // The profile a merchant edits: avatar, nickname and sex, one at a time.
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import { updateProfile, type ProfileChange } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
-import { ownUploadPaths } from './ownUploads.js';
+import { markUploadsPublic } from '../repositories/files.js';
+import { ownUploadPaths, uploadNameOf } from './ownUploads.js';
 
-export const NAME_MAX_LENGTH = 20;
-// One character up: two- and three-character Chinese nicknames are common, and everything the app's hint
-// allows (4 to 20) passes.
-const NICKNAME = new RegExp(`^[\\p{Script=Han}A-Za-z0-9_]{1,${NAME_MAX_LENGTH}}$`, 'u');
+export const NAME_LENGTH = { min: 4, max: 20 } as const;
+// The rule the nickname page's hint states: Chinese characters, English letters, digits and underscores,
+// counted as characters (one Chinese character is one).
+const NICKNAME = new RegExp(`^[\\p{Script=Han}A-Za-z0-9_]{${NAME_LENGTH.min},${NAME_LENGTH.max}}$`, 'u');
 
 /** The picker's options, by value; a picker that reports the label is understood too. */
 const SEX_LABELS: Record<string, number> = { 男: 1, 女: 0, 保密: -1 };
@@ -16,7 +17,7 @@ const SEX_LABELS: Record<string, number> = { 男: 1, 女: 0, 保密: -1 };
 export const ProfileMessages = {
   ONE_FIELD: '请修改头像、昵称或性别中的一项',
   NAME_EMPTY: '请输入昵称',
-  NAME_FORM: `昵称须为1-${NAME_MAX_LENGTH}个字符，可由中英文/数字/下划线组成`,
+  NAME_FORM: `昵称须为${NAME_LENGTH.min}-${NAME_LENGTH.max}个字符，可由中英文/数字/下划线组成`,
   SEX: '性别只能是男、女或保密',
   AVATAR: '头像图片无效，请重新上传',
 } as const;
@@ -51,4 +52,6 @@ export async function updateBasic(db: Db, merchantId: number, fields: BasicField
     change = { sex: sexOf(fields.sex) };
   }
   await updateProfile(db, merchantId, change);
+  // Everyone sees an avatar (beside the merchant's comments, for one).
+  if ('avatar' in change) await markUploadsPublic(db, [uploadNameOf(change.avatar)]);
 }

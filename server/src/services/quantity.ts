@@ -1,13 +1,13 @@
 // Quantities a merchant asks for (cart lines, freight quotes): whole units from 1 to a bound no real
 // order comes near, so sums and amounts stay exact.
-import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { NestedMessages, ResultCode } from '@brivanta/protocol';
+import { ApiError } from '../errors.js';
 import { readWholeNumber } from '../api/jsonField.js';
 
 export const MAX_QUANTITY = 99_999;
 
 export const QuantityMessages = {
-  NOT_WHOLE: '购买数量必须是整数',
+  NOT_WHOLE: NestedMessages.QUANTITY_NOT_WHOLE,
   TOO_SMALL: '购买数量不能小于1',
   TOO_LARGE: `购买数量不能超过${MAX_QUANTITY}`,
 } as const;

@@ -4,8 +4,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
+import type { SmsProvider } from '../providers/sms.js';
 import { findMerchantByMobile } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import {
@@ -21,7 +22,6 @@ import {
   wrongTriesSince,
 } from '../repositories/smsCodes.js';
 import { inTransaction, lockName } from '../repositories/transactions.js';
-import { sandboxSms, type SmsSender } from '../sandbox/sms.js';
 
 export const SMS_CODE_RULES = {
   digits: 4,
@@ -72,13 +72,13 @@ function newCode(config: ServerConfig): string {
 export interface SendCodeOptions {
   config: ServerConfig;
   log: Pick<FastifyBaseLogger, 'info' | 'error'>;
-  sender?: SmsSender;
+  sms: SmsProvider;
   now?: number;
 }
 
 /** Checks the limits, stores a new code and hands it to the provider. Answers 1 when the number has an account. */
 export async function sendCode(db: Db, mobile: string, options: SendCodeOptions): Promise<0 | 1> {
-  const { config, log, sender = sandboxSms, now = Date.now() } = options;
+  const { config, log, sms, now = Date.now() } = options;
   if (!isMobileNumber(mobile)) throw new ApiError(ResultCode.BAD_REQUEST, SmsMessages.MOBILE_INVALID);
   const code = newCode(config);
 
@@ -102,7 +102,7 @@ export async function sendCode(db: Db, mobile: string, options: SendCodeOptions)
   });
 
   try {
-    await sender.sendCode({ db, log, mobile, code, codeId, now });
+    await sms.sendCode({ mobile, code, codeId, now });
   } catch (error) {
     // An undelivered code must not count against the number's limits.
     await deleteCode(db, codeId);

@@ -9,8 +9,11 @@ import {
   ResultCode,
   type MerchantAuth,
   type MerchantVerification,
+  type ReceivedFields,
+  type UserInfoApi,
 } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
+import { privatePath, type Addressable } from '../api/storedPath.js';
 import { findMerchantByMobile } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
@@ -22,6 +25,7 @@ import {
   type VerificationRow,
 } from '../repositories/verifications.js';
 import { ownUploadPaths } from './ownUploads.js';
+import { regionFault, type RegionFault } from './regionNames.js';
 
 export const MAX_FAIL_MESSAGE = 100;
 
@@ -51,8 +55,6 @@ const MODE_PICTURES: Record<IdentityType, readonly PictureField[]> = {
 };
 
 export const VerificationMessages = {
-  UNREADABLE: '认证资料格式不正确',
-  IDENTITY_TYPE: '请选择营业执照或身份证认证',
   CREDIT_CODE_EMPTY: '请填写营业执照注册号',
   CREDIT_CODE_FORM: '营业执照注册号应为18位统一社会信用代码或15位注册号',
   MERCHANT_NAME_EMPTY: '请填写营业执照公司名称',
@@ -67,6 +69,12 @@ export const VerificationMessages = {
     shopImg: '请上传店铺照片',
   } satisfies Record<PictureField, string>,
   tooLong: (label: string, max: number) => `${label}不能超过${max}个字符`,
+  REGION_INCOMPLETE: '请选择省份、城市和区县',
+  region: {
+    province: '省份不正确，请重新选择地址',
+    city: '城市不在所选省份内，请重新选择地址',
+    district: '区县不在所选城市内，请重新选择地址',
+  } satisfies Record<RegionFault, string>,
 } as const;
 
 const LABELS: Record<keyof typeof TEXT_BOUNDS, string> = {
@@ -85,47 +93,24 @@ function refuse(message: string): never {
   throw new ApiError(ResultCode.BAD_REQUEST, message);
 }
 
-/** The record sent as JSON text (or, from a lenient client, as the record itself). */
-function readRecord(value: unknown): Record<string, unknown> {
-  let record = value;
-  if (typeof value === 'string') {
-    if (value.length > 20_000) refuse(VerificationMessages.UNREADABLE);
-    try {
-      record = JSON.parse(value);
-    } catch {
-      refuse(VerificationMessages.UNREADABLE);
-    }
-  }
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) refuse(VerificationMessages.UNREADABLE);
-  return record as Record<string, unknown>;
-}
-
-function textOf(record: Record<string, unknown>, field: string): string {
-  const value = record[field];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'number') return String(value);
-  if (typeof value !== 'string') refuse(VerificationMessages.UNREADABLE);
-  return value.trim();
-}
-
-function identityTypeOf(value: unknown): IdentityType {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (text === '0') return IdentityType.LICENCE;
-  if (text === '1') return IdentityType.IDENTITY_CARD;
-  return refuse(VerificationMessages.IDENTITY_TYPE);
-}
+/** The submitted record as the contract decoded it (texts trimmed, "" when missing). */
+export type VerificationFields = ReceivedFields<typeof UserInfoApi.nomeAuth>['json'];
 
 /**
  * The checked documents of a submitted record, pictures as served paths of the merchant's uploads. Only the
  * chosen mode's fields are kept, so the record reads back as what it is: a stale identity number beside a
  * licence would turn the audit page to identity mode.
  */
-async function checkedDocuments(db: Db, merchantId: number, json: unknown, toStored: (address: string) => string): Promise<VerificationDocuments> {
-  const record = readRecord(json);
-  const identityType = identityTypeOf(record.identityType);
+async function checkedDocuments(
+  db: Db,
+  merchantId: number,
+  record: VerificationFields,
+  toStored: (address: string) => string,
+): Promise<VerificationDocuments> {
+  const identityType = record.identityType;
   const text = Object.fromEntries(
     (Object.keys(TEXT_BOUNDS) as (keyof typeof TEXT_BOUNDS)[]).map((field) => {
-      const value = textOf(record, field);
+      const value = record[field] ?? '';
       if ([...value].length > TEXT_BOUNDS[field]) refuse(VerificationMessages.tooLong(LABELS[field], TEXT_BOUNDS[field]));
       return [field, value];
     }),
@@ -136,6 +121,13 @@ async function checkedDocuments(db: Db, merchantId: number, json: unknown, toSto
     text.creditCode = text.creditCode.toUpperCase();
     if (!CREDIT_CODE.test(text.creditCode)) refuse(VerificationMessages.CREDIT_CODE_FORM);
     if (text.merchantName === '') refuse(VerificationMessages.MERCHANT_NAME_EMPTY);
+    // The address is optional; once a region is chosen it is a whole one the picker offers.
+    const region = [text.province, text.city, text.district];
+    if (region.some((name) => name !== '')) {
+      if (region.includes('')) refuse(VerificationMessages.REGION_INCOMPLETE);
+      const fault = regionFault(text.province, text.city, text.district);
+      if (fault) refuse(VerificationMessages.region[fault]);
+    }
   } else {
     if (text.cardId === '') refuse(VerificationMessages.CARD_ID_EMPTY);
     const problem = identityNumberProblem(text.cardId);
@@ -146,7 +138,7 @@ async function checkedDocuments(db: Db, merchantId: number, json: unknown, toSto
 
   const pictures: Record<PictureField, string> = { charter: '', cardIdFrontImg: '', cardIdBackImg: '', shopImg: '' };
   for (const field of MODE_PICTURES[identityType]) {
-    const address = textOf(record, field);
+    const address = record[field] ?? '';
     if (address === '') refuse(VerificationMessages.missingPicture[field]);
     if (address.length > 2048) refuse(VerificationMessages.PICTURE_FOREIGN);
     [pictures[field]] = await ownUploadPaths(db, merchantId, [{ url: address }], toStored, VerificationMessages.PICTURE_FOREIGN, {
@@ -173,8 +165,14 @@ async function checkedDocuments(db: Db, merchantId: number, json: unknown, toSto
 }
 
 /** "/userInfo/nomeAuth": checks the record, then stores it in place of any earlier one, in review. */
-export async function submitVerification(db: Db, merchantId: number, json: unknown, toStored: (address: string) => string, now = Date.now()) {
-  const documents = await checkedDocuments(db, merchantId, json, toStored);
+export async function submitVerification(
+  db: Db,
+  merchantId: number,
+  record: VerificationFields,
+  toStored: (address: string) => string,
+  now = Date.now(),
+) {
+  const documents = await checkedDocuments(db, merchantId, record, toStored);
   await inTransaction(db, async (trx) => {
     const current = await verificationOf(trx, merchantId, true);
     if (current?.audit_status === AuditStatus.APPROVED) refuse(VerificationMessages.APPROVED);
@@ -182,8 +180,8 @@ export async function submitVerification(db: Db, merchantId: number, json: unkno
   });
 }
 
-function toVerification(row: VerificationRow, addressOf: (stored: string) => string): MerchantVerification {
-  const record: MerchantAuth = {
+function toVerification(row: VerificationRow): Addressable<MerchantVerification> {
+  const record: Addressable<MerchantAuth> = {
     creditCode: row.credit_code,
     linkTel: row.link_tel,
     merchantName: row.merchant_name,
@@ -191,21 +189,21 @@ function toVerification(row: VerificationRow, addressOf: (stored: string) => str
     city: row.city,
     district: row.district,
     address: row.address,
-    charter: addressOf(row.charter),
+    charter: privatePath(row.charter),
     cardId: row.card_id,
     cardName: row.card_name,
-    cardIdFrontImg: addressOf(row.card_id_front_img),
-    cardIdBackImg: addressOf(row.card_id_back_img),
-    shopImg: addressOf(row.shop_img),
+    cardIdFrontImg: privatePath(row.card_id_front_img),
+    cardIdBackImg: privatePath(row.card_id_back_img),
+    shopImg: privatePath(row.shop_img),
     identityType: Number(row.identity_type) as IdentityType,
   };
   return { ...record, auditStatus: Number(row.audit_status) as AuditStatus, failMessage: row.fail_message };
 }
 
 /** "/userInfo/queryNomeAuth": the merchant's own record, or null before the first submit. */
-export async function queryVerification(db: Db, merchantId: number, addressOf: (stored: string) => string): Promise<MerchantVerification | null> {
+export async function queryVerification(db: Db, merchantId: number): Promise<Addressable<MerchantVerification> | null> {
   const row = await verificationOf(db, merchantId);
-  return row ? toVerification(row, addressOf) : null;
+  return row ? toVerification(row) : null;
 }
 
 export type ReviewOutcome = 'reviewed' | 'no_merchant' | 'not_in_review';

@@ -2,12 +2,12 @@
 import type { VipGoods } from '@brivanta/protocol';
 import type { Db } from '../repositories/schema.js';
 import { vipGoodsRows } from '../repositories/vipGoods.js';
-import type { AddressOf } from './catalogue.js';
+import { storedPath, type Addressable } from '../api/storedPath.js';
 import { formatCents } from './money.js';
 
 /** The sellable gifts of a level in their order; an unknown level has none. */
-export async function vipGoods(db: Db, rankId: string, addressOf: AddressOf): Promise<VipGoods[]> {
+export async function vipGoods(db: Db, rankId: string): Promise<Addressable<VipGoods[]>> {
   if (!/^\d{1,15}$/.test(rankId)) return [];
   const rows = await vipGoodsRows(db, Number(rankId));
-  return rows.map((row) => ({ id: row.id, imageUrl: addressOf(row.image_url), name: row.name, price: formatCents(row.price_cents) }));
+  return rows.map((row) => ({ id: row.id, imageUrl: storedPath(row.image_url), name: row.name, price: formatCents(row.price_cents) }));
 }

@@ -1,7 +1,7 @@
 // The wallet's read side: a unit's summary with revenue by China's calendar day, its record type names, its
 // records by type name and month, and what one record was. Records of another merchant are not found.
 import { ResultCode, type WalletRecord, type WalletRecordDetail, type WalletRecordItem, type WalletSummary } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { Page } from '../api/paging.js';
 import type { Db } from '../repositories/schema.js';
 import { withdrawalById } from '../repositories/withdrawals.js';

@@ -1,9 +1,10 @@
 // Withdrawal from the balance to a card of the merchant's bag: the merchant signs the agreement once (on the
-// partner bank's sandbox page), the fee is a share of the amount, and a withdrawal freezes its amount until
+// partner bank's page), the fee is a share of the amount, and a withdrawal freezes its amount until
 // the operator pays it out (one ledger entry) or returns it (the amount is available again).
 import { ResultCode } from '@brivanta/protocol';
-import { ApiError } from '../api/endpoint.js';
+import { ApiError } from '../errors.js';
 import type { ServerConfig } from '../config.js';
+import type { PartnerBank } from '../providers/partnerBank.js';
 import { ownBankCardRow } from '../repositories/bankCards.js';
 import type { Db } from '../repositories/schema.js';
 import { availableBalance } from '../repositories/wallet.js';
@@ -14,8 +15,6 @@ import { parseYuan } from './money.js';
 import { issueTicket } from './partnerBank.js';
 import { checkPayPassword } from './payPassword.js';
 import { requireUnit, WITHDRAWAL_KIND } from './walletRecords.js';
-
-export const WITHDRAW_SIGN_PATH = '/sandbox/zjzb/withdraw-sign';
 
 export const WithdrawMessages = {
   AMOUNT_FORM: '提现金额格式不正确',
@@ -33,8 +32,9 @@ export async function signState(db: Db, merchantId: number): Promise<number> {
   return (await signedAt(db, merchantId)) === undefined ? 1 : 2;
 }
 
-export async function signPageUrl(db: Db, origin: string, merchantId: number, now = Date.now()): Promise<string> {
-  return `${origin}${WITHDRAW_SIGN_PATH}?ticket=${encodeURIComponent(await issueTicket(db, merchantId, now))}`;
+/** The partner bank's withdrawal agreement for this merchant; `origin` is the one the app reached the server by. */
+export async function signPageUrl(db: Db, bank: PartnerBank, origin: string, merchantId: number, now = Date.now()): Promise<string> {
+  return bank.withdrawSignUrl(origin, await issueTicket(db, merchantId, now));
 }
 
 export function signAgreement(db: Db, merchantId: number, now = Date.now()): Promise<void> {

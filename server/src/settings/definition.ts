@@ -25,6 +25,21 @@ const dataDir = folder({
   doc: 'the SQLite database (when `DATABASE_URL` is unset), the RSA key pair and, by default, the served pictures (relative to the repository root for `npm start`)',
 });
 
+/** The registered name of an outside provider's implementation (server/src/providers), checked against the registry at start-up. */
+function provider(env: string, what: string) {
+  return custom({
+    env,
+    shownDefault: '`sandbox`',
+    values: 'a registered name',
+    doc: `the registered implementation of ${what}; \`sandbox\`: the built-in sandbox`,
+    read: (raw) => {
+      const name = raw?.trim() || 'sandbox';
+      if (!/^[a-z][a-z0-9_-]{0,39}$/.test(name)) throw new Error(`${env} must be the name of a registered provider such as "sandbox", got "${name}"`);
+      return name;
+    },
+  });
+}
+
 export const SERVER_SETTINGS = {
   port: integer({ env: 'PORT', default: 8080, min: 0, max: 65535, doc: 'port of the app and the API' }),
   host: text({ env: 'HOST', default: '0.0.0.0', doc: 'address to listen on' }),
@@ -43,6 +58,37 @@ export const SERVER_SETTINGS = {
     whenUnset: (env) => path.join(dataDir.read(env), 'files'),
     shownDefault: '`DATA_DIR/files`',
     doc: 'the served pictures (`/files/`): seed pictures and uploads. Instances behind one load balancer share it (a shared volume)',
+  }),
+  // Read together into one `S3Settings` by config.ts, which checks that they fit one another.
+  filesS3: {
+    bucket: optionalText({
+      env: 'FILES_S3_BUCKET',
+      doc: 'set: files are kept in this bucket of S3-compatible object storage instead of `FILES_DIR`, so a fleet shares them without a shared disk',
+    }),
+    endpoint: optionalText({
+      env: 'FILES_S3_ENDPOINT',
+      values: 'an `http(s)://` address',
+      read: (raw) => {
+        const endpoint = raw.trim();
+        if (!/^https?:\/\/./i.test(endpoint)) throw new Error(`FILES_S3_ENDPOINT must be an http(s):// address, got "${endpoint}"`);
+        return endpoint;
+      },
+      doc: 'address of an S3-compatible server (`https://minio.internal:9000`); unset: AWS S3 itself',
+    }),
+    region: text({ env: 'FILES_S3_REGION', default: 'us-east-1', trim: true, doc: "the bucket's region" }),
+    accessKeyId: optionalText({
+      env: 'FILES_S3_ACCESS_KEY_ID',
+      doc: 'with `FILES_S3_SECRET_ACCESS_KEY`, the key the server signs its storage calls with; unset: the SDK finds one (`AWS_*` variables, an instance role)',
+    }),
+    secretAccessKey: optionalText({ env: 'FILES_S3_SECRET_ACCESS_KEY', doc: "that key's secret" }),
+    prefix: optionalText({ env: 'FILES_S3_PREFIX', doc: 'objects are kept below this prefix of the bucket (`brivanta/`)' }),
+  },
+  privateFileUrlMinutes: integer({
+    env: 'PRIVATE_FILE_URL_MINUTES',
+    default: 60,
+    min: 1,
+    max: 10_080,
+    doc: "how long a signed address of a merchant's private file (identity photo, certificate, after-sales photo, invoice PDF) opens it",
   }),
   workers: integer({
     env: 'WORKERS',
@@ -231,5 +277,12 @@ export const SERVER_SETTINGS = {
     city: text({ env: 'RETURN_ADDRESS_CITY', default: '深圳市', trim: true, doc: 'its city' }),
     district: text({ env: 'RETURN_ADDRESS_DISTRICT', default: '宝安区', trim: true, doc: 'its district' }),
     detail: text({ env: 'RETURN_ADDRESS_DETAIL', default: '福永街道凤凰第四工业区8栋1楼 售后收货组', trim: true, doc: 'the rest of the address' }),
+  },
+  providers: {
+    payment: provider('PAYMENT_PROVIDER', 'WeChat Pay, Alipay and the mini-program'),
+    partnerBank: provider('PARTNER_BANK_PROVIDER', 'the partner bank (card page and card debits)'),
+    carrier: provider('CARRIER_PROVIDER', 'the carriers (waybill numbers and parcel traces)'),
+    sms: provider('SMS_PROVIDER', 'the SMS codes'),
+    cardRecognition: provider('CARD_RECOGNITION_PROVIDER', 'the bank of a card number'),
   },
 } satisfies Declaration;

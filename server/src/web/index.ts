@@ -9,14 +9,16 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import { sandboxPages } from '../sandbox/cardAndChannelPages.js';
+import { channelPageRoutes } from '../sandbox/cardAndChannelPages.js';
+import { channelName } from '../services/channels.js';
+import { partnerBankCallbacks } from '../services/partnerBank.js';
+import { paymentCallbacks } from '../services/payments.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
 import { escapeHtml } from './escape.js';
-import { sandboxPayRoutes } from './sandboxPay.js';
+import { keptFileRoutes } from './keptFiles.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
-const MONTH_MS = 30 * 24 * 60 * 60 * 1000;
 const NOT_BUILT =
   'The Brivanta app has not been built yet. Run `npm run build` in the project folder, then start the server again.\n' +
   'Brivanta 应用尚未构建：请在项目目录运行 npm run build，然后重新启动服务器。\n';
@@ -101,19 +103,13 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   app.get('/index.html', (_request, reply) => sendShell(reply));
 
   await app.register(articleRoutes);
-  await app.register(sandboxPages);
-  await app.register(sandboxPayRoutes, { config });
+  // The outside providers' own pages and callback addresses, each handed only what it may do in the system.
+  const { partnerBank, payment, cardRecognition } = app.providers;
+  if (partnerBank.routes) await app.register(partnerBank.routes(partnerBankCallbacks(app.db, cardRecognition)));
+  await app.register(channelPageRoutes((code) => channelName(app.db, code)));
+  if (payment.routes) await app.register(payment.routes(paymentCallbacks(app.db)));
 
-  const filesDir = config.filesDir;
-  fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    maxAge: MONTH_MS,
-  });
+  await app.register(keptFileRoutes);
 
   const assetsDir = path.join(config.appDist, 'assets');
   if (fs.existsSync(assetsDir)) {

@@ -5,7 +5,13 @@ import { newId, newOrderCode } from '../../src/services/ids.js';
 import { addWalletEntry } from '../../src/services/wallet.js';
 
 export interface OrderFixture {
+  /** What the order costs, freight in and points off: 123.45 unless told. */
   amountCents?: number;
+  /** Freight (8.00 unless told) and what points took off (3.00 unless told): the goods total differs from the amount. */
+  fareCents?: number;
+  discountCents?: number;
+  /** Set on a paid order only: what its payment took. */
+  paidCents?: number;
   payType?: number;
   status?: OrderStatus;
   /** Milliseconds from now until the reservation runs out; negative: it has. */
@@ -24,9 +30,16 @@ export async function merchantIdOf(db: Db, mobile: string): Promise<number> {
   return merchant.id;
 }
 
-/** An order of one line, unpaid and reserved for 30 minutes unless told otherwise. */
+/**
+ * An order of one line, unpaid and reserved for 30 minutes unless told otherwise. Its goods total, amount and
+ * (when paid) payment are distinct figures, so that a rule reading the wrong one is caught.
+ */
 export async function insertOrder(db: Db, merchantId: number, fixture: OrderFixture = {}): Promise<FixtureOrder> {
   const amountCents = fixture.amountCents ?? 12_345;
+  // A small order carries no freight or discount, so that its goods total stays positive.
+  const fareCents = fixture.fareCents ?? (amountCents > 800 ? 800 : 0);
+  const discountCents = fixture.discountCents ?? (amountCents > 800 ? 300 : 0);
+  const totalCents = amountCents - fareCents + discountCents;
   const id = newId();
   const code = newOrderCode();
   await db
@@ -36,8 +49,11 @@ export async function insertOrder(db: Db, merchantId: number, fixture: OrderFixt
       merchant_id: merchantId,
       code,
       amount_cents: amountCents,
-      total_cents: amountCents,
+      total_cents: totalCents,
+      fare_cents: fareCents,
+      discount_cents: discountCents,
       status: fixture.status ?? 'unpaid',
+      ...(fixture.paidCents === undefined ? {} : { paid_cents: fixture.paidCents, paid_at: new Date().toISOString() }),
       pay_type: fixture.payType ?? 0,
       reserved_until: Date.now() + (fixture.reservedForMs ?? 30 * 60_000),
     })

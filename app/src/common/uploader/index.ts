@@ -1,7 +1,7 @@
-// Picks pictures and uploads them to the server's file endpoints ("/upload/big", "/upload/avatar").
+// Picks pictures and uploads them to the server's file endpoints (`UploadApi` of the protocol).
 // Every operation delivers its result only on success: a cancelled picker or a failed upload leaves the
 // returned promise pending for good and shows nothing, so the calling page simply stays as it was.
-import { Header } from '@brivanta/protocol';
+import { UploadApi, uploadedAddress } from '@brivanta/protocol';
 import { AppConfig } from '@/config/appConfig';
 import { SessionStore } from '@/common/session';
 import { chooseImage, type CropSize } from '@/platform/imagePicker';
@@ -20,16 +20,6 @@ function uploadAddress(url: string): string {
   return /^https?:\/\//.test(url) ? url : AppConfig.host + url;
 }
 
-function dataOf(body: string): { found: true; data: string } | { found: false } {
-  try {
-    const answer: unknown = JSON.parse(body);
-    if (answer !== null && typeof answer === 'object' && 'data' in answer) return { found: true, data: (answer as { data: string }).data };
-  } catch {
-    // not JSON: nothing to deliver
-  }
-  return { found: false };
-}
-
 function picked(paths: string[] | null): Eventually<string[]> {
   return paths && paths.length > 0 ? Promise.resolve(paths) : never();
 }
@@ -45,7 +35,7 @@ export const ImageUploader = {
     return chooseImage({ count, sources: ['album'] }).then(picked);
   },
 
-  /** The address the server keeps the picture under. */
+  /** The address the server keeps the picture under; `url` is an `UploadApi` path, or the full address of one. */
   async upload_one(filePath: string, url: string): Eventually<string> {
     showLoading({ title: '上传中' });
     let status: number;
@@ -54,8 +44,9 @@ export const ImageUploader = {
       ({ status, body } = await uploadFile({
         url: uploadAddress(url),
         filePath,
-        name: 'file',
-        headers: { [Header.TOKEN]: SessionStore.get('token'), [Header.UPLOAD_TENANT]: String(AppConfig.tenantId) },
+        // Both upload endpoints take the same field and headers.
+        name: UploadApi.big.fileField,
+        headers: { [UploadApi.big.headers.token]: SessionStore.get('token'), [UploadApi.big.headers.tenant]: String(AppConfig.tenantId) },
         timeoutMs: UPLOAD_TIMEOUT_MS,
       }));
     } catch (error) {
@@ -64,8 +55,7 @@ export const ImageUploader = {
     } finally {
       hideLoading();
     }
-    const answer = status === 200 ? dataOf(body) : { found: false as const };
-    return answer.found ? answer.data : never();
+    return uploadedAddress(status, body) ?? never();
   },
 
   /** One after the other, never overlapping; the addresses in the order of the paths. */

@@ -16,7 +16,7 @@ export const shipCommand: OperatorCommand = {
   name: 'ship',
   usage: '<orderId> [--parcels N] [--carrier 名称]',
   summary: 'ship a paid order in N parcels (1 unless told) of a carrier, with waybill numbers',
-  async run(args, { db, print }) {
+  async run(args, { db, providers, print }) {
     const { positional, flags } = parseArgs(args, ['parcels', 'carrier']);
     if (positional.length !== 1) throw new OperatorError('give one order id');
     const [orderId] = positional;
@@ -28,7 +28,7 @@ export const shipCommand: OperatorCommand = {
     if (carrierFlag === true || (typeof carrierFlag === 'string' && (carrierFlag.trim() === '' || carrierFlag.trim().length > 30))) {
       throw new OperatorError('--carrier is a name of at most 30 characters');
     }
-    const result = await shipOrder(db, orderId, { parcels, carrier: carrierFlag?.trim() });
+    const result = await shipOrder(db, providers.carrier, orderId, { parcels, carrier: carrierFlag?.trim() });
     if (result.outcome !== 'shipped') throw new OperatorError(`order ${orderId} ${REFUSALS[result.outcome]}`);
     print(`order ${orderId} shipped in ${parcels} parcel${parcels === 1 ? '' : 's'}: ${result.waybills.join(', ')}`);
   },

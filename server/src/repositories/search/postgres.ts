@@ -1,5 +1,5 @@
 // Keyword search on PostgreSQL: three characters or more by ILIKE over the name, brand and search words, which
-// the trigram GIN index (migrations/postgres/006-catalogue.sql) answers; one or two characters by product_grams,
+// the trigram GIN index (repositories/migrations/006-catalogue.ts) answers; one or two characters by product_grams,
 // as on SQLite. Case is folded like SQLite's FTS5 trigram and product_grams fold it. The planner chooses
 // between walking the order's index and gathering the matches from its statistics.
 import { sql, type Expression, type SqlBool } from 'kysely';

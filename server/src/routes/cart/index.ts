@@ -1,29 +1,26 @@
 import { CartApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { publicAddress } from '../../api/publicAddress.js';
-import { addToCart, cartQuery, cartTotalCents, readCartAddition, readCartSelection, removeFromCart, setCartQuantity } from '../../services/cart.js';
+import { addToCart, cartQuery, cartTotalCents, checkedAddition, removeFromCart, selectedSkuIds, setCartQuantity } from '../../services/cart.js';
 import { formatCents } from '../../services/money.js';
 
 const detailsAdd = defineEndpoint(CartApi.detailsAdd, async ({ fields, merchant, db }) => {
-  await addToCart(db, merchant.id, readCartAddition(fields.json), Date.now());
+  await addToCart(db, merchant.id, checkedAddition(fields.json), Date.now());
   return null;
 });
 
-const query = defineEndpoint(CartApi.query, async ({ merchant, db, request }) =>
-  cartQuery(db, merchant, Date.now(), (stored) => publicAddress(request, stored)),
-);
+const query = defineEndpoint(CartApi.query, async ({ merchant, db }) => cartQuery(db, merchant, Date.now()));
 
 const count = defineEndpoint(CartApi.count, async ({ fields, merchant, db }) => ({
-  totalMoney: formatCents(await cartTotalCents(db, merchant, readCartSelection(fields.json), Date.now())),
+  totalMoney: formatCents(await cartTotalCents(db, merchant, selectedSkuIds(fields.json), Date.now())),
 }));
 
 const add = defineEndpoint(CartApi.add, async ({ fields, merchant, db }) => {
-  await setCartQuantity(db, merchant.id, readCartAddition(fields.json), Date.now());
+  await setCartQuantity(db, merchant.id, checkedAddition(fields.json), Date.now());
   return null;
 });
 
 const remove = defineEndpoint(CartApi.remove, async ({ fields, merchant, db }) => {
-  await removeFromCart(db, merchant.id, readCartSelection(fields.json));
+  await removeFromCart(db, merchant.id, selectedSkuIds(fields.json));
   return null;
 });
 

@@ -1,6 +1,5 @@
 import { ChannelApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { publicAddress } from '../../api/publicAddress.js';
 import { applyForChannel, merchantChannels } from '../../services/channels.js';
 import { merchantStats, tradeStats } from '../../services/statistics.js';
 
@@ -9,9 +8,7 @@ const userSKData = defineEndpoint(ChannelApi.userSKData, async ({ db }) => trade
 
 const userChannelData = defineEndpoint(ChannelApi.userChannelData, async ({ db }) => merchantStats(db, Date.now()));
 
-const userChannels = defineEndpoint(ChannelApi.userChannels, async ({ merchant, db, request }) =>
-  merchantChannels(db, merchant.id, (stored) => publicAddress(request, stored)),
-);
+const userChannels = defineEndpoint(ChannelApi.userChannels, async ({ merchant, db }) => merchantChannels(db, merchant.id));
 
 const open = defineEndpoint(ChannelApi.open, async ({ fields, merchant, db }) => {
   await applyForChannel(db, merchant.id, fields.channel);

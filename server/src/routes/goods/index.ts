@@ -1,15 +1,12 @@
 import { GoodsApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { readPage } from '../../api/paging.js';
-import { publicAddress } from '../../api/publicAddress.js';
 import { searchGoods } from '../../services/catalogueSearch.js';
 import { markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
 import detailEndpoints from './detail.js';
 
-const superSearch = defineEndpoint(GoodsApi.superSearch, async ({ fields, db, request }) =>
-  searchGoods(db, { categoryId: fields.categoryId ?? undefined, keyword: fields.keyword, sort: fields.sort, page: readPage(fields) }, (stored) =>
-    publicAddress(request, stored),
-  ),
+const superSearch = defineEndpoint(GoodsApi.superSearch, async ({ fields, db }) =>
+  searchGoods(db, { categoryId: fields.categoryId ?? undefined, keyword: fields.keyword, sort: fields.sort, page: readPage(fields) }),
 );
 
 const currentNewCoupons = defineEndpoint(GoodsApi.currentNewGoodsCoupon, async ({ merchant, db }) =>

@@ -1,14 +1,13 @@
 import { OrderApi, ResultCode } from '@brivanta/protocol';
-import { ApiError, defineEndpoint } from '../../api/endpoint.js';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { ApiError } from '../../errors.js';
 import { readWholeNumber } from '../../api/jsonField.js';
 import { readPage } from '../../api/paging.js';
-import { publicAddress } from '../../api/publicAddress.js';
-import { payChoices, priceOrder, readGoodsInfos, toPreOrderAnswer } from '../../services/orderPricing.js';
+import { payChoices, priceOrder, mergeGoodsLines, toPreOrderAnswer } from '../../services/orderPricing.js';
 import { cancelOrder, confirmReceipt, deleteOrder, parcelTrace, remindToShip } from '../../services/orderActions.js';
 import { confirmOrder, orderDetail, orderList, orderPayTypes } from '../../services/orders.js';
 import { TAB_STATUSES } from '../../services/orderState.js';
 import { formatCents } from '../../services/money.js';
-import { settleDueDebits } from '../../sandbox/partnerBank.js';
 import invoiceEndpoints from './invoice.js';
 
 /** 1 asks for points; anything else does not. */
@@ -17,14 +16,14 @@ const usesPoints = (discount: unknown): boolean => readWholeNumber(discount) ===
 /** Missing or empty: 0 (none chosen); anything but a whole number: -1, which no option has. */
 const choiceNumber = (value: unknown): number => (value === undefined || value === null || value === '' ? 0 : (readWholeNumber(value) ?? -1));
 
-const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant, db, config, request }) => {
+const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant, db, config }) => {
   const question = {
-    goods: readGoodsInfos(fields.goodsInfosJson),
+    goods: mergeGoodsLines(fields.goodsInfosJson),
     discount: usesPoints(fields.discount),
     addressId: fields.addressId?.trim() || undefined,
   };
   const priced = await priceOrder(db, merchant, question, config, Date.now());
-  return toPreOrderAnswer(priced, await payChoices(db), (stored) => publicAddress(request, stored));
+  return toPreOrderAnswer(priced, await payChoices(db));
 });
 
 const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, merchant, db, config }) => {
@@ -32,7 +31,7 @@ const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, 
     db,
     merchant,
     {
-      goods: readGoodsInfos(fields.goodsInfosJson),
+      goods: mergeGoodsLines(fields.goodsInfosJson),
       discount: usesPoints(fields.discount),
       addressId: fields.addressId?.trim() || undefined,
       payType: choiceNumber(fields.payType),
@@ -45,17 +44,9 @@ const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, 
   return { info: { id: created.id, code: created.code, realAmount: formatCents(created.realCents) } };
 });
 
-const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, merchant, db, request }) =>
-  orderPayTypes(db, merchant.id, fields.orderId.trim(), (stored) => publicAddress(request, stored)),
-);
+const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, merchant, db }) => orderPayTypes(db, merchant.id, fields.orderId.trim()));
 
-// A partner-bank debit that fell due is settled before the pay state is read, so the app's check on show
-// does not wait for the next sweep.
-const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db, request }) => {
-  const orderId = fields.id.trim();
-  await settleDueDebits(db, Date.now(), { orderId });
-  return orderDetail(db, merchant.id, orderId, (stored) => publicAddress(request, stored));
-});
+const detail = defineEndpoint(OrderApi.detail, async ({ fields, merchant, db }) => orderDetail(db, merchant.id, fields.id.trim()));
 
 /** Missing or empty: all orders; anything but a tab code is a bad field. */
 function readTab(value: unknown): number {
@@ -65,8 +56,8 @@ function readTab(value: unknown): number {
   return tab;
 }
 
-const myOrder = defineEndpoint(OrderApi.myOrder, async ({ fields, merchant, db, request }) =>
-  orderList(db, merchant.id, readTab(fields.tab), readPage(fields), (stored) => publicAddress(request, stored)),
+const myOrder = defineEndpoint(OrderApi.myOrder, async ({ fields, merchant, db }) =>
+  orderList(db, merchant.id, readTab(fields.tab), readPage(fields)),
 );
 
 const cancel = defineEndpoint(OrderApi.cancel, async ({ fields, merchant, db }) => {
@@ -89,8 +80,8 @@ const drawDelivery = defineEndpoint(OrderApi.drawDelivery, async ({ fields, merc
   return null;
 });
 
-const wuliu = defineEndpoint(OrderApi.wuliu, async ({ fields, merchant, db, config }) =>
-  parcelTrace(db, merchant.id, { parcelId: fields.id?.trim(), orderId: fields.orderId?.trim() }, config.carrierMinutesPerStep),
+const wuliu = defineEndpoint(OrderApi.wuliu, async ({ fields, merchant, db, request }) =>
+  parcelTrace(db, request.server.providers.carrier, merchant.id, { parcelId: fields.id?.trim(), orderId: fields.orderId?.trim() }),
 );
 
 export default [preOrderV4, confirmOrderV4, getPayTypes, detail, myOrder, cancel, confirm, del, drawDelivery, wuliu, ...invoiceEndpoints];

@@ -1,7 +1,7 @@
 import { InvoiceKind, OrderApi, ResultCode } from '@brivanta/protocol';
-import { ApiError, defineEndpoint } from '../../api/endpoint.js';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { ApiError } from '../../errors.js';
 import { readWholeNumber } from '../../api/jsonField.js';
-import { publicAddress } from '../../api/publicAddress.js';
 import { applyForInvoice, queryInvoices } from '../../services/invoices.js';
 
 /** Missing or empty: any kind; otherwise 1 or 2. */
@@ -19,13 +19,12 @@ const invoiceAdd = defineEndpoint(OrderApi.invoiceAdd, async ({ fields, merchant
   return null;
 });
 
-const invoiceQuery = defineEndpoint(OrderApi.invoiceQuery, async ({ fields, merchant, db, request }) =>
-  queryInvoices(
-    db,
-    merchant.id,
-    { orderId: emptyAsMissing(fields.orderId), kind: readKind(fields.invoiceType), invoiceId: emptyAsMissing(fields.invoiceId) },
-    (stored) => publicAddress(request, stored),
-  ),
+const invoiceQuery = defineEndpoint(OrderApi.invoiceQuery, async ({ fields, merchant, db }) =>
+  queryInvoices(db, merchant.id, {
+    orderId: emptyAsMissing(fields.orderId),
+    kind: readKind(fields.invoiceType),
+    invoiceId: emptyAsMissing(fields.invoiceId),
+  }),
 );
 
 export default [invoiceAdd, invoiceQuery];

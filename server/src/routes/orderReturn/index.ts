@@ -1,8 +1,9 @@
 import { AfterSalesTab, OrderReturnApi, ResultCode } from '@brivanta/protocol';
-import { ApiError, defineEndpoint } from '../../api/endpoint.js';
+import { defineEndpoint } from '../../api/endpoint.js';
+import { ApiError } from '../../errors.js';
 import { readWholeNumber } from '../../api/jsonField.js';
 import { readPage } from '../../api/paging.js';
-import { publicAddress, storedAddress } from '../../api/publicAddress.js';
+import { storedAddress } from '../../api/publicAddress.js';
 import { afterSalesDetail, afterSalesList, cancelAfterSales, deleteAfterSales, shipBack, submitAfterSales } from '../../services/afterSales.js';
 
 const add = defineEndpoint(OrderReturnApi.add, async ({ fields, merchant, db, request }) => {
@@ -16,9 +17,9 @@ function readTab(value: unknown): AfterSalesTab {
   return tab;
 }
 
-const queryOrderReturn = defineEndpoint(OrderReturnApi.queryOrderReturn, async ({ fields, merchant, db, request }) =>
+const queryOrderReturn = defineEndpoint(OrderReturnApi.queryOrderReturn, async ({ fields, merchant, db }) =>
   // The app sends no page size: pages of ten.
-  afterSalesList(db, merchant.id, readTab(fields.type), readPage({ pageNo: fields.pageNo }), (stored) => publicAddress(request, stored)),
+  afterSalesList(db, merchant.id, readTab(fields.type), readPage({ pageNo: fields.pageNo })),
 );
 
 const cancel = defineEndpoint(OrderReturnApi.cancel, async ({ fields, merchant, db }) => {
@@ -36,8 +37,6 @@ const logistics = defineEndpoint(OrderReturnApi.logistics, async ({ fields, merc
   return null;
 });
 
-const detail = defineEndpoint(OrderReturnApi.detail, async ({ fields, merchant, db, request }) =>
-  afterSalesDetail(db, merchant.id, fields.returnId, (stored) => publicAddress(request, stored)),
-);
+const detail = defineEndpoint(OrderReturnApi.detail, async ({ fields, merchant, db }) => afterSalesDetail(db, merchant.id, fields.returnId));
 
 export default [add, queryOrderReturn, cancel, deleteInfo, logistics, detail];

@@ -1,10 +1,10 @@
 import { OrderpaymentApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { publicAddress, storedAddress } from '../../api/publicAddress.js';
+import { storedAddress } from '../../api/publicAddress.js';
 import { addCertificate, queryCertificate } from '../../services/certificates.js';
 
-const query = defineEndpoint(OrderpaymentApi.queryCertificate, async ({ fields, merchant, db, config, request }) =>
-  queryCertificate(db, merchant.id, fields.orderCode, config, (stored) => publicAddress(request, stored)),
+const query = defineEndpoint(OrderpaymentApi.queryCertificate, async ({ fields, merchant, db, config }) =>
+  queryCertificate(db, merchant.id, fields.orderCode, config),
 );
 
 const add = defineEndpoint(OrderpaymentApi.addCertificate, async ({ fields, merchant, db, request }) => {

@@ -5,9 +5,13 @@ import { payOrder, type PayRequest } from '../../services/payments.js';
 
 type PayFields = Omit<PayRequest, 'orderId'> & { id: string };
 
-function pay({ fields, merchant, db, config }: EndpointContext<PayFields, Merchant>, bankOnly: boolean) {
+function pay({ fields, merchant, db, config, request }: EndpointContext<PayFields, Merchant>, bankOnly: boolean) {
   const { id, payType, unitId, password, bankCardCode, remark } = fields;
-  return payOrder({ db, config, merchantId: merchant.id, bankOnly }, { orderId: id.trim(), payType, unitId, password, bankCardCode, remark });
+  const { payment, partnerBank } = request.server.providers;
+  return payOrder(
+    { db, config, payments: payment, bank: partnerBank, merchantId: merchant.id, bankOnly },
+    { orderId: id.trim(), payType, unitId, password, bankCardCode, remark },
+  );
 }
 
 const payOrderV5 = defineEndpoint(PayApi.payOrderV5, (context) => pay(context, false));

@@ -1,4 +1,5 @@
-// "/api/upload/big" and "/api/upload/avatar": one picture in the multipart field `file`, answered in plain JSON.
+// The uploads of `UploadApi` ("/api/upload/big", "/api/upload/avatar"): one picture in the multipart field
+// `file`, answered in plain JSON as an `UploadAnswer`.
 // Failures carry a non-2xx status as well as a code: the app's uploader hands `data` to the page on any
 // HTTP 200, so a refused upload must never look like one.
 //
@@ -6,29 +7,22 @@
 // gives back all it took when it fails, so uploads that are cut short or stall hold at most a slice each,
 // and only while they run: they are cut off once no byte has come for `idleMs` or after `totalMs` in all.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { Header, ResultCode } from '@brivanta/protocol';
+import { ResultCode, UploadApi, type UploadAnswer, type UploadContract, type UploadKind } from '@brivanta/protocol';
 import { tenantRefused, Messages } from '../../api/pipeline.js';
-import { requestOrigin } from '../../api/publicAddress.js';
+import { addressOf } from '../../api/publicAddress.js';
+import { privatePath } from '../../api/storedPath.js';
 import type { ServerConfig } from '../../config.js';
 import { DEFAULT_UPLOAD_LIMITS, type ByteBudget, type UploadLimits } from '../../plugins/limits.js';
 import { sessionTokenOf } from '../../plugins/sessions.js';
 import { recordUpload } from '../../repositories/platform.js';
 import { resolveSession } from '../../services/sessions.js';
+import { contentTypeOf } from '../../files/fileStore.js';
 import { cleanPicture } from './picture.js';
 
 const MB = 1024 * 1024;
-
-export const UPLOAD_KINDS = {
-  big: { path: '/api/upload/big', maxBytes: 10 * MB },
-  avatar: { path: '/api/upload/avatar', maxBytes: 2 * MB },
-} as const;
-
-export type UploadKind = keyof typeof UPLOAD_KINDS;
 
 /** How much of the guests' byte budget an upload takes at a time, ahead of the bytes it reads. */
 export const BUDGET_SLICE_BYTES = 256 * 1024;
@@ -42,11 +36,6 @@ export interface UploadTimeouts {
 
 // 10 MB in three minutes is about 57 KB/s, below a poor mobile line.
 export const DEFAULT_UPLOAD_TIMEOUTS: UploadTimeouts = { idleMs: 20_000, totalMs: 180_000 };
-
-/** Where uploads are kept, below the served files folder (FILES_DIR, which instances may share). */
-export function uploadsDir(config: ServerConfig): string {
-  return path.join(config.filesDir, 'uploads');
-}
 
 export { DEFAULT_UPLOAD_LIMITS, type UploadLimits };
 
@@ -72,11 +61,11 @@ class Refusal {
 class StalledUpload extends Error {}
 
 function refuse(reply: FastifyReply, status: number, code: number, message: string): FastifyReply {
-  return reply.code(status).send({ code, message });
+  return reply.code(status).send({ code, message } satisfies UploadAnswer);
 }
 
 function tenantHeader(request: FastifyRequest): string | undefined {
-  const value = request.headers[Header.UPLOAD_TENANT];
+  const value = request.headers[UploadApi.big.headers.tenant];
   return (Array.isArray(value) ? value[0] : value)?.trim();
 }
 
@@ -145,21 +134,23 @@ function watchForStall(raw: IncomingMessage, { idleMs, totalMs }: UploadTimeouts
 
 export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { config, timeouts }) => {
   const limits = { ...DEFAULT_UPLOAD_TIMEOUTS, ...timeouts };
-  const dir = uploadsDir(config);
-  fs.mkdirSync(dir, { recursive: true });
   await app.register(multipart, {
-    limits: { fileSize: UPLOAD_KINDS.big.maxBytes, files: 1, fields: 10, parts: 11, headerPairs: 100 },
+    limits: { fileSize: Math.max(...Object.values(UploadApi).map((upload) => upload.maxBytes)), files: 1, fields: 10, parts: 11, headerPairs: 100 },
   });
   const { guestUploads, merchantUploads, guestUploadBytes } = app.limits;
 
   /** The file's bytes, read while the guest's charge covers them; a Refusal for every way it can fail. */
-  async function receive(request: FastifyRequest, maxBytes: number, charge: GuestCharge | undefined): Promise<Buffer | Refusal> {
+  async function receive(
+    request: FastifyRequest,
+    { maxBytes, fileField }: UploadContract,
+    charge: GuestCharge | undefined,
+  ): Promise<Buffer | Refusal> {
     // file() attaches the body to the parser before its first await, so watching the body after it misses nothing.
     const parts = request.file({ limits: { fileSize: maxBytes } });
     const watch = watchForStall(request.raw, limits);
     const read = (async () => {
       const part = await parts;
-      if (!part || part.fieldname !== 'file') {
+      if (!part || part.fieldname !== fileField) {
         part?.file.resume();
         return new Refusal(400, ResultCode.BAD_REQUEST, '请选择要上传的图片');
       }
@@ -193,8 +184,8 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
     }
   }
 
-  for (const [kind, { path: route, maxBytes }] of Object.entries(UPLOAD_KINDS) as [UploadKind, (typeof UPLOAD_KINDS)[UploadKind]][]) {
-    app.post(route, async (request, reply) => {
+  for (const [kind, upload] of Object.entries(UploadApi) as [UploadKind, UploadContract][]) {
+    app.post(`/api${upload.path}`, async (request, reply) => {
       if (tenantRefused(tenantHeader(request), config)) {
         return refuse(reply, 403, ResultCode.TENANT_INVALID, Messages.TENANT_INVALID);
       }
@@ -217,7 +208,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
         if (charge && unread) await guestUploads.release(request.ip, countedAt);
       };
       try {
-        const received = await receive(request, maxBytes, charge);
+        const received = await receive(request, upload, charge);
         if (received instanceof Refusal) {
           await settle(0, true);
           if (received.closeConnection) {
@@ -233,20 +224,23 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app,
         }
         const address = await store(kind, picture.bytes, picture.extension, merchant?.id ?? null, request);
         await settle(received.length, false);
-        return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: address });
+        return reply.code(200).send({ code: ResultCode.OK, message: '上传成功', data: address } satisfies UploadAnswer);
       } finally {
         if (!settled) await settle(0, false);
       }
     });
   }
 
-  /** Keeps the picture under a new name and answers its address. */
+  /**
+   * Keeps the picture under a new name and answers its address, signed: an upload is private to its merchant
+   * until it becomes an avatar or a published comment's picture.
+   */
   async function store(kind: UploadKind, bytes: Buffer, extension: string, merchantId: number | null, request: FastifyRequest): Promise<string> {
     // The client's file name is never used: a random name cannot reach outside the folder or clash.
     const name = `${randomBytes(16).toString('hex')}${extension}`;
-    await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+    await app.files.store.put(`uploads/${name}`, bytes, contentTypeOf(name));
     await recordUpload(app.db, { name, kind, merchantId, bytes: bytes.length });
-    return `${requestOrigin(request)}/files/uploads/${name}`;
+    return addressOf(request, privatePath(`/files/uploads/${name}`));
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

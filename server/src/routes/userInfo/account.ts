@@ -1,6 +1,6 @@
 import { UserInfoApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { publicAddress, storedAddress } from '../../api/publicAddress.js';
+import { storedAddress } from '../../api/publicAddress.js';
 import { cancelAccount, loginPasswordProblem, resetMobile, resetPassword } from '../../services/accountSecurity.js';
 import { codeLogin, type NewAccountPassword } from '../../services/login.js';
 import { updateBasic } from '../../services/profile.js';
@@ -21,9 +21,7 @@ const nomeAuth = defineEndpoint(UserInfoApi.nomeAuth, async ({ fields, merchant,
   return null;
 });
 
-const queryNomeAuth = defineEndpoint(UserInfoApi.queryNomeAuth, ({ merchant, db, request }) =>
-  queryVerification(db, merchant.id, (stored) => publicAddress(request, stored)),
-);
+const queryNomeAuth = defineEndpoint(UserInfoApi.queryNomeAuth, ({ merchant, db }) => queryVerification(db, merchant.id));
 
 const updateBasicEndpoint = defineEndpoint(UserInfoApi.updateBasic, async ({ fields, merchant, db, request }) => {
   await updateBasic(db, merchant.id, fields, (address) => storedAddress(request, address));

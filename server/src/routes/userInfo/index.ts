@@ -1,6 +1,6 @@
 import { UserInfoApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
-import { publicAddress } from '../../api/publicAddress.js';
+import { storedPath } from '../../api/storedPath.js';
 import { rankImageOf } from '../../repositories/merchants.js';
 import { formatCents } from '../../services/money.js';
 import { endSession } from '../../services/sessions.js';
@@ -9,14 +9,14 @@ import account from './account.js';
 import login from './login.js';
 import payPassword from './payPassword.js';
 
-const mine = defineEndpoint(UserInfoApi.mine, async ({ merchant, db, request }) => ({
+const mine = defineEndpoint(UserInfoApi.mine, async ({ merchant, db }) => ({
   id: String(merchant.id),
   name: merchant.name,
   mobile: merchant.mobile,
-  avatar: publicAddress(request, merchant.avatar),
+  avatar: storedPath(merchant.avatar),
   sex: merchant.sex,
-  rankImageUrl: publicAddress(request, await rankImageOf(db, merchant.rankId)),
-  groupImageUrl: merchant.groupImages.map((image) => publicAddress(request, image)),
+  rankImageUrl: storedPath(await rankImageOf(db, merchant.rankId)),
+  groupImageUrl: merchant.groupImages.map((image) => storedPath(image)),
   wallets: (await walletBalances(db, merchant.id)).map((unit) => ({
     unitId: String(unit.unitId),
     balance: formatCents(unit.balance),

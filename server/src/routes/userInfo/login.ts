@@ -6,7 +6,7 @@ import { countClientAttempt } from './clientLimits.js';
 
 const sendCodeEndpoint = defineEndpoint(UserInfoApi.sendCode, async ({ fields, db, config, request }) => {
   await countClientAttempt('sendCode', request);
-  return sendCode(db, fields.mobile.trim(), { config, log: request.log });
+  return sendCode(db, fields.mobile.trim(), { config, log: request.log, sms: request.server.providers.sms });
 });
 
 const passwordLoginEndpoint = defineEndpoint(UserInfoApi.passwordLogin, async ({ fields, db, request }) => {

@@ -9,7 +9,7 @@ const havePayPassword = defineEndpoint(UserInfoApi.havePayPassword, ({ merchant,
 // To the number the account is registered with: the app never names one, so a session cannot send elsewhere.
 const sendCodeMyself = defineEndpoint(UserInfoApi.sendCodeMyself, async ({ merchant, db, config, request }) => {
   await countClientAttempt('sendCode', request);
-  await sendCode(db, merchant.mobile, { config, log: request.log });
+  await sendCode(db, merchant.mobile, { config, log: request.log, sms: request.server.providers.sms });
   return null;
 });
 

@@ -17,7 +17,7 @@ const list = defineEndpoint(WalletApi.list, async ({ fields, merchant, db }) =>
 const isSign = defineEndpoint(WalletApi.isSign, async ({ merchant, db }) => signState(db, merchant.id));
 
 const sign = defineEndpoint(WalletApi.sign, async ({ merchant, db, request }) => ({
-  url: await signPageUrl(db, requestOrigin(request), merchant.id),
+  url: await signPageUrl(db, request.server.providers.partnerBank, requestOrigin(request), merchant.id),
 }));
 
 const preWithdraw = defineEndpoint(WalletApi.preWithdraw, async ({ fields, config }) => ({

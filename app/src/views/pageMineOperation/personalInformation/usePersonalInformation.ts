@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import type { UserRecord } from '@brivanta/protocol';
+import { UploadApi, type UserRecord } from '@brivanta/protocol';
 import { ImageUploader } from '@/common/uploader';
 import { SessionStore } from '@/common/session';
 import type { SelectorPick } from '@/components/w-picker/picker-result';
@@ -7,7 +7,7 @@ import { showToast } from '@/composables/usePageHelpers';
 import { useStoredMerchant } from '@/composables/useStoredMerchant';
 import { announce, storeChange, updateBasic } from '@/features/profile/profile';
 
-export const AVATAR_UPLOAD = '/upload/avatar';
+export const AVATAR_UPLOAD = UploadApi.avatar.path;
 export const SAVED = '修改成功！';
 
 export function usePersonalInformation() {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import type { PaymentCertificate } from '@brivanta/protocol';
+import { UploadApi, type PaymentCertificate } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { ImageUploader } from '@/common/uploader';
 import { previewImage, showToast } from '@/composables/usePageHelpers';
@@ -17,7 +17,7 @@ import {
   withPhoto,
 } from './photoList';
 
-const UPLOAD_PATH = '/upload/big';
+const UPLOAD_PATH = UploadApi.big.path;
 
 /** One order's offline transfer: the payee and amount, the certificate's state and its photos. */
 export function useOfflinePayment() {

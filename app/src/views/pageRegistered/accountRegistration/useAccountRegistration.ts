@@ -1,7 +1,7 @@
 // Registration: the account fields, the verification form of the chosen mode, and the submit that signs
 // the merchant in, sends the documents and replaces the page by the audit page.
 import { computed, reactive, ref } from 'vue';
-import { IdentityType, type MerchantAuth } from '@brivanta/protocol';
+import { IdentityType, UploadApi, type MerchantAuth } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { ImageUploader } from '@/common/uploader';
@@ -26,7 +26,7 @@ import {
 import { pageUrl } from '@/pageRegistry';
 import { onLoad } from '@/platform/router';
 
-const UPLOAD_PATH = '/upload/big';
+const UPLOAD_PATH = UploadApi.big.path;
 
 type ModeValues = Partial<Record<AuthTextField | AuthPhotoField, string>>;
 

@@ -1,7 +1,7 @@
 // The review of the merchant's documents as the server reports it: read-only in review, editable and
 // resubmittable when rejected, and a restart at the home tab once approved.
 import { computed, onScopeDispose, ref, shallowRef } from 'vue';
-import { AuditStatus, IdentityType, type MerchantVerification } from '@brivanta/protocol';
+import { AuditStatus, IdentityType, UploadApi, type MerchantVerification } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { ImageUploader } from '@/common/uploader';
@@ -27,7 +27,7 @@ import { HOME_ADDRESS, pageUrl } from '@/pageRegistry';
 import { stopPullDownRefresh, usePageTitle } from '@/platform/router';
 import { showToast as platformToast } from '@/platform/ui';
 
-const UPLOAD_PATH = '/upload/big';
+const UPLOAD_PATH = UploadApi.big.path;
 export const APPROVED_RESTART_MS = 1500;
 
 type AuditRecord = Partial<MerchantVerification> & Record<string, unknown>;

@@ -1,6 +1,7 @@
 // Identity verification: both card sides scanned through the recognition adapter, the portrait side read
 // for name and number, then both pictures uploaded and submitted.
 import { computed, onScopeDispose, ref } from 'vue';
+import { UploadApi } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { ImageUploader } from '@/common/uploader';
 import { showToast } from '@/composables/usePageHelpers';
@@ -9,7 +10,7 @@ import { OcrCode, base64ToFile, ocr, openPermissionSettings, type IdCardOcrOptio
 import { navigateBack } from '@/platform/router';
 import { showLoading, showModal } from '@/platform/ui';
 
-const UPLOAD_PATH = '/upload/big';
+const UPLOAD_PATH = UploadApi.big.path;
 export const BACK_AFTER_MS = 1200;
 const OCR_COLOUR = '#FFAE3D';
 

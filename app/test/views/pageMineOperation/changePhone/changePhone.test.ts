@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ResultCode } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
 import { showToast } from '@/platform/ui';
 import ChangePhone from '@/views/pageMineOperation/changePhone/changePhone.vue';
@@ -15,7 +16,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }));
 
 const ADDRESS = 'pageMineOperation/changePhone/changePhone';
-const NEW_NUMBER_NEEDED = { code: 500, message: '请输入新手机' };
+const NEW_NUMBER_NEEDED = { code: ResultCode.NEW_MOBILE_NEEDED, message: '请输入新手机' };
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
@@ -65,7 +66,8 @@ describe('phone-number page', () => {
   it.each([
     ['a wrong code', { code: 500, message: '验证码错误' }, false],
     ['a message that only starts alike', { code: 500, message: '请输入新手机号码' }, false],
-    ['"请输入新手机"', NEW_NUMBER_NEEDED, true],
+    ['the new number’s text under another code', { code: 500, message: '请输入新手机' }, false],
+    ['the code that asks for the new number', NEW_NUMBER_NEEDED, true],
   ])('step 1 refused with %s: moves on %s', async (_, answer, movesOn) => {
     const { api, page } = await openPage({ '/userInfo/resetMobile': answer });
     await codeInput(page).setValue('1111');

@@ -1,0 +1,37 @@
+// How the server refuses a malformed nested value, per endpoint family: the texts the nested schemas name
+// (kept apart from the family modules, which hold contracts only). The server's own checks use them too.
+
+/** Shared by several nested values. */
+export const NestedMessages = {
+  GOODS_UNAVAILABLE: '商品不存在或已下架',
+  SUBJECT_GOODS_MISMATCH: '专题商品不存在或不属于该商品',
+  SKU_MISSING: '请选择商品规格',
+  QUANTITY_NOT_WHOLE: '购买数量必须是整数',
+} as const;
+
+export const CartRefusals = { MALFORMED: '购物车数据格式不正确' } as const;
+
+export const FavouriteRefusals = { MALFORMED: '收藏数据格式不正确', SKU_MISMATCH: '商品规格不存在或不属于该商品' } as const;
+
+export const EvaluationRefusals = {
+  MALFORMED: '评价内容格式不正确',
+  STARS: '商品评分为0到5颗星',
+  FOREIGN_PICTURE: '评价图片无效，请重新上传',
+} as const;
+
+export const CertificateRefusals = { FOREIGN_PICTURE: '支付凭证图片无效，请重新上传' } as const;
+
+export const AfterSalesRefusals = { FOREIGN_PICTURE: '图片无效，请重新上传' } as const;
+
+export const GoodsInfosRefusals = { MALFORMED: '商品数据格式不正确' } as const;
+
+export const InvoiceRefusals = {
+  MALFORMED: '开票信息格式不正确',
+  KIND: '请选择发票类型',
+  ADDRESS_NOT_FOUND: '邮寄地址不存在，请重新选择',
+} as const;
+
+export const VerificationRefusals = {
+  MALFORMED: '认证资料格式不正确',
+  IDENTITY_TYPE: '请选择营业执照或身份证认证',
+} as const;
