@@ -21,6 +21,7 @@ import * as SubjectApi from './subject.js';
 import * as TenantinfoApi from './tenantinfo.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
+import * as RechargeApi from './recharge.js';
 import * as WalletApi from './wallet.js';
 import * as WalletRecordApi from './walletRecord.js';
 import type { Contract, DataOf, SentFields } from './contract.js';
@@ -52,6 +53,7 @@ export {
   TenantinfoApi,
   UserInfoApi,
   VersionApi,
+  RechargeApi,
   WalletApi,
   WalletRecordApi,
 };
@@ -80,6 +82,7 @@ export const ApiFamilies = {
   tenantinfo: TenantinfoApi,
   userInfo: UserInfoApi,
   version: VersionApi,
+  recharge: RechargeApi,
   wallet: WalletApi,
   walletRecord: WalletRecordApi,
 } as const;

@@ -21,6 +21,7 @@ import subject from './subject/index.js';
 import tenantinfo from './tenantinfo/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
+import recharge from './recharge/index.js';
 import wallet from './wallet/index.js';
 import walletRecord from './walletRecord/index.js';
 
@@ -48,6 +49,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...orderReturn,
   ...tenantinfo,
   ...identity,
+  ...recharge,
   ...wallet,
   ...walletRecord,
 ];

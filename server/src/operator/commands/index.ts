@@ -7,7 +7,7 @@ import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js'
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
 import { smsCodeCommand } from './smsCode.js';
-import { withdrawPayCommand, withdrawReturnCommand } from './wallet.js';
+import { rechargePayCommand, withdrawPayCommand, withdrawReturnCommand } from './wallet.js';
 
 /** Every operator command; a new one is a file in this folder and an entry here. */
 export const operatorCommands: readonly OperatorCommand[] = [
@@ -26,4 +26,5 @@ export const operatorCommands: readonly OperatorCommand[] = [
   invoiceIssueCommand,
   withdrawPayCommand,
   withdrawReturnCommand,
+  rechargePayCommand,
 ];

@@ -1,4 +1,6 @@
-// Settling withdrawals as the partner bank would: paying a frozen one out, or giving it back to the balance.
+// Settling withdrawals as the partner bank would (paying a frozen one out, or giving it back to the balance)
+// and top-ups as their outside payment would.
+import { payRecharge } from '../../services/recharges.js';
 import { settle } from '../../services/withdrawals.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
@@ -37,3 +39,18 @@ export const withdrawReturnCommand = settleCommand(
   'give a frozen withdrawal back: its amount is available on the balance again',
   'returned to the balance',
 );
+
+export const rechargePayCommand: OperatorCommand = {
+  name: 'recharge-pay',
+  usage: '<no>',
+  summary: 'mark a top-up paid as its outside payment would: its amount is credited to the balance once',
+  async run(args, { db, print }) {
+    const values = parseArgs(args).positional;
+    if (values.length !== 1) throw new OperatorError('give one recharge number');
+    if (!/^\d{1,40}$/.test(values[0])) throw new OperatorError(`not a recharge number: ${values[0]}`);
+    const outcome = await payRecharge(db, values[0]);
+    if (outcome === 'unknown_payment') throw new OperatorError(`recharge ${values[0]} does not exist`);
+    if (outcome === 'repeated') throw new OperatorError(`recharge ${values[0]} is paid already; nothing changed`);
+    print(`recharge ${values[0]} paid and credited`);
+  },
+};
