@@ -63,12 +63,12 @@ export async function benchWallet(): Promise<void> {
     console.log(`  /goods/detailV2            p50 ${detail.p50.toFixed(2)} ms  p99 ${detail.p99.toFixed(2)} ms`);
     for (const [name, fields] of [
       ['every type, page 1', { name: '', date: '' }],
-      ['every type, page 200', { name: '', date: '', pageNum: 200 }],
+      ['every type, page 200', { name: '', date: '', pageNo: 200 }],
       ['one type', { name: '订单支付', date: '' }],
       ['one month', { name: '', date: '2023-06' }],
       ['one type in one month', { name: '订单支付', date: '2023-06' }],
     ] as const) {
-      const figure = await time('/wallet/list', { unitId: '2', pageNum: 1, pageSize: 10, ...fields });
+      const figure = await time('/wallet/list', { unitId: '2', pageNo: 1, pageSize: 10, ...fields });
       console.log(
         `  ${name.padEnd(26)} p50 ${figure.p50.toFixed(2)} ms  p99 ${figure.p99.toFixed(2)} ms  (${(figure.p99 / detail.p99).toFixed(1)}× the detail's p99; target ≤ 3×)`,
       );

@@ -138,6 +138,7 @@ describe('the contracts', () => {
       '/orderpayment/record/addCertificate',
       '/pay/payOrderByzjzb',
       '/pay/payOrderV5',
+      '/recharge/rechargeTavelo',
       '/userInfo/cancelAccount',
       '/userInfo/codeLogin',
       '/userInfo/logout',

@@ -89,7 +89,7 @@ describe('an Alipay top-up', () => {
 
     expect(await balanceOf(wire.db, id)).toBe(8_880);
     expect(await entriesOf(id)).toEqual([{ amount: 8_880, kind: '账户充值', note: answer.data.no }]);
-    const records = (await wire.call('/wallet/list', { unitId: MONEY, name: '', date: '', pageNum: 1, pageSize: 10 }, { token })).data;
+    const records = (await wire.call('/wallet/list', { unitId: MONEY, name: '', date: '', pageNo: 1, pageSize: 10 }, { token })).data;
     expect(records).toMatchObject([{ name: '账户充值', type: 1, amount: '88.80' }]);
   });
 
