@@ -1,5 +1,5 @@
 // `npm run bench`: what the wire crypto costs per call, the catalogue calls on SQLite and PostgreSQL side
-// by side (benchStorage.ts), and what the app's first load transfers. With `--goods N`, instead, the catalogue
+// by side (benchStorage.ts), the wallet's record list on a long ledger (benchWallet.ts), and what the app's first load transfers. With `--goods N`, instead, the catalogue
 // grown by N goods (benchSearch.ts).
 // Figures are printed, never asserted: the targets are stated next to them.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { buildServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { benchSearch, goodsArgument } from './benchSearch.js';
 import { benchStorage } from './benchStorage.js';
+import { benchWallet } from './benchWallet.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
@@ -209,7 +210,10 @@ function benchBundle(): void {
 
 const goods = goodsArgument(process.argv);
 const wireOnly = process.argv.includes('--wire');
-if (wireOnly) {
+if (process.argv.includes('--wallet')) {
+  // `npm run bench -- --wallet`: the wallet's record list alone (benchWallet.ts).
+  await benchWallet();
+} else if (wireOnly) {
   // `npm run bench -- --wire`: the wire crypto alone.
   await benchCrypto('/banner/list', { mark: 4 });
   await benchCrypto('/goods/superSearch', { pageNo: 1 });
@@ -221,5 +225,6 @@ if (wireOnly) {
   await benchCrypto('/banner/list', { mark: 4 });
   await benchCrypto('/goods/superSearch', { pageNo: 1 });
   await benchStorage();
+  await benchWallet();
   benchBundle();
 }

@@ -14,7 +14,10 @@ import { openStore, type Store } from '../src/repositories/store.js';
 import { freshDatabase, rows, testEngine, type TestDatabase } from './helpers/database.js';
 import { HttpWire, startServerProcess, type ServerProcess } from './helpers/process.js';
 import { startBucket, type TestBucket } from './helpers/s3.js';
+import { sandboxCardRecognition } from '../src/sandbox/cardRecognition.js';
+import { addCardToBag, luhnValid } from '../src/services/bankCards.js';
 import { setPayPassword } from '../src/services/payPassword.js';
+import { signAgreement } from '../src/services/withdrawals.js';
 import { balanceOf, creditBalance, insertOrder } from './helpers/orders.js';
 import { goodsJson, newBuyer, productSkus, setSku, stockOf } from './orderFixtures.js';
 
@@ -99,6 +102,31 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     );
     expect(answers.map((answer) => answer.code)).toEqual(Array(20).fill(200));
     expect(await balanceOf(store.db, buyer.merchantId)).toBe(100_000 - 20 * 1_000);
+  });
+
+  it('takes, of six withdrawals at once over both instances that together exceed the balance, only what it covers', async () => {
+    const buyer = await newBuyer(store.db, DEFAULT_TENANT_ID);
+    await setPayPassword(store.db, buyer.merchantId, '135790');
+    await creditBalance(store.db, buyer.merchantId, 10_000);
+    await signAgreement(store.db, buyer.merchantId);
+    const body = `62220210011${String(buyer.merchantId).padStart(7, '0').slice(-7)}`;
+    await addCardToBag(store.db, sandboxCardRecognition, buyer.merchantId, body + [...'0123456789'].find((digit) => luhnValid(body + digit))!);
+    const cardId = (await wire.call<{ id: string }[]>(a.origin, '/bankCard/list', {}, buyer.token)).data[0].id;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, n) =>
+        wire.call(
+          [a, b][n % 2].origin,
+          '/wallet/withdraw/bv/withdraw',
+          { amount: '40', unitId: '2', bankCardId: cardId, password: '135790' },
+          buyer.token,
+        ),
+      ),
+    );
+    // 100.00 covers two of 40.00; the others are refused with nothing frozen.
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(2);
+    const info = (await wire.call<{ info: { balance: string; freeze: string } }>(b.origin, '/wallet/detail', { unitId: '2' }, buyer.token)).data.info;
+    expect(info).toMatchObject({ balance: '20.00', freeze: '80.00' });
+    expect(await balanceOf(store.db, buyer.merchantId)).toBe(10_000);
   });
 
   it('merges 50 parallel cart adds of one variant, split over both, into exactly their sum', async () => {

@@ -140,6 +140,7 @@ describe('the contracts', () => {
       '/orderpayment/record/addCertificate',
       '/pay/payOrderByzjzb',
       '/pay/payOrderV5',
+      '/recharge/rechargeTavelo',
       '/userInfo/cancelAccount',
       '/userInfo/codeLogin',
       '/userInfo/logout',
@@ -152,6 +153,7 @@ describe('the contracts', () => {
       '/userInfo/sendCode',
       '/userInfo/sendCodeMyself',
       '/userInfo/updateBasic',
+      '/wallet/withdraw/bv/withdraw',
     ]);
     for (const contract of allContracts()) expect(typeof contract.changesState).toBe('boolean');
   });

@@ -23,6 +23,9 @@ import * as SubjectApi from './subject.js';
 import * as TenantinfoApi from './tenantinfo.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
+import * as RechargeApi from './recharge.js';
+import * as WalletApi from './wallet.js';
+import * as WalletRecordApi from './walletRecord.js';
 import type { Contract, DataOf, SentFields } from './contract.js';
 
 export * from './contract.js';
@@ -54,6 +57,9 @@ export {
   TenantinfoApi,
   UserInfoApi,
   VersionApi,
+  RechargeApi,
+  WalletApi,
+  WalletRecordApi,
 };
 
 /** A new family is one import and one entry here. */
@@ -82,6 +88,9 @@ export const ApiFamilies = {
   tenantinfo: TenantinfoApi,
   userInfo: UserInfoApi,
   version: VersionApi,
+  recharge: RechargeApi,
+  wallet: WalletApi,
+  walletRecord: WalletRecordApi,
 } as const;
 
 type Families = typeof ApiFamilies;

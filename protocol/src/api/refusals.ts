@@ -37,3 +37,13 @@ export const VerificationRefusals = {
 } as const;
 
 export const FeedbackRefusals = { FOREIGN_PICTURE: '反馈图片无效，请重新上传' } as const;
+
+export const RechargeRefusals = {
+  AMOUNT_FORM: '充值金额格式不正确',
+  AMOUNT_POSITIVE: '请输入充值金额',
+  AMOUNT_MAX: '单笔充值金额不能超过50000元',
+  PAY_TYPE: '请选择支付方式',
+  UNIT: '该钱包不可充值',
+  UNKNOWN: '充值单不存在',
+  UNPAID: '充值尚未完成',
+} as const;

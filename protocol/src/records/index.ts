@@ -11,3 +11,4 @@ export * from './afterSales.js';
 export * from './invoice.js';
 export * from './account.js';
 export * from './content.js';
+export * from './wallet.js';

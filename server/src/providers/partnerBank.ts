@@ -1,5 +1,5 @@
 // The partner bank ("zjzb"), in the terms of the payment and card services: it hosts the page where a
-// merchant binds cards, and debits a bound card for an order; the system asks it for a debit's result once
+// merchant binds cards and the one where a merchant signs the withdrawal agreement, and debits a bound card for an order; the system asks it for a debit's result once
 // the debit is due. Its card page calls back through PartnerBankCallbacks.
 import type { FastifyPluginAsync } from 'fastify';
 import type { PartnerCardRow } from '../repositories/bankCards.js';
@@ -19,6 +19,8 @@ export interface PartnerBankCallbacks {
   cards(merchantId: number): Promise<PartnerCardRow[]>;
   /** Binds a card; throws an ApiError whose message the page shows when the number or type is refused. */
   bindCard(merchantId: number, cardNo: string, cardType: string): Promise<void>;
+  /** Records that the merchant signed the withdrawal agreement; signing again keeps the first time. */
+  signWithdrawal(merchantId: number): Promise<void>;
 }
 
 export interface PartnerBank {
@@ -28,5 +30,7 @@ export interface PartnerBank {
   debitResult(debit: { paymentId: string; amountCents: number }): Promise<DebitResult>;
   /** The address of the bank's card page for the merchant that `ticket` names. */
   cardPageUrl(origin: string, ticket: string): string;
+  /** The address of the bank's withdrawal agreement for the merchant that `ticket` names. */
+  withdrawSignUrl(origin: string, ticket: string): string;
   routes?(callbacks: PartnerBankCallbacks): FastifyPluginAsync;
 }

@@ -29,6 +29,16 @@ export function bankCardRows(db: Db, merchantId: number): Promise<BankCardRow[]>
     .execute();
 }
 
+/** A card of the merchant's bag; another merchant's is undefined, as an unknown one. */
+export function ownBankCardRow(db: Db, merchantId: number, id: string): Promise<BankCardRow | undefined> {
+  return db
+    .selectFrom('bank_cards')
+    .select(['id', 'bank_name', 'last_digits', 'logo'])
+    .where('merchant_id', '=', merchantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function bankCardCount(db: Db, merchantId: number): Promise<number> {
   const row = await db
     .selectFrom('bank_cards')

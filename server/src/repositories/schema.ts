@@ -99,6 +99,41 @@ export interface WalletEntriesTable {
   created_at: Defaulted<string>;
 }
 
+export interface WithdrawSigningsTable {
+  merchant_id: number;
+  signed_at: number;
+}
+
+export type WithdrawalStatus = 'frozen' | 'paid' | 'returned';
+
+/** A withdrawal: its amount stays frozen (out of the available balance) until paid out or returned. */
+export interface WithdrawalsTable {
+  id: string;
+  merchant_id: number;
+  unit_id: number;
+  bank_card_id: string;
+  bank_name: string;
+  last_digits: string;
+  amount: number;
+  fee: number;
+  status: Defaulted<WithdrawalStatus>;
+  created_at: number;
+  settled_at: Defaulted<number | null>;
+  entry_id: Defaulted<number | null>;
+}
+
+export interface RechargesTable {
+  no: string;
+  merchant_id: number;
+  unit_id: number;
+  pay_type: number;
+  amount: number;
+  status: Defaulted<'open' | 'paid'>;
+  created_at: number;
+  paid_at: Defaulted<number | null>;
+  entry_id: Defaulted<number | null>;
+}
+
 export interface UploadsTable {
   id: Generated<number>;
   name: string;
@@ -679,6 +714,9 @@ export interface Database {
   sessions: SessionsTable;
   wallet_units: WalletUnitsTable;
   wallet_entries: WalletEntriesTable;
+  withdraw_signings: WithdrawSigningsTable;
+  withdrawals: WithdrawalsTable;
+  recharges: RechargesTable;
   uploads: UploadsTable;
   sms_codes: SmsCodesTable;
   sms_sandbox_outbox: SmsSandboxOutboxTable;

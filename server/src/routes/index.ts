@@ -23,6 +23,9 @@ import subject from './subject/index.js';
 import tenantinfo from './tenantinfo/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
+import recharge from './recharge/index.js';
+import wallet from './wallet/index.js';
+import walletRecord from './walletRecord/index.js';
 
 /** Every endpoint family of the API; a new family is one import and one entry here. */
 export const apiEndpoints: readonly Endpoint[] = [
@@ -50,6 +53,9 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...orderReturn,
   ...tenantinfo,
   ...identity,
+  ...recharge,
+  ...wallet,
+  ...walletRecord,
 ];
 
 export { uploadRoutes } from './upload/index.js';

@@ -1,5 +1,5 @@
 // Pages the server serves in place of outside providers, opened from the app: the partner bank's card page
-// ("zjzb", in the web view) and the collection page of each cashier channel (in the system browser).
+// and withdrawal agreement ("zjzb", in the web view) and the collection page of each cashier channel (in the system browser).
 // Rendered here, with no script, and under a policy that lets them post only back to this server and be
 // framed only by the app's own origin. The system is reached only through the callbacks handed over.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
@@ -9,6 +9,7 @@ import { escapeHtml } from '../web/escape.js';
 import { htmlPage } from '../web/htmlPage.js';
 
 export const CARD_PAGE_PATH = '/sandbox/zjzb/cards';
+export const WITHDRAW_SIGN_PATH = '/sandbox/zjzb/withdraw-sign';
 
 export const SANDBOX_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
@@ -94,7 +95,7 @@ ${list}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The partner bank's card page. */
+/** The partner bank's card page and withdrawal agreement. */
 export function cardPageRoutes(bank: PartnerBankCallbacks): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: { ticket?: string; bound?: string } }>(CARD_PAGE_PATH, async (request, reply) => {
@@ -123,6 +124,21 @@ export function cardPageRoutes(bank: PartnerBankCallbacks): FastifyPluginAsync {
         .code(303)
         .header('cache-control', 'no-store')
         .redirect(`${CARD_PAGE_PATH}?ticket=${encodeURIComponent(ticket)}&bound=1`);
+    });
+
+    // The partner bank's withdrawal agreement: in the sandbox, opening the page signs it.
+    app.get<{ Querystring: { ticket?: string } }>(WITHDRAW_SIGN_PATH, async (request, reply) => {
+      const merchantId = await bank.merchantOfTicket(text(request.query.ticket));
+      if (merchantId === undefined) return send(reply, 403, EXPIRED);
+      await bank.signWithdrawal(merchantId);
+      return send(
+        reply,
+        200,
+        page(
+          '提现签约',
+          '<h1>提现签约</h1><p class="notice ok">签约成功，请返回应用继续提现。</p><p class="hint">这是演示环境，不会发生真实交易。</p>',
+        ),
+      );
     });
   };
 }

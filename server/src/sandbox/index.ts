@@ -7,7 +7,8 @@ import { sandboxCardRecognition } from './cardRecognition.js';
 import { sandboxCarrier } from './carrier.js';
 import { sandboxPartnerBank } from './partnerBank.js';
 import { sandboxPayRoutes } from './paymentRoutes.js';
-import { alipayOrderText, miniProgramRequest, sandboxKey, wechatPayRequest } from './payments.js';
+import { alipayOrderText, miniProgramRechargeRequest, miniProgramRequest, sandboxKey, wechatPayRequest } from './payments.js';
+import { ALIPAY_RECHARGE_PATH } from './paymentPages.js';
 import { sandboxSms } from './sms.js';
 
 interface SandboxContext {
@@ -22,6 +23,9 @@ function sandboxPayments({ db, config }: SandboxContext): PaymentProvider {
     wechatPay: async ({ paymentId, now }) => wechatPayRequest(await sandboxKey(db, config), paymentId, now),
     alipay: async ({ paymentId, amountCents }) => alipayOrderText(await sandboxKey(db, config), paymentId, amountCents),
     miniProgram: async ({ paymentId }) => miniProgramRequest(paymentId),
+    rechargeWechat: async ({ no }) => miniProgramRechargeRequest(no),
+    rechargeAlipayUrl: async (origin, { no, amountCents }) =>
+      `${origin}${ALIPAY_RECHARGE_PATH}?orderInfo=${encodeURIComponent(alipayOrderText(await sandboxKey(db, config), no, amountCents))}`,
     routes: (callbacks) => sandboxPayRoutes(db, config, callbacks),
   };
 }

@@ -6,6 +6,9 @@ import type { SandboxCallback } from './payments.js';
 import { htmlPage } from '../web/htmlPage.js';
 
 export const SANDBOX_NOTIFY_PATH = '/sandbox/notify';
+/** Top-ups: Alipay's page in the phone's browser, and where its buttons post. */
+export const ALIPAY_RECHARGE_PATH = '/sandbox/alipay/recharge';
+export const RECHARGE_NOTIFY_PATH = '/sandbox/notify/recharge';
 
 export const PROVIDER_TITLES = {
   wechat: '微信支付',
@@ -45,11 +48,11 @@ function page(title: string, content: string): string {
   return htmlPage(title, STYLE, `<div class="card">\n${content}\n</div>`);
 }
 
-function callbackForm(callback: SandboxCallback & { sign: string }, label: string, kind: 'pay' | 'cancel'): string {
+function callbackForm(callback: SandboxCallback & { sign: string }, label: string, kind: 'pay' | 'cancel', action: string): string {
   const hidden = (['payment', 'amount', 'outcome', 'sign'] as const)
     .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(callback[name])}">`)
     .join('');
-  return `<form method="post" action="${SANDBOX_NOTIFY_PATH}">${hidden}<button type="submit" class="${kind}">${label}</button></form>`;
+  return `<form method="post" action="${action}">${hidden}<button type="submit" class="${kind}">${label}</button></form>`;
 }
 
 export interface CheckoutPage {
@@ -59,6 +62,10 @@ export interface CheckoutPage {
   amountCents: number;
   pay: SandboxCallback & { sign: string };
   cancel: SandboxCallback & { sign: string };
+  /** Where the buttons post: the order payments' notify address unless given. */
+  action?: string;
+  /** The label of the order code line. */
+  codeLabel?: string;
 }
 
 /** The order and amount with "确认支付" and "取消支付". */
@@ -69,9 +76,9 @@ export function checkoutPage(view: CheckoutPage): string {
       `<p class="provider">${escapeHtml(view.providerTitle)}（沙箱）</p>`,
       `<h1>${escapeHtml(view.platformName)}</h1>`,
       `<p class="amount">￥${formatCents(view.amountCents)}</p>`,
-      `<p class="code">订单号 ${escapeHtml(view.orderCode)}</p>`,
-      callbackForm(view.pay, '确认支付', 'pay'),
-      callbackForm(view.cancel, '取消支付', 'cancel'),
+      `<p class="code">${escapeHtml(view.codeLabel ?? '订单号')} ${escapeHtml(view.orderCode)}</p>`,
+      callbackForm(view.pay, '确认支付', 'pay', view.action ?? SANDBOX_NOTIFY_PATH),
+      callbackForm(view.cancel, '取消支付', 'cancel', view.action ?? SANDBOX_NOTIFY_PATH),
     ].join('\n'),
   );
 }

@@ -76,6 +76,11 @@ export function miniProgramRequest(paymentId: string): MiniProgramRequest {
   return { appId: SANDBOX_MINI_PROGRAM_ID, path: `pages/pay/pay?payment=${paymentId}` };
 }
 
+/** The mini-program page that pays a top-up. */
+export function miniProgramRechargeRequest(no: string): MiniProgramRequest {
+  return { appId: SANDBOX_MINI_PROGRAM_ID, path: `pages/recharge/recharge?no=${no}` };
+}
+
 export type CallbackChoice = 'paid' | 'cancelled';
 
 export interface SandboxCallback {

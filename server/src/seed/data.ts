@@ -29,10 +29,27 @@ export const RANKS = [
   { id: 723, name: 'VIP1会员', picture: 'rank-723.svg' },
 ] as const;
 
-/** Opening ledger entries of the demo merchant, in hundredths of the unit. */
-export const DEMO_WALLET_ENTRIES: readonly { unitId: number; amount: number; kind: string; note: string }[] = [
-  { unitId: 2, amount: 500000, kind: '账户充值', note: '开户充值' },
-  { unitId: 3, amount: 120000, kind: '平台赠送', note: '新商户积分' },
+/**
+ * The demo merchant's ledger in hundredths of the unit, `daysAgo` China days before the seed (0: at the seed),
+ * over several months and every record type, so that each filter of the records shows something. The sums
+ * stay 5000.00 on the balance and 1200.00 points.
+ */
+export const DEMO_WALLET_ENTRIES: readonly { unitId: number; amount: number; kind: string; note: string; daysAgo: number }[] = [
+  { unitId: 2, amount: 300000, kind: '账户充值', note: '开户充值', daysAgo: 150 },
+  { unitId: 3, amount: 100000, kind: '平台赠送', note: '新商户积分', daysAgo: 150 },
+  { unitId: 2, amount: -45000, kind: '订单支付', note: '20250101100000000001', daysAgo: 120 },
+  { unitId: 2, amount: 12800, kind: '推广收益', note: '', daysAgo: 95 },
+  { unitId: 2, amount: 251400, kind: '账户充值', note: '', daysAgo: 80 },
+  { unitId: 2, amount: -36800, kind: '订单支付', note: '20250301100000000002', daysAgo: 60 },
+  { unitId: 3, amount: -5000, kind: '订单抵扣', note: '20250301100000000003', daysAgo: 60 },
+  { unitId: 3, amount: 5000, kind: '订单取消退还', note: '', daysAgo: 59 },
+  { unitId: 2, amount: 8800, kind: '售后退款', note: '', daysAgo: 45 },
+  { unitId: 2, amount: 15600, kind: '销售奖励', note: '', daysAgo: 30 },
+  { unitId: 3, amount: 20000, kind: '平台赠送', note: '季度活动', daysAgo: 30 },
+  { unitId: 2, amount: -21400, kind: '订单支付', note: '20250501100000000004', daysAgo: 20 },
+  { unitId: 2, amount: 9600, kind: '推广收益', note: '', daysAgo: 10 },
+  { unitId: 2, amount: 3200, kind: '推广收益', note: '', daysAgo: 1 },
+  { unitId: 2, amount: 1800, kind: '销售奖励', note: '', daysAgo: 0 },
 ];
 
 interface SeedBanner {

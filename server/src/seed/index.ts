@@ -11,6 +11,7 @@ import type { Db } from '../repositories/schema.js';
 import { hasTenant, insertRows, merchantIdByMobile } from '../repositories/seed.js';
 import { inTransaction } from '../repositories/transactions.js';
 import { verifySecret, hashSecret } from '../services/secrets.js';
+import { chinaDayStart, HOUR_MS, isoStamp } from '../services/calendar.js';
 import { addWalletEntry } from '../services/wallet.js';
 import {
   BANNERS,
@@ -156,7 +157,12 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
         groupImages: JSON.stringify([seedPath('badge-verified.svg')]),
         inviteCode: DEMO_INVITE_CODE,
       });
-      for (const entry of DEMO_WALLET_ENTRIES) await addWalletEntry(trx, { merchantId, ...entry });
+      const now = Date.now();
+      for (const [index, { daysAgo, ...entry }] of DEMO_WALLET_ENTRIES.entries()) {
+        // Past entries at ten in the morning of their China day, a minute apart; today's at the seed itself.
+        const at = daysAgo === 0 ? now : chinaDayStart(now, -daysAgo) + 10 * HOUR_MS + index * 60_000;
+        await addWalletEntry(trx, { merchantId, ...entry, createdAt: isoStamp(at) });
+      }
     }
     const drawn = await seedCatalogue(trx, config);
     const demoId = config.demoMobile ? await merchantIdByMobile(trx, config.demoMobile) : undefined;

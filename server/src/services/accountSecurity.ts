@@ -132,7 +132,7 @@ export async function cancelAccount(db: Db, merchantId: number, now = Date.now()
     // The merchant's own lock: two closings, or a closing and the merchant's other changes, run one after the other.
     await lockMerchant(trx, merchantId);
     const balances = await walletBalances(trx, merchantId);
-    if (balances.some((unit) => unit.balance !== 0)) throw new ApiError(ResultCode.BAD_REQUEST, AccountMessages.ASSETS_LEFT);
+    if (balances.some((unit) => unit.balance !== 0 || unit.frozen !== 0)) throw new ApiError(ResultCode.BAD_REQUEST, AccountMessages.ASSETS_LEFT);
     await closeMerchant(trx, merchantId, now);
     await endMerchantSessions(trx, merchantId);
   });

@@ -7,6 +7,7 @@ import type { CardRecognition } from '../providers/cardRecognition.js';
 import type { PartnerBank, PartnerBankCallbacks } from '../providers/partnerBank.js';
 import { findMerchantById } from '../repositories/merchants.js';
 import type { Db } from '../repositories/schema.js';
+import { saveSigning } from '../repositories/withdrawals.js';
 import { bindPartnerCard, partnerCards, readCardType, serverSecret } from './bankCards.js';
 
 export const TICKET_TTL_MS = 10 * 60 * 1000;
@@ -51,5 +52,6 @@ export function partnerBankCallbacks(db: Db, recognition: CardRecognition): Part
     bindCard: async (merchantId, cardNo, cardType) => {
       await bindPartnerCard(db, recognition, merchantId, cardNo, readCardType(cardType));
     },
+    signWithdrawal: (merchantId) => saveSigning(db, merchantId, Date.now()),
   };
 }

@@ -37,6 +37,7 @@ import { newId } from './ids.js';
 import { checkPayPassword } from './payPassword.js';
 import { PAY_OPTIONS } from './payTypes.js';
 import { spendFromWallet } from './wallet.js';
+import { rechargeCallbacks } from './recharges.js';
 
 export const MAX_REMARK_LENGTH = 100;
 
@@ -308,5 +309,6 @@ export function paymentCallbacks(db: Db): PaymentCallbacks {
     receive: (callback) => receiveCallback(db, callback),
     refuse: (paymentId, amountCents) => recordCallback(db, paymentId, amountCents, 'bad_signature'),
     view: (paymentId) => paymentView(db, paymentId),
+    recharges: rechargeCallbacks(db),
   };
 }

@@ -17,6 +17,8 @@ export interface WalletEntryInput {
   amount: number;
   kind: string;
   note?: string;
+  /** ISO stamp; now when not given. */
+  createdAt?: string;
 }
 
 function checkedAmount(entry: WalletEntryInput): void {

@@ -266,6 +266,12 @@ export const SERVER_SETTINGS = {
     // Read in ten-thousandths: 0.1 is 1000.
     doc: "the most of an order's goods total that points may take off; `0`: points take nothing off",
   }),
+  withdrawFeeRateBp: fraction({
+    env: 'WITHDRAW_FEE_RATE',
+    default: '0.006',
+    // Read in ten-thousandths: 0.006 is 60.
+    doc: 'the share of a withdrawal taken as its fee, rounded half up to the fen and taken out of the amount; `0`: no fee',
+  }),
   returnAddress: {
     name: text({
       env: 'RETURN_ADDRESS_NAME',

@@ -8,6 +8,7 @@ import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js'
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
 import { smsCodeCommand } from './smsCode.js';
+import { rechargePayCommand, withdrawPayCommand, withdrawReturnCommand } from './wallet.js';
 
 /** Every operator command; a new one is a file in this folder and an entry here. */
 export const operatorCommands: readonly OperatorCommand[] = [
@@ -27,4 +28,7 @@ export const operatorCommands: readonly OperatorCommand[] = [
   newsAddCommand,
   messageSendCommand,
   feedbackListCommand,
+  withdrawPayCommand,
+  withdrawReturnCommand,
+  rechargePayCommand,
 ];
