@@ -39,7 +39,7 @@ const sqlImports = [
   { regex: '(^|/)(plugins/database|repositories/(store|migrate|prepared))(\\.js)?$', message: sqlOutsideRepositoriesMessage },
 ];
 const sqlOutsideRepositories = {
-  files: ['server/src/{api,routes,sandbox,services,web}/**/*.ts', 'server/src/operator/commands/**/*.ts'],
+  files: ['server/src/{api,console,routes,sandbox,services,web}/**/*.ts', 'server/src/operator/commands/**/*.ts'],
   rules: {
     'no-restricted-imports': [
       'error',

@@ -16,6 +16,7 @@ import { paymentCallbacks } from '../services/payments.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
 import { escapeHtml } from './escape.js';
 import { keptFileRoutes } from './keptFiles.js';
+import { consoleWebRoutes } from './console.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -110,6 +111,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   if (payment.routes) await app.register(payment.routes(paymentCallbacks(app.db)));
 
   await app.register(keptFileRoutes);
+  await app.register(consoleWebRoutes, { consoleDist: config.consoleDist });
 
   const assetsDir = path.join(config.appDist, 'assets');
   if (fs.existsSync(assetsDir)) {
@@ -131,7 +133,8 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
       decorateReply: false,
       index: false,
       list: false,
-      allowedPath: (pathname) => !pathname.startsWith('/assets/') && !pathname.startsWith('/h5/') && !isHidden(pathname),
+      allowedPath: (pathname) =>
+        !pathname.startsWith('/assets/') && !pathname.startsWith('/h5/') && !pathname.startsWith('/console/') && !isHidden(pathname),
     });
   }
 

@@ -3,6 +3,7 @@ import { returnApproveCommand, returnCompleteCommand, returnRejectCommand } from
 import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
 import { invoiceIssueCommand } from './invoice.js';
+import { operatorAddCommand } from './operatorAdd.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
@@ -23,4 +24,5 @@ export const operatorCommands: readonly OperatorCommand[] = [
   auditApproveCommand,
   auditRejectCommand,
   invoiceIssueCommand,
+  operatorAddCommand,
 ];
