@@ -108,6 +108,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['console/src/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**'],
     languageOptions: { globals: { ...globals.browser } },
