@@ -39,7 +39,7 @@ const sqlImports = [
   { regex: '(^|/)(plugins/database|repositories/(store|migrate|prepared))(\\.js)?$', message: sqlOutsideRepositoriesMessage },
 ];
 const sqlOutsideRepositories = {
-  files: ['server/src/{api,routes,sandbox,services,web}/**/*.ts', 'server/src/operator/commands/**/*.ts'],
+  files: ['server/src/{api,console,routes,sandbox,services,web}/**/*.ts', 'server/src/operator/commands/**/*.ts'],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -106,6 +106,10 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    files: ['console/src/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['app/src/**/*.{ts,vue}'],

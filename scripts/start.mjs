@@ -32,6 +32,21 @@ if (appNeedsBuild()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The operator console, served at /console/, is built the same way from its own sources.
+const consoleIndex = join(root, 'console', 'dist', 'index.html');
+function consoleNeedsBuild() {
+  if (!existsSync(consoleIndex)) return true;
+  const builtAt = statSync(consoleIndex).mtimeMs;
+  const sources = ['console/src', 'console/index.html', 'console/vite.config.ts', 'protocol/src'].map((p) => join(root, p));
+  return sources.some((source) => existsSync(source) && newestChange(source) > builtAt);
+}
+
+if (consoleNeedsBuild()) {
+  console.log('Building the console…');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
 const env = { ...process.env, DATA_DIR: resolve(root, process.env.DATA_DIR ?? '.data') };
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),

@@ -82,3 +82,19 @@ export async function openApp(address = ''): Promise<Page> {
   await page.goto(address ? `/#/${address}` : '/');
   return page;
 }
+
+/** A fresh desktop context (1440×900, mouse), as platform staff open the operator console. */
+export async function newDesktop(): Promise<BrowserContext> {
+  const b = await launchBrowser();
+  const context = await b.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-US', baseURL: baseURL() });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy: ${event.violatedDirective} refused ${event.blockedURI || 'inline'} ${event.sample}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      cspViolations.push(`${message.page()?.url() ?? ''}: ${message.text()}`);
+  });
+  return context;
+}

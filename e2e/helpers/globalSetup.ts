@@ -34,8 +34,8 @@ async function waitUntilUp(url: string, server: ChildProcess, log: () => string)
 }
 
 export default async function setup(project: TestProject) {
-  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
-    throw new Error('The app is not built: run `npm run build` first (npm run test:e2e does).');
+  if (!existsSync(join(root, 'app', 'dist', 'index.html')) || !existsSync(join(root, 'console', 'dist', 'index.html'))) {
+    throw new Error('The app or the console is not built: run `npm run build` first (npm run test:e2e does).');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-e2e-'));
   const port = await freePort();

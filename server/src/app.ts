@@ -18,6 +18,7 @@ import { apiEndpoints, uploadRoutes } from './routes/index.js';
 import type { ProviderFactories } from './providers/index.js';
 import type { UploadTimeouts } from './routes/upload/index.js';
 import { webRoutes } from './web/index.js';
+import { consoleApiRoutes } from './console/routes.js';
 
 export interface BuildOptions {
   /** Also mount every endpoint without crypto under "/bench-plain" (JSON in, JSON out). Off in production. */
@@ -170,6 +171,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     await app.register(endpointRoutes, { prefix: '/bench-plain', endpoints, transport: 'plain', config });
   }
   await app.register(uploadRoutes, { config, timeouts: opts.uploadTimeouts });
+  await app.register(consoleApiRoutes, { prefix: '/console-api', config }); // the operator console's calls (plain JSON, cookie session)
   await app.register(healthRoutes); //                 /healthz and /readyz, outside /api
   await app.register(webRoutes, { config, publicKey: app.keys.publicKey });
 

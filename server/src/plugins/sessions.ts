@@ -4,6 +4,7 @@ import { Header } from '@brivanta/protocol';
 import type { ServerConfig } from '../config.js';
 import { sweepCounters } from '../repositories/rateCounters.js';
 import { deleteExpiredNonces } from '../repositories/requestNonces.js';
+import { purgeExpiredOperatorSessions } from '../services/operatorAccounts.js';
 import { purgeExpiredSessions, sessionRulesOf, type SessionRules } from '../services/sessions.js';
 
 declare module 'fastify' {
@@ -32,6 +33,7 @@ export const sessionsPlugin = fp<{ config: ServerConfig }>(
       try {
         const now = Date.now();
         await purgeExpiredSessions(app.db, rules, now);
+        await purgeExpiredOperatorSessions(app.db, now);
         await sweepCounters(app.db, now);
         await deleteExpiredNonces(app.db, now);
       } catch (error) {

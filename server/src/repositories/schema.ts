@@ -2,6 +2,7 @@
 // them; test/schemaTypes.test.ts checks every table and column here against a migrated database of each
 // engine. Flags are 0/1 integers and instants milliseconds since the epoch on both; audit stamps are ISO text;
 // PostgreSQL's BIGINT, COUNT and SUM come back as numbers (see store.ts).
+import type { OperatorRole } from '@brivanta/protocol';
 import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /** Filled by the database when not given. */
@@ -704,6 +705,43 @@ export interface MerchantIdentitiesTable {
   verified_at: number;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  password_hash: string;
+  must_change_password: Defaulted<number>;
+  failed_attempts: Defaulted<number>;
+  /** Milliseconds; sign-in is refused until then. */
+  locked_until: Defaulted<number>;
+  created_at: Defaulted<string>;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  started_at: number;
+  last_seen_at: number;
+  expires_at: number;
+}
+
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  record_kind: string;
+  record_id: string;
+  /** JSON of the record before and after the decision. */
+  before_state: string;
+  after_state: string;
+  /** Milliseconds. */
+  at: number;
+}
+
+export type { OperatorRole };
+
 export interface Database {
   tenants: TenantsTable;
   settings: SettingsTable;
@@ -769,6 +807,9 @@ export interface Database {
   messages: MessagesTable;
   feedback: FeedbackTable;
   request_nonces: RequestNoncesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_audit: OperatorAuditTable;
 }
 
 /** The database handle every repository takes: the store's own, or a transaction of it. */

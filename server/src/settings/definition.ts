@@ -154,6 +154,12 @@ export const SERVER_SETTINGS = {
     shownDefault: '`app/dist`',
     doc: 'the built app served at `/`',
   }),
+  consoleDist: optionalFolder({
+    env: 'CONSOLE_DIST',
+    whenUnset: () => fileURLToPath(new URL('../../../console/dist', import.meta.url)),
+    shownDefault: '`console/dist`',
+    doc: 'the built operator console served at `/console/`',
+  }),
   logLevel: oneOf({
     env: 'LOG_LEVEL',
     default: 'info',

@@ -18,6 +18,7 @@ import { publicAddress } from '../api/publicAddress.js';
 import { bannerRows } from '../repositories/platform.js';
 import { escapeHtml } from './escape.js';
 import { keptFileRoutes } from './keptFiles.js';
+import { consoleWebRoutes } from './console.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 import { LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
 
@@ -132,6 +133,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   if (payment.routes) await app.register(payment.routes(paymentCallbacks(app.db)));
 
   await app.register(keptFileRoutes);
+  await app.register(consoleWebRoutes, { consoleDist: config.consoleDist });
 
   const assetsDir = path.join(config.appDist, 'assets');
   if (fs.existsSync(assetsDir)) {
@@ -153,7 +155,8 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
       decorateReply: false,
       index: false,
       list: false,
-      allowedPath: (pathname) => !pathname.startsWith('/assets/') && !pathname.startsWith('/h5/') && !isHidden(pathname),
+      allowedPath: (pathname) =>
+        !pathname.startsWith('/assets/') && !pathname.startsWith('/h5/') && !pathname.startsWith('/console/') && !isHidden(pathname),
     });
   }
 

@@ -4,6 +4,7 @@ import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
 import { feedbackListCommand, messageSendCommand, newsAddCommand } from './content.js';
 import { invoiceIssueCommand } from './invoice.js';
+import { operatorAddCommand } from './operatorAdd.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
@@ -31,4 +32,5 @@ export const operatorCommands: readonly OperatorCommand[] = [
   withdrawPayCommand,
   withdrawReturnCommand,
   rechargePayCommand,
+  operatorAddCommand,
 ];

@@ -1,0 +1,6 @@
+import 'element-plus/dist/index.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import './console.css';
+
+createApp(App).mount('#console');

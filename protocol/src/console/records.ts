@@ -1,0 +1,135 @@
+// What console calls answer. Amounts are fen; instants are milliseconds or ISO text as the records keep them.
+import type { OperatorRole } from './roles.js';
+
+export interface OperatorMe {
+  name: string;
+  role: OperatorRole;
+  mustChangePassword: boolean;
+  csrfToken: string;
+}
+
+export interface QueueCount {
+  key: string;
+  label: string;
+  count: number;
+}
+
+export interface DayFigure {
+  /** China date, "2025-03-08". */
+  day: string;
+  orders: number;
+  paidCents: number;
+}
+
+export interface HomeView {
+  queues: QueueCount[];
+  figures: DayFigure[];
+}
+
+export interface RegistrationItem {
+  mobile: string;
+  merchantName: string;
+  identityType: number;
+  creditCode: string;
+  cardName: string;
+  cardId: string;
+  address: string;
+  submittedAt: number;
+  /** Absolute addresses of the documents (signed, as they are private). */
+  pictures: { label: string; url: string }[];
+}
+
+export interface ShippingItem {
+  orderId: string;
+  code: string;
+  merchantMobile: string;
+  amountCents: number;
+  paidAt: string | null;
+  address: string;
+  lines: { name: string; spec: string; count: number }[];
+}
+
+export interface CertificateItem {
+  orderId: string;
+  orderCode: string;
+  merchantMobile: string;
+  amountCents: number;
+  submittedAt: number;
+  pictures: string[];
+}
+
+export interface AfterSalesItem {
+  returnId: string;
+  orderId: string;
+  merchantMobile: string;
+  /** 1 a return with a refund, 2 a refund only. */
+  type: number;
+  status: number;
+  statusLabel: string;
+  reason: string;
+  amountCents: number;
+  count: number;
+  goodsName: string;
+  createdAt: number;
+  pictures: string[];
+}
+
+export interface InvoiceItem {
+  invoiceId: string;
+  orderId: string;
+  merchantMobile: string;
+  kind: number;
+  title: string;
+  taxNo: string | null;
+  amountCents: number;
+  createdAt: string;
+}
+
+export interface DecisionAnswer {
+  message: string;
+}
+
+export interface MerchantLookup {
+  id: number;
+  mobile: string;
+  name: string;
+  balances: { unit: string; balance: number }[];
+  orders: { orderId: string; code: string; status: string; amountCents: number; createdAt: string }[];
+  ledger: { id: number; unit: string; amount: number; kind: string; note: string; createdAt: string }[];
+  sessions: { startedAt: number; lastSeenAt: number; expiresAt: number }[];
+}
+
+export interface OrderLookup {
+  orderId: string;
+  code: string;
+  merchantMobile: string;
+  status: string;
+  amountCents: number;
+  totalCents: number;
+  paidCents: number;
+  createdAt: string;
+  paidAt: string | null;
+  address: string;
+  lines: { name: string; spec: string; count: number; lineCents: number }[];
+  parcels: { seq: number; carrier: string; waybill: string; shippedAt: number }[];
+  afterSales: { returnId: string; status: number; statusLabel: string; amountCents: number }[];
+  history: AuditEntry[];
+}
+
+export interface ProductLookup {
+  productId: string;
+  name: string;
+  onShelf: boolean;
+  variants: { skuId: string; priceCents: number; stock: number; spec: string }[];
+}
+
+export interface AuditEntry {
+  id: number;
+  operatorName: string;
+  action: string;
+  recordKind: string;
+  recordId: string;
+  before: unknown;
+  after: unknown;
+  at: number;
+}
