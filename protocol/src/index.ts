@@ -8,3 +8,4 @@ export * from './api/index.js';
 export * from './identityNumber.js';
 export * from './afterSalesOptions.js';
 export * from './upload.js';
+export * from './phoneCarrier.js';
