@@ -35,3 +35,10 @@ export const VerificationRefusals = {
   MALFORMED: '认证资料格式不正确',
   IDENTITY_TYPE: '请选择营业执照或身份证认证',
 } as const;
+
+export const OutsideShopRefusals = {
+  MALFORMED: '分类参数格式不正确',
+  TAB: '没有这个分类',
+  PAGE: '页码格式不正确',
+  PAGE_SIZE: '每页数量格式不正确',
+} as const;

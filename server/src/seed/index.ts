@@ -32,6 +32,7 @@ import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { PAY_PICTURES } from './payPictures.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
+import { OUTSIDE_SHOP_PICTURES, seedValueAdded } from './valueAdded.js';
 
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
 
@@ -80,12 +81,19 @@ export async function seedIfEmpty(db: Db, config: ServerConfig, files: FileStore
 
 async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise<boolean> {
   await intoFileStore(files, (root) =>
-    writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...CARD_AND_CHANNEL_PICTURES, ...PAY_PICTURES]),
+    writeSeedPictures(root, [
+      ...BANNERS.map((entry) => entry.picture),
+      ...OTHER_PICTURES,
+      ...CARD_AND_CHANNEL_PICTURES,
+      ...PAY_PICTURES,
+      ...OUTSIDE_SHOP_PICTURES,
+    ]),
   );
   await addMissingArticles(
     db,
     ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),
   );
+  await seedValueAdded(db);
   if (await hasTenant(db)) return false;
   // Hashing is slow, so it happens before the transaction.
   const passwordHash = config.demoMobile ? await hashSecret(config.demoPassword) : undefined;

@@ -235,6 +235,13 @@ export const SERVER_SETTINGS = {
       'an unpaid order keeps its stock (and the points it uses) this long; then it is cancelled and gives them back, ' +
       'by a sweep every minute in each process and whenever the order is read or paid',
   }),
+  topUpSandboxMs: integer({
+    env: 'TOP_UP_SANDBOX_MS',
+    default: 5000,
+    min: 0,
+    max: 600_000,
+    doc: 'how long after its payment the phone-credit sandbox puts a top-up through (a number ending in 0000 fails and is refunded to the balance); every process settles due top-ups each second, each once',
+  }),
   carrierMinutesPerStep: integer({
     env: 'CARRIER_SANDBOX_MINUTES_PER_STEP',
     default: 30,
@@ -278,5 +285,6 @@ export const SERVER_SETTINGS = {
     carrier: provider('CARRIER_PROVIDER', 'the carriers (waybill numbers and parcel traces)'),
     sms: provider('SMS_PROVIDER', 'the SMS codes'),
     cardRecognition: provider('CARD_RECOGNITION_PROVIDER', 'the bank of a card number'),
+    phoneTopUp: provider('PHONE_TOP_UP_PROVIDER', "the carriers' phone credit (paid top-ups)"),
   },
 } satisfies Declaration;
