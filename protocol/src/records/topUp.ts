@@ -39,8 +39,8 @@ export interface OutsideShopFilter {
   para: null;
 }
 
-/** A goods entry of the outside shop (the Taobao list). */
-export interface OutsideShopGoods {
+/** A goods entry of the outside shop (the Taobao list). A type, not an interface, so lists that take any extra field accept it. */
+export type OutsideShopGoods = {
   numIid: string;
   pictUrl: string;
   title: string;
@@ -53,4 +53,4 @@ export interface OutsideShopGoods {
   volume: number;
   /** The goods' page in the outside shop. */
   itemUrl: string;
-}
+};
