@@ -89,6 +89,8 @@ describe('a top-up order', () => {
     expect(record.goodsName).toBe('移动手机充值50元');
     const types = await wire.call('/order/getPayTypes', { orderId: created.data.info.id }, { token: who.token });
     expect(types.code).toBe(200);
+    const detail = await wire.call('/order/detail', { id: created.data.info.id }, { token: who.token });
+    expect(detail).toMatchObject({ code: 200 });
   });
 
   it.each([
