@@ -9,3 +9,4 @@ export * from './identityNumber.js';
 export * from './afterSalesOptions.js';
 export * from './upload.js';
 export * from './console/index.js';
+export * from './phoneCarrier.js';

@@ -196,4 +196,35 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     const picturePath = new URL(banner.imageUrl).pathname;
     for (const server of [a, b]) expect((await fetch(`${server.origin}${picturePath}`)).status).toBe(200);
   });
+  it('puts each paid top-up through once, and refunds a failed one once, with both instances sweeping', async () => {
+    const buyer = await newBuyer(store.db, DEFAULT_TENANT_ID);
+    await setPayPassword(store.db, buyer.merchantId, '135790');
+    await creditBalance(store.db, buyer.merchantId, 100_000);
+    const [sku] = (await wire.call<GoodsDetail>(a.origin, '/goods/operator_detail', { operatorName: '移动手机充值' }, buyer.token)).data.skuInfos;
+    const ids: string[] = [];
+    for (const number of ['138 0013 8000', '13800130000']) {
+      const created = await wire.call<{ info: { id: string } }>(
+        b.origin,
+        '/order/confirmOrderV4',
+        { goodsInfosJson: JSON.stringify([{ ...sku, skuId: sku.id, count: 1 }]), discount: 0, payType: 3, number },
+        buyer.token,
+      );
+      expect(created.code).toBe(200);
+      ids.push(created.data.info.id);
+      expect(
+        (await wire.call(a.origin, '/pay/payOrderV5', { id: created.data.info.id, payType: 3, unitId: 2, password: '135790' }, buyer.token)).code,
+      ).toBe(200);
+    }
+    const states = async () =>
+      (
+        await rows<{ state: string }>(store.db, sql`SELECT state FROM phone_top_ups WHERE merchant_id = ${buyer.merchantId} ORDER BY mobile DESC`)
+      ).map((row) => row.state);
+    await expect.poll(states, { timeout: 20_000, interval: 200 }).toEqual(['done', 'failed']);
+    const refunds = await rows<{ amount: number }>(
+      store.db,
+      sql`SELECT amount FROM wallet_entries WHERE merchant_id = ${buyer.merchantId} AND kind = '充值退款'`,
+    );
+    expect(refunds.map((row) => Number(row.amount))).toEqual([Math.round(sku.price * 100)]);
+    expect(await balanceOf(store.db, buyer.merchantId)).toBe(100_000 - Math.round(sku.price * 100));
+  }, 30_000);
 });

@@ -99,6 +99,9 @@ const MALFORMED: Row[] = [
   ['/order/invoice/add', 'json', 'no order', { ...application, orderId: undefined }, BAD, '开票信息格式不正确'],
   ['/order/invoice/add', 'json', 'an address id of letters', { ...application, addressId: 'home' }, BAD, '邮寄地址不存在，请重新选择'],
   ['/order/invoice/add', 'json', 'a title that is a record', { ...application, invoiceTitle: { name: 'x' } }, BAD, '开票信息格式不正确'],
+  ['/tb/home/getHomeProducts', 'json', 'no JSON', '{"topcate"', BAD, '分类参数格式不正确'],
+  ['/tb/home/getHomeProducts', 'json', 'a list', [], BAD, '分类参数格式不正确'],
+  ['/tb/home/getHomeProducts', 'json', 'a tab that is a record', { topcate: '', subcate: { title: '数码' } }, BAD, '分类参数格式不正确'],
 ];
 
 const contractAt = (path: string): Contract => allContracts().find((candidate) => candidate.path === path)!;

@@ -52,6 +52,7 @@ describe('choosing providers', () => {
       carrier: 'sandbox',
       sms: 'sandbox',
       cardRecognition: 'sandbox',
+      phoneTopUp: 'sandbox',
     });
     expect(() => loadConfig({ PARTNER_BANK_PROVIDER: 'Bank Of/..' })).toThrow('PARTNER_BANK_PROVIDER');
   });

@@ -18,3 +18,4 @@ export * from './adapters/payment';
 export * from './adapters/orientation';
 export * from './adapters/systemBrowser';
 export * from './adapters/installer';
+export * from './adapters/contacts';

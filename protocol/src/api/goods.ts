@@ -64,3 +64,11 @@ export const vipsV2 = contract<VipGoods[]>()({
   changesState: false,
   fields: Type.Object({ rankId: Type.String({ maxLength: 64 }) }),
 });
+
+/** The top-up goods of a carrier ("移动手机充值"): its packages as SKUs, the face value in `skuKey`. */
+export const operatorDetail = contract<GoodsDetail>()({
+  path: '/goods/operator_detail',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({ operatorName: Type.String({ maxLength: 64 }) }),
+});

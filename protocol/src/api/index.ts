@@ -20,6 +20,7 @@ import * as OrderReturnApi from './orderReturn.js';
 import * as OrderpaymentApi from './orderpayment.js';
 import * as PayApi from './pay.js';
 import * as SubjectApi from './subject.js';
+import * as TbApi from './tb.js';
 import * as TenantinfoApi from './tenantinfo.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
@@ -54,6 +55,7 @@ export {
   OrderpaymentApi,
   PayApi,
   SubjectApi,
+  TbApi,
   TenantinfoApi,
   UserInfoApi,
   VersionApi,
@@ -85,6 +87,7 @@ export const ApiFamilies = {
   orderpayment: OrderpaymentApi,
   pay: PayApi,
   subject: SubjectApi,
+  tb: TbApi,
   tenantinfo: TenantinfoApi,
   userInfo: UserInfoApi,
   version: VersionApi,

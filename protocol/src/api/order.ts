@@ -9,6 +9,7 @@ import type {
   OrderSummary,
   PayTypeOption,
   PreOrderAnswer,
+  TopUpRecord,
 } from '../records/index.js';
 import { ResultCode } from '../envelope.js';
 import { contract, scalar } from './contract.js';
@@ -75,6 +76,8 @@ export const confirmOrderV4 = contract<CreatedOrder>()({
     couponId: OptionalIdText,
     /** The buyer's note, at most 100 characters. */
     remark: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
+    /** Present: a phone top-up of this number (white space is ignored), and the one line is a package. */
+    number: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
   }),
 });
 
@@ -140,4 +143,12 @@ export const invoiceQuery = contract<InvoiceRecord[]>()({
     invoiceType: Type.Optional(scalar<InvoiceKind>()),
     invoiceId: Type.Optional(IdText),
   }),
+});
+
+/** The merchant's top-ups, newest first, or the one with the id `itmeId` (spelt so) as a one-entry list. */
+export const getTariffe = contract<TopUpRecord[]>()({
+  path: '/order/get_tariffe',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({ itmeId: OptionalIdText }),
 });

@@ -47,3 +47,10 @@ export const RechargeRefusals = {
   UNKNOWN: '充值单不存在',
   UNPAID: '充值尚未完成',
 } as const;
+
+export const OutsideShopRefusals = {
+  MALFORMED: '分类参数格式不正确',
+  TAB: '没有这个分类',
+  PAGE: '页码格式不正确',
+  PAGE_SIZE: '每页数量格式不正确',
+} as const;

@@ -12,3 +12,4 @@ export * from './invoice.js';
 export * from './account.js';
 export * from './content.js';
 export * from './wallet.js';
+export * from './topUp.js';

@@ -1,5 +1,6 @@
 // The outside providers the services depend on, each chosen at start-up by the setting that names it
-// (PAYMENT_PROVIDER, PARTNER_BANK_PROVIDER, CARRIER_PROVIDER, SMS_PROVIDER, CARD_RECOGNITION_PROVIDER).
+// (PAYMENT_PROVIDER, PARTNER_BANK_PROVIDER, CARRIER_PROVIDER, SMS_PROVIDER, CARD_RECOGNITION_PROVIDER,
+// PHONE_TOP_UP_PROVIDER).
 // An implementation is registered under a name in PROVIDER_FACTORIES; the sandboxes are "sandbox".
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config.js';
@@ -9,6 +10,7 @@ import type { CardRecognition } from './cardRecognition.js';
 import type { Carrier } from './carrier.js';
 import type { PartnerBank } from './partnerBank.js';
 import type { PaymentProvider } from './payment.js';
+import type { PhoneTopUpProvider } from './phoneTopUp.js';
 import type { SmsProvider } from './sms.js';
 
 export interface Providers {
@@ -17,6 +19,7 @@ export interface Providers {
   carrier: Carrier;
   sms: SmsProvider;
   cardRecognition: CardRecognition;
+  phoneTopUp: PhoneTopUpProvider;
 }
 
 export type ProviderKind = keyof Providers;
@@ -37,6 +40,7 @@ export const PROVIDER_FACTORIES: ProviderFactories = {
   carrier: { sandbox: SANDBOX_PROVIDERS.carrier },
   sms: { sandbox: SANDBOX_PROVIDERS.sms },
   cardRecognition: { sandbox: SANDBOX_PROVIDERS.cardRecognition },
+  phoneTopUp: { sandbox: SANDBOX_PROVIDERS.phoneTopUp },
 };
 
 export const PROVIDER_SETTINGS: Record<ProviderKind, string> = {
@@ -45,6 +49,7 @@ export const PROVIDER_SETTINGS: Record<ProviderKind, string> = {
   carrier: 'CARRIER_PROVIDER',
   sms: 'SMS_PROVIDER',
   cardRecognition: 'CARD_RECOGNITION_PROVIDER',
+  phoneTopUp: 'PHONE_TOP_UP_PROVIDER',
 };
 
 function chosen<K extends ProviderKind>(kind: K, factories: ProviderFactories, context: ProviderContext): Providers[K] {
@@ -69,5 +74,6 @@ export function chooseProviders(context: ProviderContext, extra: Partial<Provide
     carrier: chosen('carrier', factories, context),
     sms: chosen('sms', factories, context),
     cardRecognition: chosen('cardRecognition', factories, context),
+    phoneTopUp: chosen('phoneTopUp', factories, context),
   };
 }

@@ -742,6 +742,49 @@ export interface OperatorAuditTable {
 
 export type { OperatorRole };
 
+/** A face value of a carrier's phone credit, sold at its price. */
+export interface TopUpPackagesTable {
+  id: string;
+  spu_id: string;
+  carrier: string;
+  face_value: string;
+  price_cents: number;
+  sort: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export type TopUpState = 'waiting' | 'done' | 'failed';
+
+/** The phone credit a top-up order buys; fulfilled once its order is paid. */
+export interface PhoneTopUpsTable {
+  order_id: string;
+  merchant_id: number;
+  mobile: string;
+  carrier: string;
+  package_id: string;
+  face_value: string;
+  state: Defaulted<TopUpState>;
+  /** Milliseconds: not asked about before this; a claim moves it on. */
+  not_before: Defaulted<number>;
+  settled_at: Defaulted<number | null>;
+  created_at: Defaulted<string>;
+}
+
+/** A goods entry of the outside shop's list, by tab. */
+export interface OutsideShopGoodsTable {
+  id: string;
+  tab: string;
+  featured: Defaulted<number>;
+  title: string;
+  pict_url: Defaulted<string>;
+  item_url: Defaulted<string>;
+  shop_title: Defaulted<string>;
+  price_cents: number;
+  coupon_cents: Defaulted<number>;
+  volume: Defaulted<number>;
+  sort: Defaulted<number>;
+}
+
 export interface Database {
   tenants: TenantsTable;
   settings: SettingsTable;
@@ -810,6 +853,9 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_audit: OperatorAuditTable;
+  top_up_packages: TopUpPackagesTable;
+  phone_top_ups: PhoneTopUpsTable;
+  outside_shop_goods: OutsideShopGoodsTable;
 }
 
 /** The database handle every repository takes: the store's own, or a transaction of it. */

@@ -20,6 +20,7 @@ import order from './order/index.js';
 import orderpayment from './orderpayment/index.js';
 import orderReturn from './orderReturn/index.js';
 import subject from './subject/index.js';
+import tb from './tb/index.js';
 import tenantinfo from './tenantinfo/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
@@ -56,6 +57,7 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...recharge,
   ...wallet,
   ...walletRecord,
+  ...tb,
 ];
 
 export { uploadRoutes } from './upload/index.js';

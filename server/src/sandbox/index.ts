@@ -6,6 +6,7 @@ import type { PaymentProvider } from '../providers/payment.js';
 import { sandboxCardRecognition } from './cardRecognition.js';
 import { sandboxCarrier } from './carrier.js';
 import { sandboxPartnerBank } from './partnerBank.js';
+import { sandboxPhoneTopUp } from './phoneTopUp.js';
 import { sandboxPayRoutes } from './paymentRoutes.js';
 import { alipayOrderText, miniProgramRechargeRequest, miniProgramRequest, sandboxKey, wechatPayRequest } from './payments.js';
 import { ALIPAY_RECHARGE_PATH } from './paymentPages.js';
@@ -36,4 +37,5 @@ export const SANDBOX_PROVIDERS = {
   carrier: sandboxCarrier,
   sms: sandboxSms,
   cardRecognition: () => sandboxCardRecognition,
+  phoneTopUp: sandboxPhoneTopUp,
 };

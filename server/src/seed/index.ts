@@ -34,6 +34,7 @@ import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { PAY_PICTURES } from './payPictures.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
+import { OUTSIDE_SHOP_PICTURES, seedValueAdded } from './valueAdded.js';
 
 export { DEMO_INVITE_CODE, DEMO_NAME } from './data.js';
 
@@ -88,6 +89,7 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
       ...CARD_AND_CHANNEL_PICTURES,
       ...PAY_PICTURES,
       ...CONTENT_PICTURES,
+      ...OUTSIDE_SHOP_PICTURES,
     ]),
   );
   await addMissingArticles(
@@ -95,6 +97,7 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
     ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),
   );
   await seedNews(db, Date.now());
+  await seedValueAdded(db);
   if (await hasTenant(db)) return false;
   // Hashing is slow, so it happens before the transaction.
   const passwordHash = config.demoMobile ? await hashSecret(config.demoPassword) : undefined;

@@ -248,6 +248,13 @@ export const SERVER_SETTINGS = {
     max: 10_000,
     doc: "products each merchant's browsing history keeps; a view past it drops the oldest",
   }),
+  topUpSandboxMs: integer({
+    env: 'TOP_UP_SANDBOX_MS',
+    default: 5000,
+    min: 0,
+    max: 600_000,
+    doc: 'how long after its payment the phone-credit sandbox puts a top-up through (a number ending in 0000 fails and is refunded to the balance); every process settles due top-ups each second, each once',
+  }),
   carrierMinutesPerStep: integer({
     env: 'CARRIER_SANDBOX_MINUTES_PER_STEP',
     default: 30,
@@ -297,5 +304,6 @@ export const SERVER_SETTINGS = {
     carrier: provider('CARRIER_PROVIDER', 'the carriers (waybill numbers and parcel traces)'),
     sms: provider('SMS_PROVIDER', 'the SMS codes'),
     cardRecognition: provider('CARD_RECOGNITION_PROVIDER', 'the bank of a card number'),
+    phoneTopUp: provider('PHONE_TOP_UP_PROVIDER', "the carriers' phone credit (paid top-ups)"),
   },
 } satisfies Declaration;

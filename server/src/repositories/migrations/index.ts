@@ -24,6 +24,7 @@ import * as m020 from './020-search-order-keys.js';
 import * as m021 from './021-private-files.js';
 import * as m022 from './022-wallet-records.js';
 import * as m023 from './023-news-and-messages.js';
+import * as m024 from './024-phone-top-ups.js';
 import * as m027 from './027-operators.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -50,5 +51,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '021-private-files': m021,
   '022-wallet-records': m022,
   '023-news-and-messages': m023,
+  '024-phone-top-ups': m024,
   '027-operators': m027,
 };

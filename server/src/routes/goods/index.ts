@@ -3,6 +3,7 @@ import { defineEndpoint } from '../../api/endpoint.js';
 import { readPage } from '../../api/paging.js';
 import { searchGoods } from '../../services/catalogueSearch.js';
 import { markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
+import { operatorDetail } from '../../services/phoneTopUps.js';
 import detailEndpoints from './detail.js';
 
 const superSearch = defineEndpoint(GoodsApi.superSearch, async ({ fields, db }) =>
@@ -18,4 +19,6 @@ const newCouponsWindow = defineEndpoint(GoodsApi.newCouponsWindow, async ({ merc
   return null;
 });
 
-export default [superSearch, currentNewCoupons, newCouponsWindow, ...detailEndpoints];
+const operatorDetailEndpoint = defineEndpoint(GoodsApi.operatorDetail, async ({ fields, db }) => operatorDetail(db, fields.operatorName));
+
+export default [superSearch, operatorDetailEndpoint, currentNewCoupons, newCouponsWindow, ...detailEndpoints];

@@ -7,6 +7,7 @@ import { payChoices, priceOrder, mergeGoodsLines, toPreOrderAnswer } from '../..
 import { cancelOrder, confirmReceipt, deleteOrder, parcelTrace, remindToShip } from '../../services/orderActions.js';
 import { confirmOrder, orderDetail, orderList, orderPayTypes } from '../../services/orders.js';
 import { TAB_STATUSES } from '../../services/orderState.js';
+import { confirmTopUp, topUpRecords } from '../../services/phoneTopUps.js';
 import { formatCents } from '../../services/money.js';
 import invoiceEndpoints from './invoice.js';
 
@@ -27,22 +28,30 @@ const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant
 });
 
 const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, merchant, db, config }) => {
-  const created = await confirmOrder(
-    db,
-    merchant,
-    {
-      goods: mergeGoodsLines(fields.goodsInfosJson),
-      discount: usesPoints(fields.discount),
-      addressId: fields.addressId?.trim() || undefined,
-      payType: choiceNumber(fields.payType),
-      unitId: choiceNumber(fields.unitId),
-      remark: fields.remark?.trim() ?? '',
-    },
-    config,
-    Date.now(),
-  );
+  // A number makes the order a phone top-up: its one line must then be a package of the number's carrier.
+  const created =
+    typeof fields.number === 'string'
+      ? await confirmTopUp(db, merchant.id, { lines: fields.goodsInfosJson, number: fields.number }, config, Date.now())
+      : await confirmOrder(
+          db,
+          merchant,
+          {
+            goods: mergeGoodsLines(fields.goodsInfosJson),
+            discount: usesPoints(fields.discount),
+            addressId: fields.addressId?.trim() || undefined,
+            payType: choiceNumber(fields.payType),
+            unitId: choiceNumber(fields.unitId),
+            remark: fields.remark?.trim() ?? '',
+          },
+          config,
+          Date.now(),
+        );
   return { info: { id: created.id, code: created.code, realAmount: formatCents(created.realCents) } };
 });
+
+const getTariffe = defineEndpoint(OrderApi.getTariffe, async ({ fields, merchant, db }) =>
+  topUpRecords(db, merchant.id, fields.itmeId?.trim() || undefined),
+);
 
 const getPayTypes = defineEndpoint(OrderApi.getPayTypes, async ({ fields, merchant, db }) => orderPayTypes(db, merchant.id, fields.orderId.trim()));
 
@@ -84,4 +93,4 @@ const wuliu = defineEndpoint(OrderApi.wuliu, async ({ fields, merchant, db, requ
   parcelTrace(db, request.server.providers.carrier, merchant.id, { parcelId: fields.id?.trim(), orderId: fields.orderId?.trim() }),
 );
 
-export default [preOrderV4, confirmOrderV4, getPayTypes, detail, myOrder, cancel, confirm, del, drawDelivery, wuliu, ...invoiceEndpoints];
+export default [preOrderV4, confirmOrderV4, getTariffe, getPayTypes, detail, myOrder, cancel, confirm, del, drawDelivery, wuliu, ...invoiceEndpoints];
