@@ -113,7 +113,7 @@ describe('malformed nested values', () => {
         .filter(([, schema]) => isNestedField(schema))
         .map(([name]) => `${one.path} ${name}`),
     );
-    expect(nested).toHaveLength(14);
+    expect(nested).toHaveLength(15);
     expect(new Set(MALFORMED.map(([path, field]) => `${path} ${field}`))).toEqual(new Set(nested));
   });
 
