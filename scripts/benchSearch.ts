@@ -9,19 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { sql, type Insertable } from 'kysely';
+import { sql } from 'kysely';
 import { loadConfig } from '../server/src/config.js';
 import { openPreparedStore } from '../server/src/plugins/database.js';
-import type {
-  Db,
-  ProductAttributesTable,
-  ProductAttributeValuesTable,
-  ProductsTable,
-  SkuAttributeValuesTable,
-  SkusTable,
-} from '../server/src/repositories/schema.js';
-import { insertRows } from '../server/src/repositories/seed.js';
-import { inTransaction } from '../server/src/repositories/transactions.js';
+import { bulkLoadGoods, type GoodsBatch } from '../server/src/repositories/catalogueBulkLoad.js';
+import type { Db } from '../server/src/repositories/schema.js';
 import { CATALOGUE, CATALOGUE_SIZE } from '../server/src/seed/catalogueData.js';
 import { generateCatalogue } from '../server/src/seed/catalogueGoods.js';
 import {
@@ -41,9 +33,12 @@ const LOAD: LoadOptions = {
   seconds: Number(process.env.BENCH_SECONDS ?? 5),
   maxRequests: 200_000,
 };
-/** Added to every generated id so the grown goods never meet the seed's own. */
+/** Added to every generated id so the grown goods never meet the seed's own; each chunk of goods is moved on by CHUNK_SHIFT. */
 const ID_SHIFT = 100_000_000_000_000_000n;
-const BATCH = 5_000;
+const CHUNK_SHIFT = 1_000_000_000_000_000n;
+/** Goods drawn from the generator at a time (it holds them all in memory), and loaded per transaction. */
+const CHUNK = 100_000;
+const BATCH = 20_000;
 
 export function goodsArgument(argv: readonly string[]): number | undefined {
   const at = argv.indexOf('--goods');
@@ -53,48 +48,51 @@ export function goodsArgument(argv: readonly string[]): number | undefined {
   return count;
 }
 
-/** `count` more goods from the seed's generator, its product lines scaled up, with ids moved out of the seed's range. */
-export async function growCatalogue(db: Db, count: number): Promise<void> {
-  if (count === 0) return;
-  const scale = Math.ceil(count / CATALOGUE_SIZE);
-  const scaled = CATALOGUE.map((first) => ({ ...first, lines: first.lines.map((line) => ({ ...line, count: line.count * scale })) }));
-  const { products } = generateCatalogue(20240602, scaled);
-  const shift = (id: string) => (BigInt(id) + ID_SHIFT).toString();
-  const picture = '/files/seed/goods-detail-0.svg';
-  // Spread over the lines, as a real catalogue would be, rather than the first lines only.
-  const step = products.length / count;
-  const chosen = Array.from({ length: count }, (_, n) => products[Math.floor(n * step)]);
-  for (let start = 0; start < chosen.length; start += BATCH) {
-    const productRows: Insertable<ProductsTable>[] = [];
-    const attributeRows: Insertable<ProductAttributesTable>[] = [];
-    const valueRows: Insertable<ProductAttributeValuesTable>[] = [];
-    const skuRows: Insertable<SkusTable>[] = [];
-    const skuValueRows: Insertable<SkuAttributeValuesTable>[] = [];
-    for (const product of chosen.slice(start, start + BATCH)) {
-      const id = shift(product.id);
-      productRows.push({
-        id,
-        category_id: product.categoryId,
-        name: product.name,
-        brand: product.brand,
-        keywords: product.keywords,
-        image_url: picture,
-        image_urls: JSON.stringify([picture]),
-        description: product.description,
-        original_price_cents: product.originalPriceCents,
-        sales: product.sales,
-        min_buy_num: product.minBuyNum,
-        plus_step: product.plusStep,
-        weight: product.weight,
-      });
-      product.attributes.forEach((attribute, attributeIndex) => {
-        attributeRows.push({ id: shift(attribute.id), spu_id: id, name: attribute.name, sort: attributeIndex });
-        attribute.values.forEach((value, valueIndex) =>
-          valueRows.push({ id: shift(value.id), attribute_id: shift(attribute.id), value: value.value, sort: valueIndex }),
-        );
-      });
-      product.skus.forEach((sku, skuIndex) => {
-        skuRows.push({
+/** The batches of `count` goods from the seed's generator, its product lines scaled up, with ids moved out of the seed's range. */
+function* goodsBatches(count: number): Generator<GoodsBatch> {
+  for (let chunk = 0; chunk * CHUNK < count; chunk++) {
+    const wanted = Math.min(CHUNK, count - chunk * CHUNK);
+    const scale = Math.ceil(wanted / CATALOGUE_SIZE);
+    const scaled = CATALOGUE.map((first) => ({ ...first, lines: first.lines.map((line) => ({ ...line, count: line.count * scale })) }));
+    const { categories, products } = generateCatalogue(20240602 + chunk, scaled);
+    const topOf = new Map(categories.map((category) => [category.id, category.parentId ?? category.id]));
+    const moved = ID_SHIFT + BigInt(chunk) * CHUNK_SHIFT;
+    const shift = (id: string) => (BigInt(id) + moved).toString();
+    const picture = '/files/seed/goods-detail-0.svg';
+    // Spread over the lines, as a real catalogue would be, rather than the first lines only.
+    const step = products.length / wanted;
+    const chosen = Array.from({ length: wanted }, (_, n) => products[Math.floor(n * step)]);
+    for (let start = 0; start < chosen.length; start += BATCH) {
+      const batch: GoodsBatch = { products: [], attributes: [], values: [], skus: [], skuValues: [] };
+      for (const product of chosen.slice(start, start + BATCH)) {
+        const id = shift(product.id);
+        const vipPrices = product.skus.map((sku) => sku.vipPriceCents).filter((cents): cents is number => cents !== null && cents !== undefined);
+        batch.products.push({
+          id,
+          category_id: product.categoryId,
+          top_category_id: topOf.get(product.categoryId) ?? product.categoryId,
+          name: product.name,
+          brand: product.brand,
+          keywords: product.keywords,
+          image_url: picture,
+          image_urls: JSON.stringify([picture]),
+          description: product.description,
+          // The lowest prices, as the variants' triggers keep them.
+          price_cents: Math.min(...product.skus.map((sku) => sku.priceCents)),
+          vip_price_cents: vipPrices.length > 0 ? Math.min(...vipPrices) : null,
+          original_price_cents: product.originalPriceCents,
+          sales: product.sales,
+          min_buy_num: product.minBuyNum,
+          plus_step: product.plusStep,
+          weight: product.weight,
+        });
+        product.attributes.forEach((attribute, attributeIndex) => {
+          batch.attributes.push({ id: shift(attribute.id), spu_id: id, name: attribute.name, sort: attributeIndex });
+          attribute.values.forEach((value, valueIndex) =>
+            batch.values.push({ id: shift(value.id), attribute_id: shift(attribute.id), value: value.value, sort: valueIndex }),
+          );
+        });
+        const skus = product.skus.map((sku, skuIndex) => ({
           id: shift(sku.id),
           spu_id: id,
           price_cents: sku.priceCents,
@@ -102,18 +100,19 @@ export async function growCatalogue(db: Db, count: number): Promise<void> {
           stock: sku.stock,
           image_url: picture,
           sort: skuIndex,
-        });
-        for (const valueId of sku.valueIds) skuValueRows.push({ sku_id: shift(sku.id), value_id: shift(valueId) });
-      });
+        }));
+        batch.skus.push(...skus.sort((a, b) => a.price_cents - b.price_cents));
+        for (const sku of product.skus) for (const valueId of sku.valueIds) batch.skuValues.push({ sku_id: shift(sku.id), value_id: shift(valueId) });
+      }
+      yield batch;
     }
-    await inTransaction(db, async (trx) => {
-      await insertRows(trx, 'products', productRows);
-      await insertRows(trx, 'product_attributes', attributeRows);
-      await insertRows(trx, 'product_attribute_values', valueRows);
-      await insertRows(trx, 'skus', skuRows);
-      await insertRows(trx, 'sku_attribute_values', skuValueRows);
-    });
   }
+}
+
+/** `count` more goods from the seed's generator, loaded into a throwaway database (catalogueBulkLoad.ts). */
+export async function growCatalogue(db: Db, count: number): Promise<void> {
+  if (count === 0) return;
+  await bulkLoadGoods(db, goodsBatches(count));
 }
 
 interface Query {
@@ -166,7 +165,8 @@ async function runEngine(engine: 'sqlite' | 'postgres', goods: number, databaseU
   const env: Record<string, string> = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
   if (process.env.WORKERS) env.WORKERS = process.env.WORKERS;
   try {
-    const store = await openPreparedStore(loadConfig({ ...process.env, ...env, LOG_LEVEL: 'silent' }));
+    // Growing a million goods runs statements of minutes (building an index, writing the runs).
+    const store = await openPreparedStore(loadConfig({ ...process.env, ...env, LOG_LEVEL: 'silent' }), 3_600_000);
     try {
       const started = performance.now();
       await growCatalogue(store.db, goods);

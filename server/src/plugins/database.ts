@@ -19,8 +19,8 @@ declare module 'fastify' {
 }
 
 /** Opens the configured database, migrated and seeded; the caller closes it. */
-export async function openPreparedStore(config: ServerConfig): Promise<Store> {
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize });
+export async function openPreparedStore(config: ServerConfig, queryTimeoutMs?: number): Promise<Store> {
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize, queryTimeoutMs });
   try {
     await withStartupLock(store, async () => {
       await migrate(store);

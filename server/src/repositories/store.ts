@@ -17,6 +17,8 @@ export interface StoreSettings {
   databaseUrl?: string;
   /** Connections per instance (PostgreSQL only); at least 2, as start-up holds one for its lock. */
   poolSize?: number;
+  /** PostgreSQL only: how long a query may take before it is abandoned (a tool's bulk work takes longer than a call's). */
+  queryTimeoutMs?: number;
 }
 
 export interface Store {
@@ -150,12 +152,12 @@ const pgTypes = {
   },
 };
 
-function openPostgres(url: string, poolSize: number): Store {
+function openPostgres(url: string, poolSize: number, queryTimeoutMs = QUERY_TIMEOUT_MS): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    query_timeout: QUERY_TIMEOUT_MS,
+    query_timeout: queryTimeoutMs,
     keepAlive: true,
     types: pgTypes,
   });
@@ -183,7 +185,7 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
   if (url !== undefined && url !== '' && !isPostgresUrl(url)) {
     throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the embedded SQLite database)');
   }
-  const store = url ? openPostgres(url, Math.max(2, settings.poolSize ?? 10)) : openSqlite(settings.dataDir);
+  const store = url ? openPostgres(url, Math.max(2, settings.poolSize ?? 10), settings.queryTimeoutMs) : openSqlite(settings.dataDir);
   try {
     await store.ping();
   } catch (error) {
