@@ -33,6 +33,8 @@ export interface LoadFigure {
 
 export interface BenchServer {
   port: number;
+  /** The server process's id, for reading its processor time. */
+  pid: number;
   publicKey: string;
   stop(): Promise<void>;
 }
@@ -63,6 +65,7 @@ export async function startServerProcess(env: Record<string, string>, main = joi
   const publicKey = readFileSync(join(dataDir, 'rsa-public.txt'), 'utf8').trim();
   return {
     port,
+    pid: child.pid!,
     publicKey,
     async stop() {
       if (child.exitCode === null) {
