@@ -211,7 +211,7 @@ function print(run: EngineRun): void {
   const row = (figure: LoadFigure) =>
     `  ${figure.name.padEnd(30)}${`${figure.p50Ms.toFixed(2)} ms`.padStart(11)}${`${figure.p99Ms.toFixed(2)} ms`.padStart(11)}${figure.requestsPerSecond.toFixed(0).padStart(9)}`;
   console.log(`\n  ${run.engine}${' '.repeat(30 - run.engine.length)}${'p50'.padStart(11)}${'p99'.padStart(11)}${'req/s'.padStart(9)}`);
-  for (const figure of run.figures) console.log(`${row(figure)}${figure.p99Ms <= 20 ? '' : '   p99 target ≤ 20 ms NOT met'}`);
+  for (const figure of run.figures) console.log(`${row(figure)}${figure.p99Ms <= 10 ? '' : '   p99 target ≤ 10 ms NOT met'}`);
   console.log(row(run.banner));
   const kept = run.bannerBeside.requestsPerSecond / run.banner.requestsPerSecond;
   console.log(
