@@ -13,7 +13,10 @@ import { sql } from 'kysely';
 import { loadConfig } from '../server/src/config.js';
 import { openPreparedStore } from '../server/src/plugins/database.js';
 import { bulkLoadGoods, type GoodsBatch } from '../server/src/repositories/catalogueBulkLoad.js';
+import { readPage } from '../server/src/api/paging.js';
 import type { Db } from '../server/src/repositories/schema.js';
+import { firstCategoryRows } from '../server/src/repositories/catalogue.js';
+import { searchGoods } from '../server/src/services/catalogueSearch.js';
 import { CATALOGUE, CATALOGUE_SIZE } from '../server/src/seed/catalogueData.js';
 import { generateCatalogue } from '../server/src/seed/catalogueGoods.js';
 import {
@@ -120,8 +123,30 @@ interface Query {
   fields: Record<string, unknown>[];
 }
 
-async function queries(client: WireClient): Promise<Query[]> {
-  const firsts = await client.call<{ id: string }[]>('/goodsCategory/firstCategory', {});
+const ALONE_CALLS = 400;
+
+/**
+ * Each query's own time: the service called in this process by one caller, one call after another, without
+ * HTTP, the wire or other calls queued beside it, so that the figure is the statements' cost, apart from
+ * how busy a shared machine is.
+ */
+async function queriesAlone(db: Db, asked: Query[]): Promise<{ name: string; p50Ms: number; p99Ms: number }[]> {
+  const figures = [];
+  for (const query of asked) {
+    const times: number[] = [];
+    for (let call = 0; call < ALONE_CALLS; call++) {
+      const fields = query.fields[call % query.fields.length] as { pageNo: number; keyword?: string; categoryId?: string; sort?: string };
+      const started = performance.now();
+      await searchGoods(db, { keyword: fields.keyword, categoryId: fields.categoryId, sort: fields.sort, page: readPage(fields) });
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    figures.push({ name: query.name, p50Ms: times[Math.floor(ALONE_CALLS * 0.5)], p99Ms: times[Math.floor(ALONE_CALLS * 0.99)] });
+  }
+  return figures;
+}
+
+function queries(firsts: readonly { id: string }[]): Query[] {
   return [
     { name: '2-char keyword, no match', fields: [{ pageNo: 1, keyword: '鲸鱼' }] },
     { name: '"不锈钢"', fields: [{ pageNo: 1, keyword: '不锈钢' }] },
@@ -133,6 +158,7 @@ async function queries(client: WireClient): Promise<Query[]> {
 interface EngineRun {
   engine: string;
   figures: LoadFigure[];
+  alone: { name: string; p50Ms: number; p99Ms: number }[];
   banner: LoadFigure;
   bannerBeside: LoadFigure;
   worst: string;
@@ -164,6 +190,8 @@ async function runEngine(engine: 'sqlite' | 'postgres', goods: number, databaseU
   const dataDir = mkdtempSync(join(tmpdir(), `brivanta-bench-search-${engine}-`));
   const env: Record<string, string> = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
   if (process.env.WORKERS) env.WORKERS = process.env.WORKERS;
+  let asked: Query[] = [];
+  let alone: EngineRun['alone'] = [];
   try {
     // Growing a million goods runs statements of minutes (building an index, writing the runs).
     const store = await openPreparedStore(loadConfig({ ...process.env, ...env, LOG_LEVEL: 'silent' }), 3_600_000);
@@ -175,6 +203,8 @@ async function runEngine(engine: 'sqlite' | 'postgres', goods: number, databaseU
       await sql.raw(store.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(store.db);
       const total = await sql<{ n: number }>`SELECT count(*) AS n FROM products`.execute(store.db);
       console.log(`  ${engine}: ${Number(total.rows[0].n)} goods (${goods} added in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+      asked = queries(await firstCategoryRows(store.db, false));
+      alone = await queriesAlone(store.db, asked);
     } finally {
       await store.close();
     }
@@ -182,7 +212,6 @@ async function runEngine(engine: 'sqlite' | 'postgres', goods: number, databaseU
     try {
       const client = await wireClient(server, LOAD.concurrency);
       const figures: LoadFigure[] = [];
-      const asked = await queries(client);
       for (const query of asked) {
         const sealed = await Promise.all(query.fields.map((fields) => client.seal('/goods/superSearch', fields)));
         figures.push(await measure(client, query.name, sealed, LOAD));
@@ -198,7 +227,7 @@ async function runEngine(engine: 'sqlite' | 'postgres', goods: number, databaseU
       console.log(`  ${engine}: the slowest search answered ${hammered} times beside the banner list`);
       side.agent.destroy();
       client.agent.destroy();
-      return { engine, figures, banner: bannerAlone, bannerBeside, worst: figures[slowest].name };
+      return { engine, figures, alone, banner: bannerAlone, bannerBeside, worst: figures[slowest].name };
     } finally {
       await server.stop();
     }
@@ -217,6 +246,10 @@ function print(run: EngineRun): void {
   console.log(
     `${row(run.bannerBeside)}   (${run.worst} repeated beside it) keeps ${(kept * 100).toFixed(0)}%, target ≥ 80% ${kept >= 0.8 ? 'met' : 'NOT met'}`,
   );
+  console.log(`  each query alone (one caller in the bench's process, no HTTP):`);
+  for (const figure of run.alone) {
+    console.log(`  ${figure.name.padEnd(30)}${`${figure.p50Ms.toFixed(2)} ms`.padStart(11)}${`${figure.p99Ms.toFixed(2)} ms`.padStart(11)}`);
+  }
 }
 
 export async function benchSearch(goods: number): Promise<void> {
