@@ -4,6 +4,7 @@ import * as AibuyApi from './aibuy.js';
 import * as AddressApi from './address.js';
 import * as BankCardApi from './bankCard.js';
 import * as BannerApi from './banner.js';
+import * as CallBackApi from './callBack.js';
 import * as CartApi from './cart.js';
 import * as ChannelApi from './channel.js';
 import * as CollectApi from './collect.js';
@@ -19,6 +20,7 @@ import * as OrderpaymentApi from './orderpayment.js';
 import * as PayApi from './pay.js';
 import * as SubjectApi from './subject.js';
 import * as TenantinfoApi from './tenantinfo.js';
+import * as UserApi from './user.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
 import type { Contract, DataOf, SentFields } from './contract.js';
@@ -33,6 +35,7 @@ export {
   AibuyApi,
   BankCardApi,
   BannerApi,
+  CallBackApi,
   CartApi,
   ChannelApi,
   CollectApi,
@@ -48,6 +51,7 @@ export {
   PayApi,
   SubjectApi,
   TenantinfoApi,
+  UserApi,
   UserInfoApi,
   VersionApi,
 };
@@ -59,6 +63,7 @@ export const ApiFamilies = {
   aibuy: AibuyApi,
   bankCard: BankCardApi,
   banner: BannerApi,
+  callBack: CallBackApi,
   cart: CartApi,
   channel: ChannelApi,
   collect: CollectApi,
@@ -74,6 +79,7 @@ export const ApiFamilies = {
   pay: PayApi,
   subject: SubjectApi,
   tenantinfo: TenantinfoApi,
+  user: UserApi,
   userInfo: UserInfoApi,
   version: VersionApi,
 } as const;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { settleDueDebits } from '../services/bankDebits.js';
 import { releaseExpiredOrders } from '../services/orders.js';
+import { runDuePurchases } from '../services/purchasePlans.js';
 
 interface Job {
   name: string;
@@ -18,6 +19,8 @@ const JOBS: readonly Job[] = [
   { name: 'releasing lapsed orders', everyMs: 60 * 1000, atStart: true, run: (app, now) => releaseExpiredOrders(app.db, now) },
   // Settles the partner-bank debits that fell due, by the bank's result.
   { name: 'settling partner-bank debits', everyMs: 1000, atStart: false, run: (app, now) => settleDueDebits(app.db, app.providers.partnerBank, now) },
+  // Buys the purchase-plan purchases that fell due, each claimed by one process.
+  { name: 'running plan purchases', everyMs: 1000, atStart: false, run: (app, now) => runDuePurchases(app.db, app.providers.partnerBank, now) },
 ];
 
 export const schedulerPlugin = fp(

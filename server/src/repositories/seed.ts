@@ -40,3 +40,17 @@ export async function hasTenant(db: Db): Promise<boolean> {
 export async function merchantIdByMobile(db: Db, mobile: string): Promise<number | undefined> {
   return (await db.selectFrom('merchants').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
 }
+
+/** The first on-shelf products in the catalogue's order, for lists the seed fills with some goods. */
+export async function firstProductIds(db: Db, count: number, skip = 0): Promise<string[]> {
+  const rows = await db
+    .selectFrom('products')
+    .select('id')
+    .where('on_shelf', '=', 1)
+    .orderBy('seq')
+    .orderBy('id')
+    .limit(count)
+    .offset(skip)
+    .execute();
+  return rows.map((row) => row.id);
+}

@@ -4,6 +4,7 @@ import address from './address/index.js';
 import aibuy from './aibuy/index.js';
 import bankCard from './bankCard/index.js';
 import banner from './banner/index.js';
+import callBack from './callBack/index.js';
 import cart from './cart/index.js';
 import channel from './channel/index.js';
 import collect from './collect/index.js';
@@ -19,6 +20,7 @@ import orderpayment from './orderpayment/index.js';
 import orderReturn from './orderReturn/index.js';
 import subject from './subject/index.js';
 import tenantinfo from './tenantinfo/index.js';
+import user from './user/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
 
@@ -46,6 +48,8 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...orderReturn,
   ...tenantinfo,
   ...identity,
+  ...user,
+  ...callBack,
 ];
 
 export { uploadRoutes } from './upload/index.js';

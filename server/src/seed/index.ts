@@ -28,6 +28,7 @@ import { addMissingArticles } from '../repositories/articles.js';
 import { seedAddresses } from './addresses.js';
 import { CARD_AND_CHANNEL_PICTURES } from './channels.js';
 import { ARTICLES } from './articles.js';
+import { seedActivities } from './activities.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { PAY_PICTURES } from './payPictures.js';
@@ -151,6 +152,7 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
       for (const entry of DEMO_WALLET_ENTRIES) await addWalletEntry(trx, { merchantId, ...entry });
     }
     const drawn = await seedCatalogue(trx, config);
+    await seedActivities(trx);
     await seedFreight(trx);
     await seedAddresses(trx, config);
     return drawn;

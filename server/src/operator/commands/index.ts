@@ -2,8 +2,10 @@ import type { OperatorCommand } from '../command.js';
 import { returnApproveCommand, returnCompleteCommand, returnRejectCommand } from './afterSales.js';
 import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
+import { couponAddCommand } from './coupons.js';
 import { invoiceIssueCommand } from './invoice.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
+import { aibuyRunCommand, partnerCardCommand } from './purchasePlans.js';
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
 import { smsCodeCommand } from './smsCode.js';
@@ -23,4 +25,7 @@ export const operatorCommands: readonly OperatorCommand[] = [
   auditApproveCommand,
   auditRejectCommand,
   invoiceIssueCommand,
+  couponAddCommand,
+  partnerCardCommand,
+  aibuyRunCommand,
 ];

@@ -2,7 +2,7 @@ import { GoodsApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { readPage } from '../../api/paging.js';
 import { searchGoods } from '../../services/catalogueSearch.js';
-import { markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
+import { claimableCoupons, markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
 import detailEndpoints from './detail.js';
 
 const superSearch = defineEndpoint(GoodsApi.superSearch, async ({ fields, db }) =>
@@ -13,9 +13,11 @@ const currentNewCoupons = defineEndpoint(GoodsApi.currentNewGoodsCoupon, async (
   merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : [],
 );
 
+const canGetCoupons = defineEndpoint(GoodsApi.canGetCoupons, async ({ merchant, db }) => claimableCoupons(db, merchant.id, Date.now()));
+
 const newCouponsWindow = defineEndpoint(GoodsApi.newCouponsWindow, async ({ merchant, db }) => {
   if (merchant) await markCouponWindowSeen(db, merchant.id);
   return null;
 });
 
-export default [superSearch, currentNewCoupons, newCouponsWindow, ...detailEndpoints];
+export default [superSearch, currentNewCoupons, canGetCoupons, newCouponsWindow, ...detailEndpoints];
