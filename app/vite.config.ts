@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { visualizer } from 'rollup-plugin-visualizer';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { posterAddress } from './src/config/posterAddress';
 
 // `npm run dev` serves the app with hot reload and sends /api and /files to a running server.
 const serverOrigin = process.env.BRIVANTA_SERVER ?? 'http://127.0.0.1:8080';
@@ -31,8 +33,36 @@ const FORM_PIECES =
   /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky)|components[\\/]w-picker|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
 const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
 
-export default defineConfig({
-  plugins: [inlineIconFontOnly, vue()],
+// The home tab's largest picture is its poster: named in the shell, the serving server hints it to the browser
+// (with the home tab's chunks and the first banner's picture) before any script has run.
+const namePoster = (env: Record<string, string>): Plugin => ({
+  name: 'brivanta-name-poster',
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { name: 'brivanta-landing-picture', content: posterAddress(env.VITE_POSTER, (env.VITE_ORIGIN ?? '').trim().replace(/\/+$/, '')) },
+      injectTo: 'head',
+    },
+  ],
+});
+
+// `vite build --mode bench` (npm run bench) also writes which module owns each kilobyte of every chunk, as a
+// treemap beside the build rather than in it: dist is what the server serves.
+const bundleReport = (mode: string): Plugin[] =>
+  mode === 'bench'
+    ? [
+        visualizer({
+          filename: fileURLToPath(new URL('./bundle-report/bundle.html', import.meta.url)),
+          template: 'treemap',
+          gzipSize: true,
+        }) as Plugin,
+      ]
+    : [];
+
+export default defineConfig(({ mode }) => ({
+  plugins: [inlineIconFontOnly, vue(), namePoster(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')), ...bundleReport(mode)],
+  // Every component is written with setup(); Vant's too. Without the Options API, Vue's runtime is smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -66,4 +96,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

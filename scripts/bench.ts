@@ -193,8 +193,10 @@ function benchBundle(): void {
   console.log('\nApp bundle (gzip level 9)');
   console.log(`  entry           ${kb(entryJs)} JS, ${kb(entryCss)} CSS`);
   console.log(
-    `  home first load ${kb(jsBytes)} JS (target ≤ 100 KB ${jsBytes <= 100 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 20 KB ${cssBytes <= 20 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`,
+    `  home first load ${kb(jsBytes)} JS (target ≤ 50 KB ${jsBytes <= 50 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 5 KB ${cssBytes <= 5 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`,
   );
+  const report = join(root, 'app', 'bundle-report', 'bundle.html');
+  if (existsSync(report)) console.log(`  which module owns each kilobyte: ${report}`);
   const all = Object.values(manifest)
     .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])])
     .filter((file, index, files) => files.indexOf(file) === index && /\.(js|css)$/.test(file))

@@ -1,6 +1,6 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile performance score and layout shift (CLS) of the
 // built app's first pages, served by the platform server on a throwaway database. Figures are
-// printed, never asserted; the targets are a score of at least 95 and a CLS of at most 0.02.
+// printed, never asserted; the targets are a score of at least 98, a CLS of at most 0.02 and an LCP of at most 1.5 s.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,7 +12,7 @@ import { findChromium } from '../e2e/helpers/localMachine.js';
 import { startAppServer } from './appServer.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// Each page is measured this many times; the median run is printed, since simulated scores wander.
+// Each page is measured this many times; the median of each figure is printed, since simulated scores wander.
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
 // LIGHTHOUSE_PAGES=detail,mall measures only the pages whose names contain one of the words;
 // LIGHTHOUSE_REPORT_DIR keeps each run's full report (JSON) there, for reading its waterfall.
@@ -92,17 +92,19 @@ async function main(): Promise<void> {
       ['goods detail', `/#/pageMall/goodsDetailMult/goodsDetailMult?type=2&id=${someProductId(dataDir)}`],
       ['search', '/#/pageMall/searchGood/searchGood'],
     ];
-    console.log(`Lighthouse ${RUNS}× per page, mobile (simulated throttling); median run. Targets: score ≥ 95, CLS ≤ 0.02.`);
-    console.log('page            score   CLS     LCP ms   TBT ms   (runs: score/CLS)');
+    console.log(
+      `Lighthouse ${RUNS}× per page, mobile (simulated throttling); the median of each figure. Targets: score ≥ 98, CLS ≤ 0.02, LCP ≤ 1500 ms.`,
+    );
+    console.log('page            score   CLS     LCP ms   TBT ms   (runs: score/LCP ms)');
     for (const [name, path] of pages) {
       if (ONLY.length > 0 && !ONLY.some((word) => name.includes(word))) continue;
       const runs: Figure[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await measure(server.origin + path, chrome.port, `${name.replace(/\s+/g, '-')}-${i + 1}`));
-      const score = median(runs.map((run) => run.score));
-      const typical = runs.find((run) => run.score === score) ?? runs[0];
+      // Each figure is the median of its own runs: a run with the median score need not have the median LCP.
+      const [score, cls, lcp, tbt] = (['score', 'cls', 'lcp', 'tbt'] as const).map((figure) => median(runs.map((run) => run[figure])));
       console.log(
-        `${name.padEnd(16)}${String(score).padStart(5)}   ${typical.cls.toFixed(3)}   ${String(Math.round(typical.lcp)).padStart(6)}   ${String(Math.round(typical.tbt)).padStart(6)}   ` +
-          runs.map((run) => `${run.score}/${run.cls.toFixed(3)}`).join(' '),
+        `${name.padEnd(16)}${String(score).padStart(5)}   ${cls.toFixed(3)}   ${String(Math.round(lcp)).padStart(6)}   ${String(Math.round(tbt)).padStart(6)}   ` +
+          runs.map((run) => `${run.score}/${Math.round(run.lcp)}`).join(' '),
       );
     }
   } finally {

@@ -5,6 +5,18 @@ import { inject } from 'vitest';
 import { findChromium } from './localMachine.js';
 
 let browser: Browser | undefined;
+/** A second Chromium whose profile has a camera (fake media devices), for the journeys that need one. */
+let cameraBrowser: Browser | undefined;
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** Every Content-Security-Policy refusal a page of this file reported: the app must run under its policy. */
 const cspViolations: string[] = [];
@@ -15,28 +27,32 @@ export function takeCspViolations(): string[] {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: LAUNCH_ARGS });
   return browser;
+}
+
+async function launchCameraBrowser(): Promise<Browser> {
+  cameraBrowser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: [...LAUNCH_ARGS, ...CAMERA_ARGS] });
+  return cameraBrowser;
 }
 
 /** Closes the file's browser; fails the file when any page ran into the security policy. */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
+  await cameraBrowser?.close();
   browser = undefined;
+  cameraBrowser = undefined;
   const seen = cspViolations.splice(0);
   if (seen.length > 0) throw new Error(`Content Security Policy violations:\n${seen.join('\n')}`);
 }
 
 export const baseURL = (): string => inject('baseURL');
 
-/** A fresh phone context (its own storage) at about 390×844, touch, zh-CN. */
-export async function newPhone(): Promise<BrowserContext> {
-  const b = await launchBrowser();
+/** A fresh phone context (its own storage) at about 390×844, touch, zh-CN; `camera`: with a camera it may use. */
+export async function newPhone({ camera = false }: { camera?: boolean } = {}): Promise<BrowserContext> {
+  const b = camera ? await launchCameraBrowser() : await launchBrowser();
   const context = await b.newContext({
+    permissions: camera ? ['camera'] : [],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

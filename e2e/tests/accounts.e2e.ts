@@ -99,7 +99,7 @@ function gapOffset(page: Page): Promise<number> {
 
 /** Drags the slider's handle by `offset` px with the mouse, in small steps as a hand moves. */
 async function slide(page: Page, offset: number): Promise<void> {
-  const box = (await page.locator('.verify-slider__handle').boundingBox())!;
+  const box = (await page.getByRole('slider', { name: '拼图滑块' }).boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -156,7 +156,7 @@ describe("the merchant's account", () => {
     await uploadPhoto(page, '上传店铺照片', pngFile('shop.png', [40, 120, 200]));
 
     await page.locator('.register__action').getByText('确定').click();
-    await page.locator('.verify-slider__handle').waitFor();
+    await page.getByRole('slider', { name: '拼图滑块' }).waitFor();
     await slide(page, await gapOffset(page));
 
     await onPage(page, 'pageRegistered/audit/audit');

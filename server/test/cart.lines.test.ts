@@ -14,6 +14,8 @@ const OFF_SPU = '1990000000000000002';
 const SILVER = '1990000000000000011';
 const GOLD = '1990000000000000012';
 const OFF_SKU = '1990000000000000021';
+// 50 of silver and of gold are left; BULK (7.00) has more than a cart line may hold.
+const BULK = '1990000000000000013';
 
 beforeAll(async () => {
   wire = await startWire();
@@ -28,7 +30,7 @@ beforeAll(async () => {
     db,
     sql`INSERT INTO skus (id, spu_id, price_cents, vip_price_cents, stock, image_url, sort)
         VALUES (${SILVER}, ${SPU}, 1000, 850, 50, '', 1), (${GOLD}, ${SPU}, 1234, NULL, 50, '/files/seed/gold.svg', 2),
-               (${OFF_SKU}, ${OFF_SPU}, 500, NULL, 50, '', 1)`,
+               (${BULK}, ${SPU}, 700, NULL, 100000, '', 3), (${OFF_SKU}, ${OFF_SPU}, 500, NULL, 50, '', 1)`,
   );
   await run(
     db,
@@ -87,6 +89,7 @@ describe('/cart/query', () => {
         specName: '颜色:金色 尺寸:128mm',
         skuPrice: 12.34,
         originalPriceDes: '15.00',
+        stock: 50,
       },
       {
         skuId: SILVER,
@@ -98,6 +101,7 @@ describe('/cart/query', () => {
         skuPrice: 10,
         vipPrice: 8.5,
         originalPriceDes: '15.00',
+        stock: 50,
       },
     ]);
   });
@@ -199,9 +203,49 @@ describe('/cart/add', () => {
 
   it.each([1, 99_999])('takes the bound %d', async (skuNumber) => {
     const { token, id } = await merchant();
+    await put(token, BULK, 3);
+    expect(await setQuantity(token, JSON.stringify(line(BULK, skuNumber)))).toMatchObject({ code: 200 });
+    expect(await quantities(id)).toEqual([{ sku_id: BULK, sku_number: skuNumber }]);
+  });
+
+  it.each([
+    [50, 200, 50],
+    [51, ResultCode.BAD_REQUEST, 3],
+    [500, ResultCode.BAD_REQUEST, 3],
+  ])('with 50 left, a quantity of %d is answered %d and leaves %d in the line', async (skuNumber, code, kept) => {
+    const { token, id } = await merchant();
     await put(token, SILVER, 3);
-    expect(await setQuantity(token, JSON.stringify(line(SILVER, skuNumber)))).toMatchObject({ code: 200 });
-    expect(await quantities(id)).toEqual([{ sku_id: SILVER, sku_number: skuNumber }]);
+    const answer = await setQuantity(token, JSON.stringify(line(SILVER, skuNumber)));
+    expect(answer.code).toBe(code);
+    if (code !== 200) expect(answer.message).toBe('库存不足，该规格仅剩50件');
+    expect(await quantities(id)).toEqual([{ sku_id: SILVER, sku_number: kept }]);
+  });
+});
+
+describe('the stock bound of /cart/detailsAdd', () => {
+  it('takes a line up to the stock and refuses one unit more, saying what the cart holds', async () => {
+    const { token, id } = await merchant();
+    expect(await put(token, GOLD, 51)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '库存不足，该规格仅剩50件' });
+    expect(await quantities(id)).toEqual([]);
+    expect(await put(token, GOLD, 30)).toMatchObject({ code: 200 });
+    expect(await put(token, GOLD, 21)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '库存不足，该规格仅剩50件，购物车中已有30件' });
+    expect(await quantities(id)).toEqual([{ sku_id: GOLD, sku_number: 30 }]);
+    expect(await put(token, GOLD, 20)).toMatchObject({ code: 200 });
+    expect(await quantities(id)).toEqual([{ sku_id: GOLD, sku_number: 50 }]);
+  });
+
+  it('follows the stock as it is now', async () => {
+    const { token, id } = await merchant();
+    await put(token, GOLD, 10);
+    await run(wire.db, sql`UPDATE skus SET stock = 12 WHERE id = ${GOLD}`);
+    try {
+      expect(await put(token, GOLD, 3)).toMatchObject({ message: '库存不足，该规格仅剩12件，购物车中已有10件' });
+      expect(await setQuantity(token, JSON.stringify(line(GOLD, 13)))).toMatchObject({ message: '库存不足，该规格仅剩12件' });
+      expect((await wire.call('/cart/query', {}, { token })).data.cartInfoList[0]).toMatchObject({ skuNumber: 10, stock: 12 });
+      expect(await quantities(id)).toEqual([{ sku_id: GOLD, sku_number: 10 }]);
+    } finally {
+      await run(wire.db, sql`UPDATE skus SET stock = 50 WHERE id = ${GOLD}`);
+    }
   });
 });
 
@@ -234,5 +278,16 @@ describe('two merchants', () => {
       { sku_id: GOLD, sku_number: 1 },
     ]);
     expect(await quantities(other.id)).toEqual([]);
+  });
+
+  it('bounds each cart by the stock alone: one’s line neither holds stock back from the other nor changes on its refusal', async () => {
+    const first = await merchant();
+    const second = await merchant();
+    expect(await put(first.token, SILVER, 40)).toMatchObject({ code: 200 });
+    expect(await put(second.token, SILVER, 50)).toMatchObject({ code: 200 });
+    expect(await put(second.token, SILVER, 1)).toMatchObject({ code: ResultCode.BAD_REQUEST, message: '库存不足，该规格仅剩50件，购物车中已有50件' });
+    expect(await setQuantity(first.token, JSON.stringify(line(SILVER, 51)))).toMatchObject({ code: ResultCode.BAD_REQUEST });
+    expect(await quantities(first.id)).toEqual([{ sku_id: SILVER, sku_number: 40 }]);
+    expect(await quantities(second.id)).toEqual([{ sku_id: SILVER, sku_number: 50 }]);
   });
 });

@@ -104,10 +104,14 @@ describe('/cart/detailsAdd', () => {
     }
   });
 
-  it('takes a sold-out variant: stock is checked at the order confirmation', async () => {
-    const { token } = await merchant();
+  it('refuses a sold-out variant', async () => {
+    const { token, id } = await merchant();
     const soldOut = (await row<{ id: string; spu_id: string }>(wire.db, sql`SELECT id, spu_id FROM skus WHERE stock = 0 LIMIT 1`))!;
-    expect(await add(text({ skuId: soldOut.id, skuNumber: 1, spuId: soldOut.spu_id }), token)).toMatchObject({ code: 200 });
+    expect(await add(text({ skuId: soldOut.id, skuNumber: 1, spuId: soldOut.spu_id }), token)).toMatchObject({
+      code: ResultCode.BAD_REQUEST,
+      message: '库存不足，该规格仅剩0件',
+    });
+    expect(await lines(id)).toEqual([]);
   });
 
   it('asks a guest to sign in and asks for the json field', async () => {

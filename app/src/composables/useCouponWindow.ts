@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import type { Coupon } from '@brivanta/protocol';
 import { request } from '@/common/http';
 import { navTo } from '@/composables/useNavigation';
@@ -15,6 +15,13 @@ export function useCouponWindow() {
   const isCouponsPop = ref(false);
   const isInstructionsPop = ref(false);
   const couponInfo = shallowRef<Coupon | null>(null);
+  const windowShown = computed(() => isCouponsPop.value && couponInfo.value !== null);
+  // Most merchants never see the window: the page mounts it (and loads its code) once it is first wanted,
+  // and keeps it from then on, so that it closes with its transition.
+  const windowWanted = ref(false);
+  watch([windowShown, isInstructionsPop], ([shown, instructions]) => {
+    if (shown || instructions) windowWanted.value = true;
+  });
 
   async function check(): Promise<void> {
     const mine = await refresh();
@@ -39,7 +46,8 @@ export function useCouponWindow() {
     isInstructionsPop,
     couponInfo,
     /** The window is drawn only with a coupon to show. */
-    windowShown: computed(() => isCouponsPop.value && couponInfo.value !== null),
+    windowShown,
+    windowWanted,
     check,
     /** The picture was tapped: the window stays open behind the coupon list. */
     openCoupons(): void {

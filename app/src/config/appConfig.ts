@@ -5,6 +5,7 @@ import type { InjectionKey } from 'vue';
 import { DEFAULT_TENANT_ID } from '@brivanta/protocol';
 import { appOrigin, hostMeta } from '@/platform/host';
 import type { HostMeta } from '@/platform/host';
+import { posterAddress } from './posterAddress';
 
 export interface AppVersion {
   /** Shown to the user. */
@@ -59,7 +60,7 @@ export function createAppConfig({ env, origin: loadedFrom, meta }: ConfigSources
     // Reactive so that templates hiding review-mode entries follow the version check.
     version: reactive({ number: '1.0.6', versionId: 1060, status: 0 }),
     tenantId: DEFAULT_TENANT_ID,
-    poster: setting(env.VITE_POSTER) || origin + '/files/seed/poster.svg',
+    poster: posterAddress(env.VITE_POSTER, origin),
     rsaPublicKey: setting(env.VITE_RSA_PUBLIC_KEY) || (typeof meta.rsaPublicKey === 'string' ? meta.rsaPublicKey.trim() : ''),
     servicePhone: setting(env.VITE_SERVICE_PHONE) || '400-800-6688',
   };

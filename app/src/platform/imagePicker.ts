@@ -85,15 +85,29 @@ const SOURCE_CHOICES: readonly { name: string; source: ImageSource }[] = [
   { name: '从相册选择', source: 'album' },
 ];
 
-/** "拍照" or "从相册选择" in a bottom sheet; the choice is handed over inside the tap, which the file input needs. */
+/** A source sheet is up, or on its way: until it is answered, a further request gets no sheet of its own. */
+let sourceSheetUp = false;
+
+/**
+ * "拍照" or "从相册选择" in a bottom sheet; the choice is handed over inside the tap, which the file input needs.
+ * One sheet at a time: a request while one is up is answered as cancelled.
+ */
 async function askSource(onChoice: (source: ImageSource | null) => void): Promise<void> {
-  const [{ default: ActionSheet }] = await Promise.all([
-    import('vant/es/action-sheet'),
-    import('vant/es/style/base.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/action-sheet/index.css'),
-  ]);
+  if (sourceSheetUp) return onChoice(null);
+  sourceSheetUp = true;
+  let ActionSheet: typeof import('vant/es/action-sheet').default;
+  try {
+    [{ default: ActionSheet }] = await Promise.all([
+      import('vant/es/action-sheet'),
+      import('vant/es/style/base.css'),
+      import('vant/es/overlay/index.css'),
+      import('vant/es/popup/index.css'),
+      import('vant/es/action-sheet/index.css'),
+    ]);
+  } catch (error) {
+    sourceSheetUp = false;
+    throw error;
+  }
   const host = document.createElement('div');
   document.body.appendChild(host);
   const show = ref(true);
@@ -101,6 +115,8 @@ async function askSource(onChoice: (source: ImageSource | null) => void): Promis
   const choose = (source: ImageSource | null) => {
     if (chosen) return;
     chosen = true;
+    // A leaving sheet takes no taps: the next request may have a sheet of its own.
+    sourceSheetUp = false;
     show.value = false;
     onChoice(source);
   };

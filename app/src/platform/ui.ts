@@ -11,6 +11,8 @@ import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import './toast.css';
+// Sets the counter's base before the first toast or popup takes a place in the stack.
+import './layers';
 
 export interface ToastOptions {
   title: string;

@@ -96,3 +96,19 @@ export function afterNextPaint(callback: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Longest a task waits for an idle moment once the page has loaded. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Runs `task` once the document has loaded and the browser has an idle moment: for work the first screen
+ * does not show, which would otherwise share a slow line with its calls and pictures.
+ */
+export function afterFirstScreen(task: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(task);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}

@@ -77,6 +77,22 @@ describe('the browser picker', () => {
     expect(openedInput().getAttribute('capture')).toBe(capture);
   });
 
+  it('keeps one source sheet while one is up: a further request is answered as cancelled', async () => {
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(5);
+    // Sheets of earlier tests may still be closing: only the ones made here count.
+    const earlier = new Set(document.querySelectorAll('.van-action-sheet'));
+    const made = () => Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet')).filter((sheet) => !earlier.has(sheet));
+    const first = browserImagePicker.chooseImage({ count: 1, sources: ['album', 'camera'] });
+    const second = browserImagePicker.chooseImage({ count: 1, sources: ['album', 'camera'] });
+    expect(await second).toBeNull();
+    await vi.waitFor(() => expect(made()).toHaveLength(1));
+    await flushPromises();
+    expect(made()).toHaveLength(1);
+    const cancel = made()[0]!.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!;
+    cancel.click();
+    expect(await first).toBeNull();
+  });
+
   it('resolves null and removes its input when the picker is cancelled', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const chosen = browserImagePicker.chooseImage({ count: 1, sources: ['album'] });

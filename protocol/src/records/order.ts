@@ -17,6 +17,8 @@ export interface CartItem {
   vipPrice?: number | null;
   /** The former price; shown only when above 0. */
   originalPriceDes?: number | string | null;
+  /** Units of the variant left: the most the line may hold. */
+  stock: number;
 }
 
 export interface CartQuery {

@@ -10,9 +10,15 @@ export async function cartLineCount(db: Db, merchantId: number): Promise<number>
   return Number(row.lines);
 }
 
-export async function hasCartLine(db: Db, merchantId: number, skuId: string): Promise<boolean> {
-  const row = await db.selectFrom('cart_lines').select('id').where('merchant_id', '=', merchantId).where('sku_id', '=', skuId).executeTakeFirst();
-  return row !== undefined;
+/** The quantity of the merchant's line of that variant; undefined when there is none. */
+export async function cartLineQuantity(db: Db, merchantId: number, skuId: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('cart_lines')
+    .select('sku_number')
+    .where('merchant_id', '=', merchantId)
+    .where('sku_id', '=', skuId)
+    .executeTakeFirst();
+  return row?.sku_number;
 }
 
 /**

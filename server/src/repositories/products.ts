@@ -84,6 +84,11 @@ export async function skuProductId(db: Db, skuId: string): Promise<string | unde
   return (await db.selectFrom('skus').select('spu_id').where('id', '=', skuId).executeTakeFirst())?.spu_id;
 }
 
+/** The variant's product and the units left of it; undefined for an unknown variant. */
+export function skuProductAndStock(db: Db, skuId: string): Promise<{ spu_id: string; stock: number } | undefined> {
+  return db.selectFrom('skus').select(['spu_id', 'stock']).where('id', '=', skuId).executeTakeFirst();
+}
+
 const attributesOfSkus = prepareQuery(1, (db: Db, spuId: string) =>
   db
     .selectFrom('skus as s')

@@ -1,20 +1,21 @@
-// The merchant's cart, kept on the server: one line per variant. Stock is not checked when goods are
-// added; the order confirmation checks it. Lines of goods taken off the shelf stay listed, so that the
-// merchant sees them and can delete them, but they are never totalled.
+// The merchant's cart, kept on the server: one line per variant. A line never holds more than the
+// variant's stock at the time it is set; the order confirmation checks the stock again, since others may
+// buy meanwhile. Lines of goods taken off the shelf stay listed, so that the merchant sees them and can
+// delete them, but they are never totalled.
 import { ResultCode, type CartItem, type CartLineRef, type CartQuery } from '@brivanta/protocol';
 import { ApiError } from '../errors.js';
 import {
   cartLineCount,
+  cartLineQuantity,
   cartLines,
   cartLinesOfSkus,
   deleteCartLines,
   formerPriceRows,
-  hasCartLine,
   mergeIntoCart,
   setCartLineQuantity,
 } from '../repositories/cart.js';
 import { lockMerchant, type Merchant } from '../repositories/merchants.js';
-import { findOnShelfProduct, skuProductId } from '../repositories/products.js';
+import { findOnShelfProduct, skuProductAndStock } from '../repositories/products.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
 import { storedPath, type Addressable } from '../api/storedPath.js';
@@ -37,6 +38,8 @@ export const CartMessages = {
   LINE_TOO_LARGE: `购物车中同一规格最多${MAX_QUANTITY}件`,
   CART_FULL: `购物车最多放${MAX_CART_LINES}种商品，请先结算或删除部分商品`,
   NOT_IN_CART: '购物车中没有该商品，请刷新后重试',
+  beyondStock: (stock: number): string => `库存不足，该规格仅剩${stock}件`,
+  beyondStockWith: (stock: number, inCart: number): string => `库存不足，该规格仅剩${stock}件，购物车中已有${inCart}件`,
 } as const;
 
 export interface CartAddition {
@@ -56,17 +59,24 @@ export function checkedAddition({ spuId, skuId, skuNumber }: CartAddition): Cart
  */
 export function addToCart(db: Db, merchantId: number, addition: CartAddition, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const spuId = await skuProductId(trx, addition.skuId);
-    if (spuId === undefined) throw new ApiError(ResultCode.NOT_FOUND, CartMessages.SKU_UNKNOWN);
-    if (spuId !== addition.spuId) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.SKU_MISMATCH);
+    const sku = await skuProductAndStock(trx, addition.skuId);
+    if (sku === undefined) throw new ApiError(ResultCode.NOT_FOUND, CartMessages.SKU_UNKNOWN);
+    if (sku.spu_id !== addition.spuId) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.SKU_MISMATCH);
     if (!(await findOnShelfProduct(trx, addition.spuId))) throw new ApiError(ResultCode.NOT_FOUND, GoodsMessages.UNAVAILABLE);
 
     await lockMerchant(trx, merchantId);
-    if (!(await hasCartLine(trx, merchantId, addition.skuId)) && (await cartLineCount(trx, merchantId)) >= MAX_CART_LINES) {
+    const inCart = await cartLineQuantity(trx, merchantId, addition.skuId);
+    if (inCart === undefined && (await cartLineCount(trx, merchantId)) >= MAX_CART_LINES) {
       throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.CART_FULL);
     }
-    const skuNumber = await mergeIntoCart(trx, { merchantId, ...addition, now }, MAX_QUANTITY);
-    if (skuNumber === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.LINE_TOO_LARGE);
+    const held = inCart ?? 0;
+    if (held + addition.skuNumber > MAX_QUANTITY) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.LINE_TOO_LARGE);
+    if (held + addition.skuNumber > sku.stock) {
+      throw new ApiError(ResultCode.BAD_REQUEST, held > 0 ? CartMessages.beyondStockWith(sku.stock, held) : CartMessages.beyondStock(sku.stock));
+    }
+    // The sum is bounded again in the statement itself: the merchant's lock keeps out parallel adds of its own.
+    const skuNumber = await mergeIntoCart(trx, { merchantId, ...addition, now }, Math.min(MAX_QUANTITY, sku.stock));
+    if (skuNumber === undefined) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.beyondStock(sku.stock));
     return skuNumber;
   });
 }
@@ -104,6 +114,7 @@ export async function cartQuery(db: Db, merchant: Merchant, now: number): Promis
       spuName: sku.spu_name,
       specName: specOf.get(line.sku_id) ?? '',
       skuPrice: yuan(sku.unit_cents),
+      stock: sku.stock,
     };
     if (sku.vip_price_cents !== null) item.vipPrice = yuan(sku.vip_price_cents);
     const former = formerOf.get(line.spu_id);
@@ -133,8 +144,10 @@ export async function cartTotalCents(db: Db, merchant: Merchant, skuIds: readonl
   return total;
 }
 
-/** Sets the quantity of a line already in the cart, in one statement. */
+/** Sets the quantity of a line already in the cart, up to the variant's stock. */
 export async function setCartQuantity(db: Db, merchantId: number, line: CartAddition, now: number): Promise<void> {
+  const sku = await skuProductAndStock(db, line.skuId);
+  if (sku !== undefined && line.skuNumber > sku.stock) throw new ApiError(ResultCode.BAD_REQUEST, CartMessages.beyondStock(sku.stock));
   if (!(await setCartLineQuantity(db, { merchantId, ...line, now }))) throw new ApiError(ResultCode.NOT_FOUND, CartMessages.NOT_IN_CART);
 }
 

@@ -21,11 +21,11 @@ export interface ShellHosts {
  * from blob: (a picked photo before it is uploaded) and data: (Vant's icons). Calls may read blob: too: the
  * uploader fetches the picked photo back from its object address to send it.
  */
-export function shellPolicy(hosts: ShellHosts): string {
+export function shellPolicy(hosts: ShellHosts, inlineScripts: readonly string[] = []): string {
   const extra = (list: readonly string[]) => (list.length === 0 ? '' : ' ' + [...new Set(list)].join(' '));
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${extra(inlineScripts)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra(hosts.connect)}`,
     "font-src 'self' data:",
@@ -41,9 +41,10 @@ export function shellPolicy(hosts: ShellHosts): string {
   ].join('; ');
 }
 
-export function shellHeaders(hosts: ShellHosts): Record<string, string> {
+/** `inlineScripts`: the hash sources of the shell's own inline scripts (its landing hints' loader). */
+export function shellHeaders(hosts: ShellHosts, inlineScripts: readonly string[] = []): Record<string, string> {
   return {
-    'content-security-policy': shellPolicy(hosts),
+    'content-security-policy': shellPolicy(hosts, inlineScripts),
     'x-frame-options': 'DENY',
     'cross-origin-opener-policy': 'same-origin-allow-popups',
     'permissions-policy': 'geolocation=(), microphone=(), payment=()',

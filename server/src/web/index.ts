@@ -14,14 +14,20 @@ import { channelName } from '../services/channels.js';
 import { partnerBankCallbacks } from '../services/partnerBank.js';
 import { paymentCallbacks } from '../services/payments.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
+import { publicAddress } from '../api/publicAddress.js';
+import { bannerRows } from '../repositories/platform.js';
 import { escapeHtml } from './escape.js';
 import { keptFileRoutes } from './keptFiles.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
+import { LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const NOT_BUILT =
   'The Brivanta app has not been built yet. Run `npm run build` in the project folder, then start the server again.\n' +
   'Brivanta 应用尚未构建：请在项目目录运行 npm run build，然后重新启动服务器。\n';
+
+/** The home tab's banners (`/banner/list` mark 1): the first one's picture is the landing page's largest. */
+const HOME_BANNERS = 1;
 
 const HOST_META = /<meta\s+name=["']brivanta-host["'][^>]*>/i;
 /** Written by the build (app/index.html): the hosts the app calls and frames besides its own origin. */
@@ -94,13 +100,29 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   });
 
   const shell = readShell(config.appDist, publicKey);
-  const shellSecurity = shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin));
-  const sendShell = (reply: FastifyReply) =>
-    shell === undefined
-      ? reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
-      : reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(shell);
-  app.get('/', (_request, reply) => sendShell(reply));
-  app.get('/index.html', (_request, reply) => sendShell(reply));
+  const landing: Hint[] = shell === undefined ? [] : landingChunkHints(config.appDist);
+  const poster = shell === undefined ? undefined : builtPicture(shell);
+  if (poster) landing.push(pictureHint(poster));
+  const shellSecurity =
+    shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin), landing.length > 0 ? [LANDING_LOADER_SOURCE] : []);
+  /** The first home banner's picture as this caller will load it; none when the lookup fails (the shell still goes). */
+  const bannerPicture = async (request: FastifyRequest): Promise<Hint[]> => {
+    if (landing.length === 0) return [];
+    try {
+      const [first] = await bannerRows(app.db, HOME_BANNERS);
+      return first?.image_url ? [pictureHint(publicAddress(request, first.image_url))] : [];
+    } catch (error) {
+      request.log.warn({ err: error }, 'the banner picture hint was left out');
+      return [];
+    }
+  };
+  const sendShell = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (shell === undefined) return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
+    const page = withLandingHints(shell, [...landing, ...(await bannerPicture(request))]);
+    return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(page);
+  };
+  app.get('/', sendShell);
+  app.get('/index.html', sendShell);
 
   await app.register(articleRoutes);
   // The outside providers' own pages and callback addresses, each handed only what it may do in the system.

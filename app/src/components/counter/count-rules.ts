@@ -27,6 +27,15 @@ export function typedCount(text: string): number {
   return value;
 }
 
+/**
+ * With a stock given, neither a tap nor a typed count passes it (but none goes below min): the count that
+ * stays and whether the stock stopped it.
+ */
+export function capAtStock(count: number, stock: number | null, min: number): { count: number; capped: boolean } {
+  if (stock === null || count <= stock) return { count, capped: false };
+  return { count: Math.max(min, stock), capped: true };
+}
+
 /** Counts and bounds may arrive as text from the server. */
 export function toNumber(value: number | string, fallback: number): number {
   const n = typeof value === 'number' ? value : Number(value);

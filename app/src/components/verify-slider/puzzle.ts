@@ -45,6 +45,18 @@ export function clampOffset(dx: number): number {
   return Math.min(MAX_OFFSET, Math.max(0, dx));
 }
 
+/** One arrow key moves the piece this far: less than the window a fit allows, so every gap can be met. */
+export const KEY_STEP = TOLERANCE;
+
+/** Where a key moves the piece (arrows by KEY_STEP, Home and End to the ends); null for other keys. */
+export function keyOffset(key: string, offset: number): number | null {
+  if (key === 'ArrowRight' || key === 'ArrowUp') return clampOffset(offset + KEY_STEP);
+  if (key === 'ArrowLeft' || key === 'ArrowDown') return clampOffset(offset - KEY_STEP);
+  if (key === 'Home') return 0;
+  if (key === 'End') return MAX_OFFSET;
+  return null;
+}
+
 export function fits(puzzle: Puzzle, offset: number, tolerance = TOLERANCE): boolean {
   return Math.abs(offset - puzzle.gapX) <= tolerance;
 }

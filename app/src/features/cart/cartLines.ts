@@ -26,9 +26,12 @@ export function checkEvery(lines: readonly CartLine[], isCheck: boolean): CartLi
 }
 
 /** The order confirmation takes cart lines with `count` = the cart quantity. */
+export function pickGoodsListItems(refs: readonly CartLineRef[]): GoodsInfoItem[] {
+  return refs.map((ref) => ({ ...ref, count: ref.skuNumber }));
+}
+
 export function pickGoodsListAddress(refs: readonly CartLineRef[]): PageUrl {
-  const items: GoodsInfoItem[] = refs.map((ref) => ({ ...ref, count: ref.skuNumber }));
-  return pageUrl('pageMall/pickGoods/pickGoods', { list: encodeURIComponent(JSON.stringify(items)) });
+  return pageUrl('pageMall/pickGoods/pickGoods', { list: encodeURIComponent(JSON.stringify(pickGoodsListItems(refs))) });
 }
 
 /** A former price is shown only above 0. */

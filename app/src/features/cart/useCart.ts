@@ -4,7 +4,7 @@ import { request } from '@/common/http';
 import { SessionStore } from '@/common/session';
 import { navTo } from '@/composables/useNavigation';
 import { showToast } from '@/platform/ui';
-import { checkEvery, pickGoodsListAddress, selectedRefs, toggleLine, type CartLine } from './cartLines';
+import { checkEvery, pickGoodsListAddress, pickGoodsListItems, selectedRefs, toggleLine, type CartLine } from './cartLines';
 
 /**
  * The cart page's state. The cart lives on the server: every show reloads it and clears the
@@ -23,6 +23,8 @@ export function useCart() {
   const answered = ref(false);
   // Totals may come back out of order: only the answer to the newest question is shown.
   let totalAsked = 0;
+  /** "结算" is waiting for the server's pre-order: a second tap opens nothing more. */
+  let checkingOut = false;
 
   const isEmpty = computed(() => list.value.length === 0);
 
@@ -77,8 +79,12 @@ export function useCart() {
     if (answer.ok) await askTotal();
   }
 
-  /** "结算" hands the selection to the order confirmation; "删除" asks first. */
-  function bottomAction(): void {
+  /**
+   * "结算" hands the selection to the order confirmation once the server would make a pre-order of it; a
+   * refusal ("库存不足") is shown by the client here, and the cart and its selection stay as they are.
+   * "删除" asks first.
+   */
+  async function bottomAction(): Promise<void> {
     if (isAction.value) {
       isDelPop.value = true;
       return;
@@ -88,7 +94,18 @@ export function useCart() {
       showToast({ title: '请勾选商品！', icon: 'fail' });
       return;
     }
-    void navTo(pickGoodsListAddress(selected));
+    if (checkingOut) return;
+    checkingOut = true;
+    try {
+      const answer = await request(
+        '/order/preOrderV4',
+        { goodsInfosJson: JSON.stringify(pickGoodsListItems(selected)), discount: 0, addressId: '', couponId: '' },
+        { loading: true },
+      );
+      if (answer.ok) await navTo(pickGoodsListAddress(selected));
+    } finally {
+      checkingOut = false;
+    }
   }
 
   async function confirmDelete(): Promise<void> {

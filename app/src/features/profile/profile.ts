@@ -45,17 +45,21 @@ export function pointsCard(wallets: readonly WalletBalance[] | undefined): Walle
   return { balance: zero ? '0.00' : String(wallet.balance), unitId: String(wallet.unitId ?? '') };
 }
 
-/** The sex as stored, unconverted; 0 and empty show nothing. */
-export function sexText(sex: unknown): string {
-  if (sex === null || sex === undefined || sex === '' || sex === 0 || sex === '0') return '';
-  return String(sex);
-}
-
 export const SEX_OPTIONS = [
   { label: '男', value: 1 },
   { label: '女', value: 0 },
   { label: '保密', value: -1 },
 ];
+
+/**
+ * The label of the stored sex. The server keeps the picker's value (0 for 女), so the line shows the option
+ * that value belongs to; a label is shown as it is, and nothing stored shows nothing.
+ */
+export function sexText(sex: unknown): string {
+  if (sex === null || sex === undefined || String(sex).trim() === '') return '';
+  const text = String(sex).trim();
+  return SEX_OPTIONS.find((option) => String(option.value) === text || option.label === text)?.label ?? text;
+}
 
 const PICTURE_EXTENSIONS = ['.png', '.jpg', '.jpeg'];
 

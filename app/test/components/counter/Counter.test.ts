@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Counter from '@/components/counter/Counter.vue';
-import { stepDown, stepUp, typedCount } from '@/components/counter/count-rules';
+import { capAtStock, stepDown, stepUp, typedCount } from '@/components/counter/count-rules';
 
 const bounds = { min: 5, max: 12, step: 5 };
 
@@ -27,6 +27,30 @@ describe('counter rules', () => {
     [' 7 ', 7],
   ])('typed %j becomes %d', (text, expected) => {
     expect(typedCount(text)).toBe(expected);
+  });
+});
+
+describe('the stock bound', () => {
+  it.each([
+    [489, 489, { count: 489, capped: false }],
+    [490, 489, { count: 489, capped: true }],
+    [2000, 489, { count: 489, capped: true }],
+    [3, 0, { count: 1, capped: true }],
+    [2000, null, { count: 2000, capped: false }],
+  ])('%d with %s left keeps %j', (count, stock, expected) => {
+    expect(capAtStock(count, stock, 1)).toEqual(expected);
+  });
+
+  it('lets neither "+" nor a typed count pass the stock, and says when it stopped one', async () => {
+    const wrapper = mount(Counter, { props: { min: 1, max: 100, stock: 3, defaultCount: 2 } });
+    const [, plus] = wrapper.findAll('button');
+    await plus.trigger('click');
+    await plus.trigger('click');
+    const input = wrapper.find('input');
+    await input.setValue('150');
+    await input.trigger('blur');
+    expect(wrapper.emitted('getVal')).toEqual([[3], [3]]);
+    expect(wrapper.emitted('overStock')).toEqual([[3], [3]]);
   });
 });
 

@@ -8,7 +8,9 @@ import {
   PIECE_WIDTH,
   BOARD_HEIGHT,
   TOLERANCE,
+  KEY_STEP,
   clampOffset,
+  keyOffset,
   fits,
   judgeSlide,
   makePuzzle,
@@ -78,6 +80,40 @@ describe('VerifySlider', () => {
 
     await drag(wrapper, makePuzzle(() => 0).gapX + TOLERANCE - 1);
     expect(wrapper.emitted('succeed')).toHaveLength(1);
+  });
+
+  it('offers its handle as a slider that the keys move and let go of', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const wrapper = mount(VerifySlider);
+    const gapX = makePuzzle(() => 0.5).gapX;
+    const handle = wrapper.find('[role="slider"]');
+    const value = () => [handle.attributes('aria-valuemin'), handle.attributes('aria-valuenow'), handle.attributes('aria-valuemax')];
+    expect(value()).toEqual(['0', '0', String(MAX_OFFSET)]);
+
+    await handle.trigger('keydown', { key: 'End' });
+    expect(value()).toEqual(['0', String(MAX_OFFSET), String(MAX_OFFSET)]);
+    await handle.trigger('keydown', { key: 'Home' });
+    await handle.trigger('keydown', { key: 'ArrowLeft' });
+    expect(handle.attributes('aria-valuenow')).toBe('0');
+    await handle.trigger('keydown', { key: 'ArrowRight' });
+    expect(handle.attributes('aria-valuenow')).toBe(String(KEY_STEP));
+    while (Number(handle.attributes('aria-valuenow')) < gapX - TOLERANCE) await handle.trigger('keydown', { key: 'ArrowRight' });
+    expect(wrapper.emitted('succeed')).toBeUndefined();
+    await handle.trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('succeed')).toHaveLength(1);
+  });
+
+  it.each([
+    ['ArrowRight', 100, 104],
+    ['ArrowUp', 100, 104],
+    ['ArrowLeft', 100, 96],
+    ['ArrowDown', 2, 0],
+    ['ArrowRight', MAX_OFFSET - 1, MAX_OFFSET],
+    ['Home', 100, 0],
+    ['End', 0, MAX_OFFSET],
+    ['a', 100, null],
+  ])('%s at %d moves the piece to %s', (key, offset, expected) => {
+    expect(keyOffset(key, offset)).toBe(expected);
   });
 
   it('raises close from its close icon', async () => {

@@ -60,9 +60,11 @@ describe('personal information', () => {
   });
 
   it.each([
-    { sex: 1, shown: '1' },
-    { sex: -1, shown: '-1' },
-    { sex: 0, shown: '' },
+    { sex: 1, shown: '男' },
+    { sex: -1, shown: '保密' },
+    { sex: 0, shown: '女' },
+    { sex: '0', shown: '女' },
+    { sex: '女', shown: '女' },
     { sex: '', shown: '' },
   ])('shows a stored sex of $sex as "$shown"', async ({ sex, shown }) => {
     const { page } = await openPage({ '/userInfo/mine': ok(merchant({ sex })) });
@@ -122,22 +124,23 @@ describe('personal information', () => {
     expect(avatarSrc(page)).toBe(merchant().avatar);
   });
 
-  it.each(SEX_OPTIONS.map((option) => ({ ...option, shown: option.value === 0 ? '' : String(option.value) })))(
-    'sends "$label" as $value and reloads the record',
-    async ({ label, value, shown }) => {
-      const { api, page } = await openPage();
-      await page.wrapper.find('.personal-information__sex').trigger('click');
-      const picker = page.wrapper.findComponent(WPicker);
-      expect(picker.props() as Record<string, unknown>).toMatchObject({ visible: true, options: SEX_OPTIONS, mode: 'selector', themeColor: '#333' });
-      picker.vm.$emit('confirm', selectorPick({ label, value }));
-      await api.settled();
+  it.each([
+    { label: '男', value: 1 },
+    { label: '女', value: 0 },
+    { label: '保密', value: -1 },
+  ])('sends "$label" as $value and reloads the record', async ({ label, value }) => {
+    const { api, page } = await openPage();
+    await page.wrapper.find('.personal-information__sex').trigger('click');
+    const picker = page.wrapper.findComponent(WPicker);
+    expect(picker.props() as Record<string, unknown>).toMatchObject({ visible: true, options: SEX_OPTIONS, mode: 'selector', themeColor: '#333' });
+    picker.vm.$emit('confirm', selectorPick({ label, value }));
+    await api.settled();
 
-      expect(api.callsTo('/userInfo/updateBasic').map((call) => call.fields)).toEqual([{ sex: value }]);
-      expect(line(page, 'sex')).toBe(shown);
-      expect(toasts()).toEqual(['修改成功！']);
-      expect(api.callsTo('/userInfo/mine')).toHaveLength(2);
-    },
-  );
+    expect(api.callsTo('/userInfo/updateBasic').map((call) => call.fields)).toEqual([{ sex: value }]);
+    expect(line(page, 'sex')).toBe(label);
+    expect(toasts()).toEqual(['修改成功！']);
+    expect(api.callsTo('/userInfo/mine')).toHaveLength(2);
+  });
 
   it('leaves the sex as it was when the picker is cancelled or the server refuses', async () => {
     const { api, page } = await openPage({ '/userInfo/updateBasic': { code: 500, message: '繁忙' } });
@@ -145,7 +148,7 @@ describe('personal information', () => {
     picker.vm.$emit('cancel');
     picker.vm.$emit('confirm', selectorPick(SEX_OPTIONS[2]));
     await api.settled();
-    expect(line(page, 'sex')).toBe('1');
+    expect(line(page, 'sex')).toBe('男');
     expect(api.callsTo('/userInfo/mine')).toHaveLength(1);
   });
 

@@ -27,6 +27,7 @@ function line(skuId: string, more: Partial<CartItem> = {}): CartItem {
     spuName: `商品${skuId}`,
     specName: '颜色:银色',
     skuPrice: 12.5,
+    stock: 489,
     ...more,
   };
 }
@@ -49,6 +50,7 @@ async function openCart(lines: CartItem[] = LINES, more: ApiScript = {}) {
     '/cart/count': countTotal,
     '/cart/add': ok(null),
     '/cart/delete': ok(null),
+    '/order/preOrderV4': ok({}),
     ...more,
   });
   const page = await mountPage(CartIndex, { address: CART_PAGE });
@@ -170,6 +172,18 @@ describe('cart', () => {
     await cards(page)[1].find('.cart-card__pick').trigger('click');
     await api.settled();
     await page.wrapper.find('.cart-index__go').trigger('click');
+    await api.settled();
+    expect(api.callsTo('/order/preOrderV4').map((call) => call.fields)).toEqual([
+      {
+        goodsInfosJson: JSON.stringify([
+          { skuId: '2', skuNumber: 3, spuId: '52', count: 3 },
+          { skuId: '3', skuNumber: 1, spuId: '53', count: 1 },
+        ]),
+        discount: 0,
+        addressId: '',
+        couponId: '',
+      },
+    ]);
     const [opened] = page.navigations;
     if (!('query' in opened)) throw new Error('no page opened');
     expect(opened).toMatchObject({ type: 'navigateTo', address: 'pageMall/pickGoods/pickGoods' });
@@ -177,6 +191,47 @@ describe('cart', () => {
       { skuId: '2', skuNumber: 3, spuId: '52', count: 3 },
       { skuId: '3', skuNumber: 1, spuId: '53', count: 1 },
     ]);
+  });
+
+  it('opens no confirmation when the pre-order is refused, and keeps the lines and their selection', async () => {
+    const { page, api, wrapper } = await openCart(LINES, { '/order/preOrderV4': { code: 500, message: '商品2 库存不足' } });
+    await cards(page)[1].find('.cart-card__pick').trigger('click');
+    await api.settled();
+    await wrapper.find('.cart-index__go').trigger('click');
+    await wrapper.find('.cart-index__go').trigger('click');
+    await api.settled();
+    expect(api.callsTo('/order/preOrderV4')).toHaveLength(1);
+    expect(page.navigations).toEqual([]);
+    expect(cards(page).map((card) => card.find('.cart-card__pick').attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(wrapper.find('.cart-index__picked').text()).toBe('已选：1');
+    expect(total(page)).toBe('合计：￥10.00');
+  });
+
+  it.each([
+    ['typed 2000', '2000', 489],
+    ['typed 489', '489', null],
+    ['typed 488', '488', null],
+  ])('with 489 left, %s keeps %s', async (_name, typed, capped) => {
+    const { page, api } = await openCart([line('1', { skuNumber: 2, stock: 489 })]);
+    const input = cards(page)[0].find('.counter__input');
+    await input.setValue(typed);
+    await input.trigger('blur');
+    await api.settled();
+    const kept = capped ?? Number(typed);
+    expect((input.element as HTMLInputElement).value).toBe(String(kept));
+    expect(api.callsTo('/cart/add').map((call) => JSON.parse(String(call.fields?.json)).skuNumber)).toEqual([kept]);
+    expect(toasts()).toEqual(capped === null ? [] : ['库存不足，该规格仅剩489件']);
+  });
+
+  it('stops "+" at the stock with a toast', async () => {
+    const { page, api } = await openCart([line('1', { skuNumber: 4, stock: 5 })]);
+    const plus = cards(page)[0].find('[aria-label="增加"]');
+    await plus.trigger('click');
+    await plus.trigger('click');
+    await api.settled();
+    expect(api.callsTo('/cart/add').map((call) => JSON.parse(String(call.fields?.json)).skuNumber)).toEqual([5]);
+    expect((cards(page)[0].find('.counter__input').element as HTMLInputElement).value).toBe('5');
+    expect(toasts()).toEqual(['库存不足，该规格仅剩5件']);
   });
 
   it('name and spec open the goods detail of the line’s product', async () => {

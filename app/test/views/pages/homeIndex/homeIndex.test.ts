@@ -134,6 +134,26 @@ describe('home tab content', () => {
     ]);
   });
 
+  it('asks for the region list only once the first screen is up, and stores it', async () => {
+    SessionStore.remove('addressList');
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    try {
+      const api = scriptApi(homeScript({ '/addr/query': ok([{ code: '110000', name: '北京市' }]) }));
+      const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+      await page.open();
+      await api.settled();
+      expect(api.callsTo('/banner/list')).toHaveLength(2);
+      expect(api.callsTo('/addr/query')).toHaveLength(0);
+      idle.splice(0).forEach((task) => task());
+      await api.settled();
+      expect(api.callsTo('/addr/query')).toHaveLength(1);
+      expect(SessionStore.get('addressList')).toEqual([{ code: '110000', name: '北京市' }]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps notices that come after the tab was hidden still until it is shown again', async () => {
     const late = deferred<ScriptedEnvelope<SysNotice[]>>();
     const api = scriptApi(homeScript({ '/msg/indexSysList': () => late.promise }));
