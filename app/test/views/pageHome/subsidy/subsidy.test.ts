@@ -35,7 +35,10 @@ async function openPage(offers: SubsidyOffers = OFFERS) {
   await api.settled();
   return { api, page };
 }
-const openedUrl = (page: Awaited<ReturnType<typeof openPage>>['page']) => decodeURIComponent(String(page.navigations.at(-1)?.query?.url));
+const openedUrl = (page: Awaited<ReturnType<typeof openPage>>['page']) => {
+  const last = page.navigations.at(-1);
+  return last && 'query' in last ? decodeURIComponent(String(last.query.url)) : '';
+};
 const tapTab = async (page: Awaited<ReturnType<typeof openPage>>['page'], title: string) =>
   page.wrapper
     .findAll('[role="tab"]')
