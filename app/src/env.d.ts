@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_H5HOST?: string;
   /** Hosts (or origins) the web view frames besides the article site, separated by commas or spaces; others open in the system browser. */
   readonly VITE_FRAME_HOSTS?: string;
+  /** Address (scheme, host, optionally a path) of the subsidy centre's partner; its pages are framed. Empty: the platform's sandbox. */
+  readonly VITE_SUBSIDY_HOST?: string;
+  /** The subsidy centre's points-exchange banner picture. */
+  readonly VITE_SUBSIDY_POINTS_BANNER?: string;
   /** The invitation poster picture of the home tab. */
   readonly VITE_POSTER?: string;
   /** Base64 SPKI of the server's RSA public key; empty: the key the serving server announces. */

@@ -298,4 +298,18 @@ describe('tap targets of the first pages', () => {
     expect(found).toEqual([]);
     await phone.close();
   });
+
+  it('the coupon, activity, plan and subsidy pages of a signed-in merchant: every tappable element is at least 44×44', async () => {
+    const phone = await newPhone();
+    await signInDemo(await phone.newPage());
+    const small = [
+      ...(await smallTargetsAt(phone, 'pageCoupons/couponsList/couponsList', '.coupons__tabs')),
+      ...(await smallTargetsAt(phone, 'pageActivity/activityList/activityList', '.activity__item')),
+      ...(await smallTargetsAt(phone, 'pageActivity/participateActivity/participateActivity', '.setup__row')),
+      ...(await smallTargetsAt(phone, 'pageActivity/examineActivity/examineActivity', '.plans')),
+      ...(await smallTargetsAt(phone, 'pageHome/subsidy/subsidy', '[data-tab]')),
+    ];
+    expect(small).toEqual([]);
+    await phone.close();
+  });
 });

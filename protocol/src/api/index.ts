@@ -4,6 +4,7 @@ import * as AibuyApi from './aibuy.js';
 import * as AddressApi from './address.js';
 import * as BankCardApi from './bankCard.js';
 import * as BannerApi from './banner.js';
+import * as CallBackApi from './callBack.js';
 import * as CartApi from './cart.js';
 import * as ChannelApi from './channel.js';
 import * as CollectApi from './collect.js';
@@ -22,6 +23,7 @@ import * as PayApi from './pay.js';
 import * as SubjectApi from './subject.js';
 import * as TbApi from './tb.js';
 import * as TenantinfoApi from './tenantinfo.js';
+import * as UserApi from './user.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
 import * as RechargeApi from './recharge.js';
@@ -39,6 +41,7 @@ export {
   AibuyApi,
   BankCardApi,
   BannerApi,
+  CallBackApi,
   CartApi,
   ChannelApi,
   CollectApi,
@@ -57,6 +60,7 @@ export {
   SubjectApi,
   TbApi,
   TenantinfoApi,
+  UserApi,
   UserInfoApi,
   VersionApi,
   RechargeApi,
@@ -71,6 +75,7 @@ export const ApiFamilies = {
   aibuy: AibuyApi,
   bankCard: BankCardApi,
   banner: BannerApi,
+  callBack: CallBackApi,
   cart: CartApi,
   channel: ChannelApi,
   collect: CollectApi,
@@ -89,6 +94,7 @@ export const ApiFamilies = {
   subject: SubjectApi,
   tb: TbApi,
   tenantinfo: TenantinfoApi,
+  user: UserApi,
   userInfo: UserInfoApi,
   version: VersionApi,
   recharge: RechargeApi,

@@ -13,3 +13,4 @@ export * from './account.js';
 export * from './content.js';
 export * from './wallet.js';
 export * from './topUp.js';
+export * from './activity.js';

@@ -4,6 +4,7 @@ import address from './address/index.js';
 import aibuy from './aibuy/index.js';
 import bankCard from './bankCard/index.js';
 import banner from './banner/index.js';
+import callBack from './callBack/index.js';
 import cart from './cart/index.js';
 import channel from './channel/index.js';
 import collect from './collect/index.js';
@@ -22,6 +23,7 @@ import orderReturn from './orderReturn/index.js';
 import subject from './subject/index.js';
 import tb from './tb/index.js';
 import tenantinfo from './tenantinfo/index.js';
+import user from './user/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
 import recharge from './recharge/index.js';
@@ -58,6 +60,8 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...wallet,
   ...walletRecord,
   ...tb,
+  ...user,
+  ...callBack,
 ];
 
 export { uploadRoutes } from './upload/index.js';

@@ -130,6 +130,16 @@ export const OTHER_PICTURES: readonly SeedPicture[] = [
   { file: 'rank-723.svg', width: 120, height: 40, background: '#b5179e', foreground: '#ffffff', title: 'VIP1' },
   { file: 'badge-verified.svg', width: 120, height: 40, background: '#2a9d8f', foreground: '#ffffff', title: '认证商户' },
   { file: 'avatar-demo.svg', width: 300, height: 300, background: RED, foreground: '#ffffff', title: '鑫源', round: true },
+  // The subsidy centre's default points-exchange banner.
+  {
+    file: 'subsidy-points.svg',
+    width: 690,
+    height: 300,
+    background: '#e76f51',
+    foreground: '#ffffff',
+    title: '积分兑换',
+    subtitle: '积分换好礼 补贴天天领',
+  },
   // The app's default invitation poster on the home tab.
   {
     file: 'poster.svg',

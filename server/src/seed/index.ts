@@ -30,6 +30,7 @@ import { seedAddresses } from './addresses.js';
 import { CARD_AND_CHANNEL_PICTURES } from './channels.js';
 import { ARTICLES } from './articles.js';
 import { CONTENT_PICTURES, seedDemoContent, seedNews } from './content.js';
+import { seedActivities } from './activities.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { PAY_PICTURES } from './payPictures.js';
@@ -170,6 +171,7 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
     const drawn = await seedCatalogue(trx, config);
     const demoId = config.demoMobile ? await merchantIdByMobile(trx, config.demoMobile) : undefined;
     if (demoId !== undefined) await seedDemoContent(trx, demoId, Date.now());
+    await seedActivities(trx);
     await seedFreight(trx);
     await seedAddresses(trx, config);
     return drawn;

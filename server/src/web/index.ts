@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { channelPageRoutes } from '../sandbox/cardAndChannelPages.js';
+import { subsidyPageRoutes } from '../sandbox/subsidyPages.js';
 import { channelName } from '../services/channels.js';
 import { partnerBankCallbacks } from '../services/partnerBank.js';
 import { paymentCallbacks } from '../services/payments.js';
@@ -130,6 +131,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   const { partnerBank, payment, cardRecognition } = app.providers;
   if (partnerBank.routes) await app.register(partnerBank.routes(partnerBankCallbacks(app.db, cardRecognition)));
   await app.register(channelPageRoutes((code) => channelName(app.db, code)));
+  await app.register(subsidyPageRoutes);
   if (payment.routes) await app.register(payment.routes(paymentCallbacks(app.db)));
 
   await app.register(keptFileRoutes);
