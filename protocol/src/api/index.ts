@@ -1,5 +1,6 @@
 // Every endpoint of the API, one module per family (as the server's `routes/<family>/`).
 import * as AddrApi from './addr.js';
+import * as AggregationApi from './aggregation.js';
 import * as AibuyApi from './aibuy.js';
 import * as AddressApi from './address.js';
 import * as BankCardApi from './bankCard.js';
@@ -17,8 +18,10 @@ import * as OrderApi from './order.js';
 import * as OrderReturnApi from './orderReturn.js';
 import * as OrderpaymentApi from './orderpayment.js';
 import * as PayApi from './pay.js';
+import * as RankApi from './rank.js';
 import * as SubjectApi from './subject.js';
 import * as TenantinfoApi from './tenantinfo.js';
+import * as UserDetailApi from './userDetail.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
 import type { Contract, DataOf, SentFields } from './contract.js';
@@ -29,6 +32,7 @@ export * from './nested.js';
 export * from './refusals.js';
 export {
   AddrApi,
+  AggregationApi,
   AddressApi,
   AibuyApi,
   BankCardApi,
@@ -46,8 +50,10 @@ export {
   OrderReturnApi,
   OrderpaymentApi,
   PayApi,
+  RankApi,
   SubjectApi,
   TenantinfoApi,
+  UserDetailApi,
   UserInfoApi,
   VersionApi,
 };
@@ -55,6 +61,7 @@ export {
 /** A new family is one import and one entry here. */
 export const ApiFamilies = {
   addr: AddrApi,
+  aggregation: AggregationApi,
   address: AddressApi,
   aibuy: AibuyApi,
   bankCard: BankCardApi,
@@ -72,8 +79,10 @@ export const ApiFamilies = {
   orderReturn: OrderReturnApi,
   orderpayment: OrderpaymentApi,
   pay: PayApi,
+  rank: RankApi,
   subject: SubjectApi,
   tenantinfo: TenantinfoApi,
+  userDetail: UserDetailApi,
   userInfo: UserInfoApi,
   version: VersionApi,
 } as const;

@@ -35,3 +35,10 @@ export const VerificationRefusals = {
   MALFORMED: '认证资料格式不正确',
   IDENTITY_TYPE: '请选择营业执照或身份证认证',
 } as const;
+
+export const TeamRefusals = {
+  PERIOD_MALFORMED: '时间段格式不正确',
+  PERIOD_REVERSED: '开始时间不大于结束时间！',
+  RANK_UNKNOWN: '等级不存在',
+  DEPTH_UNKNOWN: '推荐类型不正确',
+} as const;

@@ -10,3 +10,4 @@ export * from './bank.js';
 export * from './afterSales.js';
 export * from './invoice.js';
 export * from './account.js';
+export * from './team.js';

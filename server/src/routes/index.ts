@@ -1,5 +1,6 @@
 import type { Endpoint } from '../api/endpoint.js';
 import addr from './addr/index.js';
+import aggregation from './aggregation/index.js';
 import address from './address/index.js';
 import aibuy from './aibuy/index.js';
 import bankCard from './bankCard/index.js';
@@ -14,11 +15,13 @@ import goodshotsearch from './goodshotsearch/index.js';
 import identity from './identity/index.js';
 import msg from './msg/index.js';
 import pay from './pay/index.js';
+import rank from './rank/index.js';
 import order from './order/index.js';
 import orderpayment from './orderpayment/index.js';
 import orderReturn from './orderReturn/index.js';
 import subject from './subject/index.js';
 import tenantinfo from './tenantinfo/index.js';
+import userDetail from './userDetail/index.js';
 import userInfo from './userInfo/index.js';
 import version from './version/index.js';
 
@@ -46,6 +49,9 @@ export const apiEndpoints: readonly Endpoint[] = [
   ...orderReturn,
   ...tenantinfo,
   ...identity,
+  ...userDetail,
+  ...aggregation,
+  ...rank,
 ];
 
 export { uploadRoutes } from './upload/index.js';

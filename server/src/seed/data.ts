@@ -7,6 +7,8 @@ import type { SeedPicture } from './pictures.js';
 export const TENANT_NAME = 'Brivanta 批发平台';
 export const DEMO_NAME = '鑫源五金商行';
 export const DEMO_INVITE_CODE = 'BV8888';
+/** The demo team's numbers: these seven digits and four more. */
+export const DEMO_TEAM_MOBILE_PREFIX = '1660000';
 /** The build the app ships with, so a fresh server offers no update. */
 export const CURRENT_BUILD = { versionCode: 1060, versionNumber: '1.0.6' };
 
@@ -24,9 +26,10 @@ export const WALLET_UNITS: readonly { id: number; code: WalletUnitCode; name: st
 ];
 
 export const RANKS = [
-  { id: 721, name: '普通商户', picture: 'rank-721.svg' },
-  { id: 722, name: 'VIP会员', picture: 'rank-722.svg' },
-  { id: 723, name: 'VIP1会员', picture: 'rank-723.svg' },
+  // A level starts at a team volume in fen, or at a number of valid users shared where `userTarget` is set.
+  { id: 721, name: '普通商户', picture: 'rank-721.svg', teamVolumeCents: 0, userTarget: null },
+  { id: 722, name: 'VIP会员', picture: 'rank-722.svg', teamVolumeCents: 0, userTarget: 3 },
+  { id: 723, name: 'VIP1会员', picture: 'rank-723.svg', teamVolumeCents: 5_000_000, userTarget: null },
 ] as const;
 
 /** Opening ledger entries of the demo merchant, in hundredths of the unit. */

@@ -16,6 +16,7 @@ import {
   BANNERS,
   DEMO_INVITE_CODE,
   DEMO_NAME,
+  DEMO_TEAM_MOBILE_PREFIX,
   DEMO_WALLET_ENTRIES,
   OTHER_PICTURES,
   RANKS,
@@ -30,6 +31,7 @@ import { CARD_AND_CHANNEL_PICTURES } from './channels.js';
 import { ARTICLES } from './articles.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
+import { seedDemoTeam } from './team.js';
 import { PAY_PICTURES } from './payPictures.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 
@@ -108,7 +110,14 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
     await insertRows(
       trx,
       'ranks',
-      RANKS.map((entry, index) => ({ id: entry.id, name: entry.name, image_url: seedPath(entry.picture), sort: index })),
+      RANKS.map((entry, index) => ({
+        id: entry.id,
+        name: entry.name,
+        image_url: seedPath(entry.picture),
+        sort: index,
+        team_volume_cents: entry.teamVolumeCents,
+        user_target: entry.userTarget,
+      })),
     );
     await insertRows(
       trx,
@@ -149,6 +158,13 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
         inviteCode: DEMO_INVITE_CODE,
       });
       for (const entry of DEMO_WALLET_ENTRIES) await addWalletEntry(trx, { merchantId, ...entry });
+      await seedDemoTeam(trx, {
+        tenantId: config.tenantId,
+        rootId: merchantId,
+        now: Date.now(),
+        rankIds: RANKS.map((rank) => rank.id),
+        mobilePrefix: DEMO_TEAM_MOBILE_PREFIX,
+      });
     }
     const drawn = await seedCatalogue(trx, config);
     await seedFreight(trx);

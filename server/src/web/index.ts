@@ -16,6 +16,7 @@ import { paymentCallbacks } from '../services/payments.js';
 import { articleRoutes, missingPage, sendArticleSite } from './articles.js';
 import { escapeHtml } from './escape.js';
 import { keptFileRoutes } from './keptFiles.js';
+import { registerRoutes } from './register.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -103,6 +104,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   app.get('/index.html', (_request, reply) => sendShell(reply));
 
   await app.register(articleRoutes);
+  await app.register(registerRoutes);
   // The outside providers' own pages and callback addresses, each handed only what it may do in the system.
   const { partnerBank, payment, cardRecognition } = app.providers;
   if (partnerBank.routes) await app.register(partnerBank.routes(partnerBankCallbacks(app.db, cardRecognition)));

@@ -22,6 +22,7 @@ import * as m018 from './018-after-sales.js';
 import * as m019 from './019-accounts.js';
 import * as m020 from './020-search-order-keys.js';
 import * as m021 from './021-private-files.js';
+import * as m025 from './025-referral-tree.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-platform': m001,
@@ -45,4 +46,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '019-accounts': m019,
   '020-search-order-keys': m020,
   '021-private-files': m021,
+  '025-referral-tree': m025,
 };
