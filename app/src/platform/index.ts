@@ -18,3 +18,7 @@ export * from './adapters/payment';
 export * from './adapters/orientation';
 export * from './adapters/systemBrowser';
 export * from './adapters/installer';
+export * from './adapters/album';
+export * from './adapters/linkShare';
+export * from './posterCanvas';
+export * from './dialler';

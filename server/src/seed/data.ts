@@ -116,6 +116,17 @@ export const OTHER_PICTURES: readonly SeedPicture[] = [
   { file: 'rank-723.svg', width: 120, height: 40, background: '#b5179e', foreground: '#ffffff', title: 'VIP1' },
   { file: 'badge-verified.svg', width: 120, height: 40, background: '#2a9d8f', foreground: '#ffffff', title: '认证商户' },
   { file: 'avatar-demo.svg', width: 300, height: 300, background: RED, foreground: '#ffffff', title: '鑫源', round: true },
+  // The investment promotion's poster art (drawn 750 by 1624) and the link card's thumbnail.
+  {
+    file: 'brand-share.svg',
+    width: 750,
+    height: 1624,
+    background: '#b3000f',
+    foreground: '#ffffff',
+    title: 'Brivanta城市服务商招募',
+    subtitle: '扫码了解合作详情',
+  },
+  { file: 'brand-logo.svg', width: 120, height: 120, background: RED, foreground: '#ffffff', title: 'B', round: true },
   // The app's default invitation poster on the home tab.
   {
     file: 'poster.svg',
