@@ -306,3 +306,15 @@ describe('a merchant registered through the link', () => {
     ]);
   });
 });
+
+describe('the promotion video', () => {
+  it('is served from the kept files as a small WebM', async () => {
+    const answer = await wire.app.inject({ method: 'GET', url: '/files/media/brand-video.webm' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('video/webm');
+    expect(answer.rawPayload.length).toBeGreaterThan(1000);
+    expect(answer.rawPayload.length).toBeLessThan(100 * 1024);
+    // The EBML header every WebM file starts with.
+    expect([...answer.rawPayload.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+  });
+});

@@ -67,7 +67,7 @@ export function createAppConfig({ env, origin: loadedFrom, meta }: ConfigSources
     rsaPublicKey: setting(env.VITE_RSA_PUBLIC_KEY) || (typeof meta.rsaPublicKey === 'string' ? meta.rsaPublicKey.trim() : ''),
     servicePhone: setting(env.VITE_SERVICE_PHONE) || '400-800-6688',
     brandH5host: setting(env.VITE_BRAND_H5HOST) || origin + '/h5/',
-    brandFileHost: (setting(env.VITE_BRAND_FILE_HOST) || origin + '/files/seed').replace(/\/+$/, ''),
+    brandFileHost: (setting(env.VITE_BRAND_FILE_HOST) || origin + '/files').replace(/\/+$/, ''),
   };
 }
 

@@ -32,6 +32,7 @@ import { ARTICLES } from './articles.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
 import { seedDemoTeam } from './team.js';
+import { putSeedMedia } from './media.js';
 import { PAY_PICTURES } from './payPictures.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 
@@ -84,6 +85,7 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
   await intoFileStore(files, (root) =>
     writeSeedPictures(root, [...BANNERS.map((entry) => entry.picture), ...OTHER_PICTURES, ...CARD_AND_CHANNEL_PICTURES, ...PAY_PICTURES]),
   );
+  await putSeedMedia(files);
   await addMissingArticles(
     db,
     ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),

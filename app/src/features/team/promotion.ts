@@ -17,6 +17,6 @@ export function promotionCard(merchantId: string): LinkCard {
     title: 'Brivanta城市服务商招募',
     summary: 'Brivanta重磅上线！现面向全国招募城市服务商',
     url: promotionAddress(merchantId),
-    thumbnail: brandFile('brand-logo.svg'),
+    thumbnail: brandFile('seed/brand-logo.svg'),
   };
 }
