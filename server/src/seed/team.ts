@@ -84,8 +84,9 @@ export async function seedDemoTeam(db: Db, options: SeedTeamOptions): Promise<vo
   const monthStart = chinaMonthStart(options.now);
   const lastMonthStart = chinaMonthStart(options.now, -1);
   for (const [index, entry] of plan.entries()) {
-    // Two joined today, the others over the last two months.
-    const joined = index < 2 ? options.now - (index + 1) * 60_000 : options.now - Math.floor((index * 1.7 + 1) * DAY_MS);
+    // Over the last two months in the order of the plan (an inviter before its recruits), the last two today.
+    const before = plan.length - index;
+    const joined = before <= 2 ? options.now - before * 60_000 : options.now - Math.floor(before * 1.7 * DAY_MS);
     const id = await insertMerchant(db, {
       tenantId: options.tenantId,
       mobile: `${options.mobilePrefix}${String(index).padStart(4, '0')}`,
