@@ -15,6 +15,7 @@ import { decryptData, encryptFields } from '@brivanta/protocol/node';
 import { buildServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { benchSearch, goodsArgument } from './benchSearch.js';
+import { benchTeam, teamArgument } from './benchTeam.js';
 import { benchStorage } from './benchStorage.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -206,11 +207,15 @@ function benchBundle(): void {
 }
 
 const goods = goodsArgument(process.argv);
+const team = teamArgument(process.argv);
 const wireOnly = process.argv.includes('--wire');
 if (wireOnly) {
   // `npm run bench -- --wire`: the wire crypto alone.
   await benchCrypto('/banner/list', { mark: 4 });
   await benchCrypto('/goods/superSearch', { pageNo: 1 });
+} else if (team !== undefined) {
+  // `npm run bench -- --team 100000`: the team pages' calls for a team of that size alone (benchTeam.ts).
+  await benchTeam(team);
 } else if (goods !== undefined) {
   // `npm run bench -- --goods 100000`: the catalogue at that size alone (benchSearch.ts).
   await benchSearch(goods);
