@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_RSA_PUBLIC_KEY?: string;
   /** The customer-service phone number. */
   readonly VITE_SERVICE_PHONE?: string;
+  readonly VITE_BRAND_H5HOST?: string;
+  readonly VITE_BRAND_FILE_HOST?: string;
   /** "true": log every decrypted answer. */
   readonly VITE_DEV_LOG?: string;
 }

@@ -265,6 +265,13 @@ describe('tap targets of the first pages', () => {
       ['pageMineOperation/accountCancellation/accountCancellation', 'text=确定注销'],
       ['pageMineOrder/afterSalesOrder/afterSalesOrder', '.nav-bar'],
       ['pageInvoice/myInvoice/myInvoice', '.nav-bar'],
+      ['pageMine/myFans/myFans', '[data-test=member]'],
+      ['pageMineOperation/myData/myData', '.my-data__table td'],
+      ['pageMineOperation/KPIData/KPIData', '.kpi__next'],
+      ['pageMineOperation/serviceProviders/serviceProviders', '.providers__card, .empty-section'],
+      ['pageMine/inviteFriends/inviteFriends', '[data-test=poster][src^="data:image/png"]'],
+      ['pageMine/rewardRules/rewardRules', '.rules__heading'],
+      ['pageInvestmentPromotion/investmentPromotion/investmentPromotion', '[data-test=open-share]'],
     ] as const)
       found.push(...(await smallTargetsAt(phone, address, ready)));
 

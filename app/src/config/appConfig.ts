@@ -38,6 +38,10 @@ export interface AppConfigRecord {
   /** Base64 SPKI of the server's RSA public key; encrypts the session key only. */
   readonly rsaPublicKey: string;
   readonly servicePhone: string;
+  /** The brand's recruitment site, ending in "/" (VITE_BRAND_H5HOST): the investment promotion's share links. */
+  readonly brandH5host: string;
+  /** The brand's file host, no trailing "/" (VITE_BRAND_FILE_HOST): the promotion's video, poster art and logo. */
+  readonly brandFileHost: string;
 }
 
 export interface ConfigSources {
@@ -84,6 +88,8 @@ export function createAppConfig({ env, origin: loadedFrom, meta }: ConfigSources
     subsidyPointsBanner: setting(env.VITE_SUBSIDY_POINTS_BANNER) || origin + SUBSIDY_POINTS_BANNER_PATH,
     rsaPublicKey: setting(env.VITE_RSA_PUBLIC_KEY) || (typeof meta.rsaPublicKey === 'string' ? meta.rsaPublicKey.trim() : ''),
     servicePhone: setting(env.VITE_SERVICE_PHONE) || '400-800-6688',
+    brandH5host: setting(env.VITE_BRAND_H5HOST) || origin + '/h5/',
+    brandFileHost: (setting(env.VITE_BRAND_FILE_HOST) || origin + '/files').replace(/\/+$/, ''),
   };
 }
 

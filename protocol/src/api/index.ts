@@ -1,5 +1,6 @@
 // Every endpoint of the API, one module per family (as the server's `routes/<family>/`).
 import * as AddrApi from './addr.js';
+import * as AggregationApi from './aggregation.js';
 import * as AibuyApi from './aibuy.js';
 import * as AddressApi from './address.js';
 import * as BankCardApi from './bankCard.js';
@@ -20,10 +21,12 @@ import * as OrderApi from './order.js';
 import * as OrderReturnApi from './orderReturn.js';
 import * as OrderpaymentApi from './orderpayment.js';
 import * as PayApi from './pay.js';
+import * as RankApi from './rank.js';
 import * as SubjectApi from './subject.js';
 import * as TbApi from './tb.js';
 import * as TenantinfoApi from './tenantinfo.js';
 import * as UserApi from './user.js';
+import * as UserDetailApi from './userDetail.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
 import * as RechargeApi from './recharge.js';
@@ -37,6 +40,7 @@ export * from './nested.js';
 export * from './refusals.js';
 export {
   AddrApi,
+  AggregationApi,
   AddressApi,
   AibuyApi,
   BankCardApi,
@@ -57,10 +61,12 @@ export {
   OrderReturnApi,
   OrderpaymentApi,
   PayApi,
+  RankApi,
   SubjectApi,
   TbApi,
   TenantinfoApi,
   UserApi,
+  UserDetailApi,
   UserInfoApi,
   VersionApi,
   RechargeApi,
@@ -71,6 +77,7 @@ export {
 /** A new family is one import and one entry here. */
 export const ApiFamilies = {
   addr: AddrApi,
+  aggregation: AggregationApi,
   address: AddressApi,
   aibuy: AibuyApi,
   bankCard: BankCardApi,
@@ -91,10 +98,12 @@ export const ApiFamilies = {
   orderReturn: OrderReturnApi,
   orderpayment: OrderpaymentApi,
   pay: PayApi,
+  rank: RankApi,
   subject: SubjectApi,
   tb: TbApi,
   tenantinfo: TenantinfoApi,
   user: UserApi,
+  userDetail: UserDetailApi,
   userInfo: UserInfoApi,
   version: VersionApi,
   recharge: RechargeApi,

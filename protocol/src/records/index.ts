@@ -14,3 +14,4 @@ export * from './content.js';
 export * from './wallet.js';
 export * from './topUp.js';
 export * from './activity.js';
+export * from './team.js';

@@ -50,6 +50,17 @@ export interface RanksTable {
   name: string;
   image_url: Defaulted<string>;
   sort: Defaulted<number>;
+  /** Fen of team volume at which the level starts. */
+  team_volume_cents: Defaulted<number>;
+  /** Valid users shared that the level asks for instead of a volume; null: none. */
+  user_target: Defaulted<number | null>;
+}
+
+/** The referral tree: each merchant under each of its uplines, `depth` 1 for a direct referral. */
+export interface TeamPathsTable {
+  ancestor_id: number;
+  descendant_id: number;
+  depth: number;
 }
 
 export interface MerchantsTable {
@@ -797,6 +808,7 @@ export interface Database {
   banners: BannersTable;
   ranks: RanksTable;
   merchants: MerchantsTable;
+  team_paths: TeamPathsTable;
   sessions: SessionsTable;
   wallet_units: WalletUnitsTable;
   wallet_entries: WalletEntriesTable;
