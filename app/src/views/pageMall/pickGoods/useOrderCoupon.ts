@@ -19,6 +19,8 @@ export function useOrderCoupon(goodsTotal: Ref<Amount>) {
   /** The chosen coupon's id; empty: none. */
   const couponId = ref('');
   const sheetOpen = ref(false);
+  /** The held coupons' answer is in (or failed): the coupon row will not appear later and push the page down. */
+  const settled = ref(false);
   let asked = false;
 
   const usable = computed(() => held.value.filter((coupon) => fitsOrder(coupon, goodsTotal.value)));
@@ -29,6 +31,7 @@ export function useOrderCoupon(goodsTotal: Ref<Amount>) {
     asked = true;
     const answer = await request('/user/couponsinfo/query', { type: 1 });
     if (answer.ok && Array.isArray(answer.data)) held.value = answer.data;
+    settled.value = true;
   }
 
   /** Chooses a coupon (or none with ""); true when the choice changed. */
@@ -45,5 +48,5 @@ export function useOrderCoupon(goodsTotal: Ref<Amount>) {
     couponId.value = '';
   }
 
-  return { held, usable, chosen, couponId, sheetOpen, loadHeld, choose, drop };
+  return { held, usable, chosen, couponId, sheetOpen, settled, loadHeld, choose, drop };
 }

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayAnswer, PayTypeOption, PreOrderAnswer } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
@@ -408,6 +409,21 @@ describe('order confirmation: held coupons', () => {
     api.script({ '/pay/payOrderV5': payAnswer({ status: 1 }) });
     await submit(page, api);
     expect(api.callsTo('/order/confirmOrderV4')[0].fields?.couponId).toBe('701');
+  });
+
+  it('keeps the skeleton until the held coupons are in, so their row never pushes the page down', async () => {
+    const late = deferred<ScriptedEnvelope>();
+    const api = scriptApi(script([WECHAT], { '/user/couponsinfo/query': () => late.promise as never, '/order/preOrderV4': priced }));
+    const page = await mountPage(PickGoods, { query: { json: encodeURIComponent(JSON.stringify(ONE_LINE)) }, address: ADDRESS });
+    await page.open();
+    // The card list is asked once the pre-order has filled the page's figures.
+    await vi.waitFor(() => expect(api.callsTo('/aibuy/getBankList')).toHaveLength(1));
+    await flushPromises();
+    expect(page.wrapper.find('.pick-goods').exists()).toBe(false);
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    late.resolve(ok(coupons));
+    await api.settled();
+    expect(page.wrapper.find('.pick-goods').text()).toContain('1张可用');
   });
 
   it('choosing no coupon prices the order without one', async () => {
