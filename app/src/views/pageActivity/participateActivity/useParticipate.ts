@@ -21,6 +21,8 @@ export const fundsPlans = (card: SelectableBankCard): boolean => card.bankCardTy
 /** The plan set-up: address, card, amounts and slots, priced by the server, then submitted. */
 export function useParticipate() {
   const address = shallowRef<ShippingAddress | null>(null);
+  /** The default address has answered: only then may the row ask for one. */
+  const addressSettled = ref(false);
   const cards = shallowRef<SelectableBankCard[]>([]);
   const chosenCard = shallowRef<SelectableBankCard | null>(null);
   const totalAmount = ref('');
@@ -46,6 +48,7 @@ export function useParticipate() {
 
   async function loadAddress(): Promise<void> {
     const answer = await request('/address/default');
+    addressSettled.value = true;
     // An address chosen meanwhile on the address list wins over the default.
     if (answer.ok && answer.data && !address.value) address.value = answer.data;
   }
@@ -169,6 +172,7 @@ export function useParticipate() {
 
   return {
     address,
+    addressSettled,
     cards,
     chosenCard,
     totalAmount,

@@ -85,6 +85,22 @@ beforeEach(() => {
   SessionStore.set('token', 'session-token');
 });
 
+describe('plan set-up: the address row', () => {
+  it('shows a placeholder, never "请选择地址", until the default address has answered', async () => {
+    const late = deferred<ScriptedEnvelope>();
+    const api = scriptApi(script({ '/address/default': () => late.promise as never }));
+    const page = await mountPage(ParticipateActivity, { address: ADDRESS });
+    await page.open();
+    await vi.waitFor(() => expect(api.callsTo('/address/default')).toHaveLength(1));
+    await flushPromises();
+    expect(page.wrapper.find('.setup__address').text()).not.toContain('请选择地址');
+    expect(page.wrapper.find('.setup__address [aria-busy="true"]').exists()).toBe(true);
+    late.resolve(ok(null));
+    await api.settled();
+    expect(page.wrapper.find('.setup__address').text()).toContain('请选择地址');
+  });
+});
+
 describe('plan set-up: the card sheet', () => {
   it('lists usable credit cards only, marks a card of a running plan and does not let it be chosen', async () => {
     const busy = card('c-7702', { isPlan: 1 });
