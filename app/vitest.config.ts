@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineProject } from 'vitest/config';
+import { readOnlyPaths } from '@brivanta/protocol';
 
 export default defineProject({
   plugins: [vue()],
+  define: { __BRIVANTA_READ_PATHS__: JSON.stringify(readOnlyPaths()) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
