@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineProject } from 'vitest/config';
-import { readOnlyPaths } from '@brivanta/protocol';
+// Relative, so that the config's bundler takes protocol's TypeScript in rather than leaving it to Node.
+import { readOnlyPaths } from '../protocol/src/api/index';
 
 export default defineProject({
   plugins: [vue()],
