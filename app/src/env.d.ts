@@ -32,3 +32,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The paths of the read-only endpoints, written in by the build from the contracts. */
+declare const __BRIVANTA_READ_PATHS__: readonly string[];

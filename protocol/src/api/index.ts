@@ -126,3 +126,11 @@ export type DataAt<P extends ApiPath> = DataOf<ContractAt<P>>;
 export function allContracts(): Contract[] {
   return Object.values(ApiFamilies).flatMap((family) => Object.values(family) as Contract[]);
 }
+
+/** The paths of the endpoints that change nothing: the calls a client may send again after a failure. */
+export function readOnlyPaths(): string[] {
+  return allContracts()
+    .filter((contract) => !contract.changesState)
+    .map((contract) => contract.path)
+    .sort();
+}
