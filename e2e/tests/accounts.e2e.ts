@@ -11,13 +11,9 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { closeBrowser, newPhone } from '../helpers/browser';
 import { onPage } from '../helpers/orders';
 import { database, operator, stored } from '../helpers/serverData';
-import { DEMO, signInDemo } from '../helpers/session';
+import { DEMO, newMobile, signInDemo, signInNewMerchant, visibleFrame } from '../helpers/session';
 
 afterAll(closeBrowser);
-
-let numbersTaken = 0;
-/** A mobile number no other journey of this run signs in with. */
-const newMobile = () => `136${String(Date.now() * 10 + numbersTaken++).slice(-8)}`;
 
 /** An 18-character unified social credit code with its check character. */
 function creditCode(body17: string): string {
@@ -118,20 +114,6 @@ async function pullDown(context: BrowserContext, page: Page): Promise<void> {
 }
 
 /** Signs a new number in by SMS code on the login page, named as invited by the demo merchant. */
-async function signInNewMerchant(page: Page, mobile: string): Promise<void> {
-  await page.goto('/#/pages/login/login');
-  await page.getByPlaceholder('输入手机号码').fill(mobile);
-  await page.getByText('获取短信验证码').click();
-  await page.getByText('验证码已发送！').waitFor();
-  await page.locator('.code-boxes__input').fill(inject('smsCode'));
-  await page.getByText('立即登录').click();
-  await page.getByPlaceholder('请填写邀请人手机号码').fill(DEMO.mobile);
-  await page.getByText('立即登录').click();
-  await page.waitForFunction(() => location.hash === '#/pages/homeIndex/homeIndex' && localStorage.getItem('brivanta:mine') !== null);
-}
-
-const visibleFrame = (page: Page) => page.locator('.page-frame:visible');
-
 describe("the merchant's account", () => {
   it('registers with licence photos through the slider check, waits in review, and pulls down into the shop once approved', async () => {
     const mobile = newMobile();
