@@ -68,6 +68,22 @@ describe('the fee', () => {
   });
 });
 
+describe('the withdrawal tips', () => {
+  it('answers the configured text with its line breaks, and refuses an unknown code', async () => {
+    const { token } = await merchant();
+    const tips = await wire.call('/tenantinfo/getConfigByCode', { code: 'withdraw_tips' }, { token });
+    expect(tips.code).toBe(200);
+    expect(tips.data.split('\n')).toHaveLength(3);
+    expect(tips.data).not.toContain('\\n');
+    for (const code of ['withdraw_tip', 'toString', '']) {
+      expect(await wire.call('/tenantinfo/getConfigByCode', { code }, { token })).toMatchObject({
+        code: ResultCode.NOT_FOUND,
+        message: '配置项不存在',
+      });
+    }
+  });
+});
+
 describe('signing', () => {
   it('is 1 until the signing page is opened, then 2', async () => {
     const { token } = await merchant({ signed: false });

@@ -19,6 +19,7 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
   const chosenCardId = ref('');
   const signState = ref(0);
   const fee = ref('');
+  const tips = ref('');
   const feeShown = ref(false);
   const setPasswordShown = ref(false);
   const signed = computed(() => signState.value === 2);
@@ -26,6 +27,11 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
   async function loadBalance(): Promise<void> {
     const answer = await request('/wallet/detail', { unitId: unitId.value });
     if (answer.ok && answer.data) available.value = answer.data.info.balance;
+  }
+
+  async function loadTips(): Promise<void> {
+    const answer = await request('/tenantinfo/getConfigByCode', { code: 'withdraw_tips' });
+    if (answer.ok && typeof answer.data === 'string') tips.value = answer.data;
   }
 
   async function loadCards(): Promise<void> {
@@ -89,9 +95,11 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
     cards,
     signed,
     fee,
+    tips,
     feeShown,
     setPasswordShown,
     loadBalance,
+    loadTips,
     loadCards,
     loadSignState,
     sign,
