@@ -23,6 +23,8 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
   const feeShown = ref(false);
   const setPasswordShown = ref(false);
   const signed = computed(() => signState.value === 2);
+  /** The first signing answer came (or failed): until then neither form is offered, so "签约" never flashes. */
+  const signChecked = ref(false);
 
   async function loadBalance(): Promise<void> {
     const answer = await request('/wallet/detail', { unitId: unitId.value });
@@ -41,6 +43,7 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
 
   async function loadSignState(): Promise<void> {
     const answer = await request('/wallet/withdraw/bv/isSign');
+    signChecked.value = true;
     if (answer.ok) signState.value = Number(answer.data) || 0;
   }
 
@@ -94,6 +97,7 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
     amount,
     cards,
     signed,
+    signChecked,
     fee,
     tips,
     feeShown,

@@ -198,3 +198,27 @@ describe('withdrawal page', () => {
     expect(page.wrapper.find('.number-pad').exists()).toBe(false);
   });
 });
+
+describe('withdrawal page before the signing answer', () => {
+  it('offers neither "签约" nor "提现" until the signing state is known', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const api = scriptApi({
+      '/tenantinfo/getConfigByCode': ok(TIPS),
+      '/wallet/detail': ok(SUMMARY),
+      '/bankCard/list': ok(CARDS),
+      '/wallet/withdraw/bv/isSign': async () => {
+        await answered;
+        return ok(1);
+      },
+    });
+    const page = await mountPage(Withdrawal, { query: { id: '2' }, address: 'pageMineOperation/withdrawal/withdrawal' });
+    await page.open();
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    expect(buttonWith(page, '签约')).toBeUndefined();
+    release();
+    await api.settled();
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(buttonWith(page, '签约')).toBeDefined();
+  });
+});
