@@ -8,13 +8,9 @@ import { closeBrowser, newPhone } from '../helpers/browser';
 import { onPage } from '../helpers/orders';
 import { creditCode, gapOffset, pngFile, slide, uploadPhoto } from '../helpers/registration';
 import { database, operator, stored } from '../helpers/serverData';
-import { DEMO, signInDemo } from '../helpers/session';
+import { DEMO, newMobile, signInDemo, signInNewMerchant, visibleFrame } from '../helpers/session';
 
 afterAll(closeBrowser);
-
-let numbersTaken = 0;
-/** A mobile number no other journey of this run signs in with. */
-const newMobile = () => `136${String(Date.now() * 10 + numbersTaken++).slice(-8)}`;
 
 /** A finger pulling the page down from near its top, as touch events of the phone. */
 async function pullDown(context: BrowserContext, page: Page): Promise<void> {
@@ -25,21 +21,6 @@ async function pullDown(context: BrowserContext, page: Page): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
-
-/** Signs a new number in by SMS code on the login page, named as invited by the demo merchant. */
-async function signInNewMerchant(page: Page, mobile: string): Promise<void> {
-  await page.goto('/#/pages/login/login');
-  await page.getByPlaceholder('输入手机号码').fill(mobile);
-  await page.getByText('获取短信验证码').click();
-  await page.getByText('验证码已发送！').waitFor();
-  await page.locator('.code-boxes__input').fill(inject('smsCode'));
-  await page.getByText('立即登录').click();
-  await page.getByPlaceholder('请填写邀请人手机号码').fill(DEMO.mobile);
-  await page.getByText('立即登录').click();
-  await page.waitForFunction(() => location.hash === '#/pages/homeIndex/homeIndex' && localStorage.getItem('brivanta:mine') !== null);
-}
-
-const visibleFrame = (page: Page) => page.locator('.page-frame:visible');
 
 describe("the merchant's account", () => {
   it('registers with licence photos through the slider check, waits in review, and pulls down into the shop once approved', async () => {

@@ -285,6 +285,13 @@ export const SERVER_SETTINGS = {
     // Read in ten-thousandths: 0.006 is 60.
     doc: 'the share of a withdrawal taken as its fee, rounded half up to the fen and taken out of the amount; `0`: no fee',
   }),
+  withdrawTips: text({
+    env: 'WITHDRAW_TIPS',
+    default:
+      '1. 提现申请提交后，提现金额将被冻结，打款到账后从余额中扣除。\\n2. 手续费按提现金额计算，提交前会显示本次手续费。\\n3. 预计1-3个工作日到账，如有疑问请联系客服。',
+    trim: true,
+    doc: 'the tips under the withdrawal button ("/tenantinfo/getConfigByCode" with `withdraw_tips`); each `\\n` starts a new line',
+  }),
   returnAddress: {
     name: text({
       env: 'RETURN_ADDRESS_NAME',
