@@ -42,7 +42,7 @@ describe('channel page', () => {
     ['no messages', ok<ChannelMessage[]>([])],
     ['a failed request', transportFailure(503)],
   ] as const)('shows "暂无消息~" after %s', async (_case, answer) => {
-    const { page } = await openPage({ '/msg/detailMsg': answer }, { name: '', id: '10001', type: '1' });
+    const { page } = await openPage({ '/msg/detailMsg': () => answer }, { name: '', id: '10001', type: '1' });
     expect(page.wrapper.findAll('.channel__item')).toHaveLength(0);
     expect(page.wrapper.text()).toContain('暂无消息~');
   });

@@ -103,7 +103,7 @@ describe('favourites page', () => {
     ['no favourites', ok({ cartInfoList: [] })],
     ['a failed request', transportFailure(503)],
   ] as const)('shows "暂无收藏商品~" after %s, with no edit switch', async (_case, answer) => {
-    const { page } = await openPage({ '/collect/query': answer });
+    const { page } = await openPage({ '/collect/query': () => answer });
     expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
     expect(page.wrapper.text()).toContain('暂无收藏商品~');
     expect(page.wrapper.find('.saved-list__edit').exists()).toBe(false);

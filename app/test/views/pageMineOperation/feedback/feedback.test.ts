@@ -3,7 +3,6 @@ import { ImageUploader } from '@/common/uploader';
 import { SessionStore } from '@/common/session';
 import { showToast } from '@/platform/ui';
 import Feedback from '@/views/pageMineOperation/feedback/feedback.vue';
-import { ok } from '../../../fixtures/goods';
 import { mountPage } from '../../../helpers/mountPage';
 import { scriptApi } from '../../../helpers/scriptApi';
 
@@ -24,7 +23,7 @@ beforeEach(() => {
 });
 
 async function openPage() {
-  const api = scriptApi({ '/comment/suggest': ok(true) });
+  const api = scriptApi({ '/comment/suggest': { code: 200 } });
   const page = await mountPage(Feedback, { address: 'pageMineOperation/feedback/feedback' });
   await page.open();
   return { api, page };
