@@ -15,6 +15,7 @@ import { decryptData, encryptFields } from '@brivanta/protocol/node';
 import { buildServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { benchSearch, goodsArgument } from './benchSearch.js';
+import { benchTeam, teamArgument } from './benchTeam.js';
 import { benchStorage } from './benchStorage.js';
 import { benchWallet } from './benchWallet.js';
 
@@ -209,6 +210,7 @@ function benchBundle(): void {
 }
 
 const goods = goodsArgument(process.argv);
+const team = teamArgument(process.argv);
 const wireOnly = process.argv.includes('--wire');
 if (process.argv.includes('--wallet')) {
   // `npm run bench -- --wallet`: the wallet's record list alone (benchWallet.ts).
@@ -217,6 +219,9 @@ if (process.argv.includes('--wallet')) {
   // `npm run bench -- --wire`: the wire crypto alone.
   await benchCrypto('/banner/list', { mark: 4 });
   await benchCrypto('/goods/superSearch', { pageNo: 1 });
+} else if (team !== undefined) {
+  // `npm run bench -- --team 100000`: the team pages' calls for a team of that size alone (benchTeam.ts).
+  await benchTeam(team);
 } else if (goods !== undefined) {
   // `npm run bench -- --goods 100000`: the catalogue at that size alone (benchSearch.ts).
   await benchSearch(goods);

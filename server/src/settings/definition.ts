@@ -298,6 +298,33 @@ export const SERVER_SETTINGS = {
     district: text({ env: 'RETURN_ADDRESS_DISTRICT', default: '宝安区', trim: true, doc: 'its district' }),
     detail: text({ env: 'RETURN_ADDRESS_DETAIL', default: '福永街道凤凰第四工业区8栋1楼 售后收货组', trim: true, doc: 'the rest of the address' }),
   },
+  planFeeRateBp: fraction({
+    env: 'PLAN_FEE_RATE',
+    default: '0.006',
+    // Read in ten-thousandths: 0.006 is 60.
+    doc: "the payment rate of a purchase plan: each purchase's fee is its amount times this, rounded up to the fen",
+  }),
+  planMinAmountYuan: integer({
+    env: 'PLAN_MIN_AMOUNT',
+    default: 100,
+    min: 1,
+    max: 1_000_000,
+    doc: 'the least amount in yuan of one purchase of a purchase plan',
+  }),
+  subsidy: {
+    channelName: text({
+      env: 'SUBSIDY_CHANNEL_NAME',
+      default: 'brivanta',
+      trim: true,
+      doc: "the platform's channel name at the subsidy centre's partner",
+    }),
+    pointsUrl: text({
+      env: 'SUBSIDY_POINTS_URL',
+      default: '/sandbox/yufeng/points',
+      trim: true,
+      doc: "the partner's points-exchange page the subsidy centre opens (a served path or a full address)",
+    }),
+  },
   providers: {
     payment: provider('PAYMENT_PROVIDER', 'WeChat Pay, Alipay and the mini-program'),
     partnerBank: provider('PARTNER_BANK_PROVIDER', 'the partner bank (card page and card debits)'),
