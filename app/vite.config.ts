@@ -26,7 +26,7 @@ const inlineIconFontOnly: Plugin = {
 // is on its way; as one file rather than some twenty small ones, so that a slow line does not pay a
 // round trip for each. Modules that other pages share (money, Vant's swipe, comment rows) stay apart.
 const GOODS_DETAIL_BODY =
-  /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|ProductDescription|chosenSpec|webLink))\b/;
+  /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|chosenSpec))\b/;
 
 // Small modules that four pages or more share (components, composables, Vant's parts) come in two files
 // rather than one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab.
