@@ -62,7 +62,7 @@ describe('phone top-up', () => {
           await record.waitFor();
           return record.getByTestId('top-up-status').innerText();
         },
-        { timeout: 20_000, intervals: [300] },
+        { timeout: 20_000, interval: 300 },
       )
       .toBe('已完成');
     await expect.poll(() => record.innerText()).toContain('18912345678');
