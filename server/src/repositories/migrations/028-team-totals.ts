@@ -186,7 +186,7 @@ export async function up(db: MigrationDb): Promise<void> {
 }
 
 /** The totals of the trees and orders already there, counted once. */
-async function backfill(db: MigrationDb, d: Dialect): Promise<void> {
+export async function backfill(db: MigrationDb, d: Dialect): Promise<void> {
   await sql
     .raw(
       `INSERT INTO team_totals (merchant_id, tenant_id, direct_count, direct_real_count, team_count, team_real_count, team_cents)
