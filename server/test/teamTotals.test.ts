@@ -9,7 +9,7 @@ import { insertMerchant } from '../src/repositories/merchants.js';
 import { backfill } from '../src/repositories/migrations/028-team-totals.js';
 import { dialectOf } from '../src/repositories/migrations/dialect.js';
 import { markOrderPaid } from '../src/repositories/payments.js';
-import type { Db } from '../src/repositories/schema.js';
+import type { Db, OrderStatus } from '../src/repositories/schema.js';
 import { rows, run } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -41,7 +41,7 @@ async function grow(db: Db, seed: number, steps: number): Promise<void> {
   const merchants: number[] = [];
   const verified = new Set<number>();
   const orders: string[] = [];
-  const order = async (merchantId: number, paidAt: string | null, status: string) => {
+  const order = async (merchantId: number, paidAt: string | null, status: OrderStatus) => {
     const id = String(nextOrder++);
     const cents = 1 + Math.floor(random() * 90_000);
     await db
@@ -85,9 +85,9 @@ async function grow(db: Db, seed: number, steps: number): Promise<void> {
       const id = await order(pick(merchants), null, 'unpaid');
       expect(await markOrderPaid(db, { orderId: id, paidCents: 1, payType: 1, unitId: 0, now: at() })).toBe(true);
     } else if (roll < 0.92) {
-      await order(pick(merchants), new Date(at()).toISOString(), pick(['paid', 'completed', 'received']));
+      await order(pick(merchants), new Date(at()).toISOString(), pick<OrderStatus>(['paid', 'completed', 'received']));
     } else if (roll < 0.96 || orders.length === 0) {
-      await order(pick(merchants), null, pick(['unpaid', 'cancelled']));
+      await order(pick(merchants), null, pick<OrderStatus>(['unpaid', 'cancelled']));
     } else {
       // An order taken out of the table (none of the app's steps does it): its volume goes with it.
       await run(db, sql`DELETE FROM orders WHERE id = ${orders.splice(Math.floor(random() * orders.length), 1)[0]!}`);

@@ -5,8 +5,6 @@
 import { sql } from 'kysely';
 import { dialectOf, runFor, type Dialect, type MigrationDb } from './dialect.js';
 
-type Row = 'NEW' | 'OLD';
-
 /** Adds the selected figures to a totals row, making it when it is not there. */
 function upsert(table: string, keys: readonly string[], kept: readonly string[], sums: readonly string[], select: string): string {
   const columns = [...keys, ...kept, ...sums].join(', ');
@@ -21,109 +19,136 @@ const months = (select: string) =>
 const days = (select: string) => upsert('team_day_totals', ['merchant_id', 'day'], [], ['joined_count', 'team_cents'], select);
 
 /**
- * A new place in the tree: the ancestor's team grows by the member, with what it holds already (its identity,
- * its paid orders), so that the totals never depend on the order things were written in. Rows are taken in
- * merchant order, so that two transactions lock the same totals in the same order.
+ * New places in the tree (`rows`: ancestor_id, descendant_id, depth): each ancestor's team grows by the
+ * members, with what they hold already (an identity, paid orders), so that the totals never depend on the
+ * order things were written in. Every statement is over a set of rows (one on SQLite, each statement's on
+ * PostgreSQL) and takes its totals in merchant order, so that two transactions lock them in the same order.
  */
-function pathStatements(d: Dialect): string[] {
-  const real = `(SELECT COUNT(*) FROM merchant_identities i WHERE i.merchant_id = NEW.descendant_id)`;
-  const paid = `o.merchant_id = NEW.descendant_id AND o.paid_at IS NOT NULL`;
+function pathStatements(d: Dialect, rows: string): string[] {
   return [
     totals(
-      `SELECT NEW.ancestor_id, a.tenant_id, CASE WHEN NEW.depth = 1 THEN 1 ELSE 0 END, CASE WHEN NEW.depth = 1 THEN ${real} ELSE 0 END, 1, ${real},
-         (SELECT COALESCE(SUM(o.amount_cents), 0) FROM orders o WHERE ${paid})
-       FROM merchants a WHERE a.id = NEW.ancestor_id`,
+      `SELECT x.ancestor_id, a.tenant_id, SUM(x.direct), SUM(x.direct * x.verified), COUNT(*), SUM(x.verified), SUM(x.cents) FROM (
+         SELECT r.ancestor_id, CASE WHEN r.depth = 1 THEN 1 ELSE 0 END AS direct,
+           (SELECT COUNT(*) FROM merchant_identities i WHERE i.merchant_id = r.descendant_id) AS verified,
+           (SELECT COALESCE(SUM(o.amount_cents), 0) FROM orders o WHERE o.merchant_id = r.descendant_id AND o.paid_at IS NOT NULL) AS cents
+         FROM ${rows} r
+       ) x JOIN merchants a ON a.id = x.ancestor_id WHERE true GROUP BY x.ancestor_id, a.tenant_id ORDER BY x.ancestor_id`,
     ),
     months(
-      `SELECT NEW.ancestor_id, ${d.chinaDate('o.paid_at', 'month')}, a.tenant_id, COUNT(*), SUM(o.amount_cents), 0
-       FROM orders o JOIN merchants a ON a.id = NEW.ancestor_id WHERE ${paid}
-       GROUP BY ${d.chinaDate('o.paid_at', 'month')}, a.tenant_id`,
+      `SELECT r.ancestor_id, ${d.chinaDate('o.paid_at', 'month')}, a.tenant_id, COUNT(*), SUM(o.amount_cents), 0
+       FROM ${rows} r JOIN orders o ON o.merchant_id = r.descendant_id JOIN merchants a ON a.id = r.ancestor_id WHERE o.paid_at IS NOT NULL
+       GROUP BY r.ancestor_id, ${d.chinaDate('o.paid_at', 'month')}, a.tenant_id ORDER BY r.ancestor_id`,
     ),
     days(
-      `SELECT NEW.ancestor_id, day, SUM(joined), SUM(cents) FROM (
-         SELECT ${d.chinaDate('m.created_at', 'day')} AS day, 1 AS joined, 0 AS cents FROM merchants m WHERE m.id = NEW.descendant_id
+      `SELECT x.merchant_id, x.day, SUM(x.joined), SUM(x.cents) FROM (
+         SELECT r.ancestor_id AS merchant_id, ${d.chinaDate('m.created_at', 'day')} AS day, 1 AS joined, 0 AS cents
+         FROM ${rows} r JOIN merchants m ON m.id = r.descendant_id
          UNION ALL
-         SELECT ${d.chinaDate('o.paid_at', 'day')}, 0, o.amount_cents FROM orders o WHERE ${paid}
-       ) x WHERE true GROUP BY day ORDER BY day`,
+         SELECT r.ancestor_id, ${d.chinaDate('o.paid_at', 'day')}, 0, o.amount_cents
+         FROM ${rows} r JOIN orders o ON o.merchant_id = r.descendant_id WHERE o.paid_at IS NOT NULL
+       ) x WHERE true GROUP BY x.merchant_id, x.day ORDER BY x.merchant_id, x.day`,
     ),
   ];
 }
 
-/** A verified identity (sign 1) or one taken away (-1): counted in every upline's team. */
-function identityStatements(row: Row, sign: 1 | -1): string[] {
+/** Verified identities (`rows`: merchant_id) added (sign 1) or taken away (-1): counted in every upline's team. */
+function identityStatements(rows: string, sign: 1 | -1): string[] {
   return [
     totals(
-      `SELECT tp.ancestor_id, a.tenant_id, 0, CASE WHEN tp.depth = 1 THEN ${sign} ELSE 0 END, 0, ${sign}, 0
-       FROM team_paths tp JOIN merchants a ON a.id = tp.ancestor_id WHERE tp.descendant_id = ${row}.merchant_id ORDER BY tp.ancestor_id`,
+      `SELECT tp.ancestor_id, a.tenant_id, 0, ${sign} * SUM(CASE WHEN tp.depth = 1 THEN 1 ELSE 0 END), 0, ${sign} * COUNT(*), 0
+       FROM ${rows} r JOIN team_paths tp ON tp.descendant_id = r.merchant_id JOIN merchants a ON a.id = tp.ancestor_id
+       WHERE true GROUP BY tp.ancestor_id, a.tenant_id ORDER BY tp.ancestor_id`,
     ),
   ];
 }
 
-/** A paid order added (sign 1) or taken back (-1): the payer's own month, and every upline's team volume. */
-function orderStatements(d: Dialect, row: Row, sign: 1 | -1): string[] {
-  const cents = sign === 1 ? `${row}.amount_cents` : `(0 - ${row}.amount_cents)`;
-  const paid = `${row}.paid_at IS NOT NULL`;
+/** Orders (`rows`: merchant_id, amount_cents, paid_at) added (sign 1) or taken back (-1): the paid ones count in the payer's own month and every upline's team. */
+function orderStatements(d: Dialect, rows: string, sign: 1 | -1): string[] {
+  const month = d.chinaDate('r.paid_at', 'month');
+  const day = d.chinaDate('r.paid_at', 'day');
   return [
     totals(
-      `SELECT tp.ancestor_id, a.tenant_id, 0, 0, 0, 0, ${cents}
-       FROM team_paths tp JOIN merchants a ON a.id = tp.ancestor_id WHERE tp.descendant_id = ${row}.merchant_id AND ${paid} ORDER BY tp.ancestor_id`,
+      `SELECT tp.ancestor_id, a.tenant_id, 0, 0, 0, 0, ${sign} * SUM(r.amount_cents)
+       FROM ${rows} r JOIN team_paths tp ON tp.descendant_id = r.merchant_id JOIN merchants a ON a.id = tp.ancestor_id
+       WHERE r.paid_at IS NOT NULL GROUP BY tp.ancestor_id, a.tenant_id ORDER BY tp.ancestor_id`,
     ),
     months(
-      `SELECT x.merchant_id, ${d.chinaDate(`${row}.paid_at`, 'month')}, a.tenant_id, x.orders, x.team, x.own FROM (
-         SELECT tp.ancestor_id AS merchant_id, ${sign} AS orders, ${cents} AS team, 0 AS own FROM team_paths tp WHERE tp.descendant_id = ${row}.merchant_id
+      `SELECT x.merchant_id, x.month, a.tenant_id, ${sign} * SUM(x.orders), ${sign} * SUM(x.team), ${sign} * SUM(x.own) FROM (
+         SELECT tp.ancestor_id AS merchant_id, ${month} AS month, 1 AS orders, r.amount_cents AS team, 0 AS own
+         FROM ${rows} r JOIN team_paths tp ON tp.descendant_id = r.merchant_id WHERE r.paid_at IS NOT NULL
          UNION ALL
-         SELECT ${row}.merchant_id, 0, 0, ${cents}
-       ) x JOIN merchants a ON a.id = x.merchant_id WHERE ${paid} ORDER BY x.merchant_id`,
+         SELECT r.merchant_id, ${month}, 0, 0, r.amount_cents FROM ${rows} r WHERE r.paid_at IS NOT NULL
+       ) x JOIN merchants a ON a.id = x.merchant_id WHERE true GROUP BY x.merchant_id, x.month, a.tenant_id ORDER BY x.merchant_id`,
     ),
     days(
-      `SELECT tp.ancestor_id, ${d.chinaDate(`${row}.paid_at`, 'day')}, 0, ${cents}
-       FROM team_paths tp WHERE tp.descendant_id = ${row}.merchant_id AND ${paid} ORDER BY tp.ancestor_id`,
+      `SELECT tp.ancestor_id, ${day}, 0, ${sign} * SUM(r.amount_cents)
+       FROM ${rows} r JOIN team_paths tp ON tp.descendant_id = r.merchant_id
+       WHERE r.paid_at IS NOT NULL GROUP BY tp.ancestor_id, ${day} ORDER BY tp.ancestor_id`,
     ),
   ];
 }
 
-interface Trigger {
-  name: string;
-  event: string;
-  /** SQLite's form of the condition; PostgreSQL's says IS DISTINCT FROM for IS NOT. */
-  when?: string;
-  statements: string[];
-}
+const ORDER_COLUMNS = ['merchant_id', 'amount_cents', 'paid_at'];
 
-function triggers(d: Dialect): Trigger[] {
-  const changed = ['paid_at', 'amount_cents', 'merchant_id'].map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ');
+/** SQLite's row of a trigger as a one-row table. */
+const sqliteRow = (row: 'NEW' | 'OLD', columns: readonly string[]) =>
+  `(SELECT ${columns.map((column) => `${row}.${column} AS ${column}`).join(', ')})`;
+
+function sqliteTriggers(d: Dialect) {
+  const paths = sqliteRow('NEW', ['ancestor_id', 'descendant_id', 'depth']);
+  const changed = ORDER_COLUMNS.map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ');
+  const trigger = (name: string, event: string, statements: string[]) =>
+    sql.raw(`CREATE TRIGGER ${name} ${event} BEGIN ${statements.map((statement) => `${statement};`).join(' ')} END`);
   return [
-    { name: 'team_totals_on_path', event: 'AFTER INSERT ON team_paths', statements: pathStatements(d) },
-    { name: 'team_totals_on_identity', event: 'AFTER INSERT ON merchant_identities', statements: identityStatements('NEW', 1) },
-    { name: 'team_totals_on_identity_gone', event: 'AFTER DELETE ON merchant_identities', statements: identityStatements('OLD', -1) },
-    { name: 'team_totals_on_order', event: 'AFTER INSERT ON orders', when: 'NEW.paid_at IS NOT NULL', statements: orderStatements(d, 'NEW', 1) },
-    {
-      name: 'team_totals_on_order_change',
-      event: 'AFTER UPDATE OF paid_at, amount_cents, merchant_id ON orders',
-      when: changed,
-      statements: [...orderStatements(d, 'OLD', -1), ...orderStatements(d, 'NEW', 1)],
-    },
-    {
-      name: 'team_totals_on_order_gone',
-      event: 'AFTER DELETE ON orders',
-      when: 'OLD.paid_at IS NOT NULL',
-      statements: orderStatements(d, 'OLD', -1),
-    },
+    trigger('team_totals_on_path', 'AFTER INSERT ON team_paths FOR EACH ROW', pathStatements(d, paths)),
+    trigger('team_totals_on_identity', 'AFTER INSERT ON merchant_identities FOR EACH ROW', identityStatements(sqliteRow('NEW', ['merchant_id']), 1)),
+    trigger(
+      'team_totals_on_identity_gone',
+      'AFTER DELETE ON merchant_identities FOR EACH ROW',
+      identityStatements(sqliteRow('OLD', ['merchant_id']), -1),
+    ),
+    trigger(
+      'team_totals_on_order',
+      'AFTER INSERT ON orders FOR EACH ROW WHEN NEW.paid_at IS NOT NULL',
+      orderStatements(d, sqliteRow('NEW', ORDER_COLUMNS), 1),
+    ),
+    trigger('team_totals_on_order_change', `AFTER UPDATE OF ${ORDER_COLUMNS.join(', ')} ON orders FOR EACH ROW WHEN ${changed}`, [
+      ...orderStatements(d, sqliteRow('OLD', ORDER_COLUMNS), -1),
+      ...orderStatements(d, sqliteRow('NEW', ORDER_COLUMNS), 1),
+    ]),
+    trigger(
+      'team_totals_on_order_gone',
+      'AFTER DELETE ON orders FOR EACH ROW WHEN OLD.paid_at IS NOT NULL',
+      orderStatements(d, sqliteRow('OLD', ORDER_COLUMNS), -1),
+    ),
   ];
 }
 
-function sqliteTrigger(trigger: Trigger) {
-  const when = trigger.when ? ` WHEN ${trigger.when}` : '';
-  return sql.raw(`CREATE TRIGGER ${trigger.name} ${trigger.event} FOR EACH ROW${when} BEGIN ${trigger.statements.map((s) => `${s};`).join(' ')} END`);
-}
-
-function postgresTrigger(trigger: Trigger) {
-  const when = trigger.when ? ` WHEN (${trigger.when.replaceAll(' IS NOT OLD.', ' IS DISTINCT FROM OLD.')})` : '';
-  return [
+/**
+ * PostgreSQL's triggers run once a statement over its transition tables: a bulk insert then updates each
+ * totals row once, where a trigger for each row would stack one row version on another.
+ */
+function postgresTriggers(d: Dialect) {
+  const trigger = (name: string, event: string, tables: string, statements: string[]) => [
     sql.raw(
-      `CREATE FUNCTION ${trigger.name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${trigger.statements.map((s) => `${s};`).join(' ')} RETURN NULL; END $$`,
+      `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${statements.map((statement) => `${statement};`).join(' ')} RETURN NULL; END $$`,
     ),
-    sql.raw(`CREATE TRIGGER ${trigger.name} ${trigger.event} FOR EACH ROW${when} EXECUTE FUNCTION ${trigger.name}()`),
+    sql.raw(`CREATE TRIGGER ${name} ${event} REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`),
+  ];
+  // An update counts only where it changed what the totals read (a status change leaves them).
+  const changed = (side: 'o' | 'n') =>
+    `(SELECT ${side}.* FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE (o.${ORDER_COLUMNS.join(`, o.`)}) IS DISTINCT FROM (n.${ORDER_COLUMNS.join(`, n.`)}))`;
+  return [
+    ...trigger('team_totals_on_path', 'AFTER INSERT ON team_paths', 'NEW TABLE AS new_rows', pathStatements(d, 'new_rows')),
+    ...trigger('team_totals_on_identity', 'AFTER INSERT ON merchant_identities', 'NEW TABLE AS new_rows', identityStatements('new_rows', 1)),
+    ...trigger('team_totals_on_identity_gone', 'AFTER DELETE ON merchant_identities', 'OLD TABLE AS old_rows', identityStatements('old_rows', -1)),
+    ...trigger('team_totals_on_order', 'AFTER INSERT ON orders', 'NEW TABLE AS new_rows', orderStatements(d, 'new_rows', 1)),
+    ...trigger('team_totals_on_order_change', 'AFTER UPDATE ON orders', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', [
+      ...orderStatements(d, changed('o'), -1),
+      ...orderStatements(d, changed('n'), 1),
+    ]),
+    ...trigger('team_totals_on_order_gone', 'AFTER DELETE ON orders', 'OLD TABLE AS old_rows', orderStatements(d, 'old_rows', -1)),
   ];
 }
 
@@ -182,7 +207,7 @@ export async function up(db: MigrationDb): Promise<void> {
   await db.schema.createIndex('team_paths_by_newest').on('team_paths').columns(['ancestor_id', 'descendant_id', 'depth']).execute();
 
   await backfill(db, d);
-  await runFor(db, { sqlite: triggers(d).map(sqliteTrigger), postgres: triggers(d).flatMap(postgresTrigger) });
+  await runFor(db, { sqlite: sqliteTriggers(d), postgres: postgresTriggers(d) });
 }
 
 /** The totals of the trees and orders already there, counted once. */
