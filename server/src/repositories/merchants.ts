@@ -144,10 +144,11 @@ export async function insertMerchant(db: Db, merchant: MerchantInsert): Promise<
   });
 }
 
+/** Uplines first, in id order, then the inviter: the team totals they lock are taken in one order. */
 async function placeInTeams(db: Db, merchantId: number, inviterId: number): Promise<void> {
   await sql`
     INSERT INTO team_paths (ancestor_id, descendant_id, depth)
-    SELECT ancestor_id, CAST(${merchantId} AS BIGINT), depth + 1 FROM team_paths WHERE descendant_id = ${inviterId}
+    SELECT ancestor_id, CAST(${merchantId} AS BIGINT), depth + 1 FROM team_paths WHERE descendant_id = ${inviterId} ORDER BY ancestor_id
   `.execute(db);
   await db.insertInto('team_paths').values({ ancestor_id: inviterId, descendant_id: merchantId, depth: 1 }).execute();
 }

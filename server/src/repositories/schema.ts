@@ -63,6 +63,35 @@ export interface TeamPathsTable {
   depth: number;
 }
 
+/** Running totals of a merchant's team, kept by triggers with the tree, identities and paid orders. */
+export interface TeamTotalsTable {
+  merchant_id: number;
+  tenant_id: number;
+  direct_count: Defaulted<number>;
+  direct_real_count: Defaulted<number>;
+  team_count: Defaulted<number>;
+  team_real_count: Defaulted<number>;
+  team_cents: Defaulted<number>;
+}
+
+/** A merchant's paid volume of one China month ("2025-03"): its team's and its own. */
+export interface TeamMonthTotalsTable {
+  merchant_id: number;
+  month: string;
+  tenant_id: number;
+  team_orders: Defaulted<number>;
+  team_cents: Defaulted<number>;
+  own_cents: Defaulted<number>;
+}
+
+/** A merchant's team on one China day ("2025-03-08"): members that joined, and what the team paid. */
+export interface TeamDayTotalsTable {
+  merchant_id: number;
+  day: string;
+  joined_count: Defaulted<number>;
+  team_cents: Defaulted<number>;
+}
+
 export interface MerchantsTable {
   id: Generated<number>;
   tenant_id: number;
@@ -809,6 +838,9 @@ export interface Database {
   ranks: RanksTable;
   merchants: MerchantsTable;
   team_paths: TeamPathsTable;
+  team_totals: TeamTotalsTable;
+  team_month_totals: TeamMonthTotalsTable;
+  team_day_totals: TeamDayTotalsTable;
   sessions: SessionsTable;
   wallet_units: WalletUnitsTable;
   wallet_entries: WalletEntriesTable;

@@ -1,12 +1,13 @@
 // The referral tree's reads: a team is the rows of team_paths under one ancestor, so every figure is one
-// indexed range whatever the depth. Stamps are the tables' ISO text, compared as text.
+// indexed range whatever the depth; the header, the members' figures and the boards read the team totals
+// the database keeps with the tree and the orders. Stamps are the tables' ISO text, compared as text.
 import { sql, type Insertable, type SqlBool } from 'kysely';
 import type { Db, MerchantsTable } from './schema.js';
 
 /** Referral depth: every member, the direct referrals only, or those below them. */
 export type Depth = 'all' | 'direct' | 'indirect';
 
-/** Orders that count as trading volume: paid ones. */
+/** Orders that count as trading volume: paid ones, as the team totals count them. */
 const PAID = sql<SqlBool>`o.paid_at IS NOT NULL`;
 /** Paid orders whose goods reached the merchant. */
 const FINISHED = ['received', 'evaluated', 'completed'] as const;
@@ -15,35 +16,42 @@ export interface TeamCounts {
   fansCount: number;
   teamCount: number;
   realCount: number;
-  todayCount: number;
+  /** Direct referrals that verified their identity. */
+  directRealCount: number;
+  /** Fen of every paid order of the team, the merchant's own left out. */
+  teamCents: number;
 }
 
-export async function teamCounts(db: Db, merchantId: number, todayStart: string): Promise<TeamCounts> {
+/** The merchant's team as its running totals hold it (all 0 for a merchant without one). */
+export async function teamCounts(db: Db, merchantId: number): Promise<TeamCounts> {
   const row = await db
-    .selectFrom('team_paths as tp')
-    .innerJoin('merchants as m', 'm.id', 'tp.descendant_id')
-    .leftJoin('merchant_identities as i', 'i.merchant_id', 'tp.descendant_id')
-    .select([
-      sql<number>`COUNT(*)`.as('team'),
-      sql<number>`COALESCE(SUM(CASE WHEN tp.depth = 1 THEN 1 ELSE 0 END), 0)`.as('fans'),
-      sql<number>`COUNT(i.merchant_id)`.as('real'),
-      sql<number>`COALESCE(SUM(CASE WHEN m.created_at >= ${todayStart} THEN 1 ELSE 0 END), 0)`.as('today'),
-    ])
-    .where('tp.ancestor_id', '=', merchantId)
-    .executeTakeFirstOrThrow();
-  return { fansCount: Number(row.fans), teamCount: Number(row.team), realCount: Number(row.real), todayCount: Number(row.today) };
+    .selectFrom('team_totals')
+    .select(['direct_count', 'direct_real_count', 'team_count', 'team_real_count', 'team_cents'])
+    .where('merchant_id', '=', merchantId)
+    .executeTakeFirst();
+  return {
+    fansCount: Number(row?.direct_count ?? 0),
+    teamCount: Number(row?.team_count ?? 0),
+    realCount: Number(row?.team_real_count ?? 0),
+    directRealCount: Number(row?.direct_real_count ?? 0),
+    teamCents: Number(row?.team_cents ?? 0),
+  };
 }
 
-/** Fen paid by the team (not the merchant itself) since `since` (every paid order when null). */
-export async function teamVolumeCents(db: Db, merchantId: number, since: string | null): Promise<number> {
-  let query = db
-    .selectFrom('team_paths as tp')
-    .innerJoin('orders as o', 'o.merchant_id', 'tp.descendant_id')
-    .select(sql<number>`COALESCE(SUM(o.amount_cents), 0)`.as('cents'))
-    .where('tp.ancestor_id', '=', merchantId)
-    .where(PAID);
-  if (since !== null) query = query.where('o.paid_at', '>=', since);
-  return Number((await query.executeTakeFirstOrThrow()).cents);
+export interface TeamSince {
+  joined: number;
+  cents: number;
+}
+
+/** Members that joined the team, and fen the team paid, on China days from `day` ("2025-03-08") on. */
+export async function teamSince(db: Db, merchantId: number, day: string): Promise<TeamSince> {
+  const row = await db
+    .selectFrom('team_day_totals')
+    .select([sql<number>`COALESCE(SUM(joined_count), 0)`.as('joined'), sql<number>`COALESCE(SUM(team_cents), 0)`.as('cents')])
+    .where('merchant_id', '=', merchantId)
+    .where('day', '>=', day)
+    .executeTakeFirstOrThrow();
+  return { joined: Number(row.joined), cents: Number(row.cents) };
 }
 
 export interface MemberFilter {
@@ -81,7 +89,8 @@ export async function teamMembers(db: Db, merchantId: number, filter: MemberFilt
   if (filter.rankId !== null) query = query.where('m.rank_id', '=', filter.rankId);
   if (filter.joinedFrom !== null) query = query.where('m.created_at', '>=', filter.joinedFrom);
   if (filter.joinedUntil !== null) query = query.where('m.created_at', '<', filter.joinedUntil);
-  return query.orderBy('m.id', 'desc').offset(filter.offset).limit(filter.limit).execute();
+  // The tree's id is the member's: ordered by it, a team is walked newest first in the index.
+  return query.orderBy('tp.descendant_id', 'desc').offset(filter.offset).limit(filter.limit).execute();
 }
 
 export interface SubtreeFigures {
@@ -92,38 +101,25 @@ export interface SubtreeFigures {
   monthCents: number;
 }
 
-/** For each of `ids`: its own team's size and verified count, and what it and its team paid since `monthStart`. */
-export async function subtreeFigures(db: Db, ids: readonly number[], monthStart: string): Promise<SubtreeFigures[]> {
+/** For each of `ids`: its own team's size and verified count, and what it and its team paid in China months from `month` ("2025-03") on. */
+export async function subtreeFigures(db: Db, ids: readonly number[], month: string): Promise<SubtreeFigures[]> {
   if (ids.length === 0) return [];
   const counts = await db
-    .selectFrom('team_paths as tp')
-    .leftJoin('merchant_identities as i', 'i.merchant_id', 'tp.descendant_id')
-    .select(['tp.ancestor_id as id', sql<number>`COUNT(*)`.as('team'), sql<number>`COUNT(i.merchant_id)`.as('real')])
-    .where('tp.ancestor_id', 'in', ids)
-    .groupBy('tp.ancestor_id')
+    .selectFrom('team_totals')
+    .select(['merchant_id', 'team_count', 'team_real_count'])
+    .where('merchant_id', 'in', ids)
     .execute();
-  // The member's own orders, then its team's.
-  const own = await db
-    .selectFrom('orders as o')
-    .select(['o.merchant_id as id', sql<number>`SUM(o.amount_cents)`.as('cents')])
-    .where('o.merchant_id', 'in', ids)
-    .where(PAID)
-    .where('o.paid_at', '>=', monthStart)
-    .groupBy('o.merchant_id')
-    .execute();
-  const below = await db
-    .selectFrom('team_paths as tp')
-    .innerJoin('orders as o', 'o.merchant_id', 'tp.descendant_id')
-    .select(['tp.ancestor_id as id', sql<number>`SUM(o.amount_cents)`.as('cents')])
-    .where('tp.ancestor_id', 'in', ids)
-    .where(PAID)
-    .where('o.paid_at', '>=', monthStart)
-    .groupBy('tp.ancestor_id')
+  const paid = await db
+    .selectFrom('team_month_totals')
+    .select(['merchant_id', sql<number>`SUM(team_cents + own_cents)`.as('cents')])
+    .where('merchant_id', 'in', ids)
+    .where('month', '>=', month)
+    .groupBy('merchant_id')
     .execute();
   return ids.map((id) => {
-    const count = counts.find((row) => row.id === id);
-    const cents = [...own, ...below].filter((row) => row.id === id).reduce((sum, row) => sum + Number(row.cents), 0);
-    return { id, teamCount: Number(count?.team ?? 0), realCount: Number(count?.real ?? 0), monthCents: cents };
+    const count = counts.find((row) => Number(row.merchant_id) === id);
+    const cents = paid.find((row) => Number(row.merchant_id) === id)?.cents ?? 0;
+    return { id, teamCount: Number(count?.team_count ?? 0), realCount: Number(count?.team_real_count ?? 0), monthCents: Number(cents) };
   });
 }
 
@@ -138,33 +134,31 @@ export interface BoardRow {
 /** The open merchants of the tenant with the largest teams; ties go to the earlier merchant. */
 export async function boardByTeamCount(db: Db, tenantId: number, limit: number): Promise<BoardRow[]> {
   const rows = await db
-    .selectFrom('team_paths as tp')
-    .innerJoin('merchants as m', 'm.id', 'tp.ancestor_id')
-    .select(['m.id', 'm.name', 'm.avatar', 'm.mobile', sql<number>`COUNT(*)`.as('figure')])
-    .where('m.tenant_id', '=', tenantId)
+    .selectFrom('team_totals as t')
+    .innerJoin('merchants as m', 'm.id', 't.merchant_id')
+    .select(['m.id', 'm.name', 'm.avatar', 'm.mobile', 't.team_count as figure'])
+    .where('t.tenant_id', '=', tenantId)
+    .where('t.team_count', '>', 0)
     .where('m.closed_at', 'is', null)
-    .groupBy(['m.id', 'm.name', 'm.avatar', 'm.mobile'])
-    .orderBy(sql`COUNT(*)`, 'desc')
-    .orderBy('m.id', 'asc')
+    .orderBy('t.team_count', 'desc')
+    .orderBy('t.merchant_id', 'asc')
     .limit(limit)
     .execute();
   return rows.map((row) => ({ ...row, figure: Number(row.figure) }));
 }
 
-/** The open merchants of the tenant whose teams paid most since `monthStart`; ties go to the earlier merchant. */
-export async function boardByTeamVolume(db: Db, tenantId: number, monthStart: string, limit: number): Promise<BoardRow[]> {
+/** The open merchants of the tenant whose teams paid most in the China month ("2025-03"); ties go to the earlier merchant. */
+export async function boardByTeamVolume(db: Db, tenantId: number, month: string, limit: number): Promise<BoardRow[]> {
   const rows = await db
-    .selectFrom('orders as o')
-    .innerJoin('team_paths as tp', 'tp.descendant_id', 'o.merchant_id')
-    .innerJoin('merchants as m', 'm.id', 'tp.ancestor_id')
-    .select(['m.id', 'm.name', 'm.avatar', 'm.mobile', sql<number>`SUM(o.amount_cents)`.as('figure')])
-    .where(PAID)
-    .where('o.paid_at', '>=', monthStart)
-    .where('m.tenant_id', '=', tenantId)
+    .selectFrom('team_month_totals as t')
+    .innerJoin('merchants as m', 'm.id', 't.merchant_id')
+    .select(['m.id', 'm.name', 'm.avatar', 'm.mobile', 't.team_cents as figure'])
+    .where('t.tenant_id', '=', tenantId)
+    .where('t.month', '=', month)
+    .where('t.team_orders', '>', 0)
     .where('m.closed_at', 'is', null)
-    .groupBy(['m.id', 'm.name', 'm.avatar', 'm.mobile'])
-    .orderBy(sql`SUM(o.amount_cents)`, 'desc')
-    .orderBy('m.id', 'asc')
+    .orderBy('t.team_cents', 'desc')
+    .orderBy('t.merchant_id', 'asc')
     .limit(limit)
     .execute();
   return rows.map((row) => ({ ...row, figure: Number(row.figure) }));
@@ -190,18 +184,6 @@ export async function raiseRank(db: Db, merchantId: number, rankId: number, sort
     .where('id', '=', merchantId)
     .where((eb) => eb.or([eb('rank_id', 'is', null), eb('rank_id', 'in', eb.selectFrom('ranks').select('id').where('sort', '<', sort))]))
     .execute();
-}
-
-/** Direct referrals that verified their identity: the valid users a merchant shared the app with. */
-export async function validUsersShared(db: Db, merchantId: number): Promise<number> {
-  const row = await db
-    .selectFrom('team_paths as tp')
-    .innerJoin('merchant_identities as i', 'i.merchant_id', 'tp.descendant_id')
-    .select(sql<number>`COUNT(*)`.as('count'))
-    .where('tp.ancestor_id', '=', merchantId)
-    .where('tp.depth', '=', 1)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
 }
 
 export interface UplineRow {

@@ -17,14 +17,13 @@ import {
   teamMembers,
   teamOrderRows,
   teamOrderTotals,
-  teamVolumeCents,
+  teamSince,
   uplineOf,
-  validUsersShared,
   type BoardRow,
   type Depth,
   type RankRow,
 } from '../repositories/team.js';
-import { chinaDayStart, chinaMonthStart, DAY_MS, isoStamp } from './calendar.js';
+import { chinaDayKey, DAY_MS, isoStamp } from './calendar.js';
 import type { Page } from '../api/paging.js';
 
 export const BOARD_SIZE = 10;
@@ -84,16 +83,16 @@ export function registrationPeriod(date: string | undefined): Period | null {
 }
 
 export async function teamHeader(db: Db, merchantId: number, now: number): Promise<TeamHeader> {
-  const today = isoStamp(chinaDayStart(now));
-  const counts = await teamCounts(db, merchantId, today);
+  const counts = await teamCounts(db, merchantId);
+  const today = await teamSince(db, merchantId, chinaDayKey(now));
   return {
     fansCount: counts.fansCount,
     teamCount: counts.teamCount,
     realCount: counts.realCount,
     noRealCount: counts.teamCount - counts.realCount,
-    teamTodayCount: counts.todayCount,
-    todayKpi: yuan(await teamVolumeCents(db, merchantId, today)),
-    teamKpi: yuan(await teamVolumeCents(db, merchantId, null)),
+    teamTodayCount: today.joined,
+    todayKpi: yuan(today.cents),
+    teamKpi: yuan(counts.teamCents),
   };
 }
 
@@ -143,7 +142,7 @@ export async function teamPage(db: Db, merchantId: number, query: MemberQuery, p
   const figures = await subtreeFigures(
     db,
     rows.map((row) => row.id),
-    isoStamp(chinaMonthStart(now)),
+    chinaDayKey(now, 'month'),
   );
   return rows.map((row, index) => {
     const figure = figures[index]!;
@@ -174,7 +173,7 @@ export async function boardOfTeamCounts(db: Db, tenantId: number): Promise<Addre
 }
 
 export async function boardOfTeamVolumes(db: Db, tenantId: number, now: number): Promise<Addressable<LeaderBoardEntry[]>> {
-  const rows = await boardByTeamVolume(db, tenantId, isoStamp(chinaMonthStart(now)), BOARD_SIZE);
+  const rows = await boardByTeamVolume(db, tenantId, chinaDayKey(now, 'month'), BOARD_SIZE);
   return rows.map((row) => boardEntry(row, `月交易量${yuan(row.figure).toFixed(2)}元`));
 }
 
@@ -224,8 +223,10 @@ function rate(done: number, from: number, to: number): number {
  */
 export async function levelProgress(db: Db, merchant: Pick<Merchant, 'id' | 'rankId'>): Promise<LevelProgress> {
   const ranks = await ranksInOrder(db);
-  const users = await validUsersShared(db, merchant.id);
-  const kpiCents = await teamVolumeCents(db, merchant.id, null);
+  const counts = await teamCounts(db, merchant.id);
+  // Valid users shared: direct referrals that verified their identity.
+  const users = counts.directRealCount;
+  const kpiCents = counts.teamCents;
   let earned = -1;
   while (earned + 1 < ranks.length && met(ranks[earned + 1]!, users, kpiCents)) earned++;
   const held = ranks.findIndex((rank) => rank.id === merchant.rankId);

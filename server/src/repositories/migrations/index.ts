@@ -28,6 +28,7 @@ import * as m024 from './024-phone-top-ups.js';
 import * as m025 from './025-referral-tree.js';
 import * as m026 from './026-purchase-plans-and-coupons.js';
 import * as m027 from './027-operators.js';
+import * as m028 from './028-team-totals.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-platform': m001,
@@ -57,4 +58,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '025-referral-tree': m025,
   '026-purchase-plans-and-coupons': m026,
   '027-operators': m027,
+  '028-team-totals': m028,
 };
