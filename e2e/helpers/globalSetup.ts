@@ -48,6 +48,9 @@ export default async function setup(project: TestProject) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_SANDBOX_CODE: SMS_CODE,
+      // Every journey signs in from this one address, more often than a shop's address would in ten minutes.
+      LOGIN_LIMIT_PER_ADDRESS: '10000',
+      SMS_CODE_LIMIT_PER_ADDRESS: '10000',
       // A paid phone top-up goes through within a second or so.
       TOP_UP_SANDBOX_MS: '300',
       LOG_LEVEL: 'warn',

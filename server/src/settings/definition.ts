@@ -205,6 +205,22 @@ export const SERVER_SETTINGS = {
       'past it calls answer code 429 "请求过于频繁，请稍后再试" until the minute ends. ' +
       "Counted per process on purpose: it guards that process's CPU, and a database round trip per miss would be work a caller could force too",
   }),
+  loginLimitPerAddress: integer({
+    env: 'LOGIN_LIMIT_PER_ADDRESS',
+    default: 30,
+    min: 1,
+    max: 1_000_000,
+    doc:
+      'sign-ins (by password or SMS code) one client address may try in ten minutes, on top of the limits per number; past it they are answered "登录尝试过于频繁，请稍后再试". ' +
+      'Generous, because carriers put many phones behind one address',
+  }),
+  smsCodeLimitPerAddress: integer({
+    env: 'SMS_CODE_LIMIT_PER_ADDRESS',
+    default: 20,
+    min: 1,
+    max: 1_000_000,
+    doc: 'SMS codes one client address may ask for in ten minutes, on top of the limits per number; past it "发送过于频繁，请稍后再试"',
+  }),
   sessionMaxDays: integer({
     env: 'SESSION_MAX_DAYS',
     default: 365,
