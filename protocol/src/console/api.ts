@@ -7,6 +7,7 @@ import type {
   AuditEntry,
   CertificateItem,
   DecisionAnswer,
+  FailedTopUpItem,
   HomeView,
   InvoiceItem,
   MerchantLookup,
@@ -15,6 +16,7 @@ import type {
   ProductLookup,
   RegistrationItem,
   ShippingItem,
+  WithdrawalItem,
 } from './records.js';
 
 const none = Type.Object({});
@@ -106,6 +108,27 @@ export const ConsoleApi = {
     changesState: true,
     area: 'invoices',
     fields: Type.Object({ invoiceId: id }),
+  }),
+  withdrawals: consoleContract<WithdrawalItem[]>()({
+    path: '/withdrawals/list',
+    auth: 'required',
+    changesState: false,
+    area: 'withdrawals',
+    fields: none,
+  }),
+  settleWithdrawal: consoleContract<DecisionAnswer>()({
+    path: '/withdrawals/settle',
+    auth: 'required',
+    changesState: true,
+    area: 'withdrawals',
+    fields: Type.Object({ withdrawalId: id, to: Type.Union([Type.Literal('paid'), Type.Literal('returned')]) }),
+  }),
+  failedTopUps: consoleContract<FailedTopUpItem[]>()({
+    path: '/topUps/failed',
+    auth: 'required',
+    changesState: false,
+    area: 'recharges',
+    fields: none,
   }),
 
   merchant: consoleContract<MerchantLookup>()({

@@ -5,6 +5,7 @@ import type { Addressable } from '../api/storedPath.js';
 import type { ServerConfig } from '../config.js';
 import type { SignedInOperator } from '../services/operatorAccounts.js';
 import { queueCounts } from '../services/consoleQueues.js';
+import { failedTopUpList, withdrawalQueue } from '../services/financeQueues.js';
 import {
   afterSalesQueue,
   auditLog,
@@ -25,6 +26,7 @@ import {
   issueInvoiceAudited,
   setShelf,
   setVariantStock,
+  settleWithdrawalAudited,
   shipPaidOrder,
   type Decision,
 } from '../services/operatorDecisions.js';
@@ -87,6 +89,9 @@ export const consoleHandlers: Handlers = {
   invoices: ({ request }) => invoiceQueue(request.server.db),
   issueInvoice: async ({ request, operator, fields, config }) =>
     answered(await issueInvoiceAudited(request.server.db, config, request.server.files.store, actor(operator), fields.invoiceId)),
+  withdrawals: ({ request }) => withdrawalQueue(request.server.db),
+  settleWithdrawal: async ({ request, operator, fields }) => answered(await settleWithdrawalAudited(request.server.db, actor(operator), fields)),
+  failedTopUps: ({ request }) => failedTopUpList(request.server.db),
   merchant: async ({ request, fields }) =>
     found(await lookUpMerchant(request.server.db, fields.mobile), `a merchant with the number ${fields.mobile}`),
   endMerchantSessions: async ({ request, operator, fields }) =>
