@@ -1,3 +1,4 @@
+import { PDFParse } from 'pdf-parse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleApi, OPERATOR_ROLES, type ConsoleApiName, type OperatorRole } from '@brivanta/protocol';
 import { runOperator } from '../src/operator/run.js';
@@ -146,7 +147,7 @@ describe('roles', () => {
   const may: Record<OperatorRole, readonly ConsoleApiName[]> = {
     admin: Object.keys(ConsoleApi) as ConsoleApiName[],
     reviewer: ['registrations', 'decideRegistration', 'certificates', 'decideCertificate', 'afterSales', 'decideAfterSales'],
-    warehouse: ['toShip', 'ship'],
+    warehouse: ['toShip', 'ship', 'packingList'],
     finance: ['invoices', 'issueInvoice', 'withdrawals', 'settleWithdrawal', 'failedTopUps'],
   };
   const everyone: ConsoleApiName[] = ['signIn', 'me', 'signOut', 'changePassword', 'home'];
@@ -178,6 +179,7 @@ describe('roles', () => {
 const sampleFields: Partial<Record<ConsoleApiName, Record<string, unknown>>> = {
   decideRegistration: { mobile: '13900000999', approve: true },
   ship: { orderId: '1', parcels: 1 },
+  packingList: { orderId: '1' },
   decideCertificate: { orderCode: '1', approve: true },
   decideAfterSales: { returnId: '1', move: 'approve' },
   issueInvoice: { invoiceId: '1' },
@@ -295,6 +297,46 @@ async function frozenWithdrawal(mobile: string, cents: number, credit: number): 
 
 const withdrawalEntries = (id: string) =>
   wire.db.selectFrom('wallet_entries').select(['amount', 'kind']).where('kind', '=', '提现').where('note', '=', id).execute();
+
+describe('the packing list', () => {
+  it("prints a paid order's lines and address as a PDF in the embedded font, and refuses an unpaid order", async () => {
+    const warehouse = await operatorOf('warehouse');
+    const merchantId = await merchantIdOf(wire.db, wire.config.demoMobile);
+    const orderId = await paidOrder();
+    await wire.db
+      .updateTable('orders')
+      .set({
+        addr_name: '李四',
+        addr_mobile: '13912345678',
+        addr_province: '浙江省',
+        addr_city: '杭州市',
+        addr_district: '西湖区',
+        addr_detail: '文三路8号',
+      })
+      .where('id', '=', orderId)
+      .execute();
+    await wire.db
+      .updateTable('order_lines')
+      .set({ goods_name: '不锈钢拉手', goods_spec: '128mm', count: 7 })
+      .where('order_id', '=', orderId)
+      .execute();
+    const answer = await post('/shipping/packingList', { orderId }, warehouse);
+    expect(answer.status).toBe(200);
+    const { fileName, mediaType, base64 } = answer.body as { fileName: string; mediaType: string; base64: string };
+    const { code } = await wire.db.selectFrom('orders').select('code').where('id', '=', orderId).executeTakeFirstOrThrow();
+    expect([fileName, mediaType]).toEqual([`packing-list-${code}.pdf`, 'application/pdf']);
+    const pdf = Buffer.from(base64, 'base64');
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    const text = (await new PDFParse({ data: new Uint8Array(pdf) }).getText()).text;
+    for (const expected of ['装箱单', code, '李四 13912345678', '浙江省杭州市西湖区文三路8号', '不锈钢拉手（128mm）', '共 1 种，7 件'])
+      expect(text).toContain(expected);
+    expect(pdf.length).toBeLessThan(200_000);
+
+    const unpaid = await insertOrder(wire.db, merchantId);
+    expect((await post('/shipping/packingList', { orderId: unpaid.id }, warehouse)).status).toBe(409);
+    expect((await post('/shipping/packingList', { orderId: '404404' }, warehouse)).status).toBe(404);
+  });
+});
 
 describe('finance queues', () => {
   it('lists frozen withdrawals; paying one out writes one "提现" entry and takes it off the queue, and returning one writes none', async () => {

@@ -6,6 +6,7 @@ import type {
   AfterSalesItem,
   AuditEntry,
   CertificateItem,
+  ConsoleDocument,
   DecisionAnswer,
   FailedTopUpItem,
   HomeView,
@@ -68,6 +69,13 @@ export const ConsoleApi = {
       parcels: Type.Integer({ minimum: 1, maximum: 20 }),
       carrier: Type.Optional(Type.String({ minLength: 1, maxLength: 30 })),
     }),
+  }),
+  packingList: consoleContract<ConsoleDocument>()({
+    path: '/shipping/packingList',
+    auth: 'required',
+    changesState: false,
+    area: 'shipping',
+    fields: Type.Object({ orderId: id }),
   }),
   certificates: consoleContract<CertificateItem[]>()({
     path: '/certificates/list',

@@ -109,6 +109,14 @@ export interface FailedTopUpItem {
   failedAt: number | null;
 }
 
+/** A document for the operator to open or print. */
+export interface ConsoleDocument {
+  fileName: string;
+  mediaType: 'application/pdf';
+  /** The document's bytes in base64. */
+  base64: string;
+}
+
 export interface DecisionAnswer {
   message: string;
 }

@@ -6,6 +6,7 @@ import type { ServerConfig } from '../config.js';
 import type { SignedInOperator } from '../services/operatorAccounts.js';
 import { queueCounts } from '../services/consoleQueues.js';
 import { failedTopUpList, withdrawalQueue } from '../services/financeQueues.js';
+import { packingListOf } from '../services/packingList.js';
 import {
   afterSalesQueue,
   auditLog,
@@ -81,6 +82,12 @@ export const consoleHandlers: Handlers = {
   toShip: ({ request }) => shippingQueue(request.server.db),
   ship: async ({ request, operator, fields }) =>
     answered(await shipPaidOrder(request.server.db, request.server.providers.carrier, actor(operator), fields)),
+  packingList: async ({ request, fields, config }) => {
+    const result = await packingListOf(request.server.db, fields.orderId, config.offlinePayee.accountName);
+    if (result.outcome === 'not_found') throw new ConsoleRefusal(404, `order ${fields.orderId} does not exist`);
+    if (result.outcome !== 'ready') throw new ConsoleRefusal(409, `order ${fields.orderId} is neither paid nor shipped; it has nothing to pack`);
+    return { fileName: result.fileName, mediaType: 'application/pdf', base64: result.pdf.toString('base64') };
+  },
   certificates: ({ request }) => certificateQueue(request.server.db),
   decideCertificate: async ({ request, operator, fields, config }) =>
     answered(await decideCertificate(request.server.db, config, actor(operator), fields)),
