@@ -354,6 +354,10 @@ describe('finance queues', () => {
     expect((await post('/withdrawals/settle', { withdrawalId: returned.id, to: 'returned' }, finance)).status).toBe(200);
     expect(await withdrawalEntries(paid.id)).toEqual([{ amount: -2_500, kind: '提现' }]);
     expect(await withdrawalEntries(returned.id)).toEqual([]);
+    const messages = (merchantId: number) =>
+      wire.db.selectFrom('messages').select(['name', 'description']).where('merchant_id', '=', merchantId).where('name', '=', '提现到账').execute();
+    expect(await messages(paid.merchantId)).toEqual([{ name: '提现到账', description: expect.stringContaining('¥25.00') }]);
+    expect(await messages(returned.merchantId)).toEqual([]);
     expect(await balanceOf(wire.db, paid.merchantId)).toBe(6_500);
     expect(await balanceOf(wire.db, returned.merchantId)).toBe(4_000);
     expect((await queue()).map((item) => item.withdrawalId)).not.toEqual(expect.arrayContaining([paid.id]));
