@@ -14,6 +14,7 @@ export const PAGES = {
   'lookup/merchant': 'Merchant',
   'lookup/order': 'Order',
   'lookup/product': 'Product',
+  content: 'Content',
   audit: 'Audit log',
 } as const;
 export type PageName = keyof typeof PAGES;

@@ -190,6 +190,9 @@ const sampleFields: Partial<Record<ConsoleApiName, Record<string, unknown>>> = {
   product: { productId: '1' },
   setStock: { skuId: '1', stock: 1 },
   setShelf: { productId: '1', onShelf: true },
+  previewRichText: { html: '<p>x</p>' },
+  publishArticle: { title: '', content: '' },
+  sendMessage: { mobile: '13900000999', channelType: 1, name: '', description: '' },
 };
 
 describe('decisions', () => {
@@ -335,6 +338,52 @@ describe('the packing list', () => {
     const unpaid = await insertOrder(wire.db, merchantId);
     expect((await post('/shipping/packingList', { orderId: unpaid.id }, warehouse)).status).toBe(409);
     expect((await post('/shipping/packingList', { orderId: '404404' }, warehouse)).status).toBe(404);
+  });
+});
+
+describe('content', () => {
+  it('previews rich text as the sanitiser leaves it, and publishes the article cleaned, audited', async () => {
+    const admin = await operatorOf('admin');
+    const html = '<p onclick="steal()">五金<script>alert(1)</script><a href="javascript:alert(1)">链接</a><img src="data:image/png;base64,AA"></p>';
+    const preview = await post('/content/preview', { html }, admin);
+    expect(preview.status).toBe(200);
+    expect(preview.body.html).toContain('五金');
+    expect(preview.body.html).not.toMatch(/script|onclick|javascript:|data:/);
+    const published = await post('/content/publishArticle', { title: ' 拉手的选购 ', content: html }, admin);
+    expect(published.status).toBe(200);
+    const id = String(published.body.id);
+    const article = await wire.db.selectFrom('news_articles').select(['title', 'content']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(article).toEqual({ title: '拉手的选购', content: preview.body.html });
+    const audits = await wire.db.selectFrom('operator_audit').select(['operator_name', 'action']).where('record_id', '=', id).execute();
+    expect(audits).toEqual([{ operator_name: admin.name, action: 'article.publish' }]);
+    expect((await post('/content/publishArticle', { title: '空的', content: '<script>x</script>' }, admin)).status).toBe(400);
+    expect((await post('/content/publishArticle', { title: '长'.repeat(101), content: '<p>x</p>' }, admin)).status).toBe(400);
+  });
+
+  it('sends a message to one merchant only, in the channel chosen', async () => {
+    const admin = await operatorOf('admin');
+    const [a, b] = ['13900000501', '13900000502'];
+    await wire.signIn(a);
+    await wire.signIn(b);
+    const sent = await post(
+      '/content/sendMessage',
+      { mobile: a, channelType: 3, name: '到货通知', description: '<p>您的货<b>到了</b><script>x</script></p>' },
+      admin,
+    );
+    expect(sent.status).toBe(200);
+    const of = async (mobile: string) =>
+      wire.db
+        .selectFrom('messages')
+        .select(['channel_type', 'description'])
+        .where('merchant_id', '=', await merchantIdOf(wire.db, mobile))
+        .where('name', '=', '到货通知')
+        .execute();
+    expect(await of(a)).toEqual([{ channel_type: 3, description: '<p>您的货<b>到了</b></p>' }]);
+    expect(await of(b)).toEqual([]);
+    expect((await post('/content/sendMessage', { mobile: a, channelType: 7, name: 'x', description: '<p>x</p>' }, admin)).status).toBe(400);
+    expect((await post('/content/sendMessage', { mobile: '13900000599', channelType: 1, name: 'x', description: '<p>x</p>' }, admin)).status).toBe(
+      404,
+    );
   });
 });
 

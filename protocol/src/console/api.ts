@@ -181,6 +181,36 @@ export const ConsoleApi = {
     area: 'lookups',
     fields: Type.Object({ productId: Type.String({ minLength: 1, maxLength: 40 }), onShelf: Type.Boolean() }),
   }),
+  previewRichText: consoleContract<{ html: string }>()({
+    path: '/content/preview',
+    auth: 'required',
+    changesState: false,
+    area: 'content',
+    fields: Type.Object({ html: Type.String({ maxLength: 100_000 }) }),
+  }),
+  publishArticle: consoleContract<DecisionAnswer & { id: string }>()({
+    path: '/content/publishArticle',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: Type.Object({
+      title: Type.String({ maxLength: 200 }),
+      content: Type.String({ maxLength: 100_000 }),
+      type: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999 })),
+    }),
+  }),
+  sendMessage: consoleContract<DecisionAnswer>()({
+    path: '/content/sendMessage',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: Type.Object({
+      mobile,
+      channelType: Type.Integer({ minimum: 0, maximum: 99 }),
+      name: Type.String({ maxLength: 100 }),
+      description: Type.String({ maxLength: 20_000 }),
+    }),
+  }),
   auditLog: consoleContract<AuditEntry[]>()({
     path: '/auditLog/list',
     auth: 'required',

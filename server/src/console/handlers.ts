@@ -7,6 +7,7 @@ import type { SignedInOperator } from '../services/operatorAccounts.js';
 import { queueCounts } from '../services/consoleQueues.js';
 import { failedTopUpList, withdrawalQueue } from '../services/financeQueues.js';
 import { packingListOf } from '../services/packingList.js';
+import { previewRichText, publishArticle, sendMessage } from '../services/consoleContent.js';
 import {
   afterSalesQueue,
   auditLog,
@@ -107,5 +108,8 @@ export const consoleHandlers: Handlers = {
   product: async ({ request, fields }) => found(await lookUpProduct(request.server.db, fields.productId), `product ${fields.productId}`),
   setStock: async ({ request, operator, fields }) => answered(await setVariantStock(request.server.db, actor(operator), fields.skuId, fields.stock)),
   setShelf: async ({ request, operator, fields }) => answered(await setShelf(request.server.db, actor(operator), fields.productId, fields.onShelf)),
+  previewRichText: async ({ fields }) => previewRichText(fields.html),
+  publishArticle: async ({ request, operator, fields }) => answered(await publishArticle(request.server.db, actor(operator), fields)),
+  sendMessage: async ({ request, operator, fields }) => answered(await sendMessage(request.server.db, actor(operator), fields)),
   auditLog: ({ request, fields }) => auditLog(request.server.db, fields),
 };
