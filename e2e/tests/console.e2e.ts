@@ -134,6 +134,7 @@ describe('the operator console', () => {
   it('pays out a withdrawal the merchant applied for in the app, which then leaves the balance as one "提现" record', async () => {
     const unitId = stored<{ id: number }>("SELECT id FROM wallet_units WHERE code = 'money'")!.id;
     const kept = stored<{ pay_password_hash: string | null }>('SELECT pay_password_hash FROM merchants WHERE id = ?', merchantId)!;
+    const signedBefore = stored('SELECT 1 FROM withdraw_signings WHERE merchant_id = ?', merchantId) !== undefined;
     const cardId = `9${Date.now()}`;
     operator('credit', DEMO.mobile, '100');
     operator('set-pay-password', DEMO.mobile, PAY_PASSWORD);
@@ -177,7 +178,9 @@ describe('the operator console', () => {
       await shown.locator('.wallet-records__amount', { hasText: '-12.34' }).first().waitFor();
       await balance.close();
     } finally {
+      // The demo merchant is left as the other journeys expect it: no card, no signing, its own pay password.
       write('DELETE FROM bank_cards WHERE id = ?', cardId);
+      if (!signedBefore) write('DELETE FROM withdraw_signings WHERE merchant_id = ?', merchantId);
       write('UPDATE merchants SET pay_password_hash = ? WHERE id = ?', kept.pay_password_hash, merchantId);
     }
   });
