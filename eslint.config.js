@@ -78,7 +78,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['*.js', '*.ts', 'protocol/vitest*.config.ts', 'server/vitest*.config.ts'],
+          allowDefaultProject: ['*.js', '*.ts', 'app/public/*.js', 'protocol/vitest*.config.ts', 'server/vitest*.config.ts'],
           defaultProject: 'tsconfig.base.json',
         },
         tsconfigRootDir: import.meta.dirname,
@@ -106,6 +106,11 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    // Scripts the app's service worker loads as they are.
+    files: ['app/public/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker }, sourceType: 'script' },
   },
   {
     files: ['console/src/**/*.{ts,vue}'],

@@ -2,6 +2,10 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+// Relative, so that the config's bundler takes protocol's TypeScript in rather than leaving it to Node.
+import { readOnlyPaths } from '../protocol/src/api/index';
+import { serviceWorkerOptions } from './serviceWorker.config';
 import { posterAddress } from './src/config/posterAddress';
 
 // `npm run dev` serves the app with hot reload and sends /api and /files to a running server.
@@ -22,7 +26,7 @@ const inlineIconFontOnly: Plugin = {
 // is on its way; as one file rather than some twenty small ones, so that a slow line does not pay a
 // round trip for each. Modules that other pages share (money, Vant's swipe, comment rows) stay apart.
 const GOODS_DETAIL_BODY =
-  /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|ProductDescription|chosenSpec|webLink))\b/;
+  /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|chosenSpec))\b/;
 
 // Small modules that four pages or more share (components, composables, Vant's parts) come in two files
 // rather than one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab.
@@ -60,9 +64,16 @@ const bundleReport = (mode: string): Plugin[] =>
     : [];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [inlineIconFontOnly, vue(), namePoster(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')), ...bundleReport(mode)],
+  plugins: [
+    inlineIconFontOnly,
+    vue(),
+    namePoster(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
+    VitePWA(serviceWorkerOptions),
+    ...bundleReport(mode),
+  ],
   // Every component is written with setup(); Vant's too. Without the Options API, Vue's runtime is smaller.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // The API client sends a failed call again only when its contract says it changes nothing.
+  define: { __VUE_OPTIONS_API__: 'false', __BRIVANTA_READ_PATHS__: JSON.stringify(readOnlyPaths()) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,9 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineProject } from 'vitest/config';
+// Relative, so that the config's bundler takes protocol's TypeScript in rather than leaving it to Node.
+import { readOnlyPaths } from '../protocol/src/api/index';
 
 export default defineProject({
   plugins: [vue()],
+  define: { __BRIVANTA_READ_PATHS__: JSON.stringify(readOnlyPaths()) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -16,6 +16,7 @@ import { buildServer } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { benchInstances, instancesArgument } from './benchInstances.js';
 import { benchSearch, goodsArgument } from './benchSearch.js';
+import { benchTeam, teamArgument } from './benchTeam.js';
 import { benchStorage } from './benchStorage.js';
 import { benchWallet } from './benchWallet.js';
 
@@ -211,6 +212,7 @@ function benchBundle(): void {
 
 const goods = goodsArgument(process.argv);
 const instances = instancesArgument(process.argv);
+const team = teamArgument(process.argv);
 const wireOnly = process.argv.includes('--wire');
 if (process.argv.includes('--wallet')) {
   // `npm run bench -- --wallet`: the wallet's record list alone (benchWallet.ts).
@@ -222,6 +224,9 @@ if (process.argv.includes('--wallet')) {
 } else if (instances !== undefined) {
   // `npm run bench -- --instances 2`: two server instances on one PostgreSQL beside one (benchInstances.ts).
   await benchInstances(instances);
+} else if (team !== undefined) {
+  // `npm run bench -- --team 100000`: the team pages' calls for a team of that size alone (benchTeam.ts).
+  await benchTeam(team);
 } else if (goods !== undefined) {
   // `npm run bench -- --goods 100000`: the catalogue at that size alone (benchSearch.ts).
   await benchSearch(goods);

@@ -6,6 +6,7 @@ import { makeSessionKeys, prepareApp } from '@/common/boot';
 import '@/launch';
 import { appPages } from '@/pageRegistry';
 import { startRouter } from '@/platform/router';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { initStore } from '@/platform/storage';
 
 async function boot(): Promise<void> {
@@ -15,6 +16,7 @@ async function boot(): Promise<void> {
   await makeSessionKeys();
   await startRouter(appPages);
   app.mount('#app');
+  registerServiceWorker();
 }
 
 boot().catch((error: unknown) => console.error('boot failed:', error));

@@ -211,14 +211,19 @@ export function serverPageUrl(text: string): ServerPageUrl | null {
 
 // One lazy chunk per page. Only files at a page's place are globbed: every globbed file becomes a
 // chunk of its own, so a page's parts globbed too would each cost the page one more download.
-const pageFiles = import.meta.glob<PageModule>('./views/*/*/[a-z]*.vue');
+// The one address whose page name is capitalised is listed by name, so that no part is globbed with it.
+const pageFiles = {
+  ...import.meta.glob<PageModule>('./views/*/*/[a-z]*.vue'),
+  ...import.meta.glob<PageModule>('./views/pageMineOperation/KPIData/KPIData.vue'),
+};
 
 /**
  * "./views/pageMall/pay/pay.vue" → "pageMall/pay/pay"; null for a file that is not at a page's
- * place. Page files are named in lower camel case, the parts beside them in PascalCase.
+ * place. Page files are named in lower camel case (or exactly as their folder, "KPIData/KPIData"),
+ * the parts beside them in PascalCase.
  */
 export function pageAddressOfFile(file: string): string | null {
-  return /^\.\/views\/([^/]+\/[^/]+\/[a-z]\w*)\.vue$/.exec(file)?.[1] ?? null;
+  return /^\.\/views\/([^/]+\/([^/]+)\/(?:[a-z]\w*|\2))\.vue$/.exec(file)?.[1] ?? null;
 }
 
 /** Page file loaders by address. */

@@ -9,9 +9,12 @@ export const PAGES = {
   'queues/certificates': 'Certificates in review',
   'queues/afterSales': 'After-sales requests',
   'queues/invoices': 'Invoices to issue',
+  'queues/withdrawals': 'Withdrawals to pay out',
+  'queues/failedTopUps': 'Failed top-ups',
   'lookup/merchant': 'Merchant',
   'lookup/order': 'Order',
   'lookup/product': 'Product',
+  content: 'Content',
   audit: 'Audit log',
 } as const;
 export type PageName = keyof typeof PAGES;

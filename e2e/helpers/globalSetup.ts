@@ -42,7 +42,19 @@ export default async function setup(project: TestProject) {
   let output = '';
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_SANDBOX_CODE: SMS_CODE, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_SANDBOX_CODE: SMS_CODE,
+      // Every journey signs in from this one address, more often than a shop's address would in ten minutes.
+      LOGIN_LIMIT_PER_ADDRESS: '10000',
+      SMS_CODE_LIMIT_PER_ADDRESS: '10000',
+      // A paid phone top-up goes through within a second or so.
+      TOP_UP_SANDBOX_MS: '300',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout?.on('data', (chunk) => (output += chunk));

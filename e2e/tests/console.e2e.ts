@@ -1,12 +1,15 @@
 // The operator console in a desktop Chromium against the real server: an admin made on the command line
 // signs in, replaces the one-time password, approves the demo merchant's documents, ships the order the
-// app just placed and paid, and completes a refund; the app's side sees each result.
+// app just placed and paid, completes a refund, and pays out a withdrawal the merchant applied for on the
+// app's withdrawal page; the app's side sees each result.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newDesktop, newPhone } from '../helpers/browser';
 import { chooseOnDetail, onPage } from '../helpers/orders';
 import { balanceCentsOf, database, merchantIdOf, operator, pickVariants, stored } from '../helpers/serverData';
 import { DEMO, signInDemo } from '../helpers/session';
+
+const PAY_PASSWORD = '582047';
 
 let desktop: BrowserContext;
 let phone: BrowserContext;
@@ -126,5 +129,59 @@ describe('the operator console', () => {
     await consolePage.locator('.el-table__row', { hasText: returnId }).getByRole('button', { name: 'Complete' }).click();
     await consolePage.getByText(`after-sales request ${returnId} done`).waitFor();
     expect(balanceCentsOf(merchantId)).toBe(before + 1357);
+  });
+
+  it('pays out a withdrawal the merchant applied for in the app, which then leaves the balance as one "提现" record', async () => {
+    const unitId = stored<{ id: number }>("SELECT id FROM wallet_units WHERE code = 'money'")!.id;
+    const kept = stored<{ pay_password_hash: string | null }>('SELECT pay_password_hash FROM merchants WHERE id = ?', merchantId)!;
+    const signedBefore = stored('SELECT 1 FROM withdraw_signings WHERE merchant_id = ?', merchantId) !== undefined;
+    const cardId = `9${Date.now()}`;
+    operator('credit', DEMO.mobile, '100');
+    operator('set-pay-password', DEMO.mobile, PAY_PASSWORD);
+    write('INSERT INTO withdraw_signings (merchant_id, signed_at) VALUES (?, ?) ON CONFLICT (merchant_id) DO NOTHING', merchantId, Date.now());
+    write(
+      "INSERT INTO bank_cards (id, merchant_id, bank_name, last_digits, number_digest, added_at) VALUES (?, ?, '招商银行', '6789', ?, ?)",
+      cardId,
+      merchantId,
+      `digest-${cardId}`,
+      Date.now(),
+    );
+    try {
+      const before = balanceCentsOf(merchantId);
+      const page = await phone.newPage();
+      await page.goto(`/#/pageMineOperation/withdrawal/withdrawal?id=${unitId}`);
+      await page.getByPlaceholder('输入提现数量').fill('12.34');
+      await page.locator('.withdrawal__card', { hasText: '招商银行' }).click();
+      await page.locator('.withdrawal__button').getByText('提现').click();
+      await page.getByText('确定', { exact: true }).click();
+      const keypad = page.locator('.number-pad');
+      await keypad.waitFor();
+      for (const digit of PAY_PASSWORD) await keypad.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+      await onPage(page, 'pageMineOperation/withdrawalSuccessful/withdrawalSuccessful');
+      const withdrawal = stored<{ id: string }>(
+        "SELECT id FROM withdrawals WHERE merchant_id = ? AND status = 'frozen' ORDER BY created_at DESC LIMIT 1",
+        merchantId,
+      )!;
+
+      await consolePage.reload();
+      await openQueue('Withdrawals to pay out');
+      await consolePage.locator('.el-table__row', { hasText: withdrawal.id }).getByRole('button', { name: 'Pay out' }).click();
+      await consolePage.locator('.el-message-box').getByRole('button', { name: 'OK' }).click();
+      await consolePage.getByText(`withdrawal ${withdrawal.id} paid out`).waitFor();
+      expect(balanceCentsOf(merchantId)).toBe(before - 1234);
+
+      await page.close();
+      const balance = await phone.newPage();
+      await balance.goto(`/#/pageMineOperation/accountBalance/accountBalance?id=${unitId}`);
+      const shown = balance.locator('.page-frame:visible');
+      await shown.getByText('冻结中: 0.00').waitFor();
+      await shown.locator('.wallet-records__amount', { hasText: '-12.34' }).first().waitFor();
+      await balance.close();
+    } finally {
+      // The demo merchant is left as the other journeys expect it: no card, no signing, its own pay password.
+      write('DELETE FROM bank_cards WHERE id = ?', cardId);
+      if (!signedBefore) write('DELETE FROM withdraw_signings WHERE merchant_id = ?', merchantId);
+      write('UPDATE merchants SET pay_password_hash = ? WHERE id = ?', kept.pay_password_hash, merchantId);
+    }
   });
 });

@@ -18,7 +18,7 @@ function database() {
   return new Database(path.join(inject('dataDir'), 'brivanta.sqlite'), { readonly: true, fileMustExist: true });
 }
 
-/** A two-attribute product outside the flash sale, and an in-stock variant priced unlike its first one. */
+/** A two-attribute product outside the flash sale and nobody's favourites, and an in-stock variant priced unlike its first one. */
 function pickProduct(): { spuId: string; variant: Variant } {
   const db = database();
   try {
@@ -27,6 +27,7 @@ function pickProduct(): { spuId: string; variant: Variant } {
         `SELECT p.id FROM products p
          WHERE (SELECT COUNT(*) FROM product_attributes a WHERE a.spu_id = p.id) = 2
            AND p.id NOT IN (SELECT spu_id FROM flash_sale_goods)
+           AND p.id NOT IN (SELECT spu_id FROM favourites)
          ORDER BY p.id`,
       )
       .pluck()
@@ -82,12 +83,12 @@ describe('goods detail', () => {
 
     const favourite = page.locator('.bottom-bar__tool', { hasText: '收藏' });
     await favourite.click();
-    await page.getByText('收藏成功').waitFor();
+    await page.getByText('收藏成功', { exact: true }).waitFor();
     await page.locator('.bottom-bar__tool--on', { hasText: '收藏' }).waitFor();
     expect(stored('SELECT 1 FROM favourites WHERE merchant_id = ? AND spu_id = ?', merchantId, spuId)).toBeDefined();
 
     await favourite.click();
-    await page.getByText('取消收藏成功').waitFor();
+    await page.getByText('取消收藏成功', { exact: true }).waitFor();
     await expect.poll(() => page.locator('.bottom-bar__tool--on').count()).toBe(0);
     expect(stored('SELECT 1 FROM favourites WHERE merchant_id = ? AND spu_id = ?', merchantId, spuId)).toBeUndefined();
     await context.close();

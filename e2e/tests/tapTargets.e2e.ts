@@ -265,6 +265,13 @@ describe('tap targets of the first pages', () => {
       ['pageMineOperation/accountCancellation/accountCancellation', 'text=确定注销'],
       ['pageMineOrder/afterSalesOrder/afterSalesOrder', '.nav-bar'],
       ['pageInvoice/myInvoice/myInvoice', '.nav-bar'],
+      ['pageMine/myFans/myFans', '[data-test=member]'],
+      ['pageMineOperation/myData/myData', '.my-data__table td'],
+      ['pageMineOperation/KPIData/KPIData', '.kpi__next'],
+      ['pageMineOperation/serviceProviders/serviceProviders', '.providers__card, .empty-section'],
+      ['pageMine/inviteFriends/inviteFriends', '[data-test=poster][src^="data:image/png"]'],
+      ['pageMine/rewardRules/rewardRules', '.rules__heading'],
+      ['pageInvestmentPromotion/investmentPromotion/investmentPromotion', '[data-test=open-share]'],
     ] as const)
       found.push(...(await smallTargetsAt(phone, address, ready)));
 
@@ -296,6 +303,20 @@ describe('tap targets of the first pages', () => {
       ...(await smallTargetsAt(phone, 'pages/mineIndex/mineIndex', '.mine-header')),
     ];
     expect(found).toEqual([]);
+    await phone.close();
+  });
+
+  it('the coupon, activity, plan and subsidy pages of a signed-in merchant: every tappable element is at least 44×44', async () => {
+    const phone = await newPhone();
+    await signInDemo(await phone.newPage());
+    const small = [
+      ...(await smallTargetsAt(phone, 'pageCoupons/couponsList/couponsList', '.coupons__tabs')),
+      ...(await smallTargetsAt(phone, 'pageActivity/activityList/activityList', '.activity__item')),
+      ...(await smallTargetsAt(phone, 'pageActivity/participateActivity/participateActivity', '.setup__row')),
+      ...(await smallTargetsAt(phone, 'pageActivity/examineActivity/examineActivity', '.plans')),
+      ...(await smallTargetsAt(phone, 'pageHome/subsidy/subsidy', '[data-tab]')),
+    ];
+    expect(small).toEqual([]);
     await phone.close();
   });
 });

@@ -162,7 +162,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   await app.register(keysPlugin, { config }); //       app.keys, the RSA pair; rsa-public.txt written
   await app.register(envelopeCryptoPlugin, { config }); // app.sessionKeys, aeskey header → session key
   await app.register(sessionsPlugin, { config }); //  app.sessionRules; expired sessions, limit windows and nonces swept
-  await app.register(limitsPlugin, { uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
+  await app.register(limitsPlugin, { config, uploadLimits: opts.uploadLimits }); // app.limits, counted in the database
   await app.register(providersPlugin, { config, extra: opts.providers }); // app.providers, chosen by the settings
   await app.register(schedulerPlugin); //              lapsed orders released every minute, due bank debits settled every second
   await app.register(formBodyPlugin); //               form bodies parsed

@@ -1,8 +1,11 @@
+import { PDFParse } from 'pdf-parse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleApi, OPERATOR_ROLES, type ConsoleApiName, type OperatorRole } from '@brivanta/protocol';
 import { runOperator } from '../src/operator/run.js';
+import { freezeForWithdrawal } from '../src/repositories/withdrawals.js';
+import { newId } from '../src/services/ids.js';
 import { payOrderOutside } from '../src/services/payments.js';
-import { insertOrder, merchantIdOf, orderRow } from './helpers/orders.js';
+import { balanceOf, creditBalance, insertOrder, merchantIdOf, orderRow } from './helpers/orders.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
 let wire: Wire;
@@ -144,8 +147,8 @@ describe('roles', () => {
   const may: Record<OperatorRole, readonly ConsoleApiName[]> = {
     admin: Object.keys(ConsoleApi) as ConsoleApiName[],
     reviewer: ['registrations', 'decideRegistration', 'certificates', 'decideCertificate', 'afterSales', 'decideAfterSales'],
-    warehouse: ['toShip', 'ship'],
-    finance: ['invoices', 'issueInvoice'],
+    warehouse: ['toShip', 'ship', 'packingList'],
+    finance: ['invoices', 'issueInvoice', 'withdrawals', 'settleWithdrawal', 'failedTopUps'],
   };
   const everyone: ConsoleApiName[] = ['signIn', 'me', 'signOut', 'changePassword', 'home'];
   const table = OPERATOR_ROLES.flatMap((role) =>
@@ -166,24 +169,30 @@ describe('roles', () => {
 
   it('answers the home page with only the queues of the role', async () => {
     const keys = async (role: OperatorRole) => ((await post('/home', {}, sessions.get(role))).body.queues as { key: string }[]).map((q) => q.key);
-    expect(await keys('admin')).toEqual(['registrations', 'shipping', 'certificates', 'afterSales', 'invoices']);
+    expect(await keys('admin')).toEqual(['registrations', 'shipping', 'certificates', 'afterSales', 'invoices', 'withdrawals', 'failedTopUps']);
+    expect(await keys('reviewer')).toEqual(['registrations', 'certificates', 'afterSales']);
     expect(await keys('warehouse')).toEqual(['shipping']);
-    expect(await keys('finance')).toEqual(['invoices']);
+    expect(await keys('finance')).toEqual(['invoices', 'withdrawals', 'failedTopUps']);
   });
 });
 
 const sampleFields: Partial<Record<ConsoleApiName, Record<string, unknown>>> = {
   decideRegistration: { mobile: '13900000999', approve: true },
   ship: { orderId: '1', parcels: 1 },
+  packingList: { orderId: '1' },
   decideCertificate: { orderCode: '1', approve: true },
   decideAfterSales: { returnId: '1', move: 'approve' },
   issueInvoice: { invoiceId: '1' },
+  settleWithdrawal: { withdrawalId: '1', to: 'paid' },
   merchant: { mobile: '13900000999' },
   endMerchantSessions: { mobile: '13900000999' },
   order: { order: '1' },
   product: { productId: '1' },
   setStock: { skuId: '1', stock: 1 },
   setShelf: { productId: '1', onShelf: true },
+  previewRichText: { html: '<p>x</p>' },
+  publishArticle: { title: '', content: '' },
+  sendMessage: { mobile: '13900000999', channelType: 1, name: '', description: '' },
 };
 
 describe('decisions', () => {
@@ -265,6 +274,235 @@ describe('decisions', () => {
     expect(again.status).toBe(409);
     expect(again.body.error).toContain(`by ${reviewer.name}`);
     expect(await balance()).toBe(1234);
+  });
+});
+
+/** A withdrawal of `cents` frozen on the balance of a merchant credited `credit` first. */
+async function frozenWithdrawal(mobile: string, cents: number, credit: number): Promise<{ id: string; merchantId: number }> {
+  await wire.signIn(mobile);
+  const merchantId = await merchantIdOf(wire.db, mobile);
+  await creditBalance(wire.db, merchantId, credit);
+  const id = newId();
+  const frozen = await freezeForWithdrawal(wire.db, {
+    id,
+    merchantId,
+    unitId: 2,
+    bankCardId: '1',
+    bankName: '招商银行',
+    lastDigits: '4321',
+    amount: cents,
+    fee: 7,
+    now: Date.now(),
+  });
+  expect(frozen).toBe(true);
+  return { id, merchantId };
+}
+
+const withdrawalEntries = (id: string) =>
+  wire.db.selectFrom('wallet_entries').select(['amount', 'kind']).where('kind', '=', '提现').where('note', '=', id).execute();
+
+describe('the packing list', () => {
+  it("prints a paid order's lines and address as a PDF in the embedded font, and refuses an unpaid order", async () => {
+    const warehouse = await operatorOf('warehouse');
+    const merchantId = await merchantIdOf(wire.db, wire.config.demoMobile);
+    const orderId = await paidOrder();
+    await wire.db
+      .updateTable('orders')
+      .set({
+        addr_name: '李四',
+        addr_mobile: '13912345678',
+        addr_province: '浙江省',
+        addr_city: '杭州市',
+        addr_district: '西湖区',
+        addr_detail: '文三路8号',
+      })
+      .where('id', '=', orderId)
+      .execute();
+    await wire.db
+      .updateTable('order_lines')
+      .set({ goods_name: '不锈钢拉手', goods_spec: '128mm', count: 7 })
+      .where('order_id', '=', orderId)
+      .execute();
+    const answer = await post('/shipping/packingList', { orderId }, warehouse);
+    expect(answer.status).toBe(200);
+    const { fileName, mediaType, base64 } = answer.body as { fileName: string; mediaType: string; base64: string };
+    const { code } = await wire.db.selectFrom('orders').select('code').where('id', '=', orderId).executeTakeFirstOrThrow();
+    expect([fileName, mediaType]).toEqual([`packing-list-${code}.pdf`, 'application/pdf']);
+    const pdf = Buffer.from(base64, 'base64');
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    const text = (await new PDFParse({ data: new Uint8Array(pdf) }).getText()).text;
+    for (const expected of ['装箱单', code, '李四 13912345678', '浙江省杭州市西湖区文三路8号', '不锈钢拉手（128mm）', '共 1 种，7 件'])
+      expect(text).toContain(expected);
+    expect(pdf.length).toBeLessThan(200_000);
+
+    const unpaid = await insertOrder(wire.db, merchantId);
+    expect((await post('/shipping/packingList', { orderId: unpaid.id }, warehouse)).status).toBe(409);
+    expect((await post('/shipping/packingList', { orderId: '404404' }, warehouse)).status).toBe(404);
+  });
+});
+
+describe('content', () => {
+  it('previews rich text as the sanitiser leaves it, and publishes the article cleaned, audited', async () => {
+    const admin = await operatorOf('admin');
+    const html = '<p onclick="steal()">五金<script>alert(1)</script><a href="javascript:alert(1)">链接</a><img src="data:image/png;base64,AA"></p>';
+    const preview = await post('/content/preview', { html }, admin);
+    expect(preview.status).toBe(200);
+    expect(preview.body.html).toContain('五金');
+    expect(preview.body.html).not.toMatch(/script|onclick|javascript:|data:/);
+    const published = await post('/content/publishArticle', { title: ' 拉手的选购 ', content: html }, admin);
+    expect(published.status).toBe(200);
+    const id = String(published.body.id);
+    const article = await wire.db.selectFrom('news_articles').select(['title', 'content']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(article).toEqual({ title: '拉手的选购', content: preview.body.html });
+    const audits = await wire.db.selectFrom('operator_audit').select(['operator_name', 'action']).where('record_id', '=', id).execute();
+    expect(audits).toEqual([{ operator_name: admin.name, action: 'article.publish' }]);
+    expect((await post('/content/publishArticle', { title: '空的', content: '<script>x</script>' }, admin)).status).toBe(400);
+    expect((await post('/content/publishArticle', { title: '长'.repeat(101), content: '<p>x</p>' }, admin)).status).toBe(400);
+  });
+
+  it('sends a message to one merchant only, in the channel chosen', async () => {
+    const admin = await operatorOf('admin');
+    const [a, b] = ['13900000501', '13900000502'];
+    await wire.signIn(a);
+    await wire.signIn(b);
+    const sent = await post(
+      '/content/sendMessage',
+      { mobile: a, channelType: 3, name: '到货通知', description: '<p>您的货<b>到了</b><script>x</script></p>' },
+      admin,
+    );
+    expect(sent.status).toBe(200);
+    const of = async (mobile: string) =>
+      wire.db
+        .selectFrom('messages')
+        .select(['channel_type', 'description'])
+        .where('merchant_id', '=', await merchantIdOf(wire.db, mobile))
+        .where('name', '=', '到货通知')
+        .execute();
+    expect(await of(a)).toEqual([{ channel_type: 3, description: '<p>您的货<b>到了</b></p>' }]);
+    expect(await of(b)).toEqual([]);
+    expect((await post('/content/sendMessage', { mobile: a, channelType: 7, name: 'x', description: '<p>x</p>' }, admin)).status).toBe(400);
+    expect((await post('/content/sendMessage', { mobile: '13900000599', channelType: 1, name: 'x', description: '<p>x</p>' }, admin)).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('finance queues', () => {
+  it('lists frozen withdrawals; paying one out writes one "提现" entry and takes it off the queue, and returning one writes none', async () => {
+    const finance = await operatorOf('finance');
+    const paid = await frozenWithdrawal('13900000201', 2_500, 9_000);
+    const returned = await frozenWithdrawal('13900000202', 1_800, 4_000);
+    const queue = async () => (await post('/withdrawals/list', {}, finance)).body as unknown as { withdrawalId: string }[];
+    expect(await queue()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ withdrawalId: paid.id, merchantMobile: '13900000201', amountCents: 2_500, feeCents: 7, lastDigits: '4321' }),
+        expect.objectContaining({ withdrawalId: returned.id, merchantMobile: '13900000202', amountCents: 1_800 }),
+      ]),
+    );
+    expect((await post('/withdrawals/settle', { withdrawalId: paid.id, to: 'paid' }, finance)).status).toBe(200);
+    expect((await post('/withdrawals/settle', { withdrawalId: returned.id, to: 'returned' }, finance)).status).toBe(200);
+    expect(await withdrawalEntries(paid.id)).toEqual([{ amount: -2_500, kind: '提现' }]);
+    expect(await withdrawalEntries(returned.id)).toEqual([]);
+    const messages = (merchantId: number) =>
+      wire.db.selectFrom('messages').select(['name', 'description']).where('merchant_id', '=', merchantId).where('name', '=', '提现到账').execute();
+    expect(await messages(paid.merchantId)).toEqual([{ name: '提现到账', description: expect.stringContaining('¥25.00') }]);
+    expect(await messages(returned.merchantId)).toEqual([]);
+    expect(await balanceOf(wire.db, paid.merchantId)).toBe(6_500);
+    expect(await balanceOf(wire.db, returned.merchantId)).toBe(4_000);
+    expect((await queue()).map((item) => item.withdrawalId)).not.toEqual(expect.arrayContaining([paid.id]));
+    expect((await post('/withdrawals/settle', { withdrawalId: '404404', to: 'paid' }, finance)).status).toBe(404);
+    const log = await wire.db.selectFrom('operator_audit').select(['operator_name', 'action']).where('record_id', '=', paid.id).execute();
+    expect(log).toEqual([{ operator_name: finance.name, action: 'withdrawal.pay' }]);
+  });
+
+  it.each([
+    ['paid', 'returned', '13900000301'],
+    ['returned', 'paid', '13900000302'],
+    ['paid', 'paid', '13900000303'],
+  ] as const)('of two finance operators deciding one withdrawal at once (%s, %s), one wins and the other is told who', async (a, b, mobile) => {
+    const [first, second] = [await operatorOf('finance'), await operatorOf('finance')];
+    const { id, merchantId } = await frozenWithdrawal(mobile, 3_300, 5_000);
+    const answers = await Promise.all([
+      post('/withdrawals/settle', { withdrawalId: id, to: a }, first),
+      post('/withdrawals/settle', { withdrawalId: id, to: b }, second),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    const [winner, won] = answers[0].status === 200 ? [first, a] : [second, b];
+    const loser = answers.find((answer) => answer.status === 409)!;
+    expect(loser.body.error).toContain(`is no longer frozen by ${winner.name} at `);
+    expect(await withdrawalEntries(id)).toHaveLength(won === 'paid' ? 1 : 0);
+    const row = await wire.db.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.status).toBe(won);
+    const audits = await wire.db.selectFrom('operator_audit').select('operator_name').where('record_id', '=', id).execute();
+    expect(audits).toEqual([{ operator_name: winner.name }]);
+    expect(await balanceOf(wire.db, merchantId)).toBe(won === 'paid' ? 1_700 : 5_000);
+  });
+
+  it('lists failed phone top-ups, latest first, with the refunded amount', async () => {
+    const finance = await operatorOf('finance');
+    const merchantId = await merchantIdOf(wire.db, wire.config.demoMobile);
+    const settled = Date.now();
+    const orders: string[] = [];
+    for (const [number, paidCents, at] of [
+      ['13300130000', 19_900, settled - 60_000],
+      ['13800130000', 4_990, settled],
+    ] as const) {
+      const order = await insertOrder(wire.db, merchantId, { status: 'cancelled', amountCents: paidCents + 10, paidCents });
+      await wire.db
+        .insertInto('phone_top_ups')
+        .values({
+          order_id: order.id,
+          merchant_id: merchantId,
+          mobile: number,
+          carrier: '电信',
+          package_id: '1',
+          face_value: '200元',
+          state: 'failed',
+          settled_at: at,
+        })
+        .execute();
+      orders.push(order.id);
+    }
+    const list = (await post('/topUps/failed', {}, finance)).body as unknown as { orderId: string }[];
+    const mine = list.filter((item) => orders.includes(item.orderId));
+    expect(mine).toEqual([
+      expect.objectContaining({ orderId: orders[1], mobile: '13800130000', refundedCents: 4_990, failedAt: settled }),
+      expect.objectContaining({ orderId: orders[0], mobile: '13300130000', refundedCents: 19_900, merchantMobile: wire.config.demoMobile }),
+    ]);
+    const home = (await post('/home', {}, finance)).body.queues as { key: string; count: number }[];
+    expect(home.find((queue) => queue.key === 'failedTopUps')!.count).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('decisions of the command line', () => {
+  it('writes its own audit entry, so that an operator losing to it is told who decided', async () => {
+    const finance = await operatorOf('finance');
+    const { id } = await frozenWithdrawal('13900000401', 1_000, 1_000);
+    expect((await operatorCli('withdraw-pay', id)).exitCode).toBe(0);
+    const refused = await post('/withdrawals/settle', { withdrawalId: id, to: 'returned' }, finance);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toMatch(/is no longer frozen by cli(:\S+)? at .*\(withdrawal\.pay\); nothing changed$/);
+    const [entry] = await wire.db.selectFrom('operator_audit').selectAll().where('record_id', '=', id).execute();
+    expect(entry).toMatchObject({ operator_id: null, action: 'withdrawal.pay', record_kind: 'withdrawal' });
+    expect(JSON.parse(entry.before_state)).toMatchObject({ status: 'frozen' });
+    expect(JSON.parse(entry.after_state)).toMatchObject({ status: 'paid' });
+    // And the other way round: the command line names the operator who decided first.
+    const other = await frozenWithdrawal('13900000402', 1_000, 1_000);
+    expect((await post('/withdrawals/settle', { withdrawalId: other.id, to: 'returned' }, finance)).status).toBe(200);
+    const late = await operatorCli('withdraw-pay', other.id);
+    expect(late.exitCode).toBe(2);
+    expect(late.output).toContain(`is no longer frozen by ${finance.name} at `);
+  });
+
+  it.each([
+    ['ship', 'order', async (): Promise<string> => paidOrder()],
+    ['audit-approve', 'registration', async (): Promise<string> => (await registrationInReview('13900000403'), '13900000403')],
+    ['withdraw-return', 'withdrawal', async (): Promise<string> => (await frozenWithdrawal('13900000404', 500, 800)).id],
+  ] as const)('%s is audited as the command line', async (command, kind, record) => {
+    const id = await record();
+    expect((await operatorCli(command, id)).exitCode).toBe(0);
+    const audits = await wire.db.selectFrom('operator_audit').select(['operator_name', 'record_kind']).where('record_id', '=', id).execute();
+    expect(audits).toEqual([{ operator_name: expect.stringMatching(/^cli/), record_kind: kind }]);
   });
 });
 

@@ -227,4 +227,49 @@ describe.skipIf(testEngine !== 'postgres')('two instances on one PostgreSQL', ()
     expect(refunds.map((row) => Number(row.amount))).toEqual([Math.round(sku.price * 100)]);
     expect(await balanceOf(store.db, buyer.merchantId)).toBe(100_000 - Math.round(sku.price * 100));
   }, 30_000);
+
+  it('buys each due purchase of a plan once, though the schedulers of both instances sweep for it', async () => {
+    const buyer = await newBuyer(store.db, DEFAULT_TENANT_ID);
+    const cardCode = String(1700000000000000000n + BigInt(process.pid));
+    await store.db
+      .insertInto('partner_bank_cards')
+      .values({
+        code: cardCode,
+        merchant_id: buyer.merchantId,
+        bank_name: '招商银行',
+        last_digits: '4321',
+        card_type: 'CREDIT',
+        bound_at: Date.now(),
+      })
+      .execute();
+    const slots = (await wire.call<{ id: string }[]>(a.origin, '/subject/list', { type: 4 })).data.map((slot) => slot.id);
+    const fields = { addressId: Object.values(buyer.addresses)[0], cardCode, totalAmount: '1250', amount: '200', thirdId: slots.join(',') };
+    const priced = await wire.call<{ id: string; times: number }>(a.origin, '/aibuy/pre', fields, buyer.token);
+    expect(priced).toMatchObject({ code: 200, data: { times: 6 } });
+    expect((await wire.call(b.origin, '/aibuy/addV2', { id: priced.data.id }, buyer.token)).code).toBe(200);
+    // Every purchase falls due now, for both instances' schedulers at once.
+    await store.db
+      .updateTable('plan_purchases')
+      .set({ due_at: Date.now() - 1 })
+      .where('plan_id', '=', priced.data.id)
+      .execute();
+    const bought = async () =>
+      Number(
+        (
+          await rows<{ n: number }>(store.db, sql`SELECT COUNT(*) AS n FROM plan_purchases WHERE plan_id = ${priced.data.id} AND status = 'bought'`)
+        )[0].n,
+      );
+    const until = Date.now() + 45_000;
+    while ((await bought()) < 6 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await bought()).toBe(6);
+    const entries = await rows<{ purchase_id: string; kind: string; n: number }>(
+      store.db,
+      sql`SELECT purchase_id, kind, COUNT(*) AS n FROM plan_ledger WHERE plan_id = ${priced.data.id} GROUP BY purchase_id, kind`,
+    );
+    expect(entries.filter((entry) => entry.kind === 'withhold').map((entry) => Number(entry.n))).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(entries.filter((entry) => entry.kind === 'fee').map((entry) => Number(entry.n))).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(entries.filter((entry) => entry.kind === 'refund')).toEqual([]);
+    const plan = await wire.call<{ status: number; withholdAmountAlready: string }>(a.origin, '/aibuy/detail', { id: priced.data.id }, buyer.token);
+    expect(plan.data).toMatchObject({ status: 2, withholdAmountAlready: '1200.00' });
+  }, 60_000);
 });

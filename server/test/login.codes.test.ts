@@ -210,6 +210,19 @@ describe('limits per client address', () => {
     // The code requests are counted apart from the sign-ins.
     expect((await wire.call('/userInfo/sendCode', { mobile: '13500009999' })).code).toBe(200);
   });
+
+  it('takes how many from the settings', async () => {
+    const tight = await startWire({ env: { LOGIN_LIMIT_PER_ADDRESS: '2', SMS_CODE_LIMIT_PER_ADDRESS: '1' } });
+    try {
+      const signIn = async (i: number) =>
+        (await tight.call('/userInfo/codeLogin', { mobile: `1350001${String(i).padStart(4, '0')}`, code: '1234', up: '' })).message;
+      expect([await signIn(1), await signIn(2), await signIn(3)]).toEqual(['请先获取验证码', '请先获取验证码', '登录尝试过于频繁，请稍后再试']);
+      expect((await tight.call('/userInfo/sendCode', { mobile: '13500019998' })).code).toBe(200);
+      expect((await tight.call('/userInfo/sendCode', { mobile: '13500019999' })).message).toBe('发送过于频繁，请稍后再试');
+    } finally {
+      await tight.close();
+    }
+  });
 });
 
 describe('the first merchant of a platform', () => {

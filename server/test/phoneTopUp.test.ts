@@ -85,7 +85,9 @@ describe('a top-up order', () => {
     expect(created.code).toBe(200);
     expect(created.data.info.realAmount).toBe(String(sku.price.toFixed(2)));
     const [record] = (await wire.call('/order/get_tariffe', { itmeId: created.data.info.id }, { token: who.token })).data;
-    expect(record).toMatchObject({ mobile: '13800138001', goodsPrice: '49.80', statusNumber: 0, code: created.data.info.code });
+    expect(record).toMatchObject({ mobile: '13800138001', goodsPrice: '49.80', code: created.data.info.code });
+    // Still to be paid: none of the top-up states, so no label.
+    expect(record).not.toHaveProperty('statusNumber');
     expect(record.goodsName).toBe('移动手机充值50元');
     const types = await wire.call('/order/getPayTypes', { orderId: created.data.info.id }, { token: who.token });
     expect(types.code).toBe(200);
@@ -146,15 +148,15 @@ describe('top-up records', () => {
     expect((await wire.call('/order/get_tariffe', { itmeId: theirs }, { token: second.token })).data[0].mobile).toBe('18600138011');
   });
 
-  it('moves from paid (2) to done (1) once the carrier puts it through, and completes the order', async () => {
+  it('moves from paid (2) to with the carrier (0) to done (1) as the carrier puts it through, and completes the order', async () => {
     const who = await buyer();
     const id = await paidTopUp(who, '13800138002');
     const status = async () => (await wire.call('/order/get_tariffe', { itmeId: id }, { token: who.token })).data[0].statusNumber;
     expect(await status()).toBe(2);
     const paid = await paidAt(id);
-    // Still going through just before the sandbox's time, through at it.
+    // Handed over and still going through just before the sandbox's time, through at it.
     await fulfilDueTopUps(wire.db, wire.app.providers.phoneTopUp, paid + 10 * MINUTE - 1, { orderId: id });
-    expect(await status()).toBe(2);
+    expect(await status()).toBe(0);
     await fulfilDueTopUps(wire.db, wire.app.providers.phoneTopUp, paid + 10 * MINUTE + 1000, { orderId: id });
     expect(await status()).toBe(1);
     const order = await wire.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow();

@@ -5,7 +5,7 @@ import { ResultCode } from '@brivanta/protocol';
 import { runOperator } from '../src/operator/run.js';
 import { addCardToBag, luhnValid } from '../src/services/bankCards.js';
 import { setPayPassword } from '../src/services/payPassword.js';
-import { signAgreement, withdrawFee } from '../src/services/withdrawals.js';
+import { settle, signAgreement, withdrawFee } from '../src/services/withdrawals.js';
 import { creditBalance, merchantIdOf } from './helpers/orders.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -64,6 +64,22 @@ describe('the fee', () => {
     expect((await wire.call('/wallet/withdraw/bv/preWithdraw', { amount: '50' }, { token })).data).toEqual({ fee: '0.30' });
     for (const amount of ['0', '-5', 'abc', '1.234', '']) {
       expect((await wire.call('/wallet/withdraw/bv/preWithdraw', { amount }, { token })).code).toBe(ResultCode.BAD_REQUEST);
+    }
+  });
+});
+
+describe('the withdrawal tips', () => {
+  it('answers the configured text with its line breaks, and refuses an unknown code', async () => {
+    const { token } = await merchant();
+    const tips = await wire.call('/tenantinfo/getConfigByCode', { code: 'withdraw_tips' }, { token });
+    expect(tips.code).toBe(200);
+    expect(tips.data.split('\n')).toHaveLength(3);
+    expect(tips.data).not.toContain('\\n');
+    for (const code of ['withdraw_tip', 'toString', '']) {
+      expect(await wire.call('/tenantinfo/getConfigByCode', { code }, { token })).toMatchObject({
+        code: ResultCode.NOT_FOUND,
+        message: '配置项不存在',
+      });
     }
   });
 });
@@ -141,6 +157,48 @@ describe('a withdrawal', () => {
     expect(await summary(token)).toMatchObject({ balance: '100.00', freeze: '0.00' });
     expect((await operator('withdraw-pay', withdrawalId)).exitCode).not.toBe(0);
     expect((await operator('withdraw-pay', '424242')).output).toContain('does not exist');
+  });
+
+  const systemMessages = async (token: string) =>
+    ((await wire.call('/msg/detailMsg', { id: '10001', type: 1 }, { token })).data as { name: string; description: string }[]).filter(
+      (message) => message.name === '提现到账',
+    );
+
+  it('paid out tells its own merchant "提现到账" once; a refused payout and a return tell nothing', async () => {
+    const owner = await merchant();
+    const other = await merchant();
+    await withdraw(owner.token, { amount: '25.6', bankCardId: owner.cardId });
+    await withdraw(other.token, { amount: '40', bankCardId: other.cardId });
+    const [paidId] = await withdrawalIds(owner.id);
+    const [returnedId] = await withdrawalIds(other.id);
+
+    expect((await operator('withdraw-pay', paidId)).exitCode).toBe(0);
+    expect((await operator('withdraw-pay', paidId)).exitCode).not.toBe(0);
+    expect((await operator('withdraw-return', paidId)).exitCode).not.toBe(0);
+    expect((await operator('withdraw-return', returnedId)).exitCode).toBe(0);
+    expect((await operator('withdraw-pay', returnedId)).exitCode).not.toBe(0);
+
+    const mine = await systemMessages(owner.token);
+    expect(mine).toHaveLength(1);
+    expect(mine[0].description).toContain('25.60');
+    expect(await systemMessages(other.token)).toEqual([]);
+  });
+
+  it('the message and the payout entry stand or fall together', async () => {
+    const { token, id, cardId } = await merchant();
+    await withdraw(token, { amount: '12.34', bankCardId: cardId });
+    const [withdrawalId] = await withdrawalIds(id);
+    // Paying out inside a transaction that then fails leaves the withdrawal frozen and no message behind.
+    await expect(
+      wire.db.transaction().execute(async (trx) => {
+        expect(await settle(trx, withdrawalId, 'paid')).toBe('done');
+        throw new Error('payout interrupted');
+      }),
+    ).rejects.toThrow('payout interrupted');
+    expect(await summary(token)).toMatchObject({ balance: '87.66', freeze: '12.34' });
+    expect(await systemMessages(token)).toEqual([]);
+    expect((await operator('withdraw-pay', withdrawalId)).exitCode).toBe(0);
+    expect(await systemMessages(token)).toHaveLength(1);
   });
 
   it('two at once that together exceed the balance: one is taken', async () => {

@@ -31,9 +31,17 @@ export interface AppConfigRecord {
   readonly tenantId: number;
   /** The invitation poster picture of the home tab. */
   readonly poster: string;
+  /** Where the subsidy centre's partner serves its application pages (VITE_SUBSIDY_HOST), without a final "/". */
+  readonly subsidyHost: string;
+  /** The subsidy centre's points-exchange banner picture. */
+  readonly subsidyPointsBanner: string;
   /** Base64 SPKI of the server's RSA public key; encrypts the session key only. */
   readonly rsaPublicKey: string;
   readonly servicePhone: string;
+  /** The brand's recruitment site, ending in "/" (VITE_BRAND_H5HOST): the investment promotion's share links. */
+  readonly brandH5host: string;
+  /** The brand's file host, no trailing "/" (VITE_BRAND_FILE_HOST): the promotion's video, poster art and logo. */
+  readonly brandFileHost: string;
 }
 
 export interface ConfigSources {
@@ -47,22 +55,41 @@ function setting(value: string | undefined): string {
   return value?.trim() ?? '';
 }
 
+/** The platform's stand-in for the subsidy partner, on the API origin. */
+export const SUBSIDY_SANDBOX_PATH = '/sandbox/yufeng';
+/** The seeded points-exchange banner. */
+export const SUBSIDY_POINTS_BANNER_PATH = '/files/seed/subsidy-points.svg';
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 export function createAppConfig({ env, origin: loadedFrom, meta }: ConfigSources): AppConfigRecord {
   const origin = (setting(env.VITE_ORIGIN) || loadedFrom).replace(/\/+$/, '');
+  const subsidyHost = (setting(env.VITE_SUBSIDY_HOST) || origin + SUBSIDY_SANDBOX_PATH).replace(/\/+$/, '');
   return {
     dev: env.VITE_DEV_LOG === 'true',
     origin,
     host: origin + '/api',
     h5host: setting(env.VITE_H5HOST) || origin + '/h5/',
-    frameHosts: setting(env.VITE_FRAME_HOSTS)
-      .split(/[\s,]+/)
-      .filter((host) => host !== ''),
+    // The subsidy partner's pages open in the web view, so its origin is framed too.
+    frameHosts: [...setting(env.VITE_FRAME_HOSTS).split(/[\s,]+/), setting(env.VITE_SUBSIDY_HOST) ? originOf(subsidyHost) : ''].filter(
+      (host) => host !== '',
+    ),
     // Reactive so that templates hiding review-mode entries follow the version check.
     version: reactive({ number: '1.0.6', versionId: 1060, status: 0 }),
     tenantId: DEFAULT_TENANT_ID,
     poster: posterAddress(env.VITE_POSTER, origin),
+    subsidyHost,
+    subsidyPointsBanner: setting(env.VITE_SUBSIDY_POINTS_BANNER) || origin + SUBSIDY_POINTS_BANNER_PATH,
     rsaPublicKey: setting(env.VITE_RSA_PUBLIC_KEY) || (typeof meta.rsaPublicKey === 'string' ? meta.rsaPublicKey.trim() : ''),
     servicePhone: setting(env.VITE_SERVICE_PHONE) || '400-800-6688',
+    brandH5host: setting(env.VITE_BRAND_H5HOST) || origin + '/h5/',
+    brandFileHost: (setting(env.VITE_BRAND_FILE_HOST) || origin + '/files').replace(/\/+$/, ''),
   };
 }
 

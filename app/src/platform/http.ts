@@ -1,5 +1,6 @@
 // The raw HTTPS transport under the API client. Only app/src/common/http uses it (a lint rule
 // says so): pages go through the client, which adds the headers and the encryption.
+import { reportNetworkAnswer, reportNetworkFailure } from './network';
 
 export interface TransportRequest {
   url: string;
@@ -77,8 +78,10 @@ export const transportRequest: Transport = async (request) => {
       // The time-out covers reading the body too.
       text = await response.text();
     } catch {
+      if (!timedOut) reportNetworkFailure();
       throw new TransportError(timedOut ? 'timeout' : 'offline');
     }
+    reportNetworkAnswer();
     const body = parseBody(text);
     if (status < 200 || status > 299) {
       throw new TransportError('http', status, typeof body === 'object' && body !== null ? body : undefined);

@@ -19,3 +19,7 @@ export * from './adapters/orientation';
 export * from './adapters/systemBrowser';
 export * from './adapters/installer';
 export * from './adapters/contacts';
+export * from './adapters/album';
+export * from './adapters/linkShare';
+export * from './posterCanvas';
+export * from './dialler';

@@ -44,4 +44,17 @@ describe('AppConfig', () => {
       servicePhone: '400-000-0000',
     });
   });
+
+  it('frames the subsidy partner named by its setting, and defaults to the sandbox partner on the API origin', () => {
+    const named = createAppConfig({
+      env: { VITE_SUBSIDY_HOST: 'https://apply.partner.example/h5/', VITE_FRAME_HOSTS: 'bank.example.com' } as ImportMetaEnv,
+      origin: loadedFrom,
+      meta: {},
+    });
+    expect(named.subsidyHost).toBe('https://apply.partner.example/h5');
+    expect(named.frameHosts).toEqual(['bank.example.com', 'https://apply.partner.example']);
+    const sandbox = createAppConfig({ env: {} as ImportMetaEnv, origin: loadedFrom, meta: {} });
+    expect(sandbox.subsidyHost).toBe(loadedFrom + '/sandbox/yufeng');
+    expect(sandbox.subsidyPointsBanner).toBe(loadedFrom + '/files/seed/subsidy-points.svg');
+  });
 });

@@ -25,6 +25,14 @@ export const currentNewGoodsCoupon = contract<Coupon[]>()({
   fields: Type.Object({}),
 });
 
+/** The coupons the merchant may claim now. */
+export const canGetCoupons = contract<Coupon[]>()({
+  path: '/goods/coupon/can_get_coupons',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({}),
+});
+
 /** The coupon window was seen: the merchant's `window` flag is cleared. */
 export const newCouponsWindow = contract<null>()({
   path: '/goods/coupon/new_coupons_window',

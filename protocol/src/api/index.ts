@@ -1,9 +1,11 @@
 // Every endpoint of the API, one module per family (as the server's `routes/<family>/`).
 import * as AddrApi from './addr.js';
+import * as AggregationApi from './aggregation.js';
 import * as AibuyApi from './aibuy.js';
 import * as AddressApi from './address.js';
 import * as BankCardApi from './bankCard.js';
 import * as BannerApi from './banner.js';
+import * as CallBackApi from './callBack.js';
 import * as CartApi from './cart.js';
 import * as ChannelApi from './channel.js';
 import * as CollectApi from './collect.js';
@@ -19,9 +21,12 @@ import * as OrderApi from './order.js';
 import * as OrderReturnApi from './orderReturn.js';
 import * as OrderpaymentApi from './orderpayment.js';
 import * as PayApi from './pay.js';
+import * as RankApi from './rank.js';
 import * as SubjectApi from './subject.js';
 import * as TbApi from './tb.js';
 import * as TenantinfoApi from './tenantinfo.js';
+import * as UserApi from './user.js';
+import * as UserDetailApi from './userDetail.js';
 import * as UserInfoApi from './userInfo.js';
 import * as VersionApi from './version.js';
 import * as RechargeApi from './recharge.js';
@@ -35,10 +40,12 @@ export * from './nested.js';
 export * from './refusals.js';
 export {
   AddrApi,
+  AggregationApi,
   AddressApi,
   AibuyApi,
   BankCardApi,
   BannerApi,
+  CallBackApi,
   CartApi,
   ChannelApi,
   CollectApi,
@@ -54,9 +61,12 @@ export {
   OrderReturnApi,
   OrderpaymentApi,
   PayApi,
+  RankApi,
   SubjectApi,
   TbApi,
   TenantinfoApi,
+  UserApi,
+  UserDetailApi,
   UserInfoApi,
   VersionApi,
   RechargeApi,
@@ -67,10 +77,12 @@ export {
 /** A new family is one import and one entry here. */
 export const ApiFamilies = {
   addr: AddrApi,
+  aggregation: AggregationApi,
   address: AddressApi,
   aibuy: AibuyApi,
   bankCard: BankCardApi,
   banner: BannerApi,
+  callBack: CallBackApi,
   cart: CartApi,
   channel: ChannelApi,
   collect: CollectApi,
@@ -86,9 +98,12 @@ export const ApiFamilies = {
   orderReturn: OrderReturnApi,
   orderpayment: OrderpaymentApi,
   pay: PayApi,
+  rank: RankApi,
   subject: SubjectApi,
   tb: TbApi,
   tenantinfo: TenantinfoApi,
+  user: UserApi,
+  userDetail: UserDetailApi,
   userInfo: UserInfoApi,
   version: VersionApi,
   recharge: RechargeApi,
@@ -110,4 +125,12 @@ export type DataAt<P extends ApiPath> = DataOf<ContractAt<P>>;
 /** Every contract, for code that walks them all (the server's check that each one has a handler). */
 export function allContracts(): Contract[] {
   return Object.values(ApiFamilies).flatMap((family) => Object.values(family) as Contract[]);
+}
+
+/** The paths of the endpoints that change nothing: the calls a client may send again after a failure. */
+export function readOnlyPaths(): string[] {
+  return allContracts()
+    .filter((contract) => !contract.changesState)
+    .map((contract) => contract.path)
+    .sort();
 }

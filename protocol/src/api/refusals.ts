@@ -54,3 +54,10 @@ export const OutsideShopRefusals = {
   PAGE: '页码格式不正确',
   PAGE_SIZE: '每页数量格式不正确',
 } as const;
+
+export const TeamRefusals = {
+  PERIOD_MALFORMED: '时间段格式不正确',
+  PERIOD_REVERSED: '开始时间不大于结束时间！',
+  RANK_UNKNOWN: '等级不存在',
+  DEPTH_UNKNOWN: '推荐类型不正确',
+} as const;

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import type { FlashGoods, FlashSale, GoodsCard } from '../records/index.js';
-import { contract } from './contract.js';
+import type { ActivitySlot, FlashGoods, FlashSale, GoodsCard } from '../records/index.js';
+import { contract, scalar } from './contract.js';
 import { IdText, PageFields } from './fields.js';
 
 /** A topic's goods; without `pageSize` the server's default applies. */
@@ -18,4 +18,12 @@ export const flashGoodsList = contract<FlashGoods[]>()({
   auth: 'optional',
   changesState: false,
   fields: Type.Object({ subjectId: IdText }),
+});
+
+/** `type` 4: the daily activity slots with their goods; other types have no list here. */
+export const list = contract<ActivitySlot[]>()({
+  path: '/subject/list',
+  auth: 'optional',
+  changesState: false,
+  fields: Type.Object({ type: Type.Optional(scalar<number>()) }),
 });

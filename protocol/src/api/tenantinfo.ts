@@ -10,3 +10,11 @@ export const address = contract<ReturnAddress>()({
   changesState: false,
   fields: Type.Object({ returnId: IdText }),
 });
+
+/** A text the platform configures, by its code ("withdraw_tips": the tips under the withdrawal button). */
+export const getConfigByCode = contract<string>()({
+  path: '/tenantinfo/getConfigByCode',
+  auth: 'required',
+  changesState: false,
+  fields: Type.Object({ code: Type.String({ maxLength: 64 }) }),
+});

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { IdentityType, MerchantVerification, UserRecord } from '../records/index.js';
+import type { IdentityType, MerchantVerification, ServiceProvider, UserRecord } from '../records/index.js';
 import { contract, scalar } from './contract.js';
 import { nested, NestedText, refusedAs } from './nested.js';
 import { VerificationRefusals } from './refusals.js';
@@ -160,3 +160,9 @@ export const cancelAccount = contract<null>()({
   changesState: true,
   fields: Type.Object({}),
 });
+
+/** The upline the merchant joined through; `data` null when it has none. */
+export const getUp = contract<ServiceProvider | null>()({ path: '/userInfo/getUp', auth: 'required', changesState: false, fields: Type.Object({}) });
+
+/** `data`: the merchant's invitation link, the registration address with `up` = the merchant's id. */
+export const qr = contract<string>()({ path: '/userInfo/qr', auth: 'required', changesState: false, fields: Type.Object({}) });

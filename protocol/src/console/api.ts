@@ -6,7 +6,9 @@ import type {
   AfterSalesItem,
   AuditEntry,
   CertificateItem,
+  ConsoleDocument,
   DecisionAnswer,
+  FailedTopUpItem,
   HomeView,
   InvoiceItem,
   MerchantLookup,
@@ -15,6 +17,7 @@ import type {
   ProductLookup,
   RegistrationItem,
   ShippingItem,
+  WithdrawalItem,
 } from './records.js';
 
 const none = Type.Object({});
@@ -67,6 +70,13 @@ export const ConsoleApi = {
       carrier: Type.Optional(Type.String({ minLength: 1, maxLength: 30 })),
     }),
   }),
+  packingList: consoleContract<ConsoleDocument>()({
+    path: '/shipping/packingList',
+    auth: 'required',
+    changesState: false,
+    area: 'shipping',
+    fields: Type.Object({ orderId: id }),
+  }),
   certificates: consoleContract<CertificateItem[]>()({
     path: '/certificates/list',
     auth: 'required',
@@ -106,6 +116,27 @@ export const ConsoleApi = {
     changesState: true,
     area: 'invoices',
     fields: Type.Object({ invoiceId: id }),
+  }),
+  withdrawals: consoleContract<WithdrawalItem[]>()({
+    path: '/withdrawals/list',
+    auth: 'required',
+    changesState: false,
+    area: 'withdrawals',
+    fields: none,
+  }),
+  settleWithdrawal: consoleContract<DecisionAnswer>()({
+    path: '/withdrawals/settle',
+    auth: 'required',
+    changesState: true,
+    area: 'withdrawals',
+    fields: Type.Object({ withdrawalId: id, to: Type.Union([Type.Literal('paid'), Type.Literal('returned')]) }),
+  }),
+  failedTopUps: consoleContract<FailedTopUpItem[]>()({
+    path: '/topUps/failed',
+    auth: 'required',
+    changesState: false,
+    area: 'recharges',
+    fields: none,
   }),
 
   merchant: consoleContract<MerchantLookup>()({
@@ -149,6 +180,36 @@ export const ConsoleApi = {
     changesState: true,
     area: 'lookups',
     fields: Type.Object({ productId: Type.String({ minLength: 1, maxLength: 40 }), onShelf: Type.Boolean() }),
+  }),
+  previewRichText: consoleContract<{ html: string }>()({
+    path: '/content/preview',
+    auth: 'required',
+    changesState: false,
+    area: 'content',
+    fields: Type.Object({ html: Type.String({ maxLength: 100_000 }) }),
+  }),
+  publishArticle: consoleContract<DecisionAnswer & { id: string }>()({
+    path: '/content/publishArticle',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: Type.Object({
+      title: Type.String({ maxLength: 200 }),
+      content: Type.String({ maxLength: 100_000 }),
+      type: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999 })),
+    }),
+  }),
+  sendMessage: consoleContract<DecisionAnswer>()({
+    path: '/content/sendMessage',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: Type.Object({
+      mobile,
+      channelType: Type.Integer({ minimum: 0, maximum: 99 }),
+      name: Type.String({ maxLength: 100 }),
+      description: Type.String({ maxLength: 20_000 }),
+    }),
   }),
   auditLog: consoleContract<AuditEntry[]>()({
     path: '/auditLog/list',

@@ -85,6 +85,38 @@ export interface InvoiceItem {
   createdAt: string;
 }
 
+export interface WithdrawalItem {
+  withdrawalId: string;
+  merchantMobile: string;
+  amountCents: number;
+  /** The fee the bank keeps of the amount; the card receives amountCents − feeCents. */
+  feeCents: number;
+  bankName: string;
+  lastDigits: string;
+  createdAt: number;
+}
+
+/** A phone top-up the carriers' service refused; its amount went back to the merchant's balance. */
+export interface FailedTopUpItem {
+  orderId: string;
+  orderCode: string;
+  merchantMobile: string;
+  /** The number that was to be topped up. */
+  mobile: string;
+  carrier: string;
+  faceValue: string;
+  refundedCents: number;
+  failedAt: number | null;
+}
+
+/** A document for the operator to open or print. */
+export interface ConsoleDocument {
+  fileName: string;
+  mediaType: 'application/pdf';
+  /** The document's bytes in base64. */
+  base64: string;
+}
+
 export interface DecisionAnswer {
   message: string;
 }

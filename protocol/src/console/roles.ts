@@ -14,6 +14,7 @@ export const CONSOLE_AREAS = [
   'withdrawals',
   'recharges',
   'lookups',
+  'content',
   'auditLog',
 ] as const;
 export type ConsoleArea = (typeof CONSOLE_AREAS)[number];

@@ -13,3 +13,5 @@ export * from './account.js';
 export * from './content.js';
 export * from './wallet.js';
 export * from './topUp.js';
+export * from './activity.js';
+export * from './team.js';

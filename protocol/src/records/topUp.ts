@@ -10,14 +10,18 @@ export interface TopUpRecord {
   goodsPrice: string;
   /** "2025-03-08 10:00:00", China time. */
   createTime: string;
-  /** One of TopUpStatus; the app shows no label for any other value. */
+  /** One of TopUpStatus; absent while the order still waits for its payment, and the app shows no label then. */
   statusNumber?: number;
   /** The trade number. */
   code: string;
 }
 
-/** `statusNumber` of a top-up and the label the app shows for it. */
-export const TopUpStatus = { AWAITING_PAYMENT: 0, DONE: 1, PAID: 2, CANCELLED: 3, PAYMENT_LAPSED: 4 } as const;
+/**
+ * `statusNumber` of a top-up and the label the app shows for it: paid and not yet handed to the carrier
+ * "待发货", handed to the carrier and on its way "待收货", put through "已完成", failed (refunded) or cancelled
+ * "已取消", never paid in time "支付超时". There is no label for an order that may still be paid.
+ */
+export const TopUpStatus = { WITH_CARRIER: 0, DONE: 1, PAID: 2, CANCELLED: 3, PAYMENT_LAPSED: 4 } as const;
 
 export const TOP_UP_STATUS_TEXT: Readonly<Record<number, string>> = {
   0: '待收货',

@@ -5,6 +5,9 @@ import type { Addressable } from '../api/storedPath.js';
 import type { ServerConfig } from '../config.js';
 import type { SignedInOperator } from '../services/operatorAccounts.js';
 import { queueCounts } from '../services/consoleQueues.js';
+import { failedTopUpList, withdrawalQueue } from '../services/financeQueues.js';
+import { packingListOf } from '../services/packingList.js';
+import { previewRichText, publishArticle, sendMessage } from '../services/consoleContent.js';
 import {
   afterSalesQueue,
   auditLog,
@@ -25,6 +28,7 @@ import {
   issueInvoiceAudited,
   setShelf,
   setVariantStock,
+  settleWithdrawalAudited,
   shipPaidOrder,
   type Decision,
 } from '../services/operatorDecisions.js';
@@ -79,6 +83,12 @@ export const consoleHandlers: Handlers = {
   toShip: ({ request }) => shippingQueue(request.server.db),
   ship: async ({ request, operator, fields }) =>
     answered(await shipPaidOrder(request.server.db, request.server.providers.carrier, actor(operator), fields)),
+  packingList: async ({ request, fields, config }) => {
+    const result = await packingListOf(request.server.db, fields.orderId, config.offlinePayee.accountName);
+    if (result.outcome === 'not_found') throw new ConsoleRefusal(404, `order ${fields.orderId} does not exist`);
+    if (result.outcome !== 'ready') throw new ConsoleRefusal(409, `order ${fields.orderId} is neither paid nor shipped; it has nothing to pack`);
+    return { fileName: result.fileName, mediaType: 'application/pdf', base64: result.pdf.toString('base64') };
+  },
   certificates: ({ request }) => certificateQueue(request.server.db),
   decideCertificate: async ({ request, operator, fields, config }) =>
     answered(await decideCertificate(request.server.db, config, actor(operator), fields)),
@@ -87,6 +97,9 @@ export const consoleHandlers: Handlers = {
   invoices: ({ request }) => invoiceQueue(request.server.db),
   issueInvoice: async ({ request, operator, fields, config }) =>
     answered(await issueInvoiceAudited(request.server.db, config, request.server.files.store, actor(operator), fields.invoiceId)),
+  withdrawals: ({ request }) => withdrawalQueue(request.server.db),
+  settleWithdrawal: async ({ request, operator, fields }) => answered(await settleWithdrawalAudited(request.server.db, actor(operator), fields)),
+  failedTopUps: ({ request }) => failedTopUpList(request.server.db),
   merchant: async ({ request, fields }) =>
     found(await lookUpMerchant(request.server.db, fields.mobile), `a merchant with the number ${fields.mobile}`),
   endMerchantSessions: async ({ request, operator, fields }) =>
@@ -95,5 +108,8 @@ export const consoleHandlers: Handlers = {
   product: async ({ request, fields }) => found(await lookUpProduct(request.server.db, fields.productId), `product ${fields.productId}`),
   setStock: async ({ request, operator, fields }) => answered(await setVariantStock(request.server.db, actor(operator), fields.skuId, fields.stock)),
   setShelf: async ({ request, operator, fields }) => answered(await setShelf(request.server.db, actor(operator), fields.productId, fields.onShelf)),
+  previewRichText: async ({ fields }) => previewRichText(fields.html),
+  publishArticle: async ({ request, operator, fields }) => answered(await publishArticle(request.server.db, actor(operator), fields)),
+  sendMessage: async ({ request, operator, fields }) => answered(await sendMessage(request.server.db, actor(operator), fields)),
   auditLog: ({ request, fields }) => auditLog(request.server.db, fields),
 };

@@ -51,6 +51,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.gif': 'image/gif',
   '.pdf': 'application/pdf',
+  '.webm': 'video/webm',
 };
 
 export function contentTypeOf(key: string): string {

@@ -5,6 +5,7 @@
 // and one of them is a byte budget rather than a request count.
 import fp from 'fastify-plugin';
 import { addWithinLimit, countHit, giveBack } from '../repositories/rateCounters.js';
+import type { ServerConfig } from '../config.js';
 import type { Db } from '../repositories/schema.js';
 
 export interface WindowOptions {
@@ -67,10 +68,10 @@ export interface UploadLimits {
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { guestLimit: 20, guestBytes: 200 * MB };
 
 // Per client address limits on sign-in, on top of the per-number rules of the services: they bound how
-// many numbers one address can try. Generous, because carriers put many phones behind one address.
+// many numbers one address can try. How many is a setting (LOGIN_LIMIT_PER_ADDRESS, SMS_CODE_LIMIT_PER_ADDRESS).
 export const CLIENT_LIMITS = {
-  sendCode: { limit: 20, windowMs: TEN_MINUTES, message: '发送过于频繁，请稍后再试' },
-  login: { limit: 30, windowMs: TEN_MINUTES, message: '登录尝试过于频繁，请稍后再试' },
+  sendCode: { windowMs: TEN_MINUTES, message: '发送过于频繁，请稍后再试' },
+  login: { windowMs: TEN_MINUTES, message: '登录尝试过于频繁，请稍后再试' },
 } as const;
 
 export interface Limits {
@@ -87,12 +88,15 @@ declare module 'fastify' {
   }
 }
 
-export const limitsPlugin = fp<{ uploadLimits?: Partial<UploadLimits> }>(
-  async (app, { uploadLimits }) => {
+export const limitsPlugin = fp<{
+  config: Pick<ServerConfig, 'loginLimitPerAddress' | 'smsCodeLimitPerAddress'>;
+  uploadLimits?: Partial<UploadLimits>;
+}>(
+  async (app, { config, uploadLimits }) => {
     const { guestLimit, guestBytes } = { ...DEFAULT_UPLOAD_LIMITS, ...uploadLimits };
     app.decorate('limits', {
-      sendCode: new FixedWindowLimiter(app.db, 'send-code', CLIENT_LIMITS.sendCode),
-      login: new FixedWindowLimiter(app.db, 'login', CLIENT_LIMITS.login),
+      sendCode: new FixedWindowLimiter(app.db, 'send-code', { ...CLIENT_LIMITS.sendCode, limit: config.smsCodeLimitPerAddress }),
+      login: new FixedWindowLimiter(app.db, 'login', { ...CLIENT_LIMITS.login, limit: config.loginLimitPerAddress }),
       guestUploads: new FixedWindowLimiter(app.db, 'upload-guest', { limit: guestLimit, windowMs: TEN_MINUTES }),
       merchantUploads: new FixedWindowLimiter(app.db, 'upload-merchant', { limit: guestLimit * 10, windowMs: TEN_MINUTES }),
       guestUploadBytes: new ByteBudget(app.db, 'upload-guest-bytes', { limit: guestBytes, windowMs: TEN_MINUTES }),

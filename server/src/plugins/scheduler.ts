@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { settleDueDebits } from '../services/bankDebits.js';
 import { releaseExpiredOrders } from '../services/orders.js';
 import { fulfilDueTopUps } from '../services/phoneTopUps.js';
+import { runDuePurchases } from '../services/purchasePlans.js';
 
 interface Job {
   name: string;
@@ -21,6 +22,8 @@ const JOBS: readonly Job[] = [
   { name: 'settling partner-bank debits', everyMs: 1000, atStart: false, run: (app, now) => settleDueDebits(app.db, app.providers.partnerBank, now) },
   // Puts paid phone top-ups through, refunding the failed ones to the balance.
   { name: 'fulfilling phone top-ups', everyMs: 1000, atStart: false, run: (app, now) => fulfilDueTopUps(app.db, app.providers.phoneTopUp, now) },
+  // Buys the purchase-plan purchases that fell due, each claimed by one process.
+  { name: 'running plan purchases', everyMs: 1000, atStart: false, run: (app, now) => runDuePurchases(app.db, app.providers.partnerBank, now) },
 ];
 
 export const schedulerPlugin = fp(

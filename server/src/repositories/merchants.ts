@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './schema.js';
-import { forUpdate } from './transactions.js';
+import { forUpdate, inTransaction } from './transactions.js';
 
 /** A merchant as the server's rules see it; never carries the password hashes. */
 export interface Merchant {
@@ -131,8 +131,29 @@ export interface MerchantInsert {
   createdAt?: string;
 }
 
-/** Inserts a merchant; answers its id. */
+/**
+ * Inserts a merchant and, in the same transaction, its place in the referral tree (under its inviter and each
+ * of the inviter's uplines); answers its id.
+ */
 export async function insertMerchant(db: Db, merchant: MerchantInsert): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const id = await insertMerchantRow(trx, merchant);
+    const inviterId = merchant.inviterId ?? null;
+    if (inviterId !== null) await placeInTeams(trx, id, inviterId);
+    return id;
+  });
+}
+
+/** Uplines first, in id order, then the inviter: the team totals they lock are taken in one order. */
+async function placeInTeams(db: Db, merchantId: number, inviterId: number): Promise<void> {
+  await sql`
+    INSERT INTO team_paths (ancestor_id, descendant_id, depth)
+    SELECT ancestor_id, CAST(${merchantId} AS BIGINT), depth + 1 FROM team_paths WHERE descendant_id = ${inviterId} ORDER BY ancestor_id
+  `.execute(db);
+  await db.insertInto('team_paths').values({ ancestor_id: inviterId, descendant_id: merchantId, depth: 1 }).execute();
+}
+
+async function insertMerchantRow(db: Db, merchant: MerchantInsert): Promise<number> {
   const row = await db
     .insertInto('merchants')
     .values({

@@ -50,6 +50,46 @@ export interface RanksTable {
   name: string;
   image_url: Defaulted<string>;
   sort: Defaulted<number>;
+  /** Fen of team volume at which the level starts. */
+  team_volume_cents: Defaulted<number>;
+  /** Valid users shared that the level asks for instead of a volume; null: none. */
+  user_target: Defaulted<number | null>;
+}
+
+/** The referral tree: each merchant under each of its uplines, `depth` 1 for a direct referral. */
+export interface TeamPathsTable {
+  ancestor_id: number;
+  descendant_id: number;
+  depth: number;
+}
+
+/** Running totals of a merchant's team, kept by triggers with the tree, identities and paid orders. */
+export interface TeamTotalsTable {
+  merchant_id: number;
+  tenant_id: number;
+  direct_count: Defaulted<number>;
+  direct_real_count: Defaulted<number>;
+  team_count: Defaulted<number>;
+  team_real_count: Defaulted<number>;
+  team_cents: Defaulted<number>;
+}
+
+/** A merchant's paid volume of one China month ("2025-03"): its team's and its own. */
+export interface TeamMonthTotalsTable {
+  merchant_id: number;
+  month: string;
+  tenant_id: number;
+  team_orders: Defaulted<number>;
+  team_cents: Defaulted<number>;
+  own_cents: Defaulted<number>;
+}
+
+/** A merchant's team on one China day ("2025-03-08"): members that joined, and what the team paid. */
+export interface TeamDayTotalsTable {
+  merchant_id: number;
+  day: string;
+  joined_count: Defaulted<number>;
+  team_cents: Defaulted<number>;
 }
 
 export interface MerchantsTable {
@@ -294,6 +334,9 @@ export interface CouponsTable {
   per_merchant: Defaulted<number>;
   sort: Defaulted<number>;
   enabled: Defaulted<number>;
+  /** Copies that may be claimed in all; NULL: no limit. */
+  stock: Defaulted<number | null>;
+  claimed: Defaulted<number>;
 }
 
 export interface MerchantCouponsTable {
@@ -361,6 +404,8 @@ export interface OrdersTable {
   evaluated_at: Defaulted<string | null>;
   /** The merchant deleted this closed order: it is in none of its lists. */
   deleted_at: Defaulted<string | null>;
+  /** What a coupon took off. */
+  coupon_cents: Defaulted<number>;
 }
 
 /** A parcel of a shipped order; the carrier sandbox traces it from `shipped_at` (milliseconds). */
@@ -792,6 +837,10 @@ export interface Database {
   banners: BannersTable;
   ranks: RanksTable;
   merchants: MerchantsTable;
+  team_paths: TeamPathsTable;
+  team_totals: TeamTotalsTable;
+  team_month_totals: TeamMonthTotalsTable;
+  team_day_totals: TeamDayTotalsTable;
   sessions: SessionsTable;
   wallet_units: WalletUnitsTable;
   wallet_entries: WalletEntriesTable;
@@ -856,6 +905,85 @@ export interface Database {
   top_up_packages: TopUpPackagesTable;
   phone_top_ups: PhoneTopUpsTable;
   outside_shop_goods: OutsideShopGoodsTable;
+  activity_slots: ActivitySlotsTable;
+  activity_slot_goods: ActivitySlotGoodsTable;
+  purchase_plans: PurchasePlansTable;
+  plan_purchases: PlanPurchasesTable;
+  plan_ledger: PlanLedgerTable;
+  subsidy_offers: SubsidyOffersTable;
+}
+
+export interface ActivitySlotsTable {
+  id: string;
+  title: string;
+  des: Defaulted<string>;
+  minute_of_day: number;
+  sort: Defaulted<number>;
+  enabled: Defaulted<number>;
+}
+
+export interface ActivitySlotGoodsTable {
+  slot_id: string;
+  spu_id: string;
+  sort: Defaulted<number>;
+}
+
+export type PlanStatus = 0 | 1 | 2 | 3 | 4;
+
+export interface PurchasePlansTable {
+  id: string;
+  merchant_id: number;
+  card_code: string;
+  address_id: string;
+  total_cents: number;
+  amount_cents: number;
+  /** The fee of one purchase. */
+  fee_cents: number;
+  times: number;
+  slot_ids: string;
+  status: Defaulted<PlanStatus>;
+  priced_at: number;
+  submitted_at: Defaulted<number | null>;
+  ended_at: Defaulted<number | null>;
+  remark: Defaulted<string>;
+}
+
+export type PurchaseStatus = 'planned' | 'withheld' | 'bought' | 'failed' | 'cancelled';
+
+export interface PlanPurchasesTable {
+  id: string;
+  plan_id: string;
+  merchant_id: number;
+  seq: number;
+  slot_id: string;
+  due_at: number;
+  status: Defaulted<PurchaseStatus>;
+  lease_until: Defaulted<number | null>;
+  goods_name: string;
+  goods_image_url: Defaulted<string>;
+  amount_cents: number;
+  fee_cents: number;
+  refund_cents: Defaulted<number>;
+  settled_at: Defaulted<number | null>;
+}
+
+export interface PlanLedgerTable {
+  id: Generated<number>;
+  plan_id: string;
+  merchant_id: number;
+  purchase_id: string;
+  kind: 'withhold' | 'fee' | 'refund';
+  amount_cents: number;
+  created_at: number;
+}
+
+export interface SubsidyOffersTable {
+  id: Generated<number>;
+  kind: 'card' | 'loan';
+  name: string;
+  code: string;
+  card_code: Defaulted<string>;
+  sort: Defaulted<number>;
 }
 
 /** The database handle every repository takes: the store's own, or a transaction of it. */

@@ -53,3 +53,17 @@ export function firstShelfVariants(db: Db, count: number) {
     .limit(count)
     .execute();
 }
+
+/** The first on-shelf products in the catalogue's order, for lists the seed fills with some goods. */
+export async function firstProductIds(db: Db, count: number, skip = 0): Promise<string[]> {
+  const rows = await db
+    .selectFrom('products')
+    .select('id')
+    .where('on_shelf', '=', 1)
+    .orderBy('seq')
+    .orderBy('id')
+    .limit(count)
+    .offset(skip)
+    .execute();
+  return rows.map((row) => row.id);
+}

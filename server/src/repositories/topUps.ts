@@ -38,6 +38,8 @@ export interface TopUpRecordRow {
   cancelled_at: string | null;
   reserved_until: number | null;
   state: TopUpState;
+  /** Some instance has handed it to the carriers' service (claimed it) at least once. */
+  asked_carrier: boolean;
 }
 
 /** The merchant's top-ups, newest first; with `orderId` only that one, when it is the merchant's. */
@@ -58,15 +60,18 @@ export async function ownTopUpRows(db: Db, merchantId: number, orderId?: string)
       'o.cancelled_at',
       'o.reserved_until',
       't.state',
+      't.not_before',
     ])
     .where('t.merchant_id', '=', merchantId)
     .where('o.deleted_at', 'is', null);
   if (orderId !== undefined) query = query.where('t.order_id', '=', orderId);
   const rows = await query.orderBy('o.created_at', 'desc').orderBy('t.order_id', 'desc').execute();
-  return rows.map((row) => ({
+  return rows.map(({ not_before, ...row }) => ({
     ...row,
     amount_cents: Number(row.amount_cents),
     reserved_until: row.reserved_until === null ? null : Number(row.reserved_until),
+    // A claim moves not_before on from its first value, 0.
+    asked_carrier: Number(not_before) > 0,
   }));
 }
 

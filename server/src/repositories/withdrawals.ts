@@ -88,22 +88,23 @@ export async function withdrawalById(db: Db, id: string): Promise<WithdrawalRow 
 
 /**
  * Ends a frozen withdrawal: 'paid' writes its one ledger entry (the whole amount leaves the unit), 'returned'
- * writes none (the amount is available again). The conditional update settles it once.
+ * writes none (the amount is available again). The conditional update settles it once; the answer is the
+ * withdrawal it settled, so that the caller can tell of it in the same transaction.
  */
 export function settleWithdrawal(
   db: Db,
   settle: { id: string; to: 'paid' | 'returned'; now: number; entry?: { kind: string; createdAt: string } },
-): Promise<boolean> {
+): Promise<WithdrawalRow | undefined> {
   return inTransaction(db, async (trx) => {
     const row = await withdrawalById(trx, settle.id);
-    if (!row) return false;
+    if (!row) return undefined;
     const moved = await trx
       .updateTable('withdrawals')
       .set({ status: settle.to, settled_at: settle.now })
       .where('id', '=', settle.id)
       .where('status', '=', 'frozen')
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) return false;
+    if (Number(moved.numUpdatedRows) !== 1) return undefined;
     if (settle.to === 'paid' && settle.entry) {
       const entryId = await insertWalletEntry(trx, {
         merchantId: row.merchant_id,
@@ -115,6 +116,6 @@ export function settleWithdrawal(
       });
       await trx.updateTable('withdrawals').set({ entry_id: entryId }).where('id', '=', settle.id).execute();
     }
-    return true;
+    return { ...row, status: settle.to };
   });
 }

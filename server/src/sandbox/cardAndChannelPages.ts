@@ -35,11 +35,13 @@ button{display:block;width:100%;padding:12px;border:0;border-radius:22px;backgro
 .error{background:#fdecec;color:#c62828}
 .hint{color:#999;font-size:13px;margin-top:12px}`;
 
-function page(title: string, content: string): string {
+/** A sandbox page in the house style. */
+export function page(title: string, content: string): string {
   return htmlPage(title, STYLE, content);
 }
 
-function send(reply: FastifyReply, status: number, html: string): FastifyReply {
+/** Sends a sandbox page under the sandbox pages' policy. */
+export function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return (
     reply
       .code(status)

@@ -259,6 +259,8 @@ async function seedLists(db: Db, now: number): Promise<void> {
       starts_at: chinaDayStart(now),
       ends_at: coupon.offeredDays === undefined ? null : chinaDayStart(now, coupon.offeredDays),
       valid_days: coupon.validDays ?? null,
+      stock: coupon.stock ?? null,
+      claimed: coupon.held ? 1 : 0,
       sort: index,
     })),
   );
@@ -379,5 +381,19 @@ async function seedDemoHistory(db: Db, config: Pick<ServerConfig, 'demoMobile' |
       valid_from: now,
       valid_until: chinaDayStart(now, validDays + 1),
     },
+    // A claimed general coupon, so that "未使用" and the checkout have one to offer.
+    ...COUPONS.flatMap((coupon, index) =>
+      coupon.held
+        ? [
+            {
+              coupon_id: id(COUPON_IDS, index + 1),
+              merchant_id: demoMerchantId,
+              received_at: now,
+              valid_from: now,
+              valid_until: chinaDayStart(now, (coupon.validDays ?? 15) + 1),
+            },
+          ]
+        : [],
+    ),
   ]);
 }

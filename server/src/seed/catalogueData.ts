@@ -182,13 +182,18 @@ export interface CouponSpec {
   validDays?: number;
   /** Offered for this many days from the set-up; absent: open-ended. */
   offeredDays?: number;
+  /** Copies merchants may claim in all; absent: no limit. */
+  stock?: number;
+  /** The demo merchant holds a copy. */
+  held?: boolean;
 }
 
 export const COUPONS: readonly CouponSpec[] = [
   { name: '新客专享券', kind: 'new_customer', amount: 20, enough: 200, validDays: 30 },
-  { name: '满500减30', kind: 'general', amount: 30, enough: 500, validDays: 15 },
-  { name: '满1000减80', kind: 'general', amount: 80, enough: 1000, validDays: 15 },
-  { name: '拉篮专场券', kind: 'general', amount: 50, enough: 800, offeredDays: 60 },
+  { name: '满500减30', kind: 'general', amount: 30, enough: 500, validDays: 15, stock: 500 },
+  { name: '满1000减80', kind: 'general', amount: 80, enough: 1000, validDays: 15, stock: 200, held: true },
+  { name: '拉篮专场券', kind: 'general', amount: 50, enough: 800, offeredDays: 60, stock: 100 },
+  { name: '满100减10', kind: 'general', amount: 10, enough: 100, validDays: 15, stock: 1000 },
 ];
 
 /** Demo shops of the trade history: they have no password, so nobody signs in as them. */

@@ -7,6 +7,8 @@ import type { SeedPicture } from './pictures.js';
 export const TENANT_NAME = 'Brivanta 批发平台';
 export const DEMO_NAME = '鑫源五金商行';
 export const DEMO_INVITE_CODE = 'BV8888';
+/** The demo team's numbers: these seven digits and four more. */
+export const DEMO_TEAM_MOBILE_PREFIX = '1660000';
 /** The build the app ships with, so a fresh server offers no update. */
 export const CURRENT_BUILD = { versionCode: 1060, versionNumber: '1.0.6' };
 
@@ -24,9 +26,10 @@ export const WALLET_UNITS: readonly { id: number; code: WalletUnitCode; name: st
 ];
 
 export const RANKS = [
-  { id: 721, name: '普通商户', picture: 'rank-721.svg' },
-  { id: 722, name: 'VIP会员', picture: 'rank-722.svg' },
-  { id: 723, name: 'VIP1会员', picture: 'rank-723.svg' },
+  // A level starts at a team volume in fen, or at a number of valid users shared where `userTarget` is set.
+  { id: 721, name: '普通商户', picture: 'rank-721.svg', teamVolumeCents: 0, userTarget: null },
+  { id: 722, name: 'VIP会员', picture: 'rank-722.svg', teamVolumeCents: 0, userTarget: 3 },
+  { id: 723, name: 'VIP1会员', picture: 'rank-723.svg', teamVolumeCents: 5_000_000, userTarget: null },
 ] as const;
 
 /**
@@ -130,6 +133,27 @@ export const OTHER_PICTURES: readonly SeedPicture[] = [
   { file: 'rank-723.svg', width: 120, height: 40, background: '#b5179e', foreground: '#ffffff', title: 'VIP1' },
   { file: 'badge-verified.svg', width: 120, height: 40, background: '#2a9d8f', foreground: '#ffffff', title: '认证商户' },
   { file: 'avatar-demo.svg', width: 300, height: 300, background: RED, foreground: '#ffffff', title: '鑫源', round: true },
+  // The subsidy centre's default points-exchange banner.
+  {
+    file: 'subsidy-points.svg',
+    width: 690,
+    height: 300,
+    background: '#e76f51',
+    foreground: '#ffffff',
+    title: '积分兑换',
+    subtitle: '积分换好礼 补贴天天领',
+  },
+  // The investment promotion's poster art (drawn 750 by 1624) and the link card's thumbnail.
+  {
+    file: 'brand-share.svg',
+    width: 750,
+    height: 1624,
+    background: '#b3000f',
+    foreground: '#ffffff',
+    title: 'Brivanta城市服务商招募',
+    subtitle: '扫码了解合作详情',
+  },
+  { file: 'brand-logo.svg', width: 120, height: 120, background: RED, foreground: '#ffffff', title: 'B', round: true },
   // The app's default invitation poster on the home tab.
   {
     file: 'poster.svg',

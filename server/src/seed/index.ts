@@ -17,6 +17,7 @@ import {
   BANNERS,
   DEMO_INVITE_CODE,
   DEMO_NAME,
+  DEMO_TEAM_MOBILE_PREFIX,
   DEMO_WALLET_ENTRIES,
   OTHER_PICTURES,
   RANKS,
@@ -30,8 +31,11 @@ import { seedAddresses } from './addresses.js';
 import { CARD_AND_CHANNEL_PICTURES } from './channels.js';
 import { ARTICLES } from './articles.js';
 import { CONTENT_PICTURES, seedDemoContent, seedNews } from './content.js';
+import { seedActivities } from './activities.js';
 import { seedCatalogue, writeSvgFiles } from './catalogue.js';
 import { seedFreight } from './freight.js';
+import { seedDemoTeam } from './team.js';
+import { putSeedMedia } from './media.js';
 import { PAY_PICTURES } from './payPictures.js';
 import { seedPath, writeSeedPictures } from './pictures.js';
 import { OUTSIDE_SHOP_PICTURES, seedValueAdded } from './valueAdded.js';
@@ -92,6 +96,7 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
       ...OUTSIDE_SHOP_PICTURES,
     ]),
   );
+  await putSeedMedia(files);
   await addMissingArticles(
     db,
     ARTICLES.map((article) => ({ title: article.title, body: article.body, updated_on: article.updatedOn })),
@@ -120,7 +125,14 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
     await insertRows(
       trx,
       'ranks',
-      RANKS.map((entry, index) => ({ id: entry.id, name: entry.name, image_url: seedPath(entry.picture), sort: index })),
+      RANKS.map((entry, index) => ({
+        id: entry.id,
+        name: entry.name,
+        image_url: seedPath(entry.picture),
+        sort: index,
+        team_volume_cents: entry.teamVolumeCents,
+        user_target: entry.userTarget,
+      })),
     );
     await insertRows(
       trx,
@@ -166,10 +178,18 @@ async function seedWith(db: Db, config: ServerConfig, files: FileStore): Promise
         const at = daysAgo === 0 ? now : chinaDayStart(now, -daysAgo) + 10 * HOUR_MS + index * 60_000;
         await addWalletEntry(trx, { merchantId, ...entry, createdAt: isoStamp(at) });
       }
+      await seedDemoTeam(trx, {
+        tenantId: config.tenantId,
+        rootId: merchantId,
+        now: Date.now(),
+        rankIds: RANKS.map((rank) => rank.id),
+        mobilePrefix: DEMO_TEAM_MOBILE_PREFIX,
+      });
     }
     const drawn = await seedCatalogue(trx, config);
     const demoId = config.demoMobile ? await merchantIdByMobile(trx, config.demoMobile) : undefined;
     if (demoId !== undefined) await seedDemoContent(trx, demoId, Date.now());
+    await seedActivities(trx);
     await seedFreight(trx);
     await seedAddresses(trx, config);
     return drawn;

@@ -17,6 +17,7 @@ import {
   type PartnerCardRow,
 } from '../repositories/bankCards.js';
 import { lockMerchant } from '../repositories/merchants.js';
+import { runningPlanCardCodes } from '../repositories/purchasePlans.js';
 import type { CardRecognition } from '../providers/cardRecognition.js';
 import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
@@ -189,6 +190,7 @@ export function readAmountCents(amount: string | number | boolean | null | undef
 }
 
 export async function selectableCards(db: Db, merchantId: number, amountCents: number): Promise<Addressable<SelectableBankCard[]>> {
+  const inPlans = await runningPlanCardCodes(db, merchantId);
   return (await partnerCardRows(db, merchantId)).map((row) => ({
     bankCardCode: row.code,
     bankName: row.bank_name,
@@ -196,8 +198,7 @@ export async function selectableCards(db: Db, merchantId: number, amountCents: n
     logo: storedPath(row.logo),
     bankCardType: row.card_type,
     usable: amountCents <= CARD_LIMIT_CENTS[row.card_type] ? 1 : 0,
-    // Purchase plans are not run by this server yet, so no card funds one.
-    isPlan: 0,
+    isPlan: inPlans.has(row.code) ? 1 : 0,
   }));
 }
 

@@ -24,6 +24,11 @@ export function chinaDateText(at: number): string {
   return `${local.getUTCFullYear()}.${month}.${day}`;
 }
 
+/** The China day ("2025-03-08") or month ("2025-03") holding `at`, as the team totals are keyed. */
+export function chinaDayKey(at: number, part: 'day' | 'month' = 'day'): string {
+  return new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, part === 'day' ? 10 : 7);
+}
+
 /** The stamp format of the tables' ISO text columns ("2025-03-08T02:00:00.000Z"), comparable as text. */
 export function isoStamp(at: number): string {
   return new Date(at).toISOString();

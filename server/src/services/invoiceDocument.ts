@@ -1,15 +1,6 @@
-// The issued ordinary invoice as a PDF. The Chinese text is set in Noto Sans SC (OFL, from the
-// @embedpdf/fonts-sc package, so it is there after `npm install`), embedded as a subset of the glyphs
-// used: the document reads the same on any phone without the font and stays about 50 KB.
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import PDFDocument from 'pdfkit';
+// The issued ordinary invoice as a PDF, in the platform's document font (pdfDocument.ts).
 import { formatCents } from './money.js';
-
-const require = createRequire(import.meta.url);
-
-/** The regular weight; the package exports only its index, so the font is found beside it. */
-export const INVOICE_FONT_FILE = path.join(path.dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts', 'NotoSansHans-Regular.otf');
+import { openPdf, PDF_MARGIN as MARGIN } from './pdfDocument.js';
 
 export interface InvoiceDocumentLine {
   name: string;
@@ -36,26 +27,11 @@ export interface InvoiceDocument {
 
 export const INVOICE_DOCUMENT_TITLE = '电子发票（普通发票）';
 
-const MARGIN = 40;
 const COLUMNS = { name: 0, count: 0.55, unit: 0.68, amount: 0.84 } as const;
 
 export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: MARGIN,
-    info: { Title: `${INVOICE_DOCUMENT_TITLE} ${invoice.number}`, Author: invoice.sellerName },
-  });
-  const chunks: Buffer[] = [];
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
-
-  const width = doc.page.width - 2 * MARGIN;
+  const { doc, width, finish, rule } = openPdf({ Title: `${INVOICE_DOCUMENT_TITLE} ${invoice.number}`, Author: invoice.sellerName });
   const at = (share: number) => MARGIN + share * width;
-  doc.registerFont('body', INVOICE_FONT_FILE);
-  doc.font('body');
 
   doc.fontSize(20).fillColor('#b22222').text(INVOICE_DOCUMENT_TITLE, MARGIN, MARGIN, { width, align: 'center' });
   doc.moveDown(0.8).fontSize(10).fillColor('#000000');
@@ -70,15 +46,6 @@ export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   doc.text(`订单编号：${invoice.orderCode}`, { width });
   doc.moveDown(0.8);
 
-  const rule = () => {
-    doc
-      .moveTo(MARGIN, doc.y)
-      .lineTo(MARGIN + width, doc.y)
-      .lineWidth(0.5)
-      .strokeColor('#999999')
-      .stroke();
-    doc.y += 6;
-  };
   const row = (cells: [string, string, string, string]) => {
     const top = doc.y;
     doc.text(cells[0], at(COLUMNS.name), top, { width: (COLUMNS.count - COLUMNS.name) * width - 8 });
@@ -102,6 +69,5 @@ export function renderInvoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   rule();
   doc.fontSize(12).text(`价税合计：¥ ${formatCents(invoice.totalCents)}`, MARGIN, doc.y, { width, align: 'right' });
 
-  doc.end();
-  return done;
+  return finish();
 }

@@ -2,18 +2,9 @@
 // transaction that also writes the audit entry (who, what, when, the record before and after). The service's
 // conditional update on the record's state decides a race: the loser's transaction is rolled back, and its
 // refusal names the operator whose entry the winner committed.
+import { userInfo } from 'node:os';
 import type { Carrier } from '../providers/carrier.js';
-import {
-  afterSalesState,
-  certificateState,
-  invoiceState,
-  orderState,
-  productById,
-  setProductShelf,
-  setSkuStock,
-  skuById,
-  verificationState,
-} from '../repositories/consoleViews.js';
+import { productById, setProductShelf, setSkuStock, skuById } from '../repositories/consoleViews.js';
 import { findMerchantByMobile } from '../repositories/merchants.js';
 import { orderByCode } from '../repositories/certificates.js';
 import { insertAudit, latestAudit } from '../repositories/operators.js';
@@ -21,6 +12,7 @@ import type { Db } from '../repositories/schema.js';
 import { inTransaction } from '../repositories/transactions.js';
 import type { FileStore } from '../files/fileStore.js';
 import type { ServerConfig } from '../config.js';
+import { decisionTargets, type Target } from './decisionTargets.js';
 import { MAX_REFUSE_REASON, platformStep, type ReviewMove } from './afterSales.js';
 import { statusLabel } from './afterSalesState.js';
 import { chinaTimeText } from './orders.js';
@@ -30,22 +22,28 @@ import { issueInvoice } from './invoices.js';
 import { formatCents } from './money.js';
 import { shipOrder } from './orderActions.js';
 import { endMerchantSessions } from './sessions.js';
+import { settle } from './withdrawals.js';
 import { MAX_FAIL_MESSAGE, reviewMerchantVerification } from './verification.js';
 
 export interface Actor {
-  id: number;
+  /** Null for the command line, which has no operator account. */
+  id: number | null;
   name: string;
+}
+
+/** Who the command line's decisions are written down as: "cli:" and the system user that ran the command. */
+export function commandLineActor(): Actor {
+  let user = '';
+  try {
+    user = userInfo().username;
+  } catch {
+    // A user without a name in the system's database: the entry still says it came from the command line.
+  }
+  return { id: null, name: user ? `cli:${user}` : 'cli' };
 }
 
 /** 400 bad input, 404 no such record, 409 decided already (or in a state where the step is refused). */
 export type Decision<T = object> = ({ ok: true; message: string } & T) | { ok: false; status: 400 | 404 | 409; message: string };
-
-interface Target {
-  action: string;
-  kind: string;
-  id: string;
-  state(db: Db): Promise<unknown>;
-}
 
 class Undone<R> extends Error {
   constructor(readonly result: R) {
@@ -53,8 +51,18 @@ class Undone<R> extends Error {
   }
 }
 
-/** Runs `decide` and the audit entry in one transaction; a decision that did not go through leaves nothing behind. */
-async function audited<R>(db: Db, actor: Actor, target: Target, decide: (trx: Db) => Promise<R>, wentThrough: (result: R) => boolean, now: number) {
+/**
+ * Runs `decide` and the audit entry in one transaction; a decision that did not go through leaves nothing
+ * behind. The console's decisions and their command-line twins both go through it.
+ */
+export async function audited<R>(
+  db: Db,
+  actor: Actor,
+  target: Target,
+  decide: (trx: Db) => Promise<R>,
+  wentThrough: (result: R) => boolean,
+  now = Date.now(),
+): Promise<R> {
   try {
     return await inTransaction(db, async (trx) => {
       const before = (await target.state(trx)) ?? null;
@@ -79,11 +87,14 @@ async function audited<R>(db: Db, actor: Actor, target: Target, decide: (trx: Db
   }
 }
 
-/** "…; decided by alice at 2025-03-08 14:30:00" when an operator's entry on the record explains the refusal. */
-async function refusedBecause(db: Db, kind: string, id: string, what: string): Promise<Decision<never>> {
+/** " by alice at 2025-03-08 14:30:00 (order.ship)" when an entry of the audit log names who decided the record last; "" when none. */
+export async function whoDecided(db: Db, kind: string, id: string): Promise<string> {
   const last = await latestAudit(db, kind, id);
-  const by = last ? ` by ${last.operator_name} at ${chinaTimeText(isoStamp(Number(last.at)))} (${last.action})` : '';
-  return { ok: false, status: 409, message: `${what}${by}; nothing changed` };
+  return last ? ` by ${last.operator_name} at ${chinaTimeText(isoStamp(Number(last.at)))} (${last.action})` : '';
+}
+
+async function refusedBecause(db: Db, kind: string, id: string, what: string): Promise<Decision<never>> {
+  return { ok: false, status: 409, message: `${what}${await whoDecided(db, kind, id)}; nothing changed` };
 }
 
 const reasonOf = (reason: string | undefined) => (reason ?? '').trim();
@@ -107,11 +118,10 @@ export async function decideRegistration(
   }
   const merchant = await findMerchantByMobile(db, input.mobile);
   if (!merchant) return { ok: false, status: 404, message: `no merchant has the number ${input.mobile}` };
-  const target = { action: input.approve ? 'registration.approve' : 'registration.reject', kind: 'registration', id: input.mobile };
   const outcome = await audited(
     db,
     actor,
-    { ...target, state: (trx) => verificationState(trx, merchant.id) },
+    decisionTargets.registration(input.mobile, input.approve),
     (trx) => reviewMerchantVerification(trx, input.mobile, input.approve ? { approve: true } : { approve: false, reason }, now),
     (result) => result === 'reviewed',
     now,
@@ -138,7 +148,7 @@ export async function shipPaidOrder(
   const result = await audited(
     db,
     actor,
-    { action: 'order.ship', kind: 'order', id: input.orderId, state: (trx) => orderState(trx, input.orderId) },
+    decisionTargets.ship(input.orderId),
     (trx) => shipOrder(trx, carriers, input.orderId, { parcels: input.parcels, carrier }, now),
     (outcome) => outcome.outcome === 'shipped',
     now,
@@ -167,12 +177,7 @@ export async function decideCertificate(
   const result = await audited(
     db,
     actor,
-    {
-      action: input.approve ? 'certificate.approve' : 'certificate.reject',
-      kind: 'certificate',
-      id: input.orderCode,
-      state: (trx) => certificateState(trx, order.id),
-    },
+    decisionTargets.certificate(input.orderCode, input.approve),
     (trx) => reviewOrderCertificate(trx, input.orderCode, input.approve ? { approve: true } : { approve: false, reason }, config, now),
     (outcome) => outcome === 'approved' || outcome === 'rejected',
     now,
@@ -197,7 +202,7 @@ export async function decideAfterSales(
   const result = await audited(
     db,
     actor,
-    { action: `afterSales.${input.move}`, kind: 'afterSales', id: input.returnId, state: (trx) => afterSalesState(trx, input.returnId) },
+    decisionTargets.afterSales(input.returnId, input.move),
     (trx) => platformStep(trx, input.returnId, input.move, { reason }, now),
     (outcome) => outcome.outcome === 'moved',
     now,
@@ -224,7 +229,7 @@ export async function issueInvoiceAudited(
   const result = await audited(
     db,
     actor,
-    { action: 'invoice.issue', kind: 'invoice', id: invoiceId, state: (trx) => invoiceState(trx, invoiceId) },
+    decisionTargets.invoice(invoiceId),
     (trx) => issueInvoice(trx, invoiceId, config, now, files),
     (outcome) => outcome.outcome === 'issued' || outcome.outcome === 'mailed',
     now,
@@ -276,4 +281,24 @@ export async function setShelf(db: Db, actor: Actor, productId: string, onShelf:
   return done
     ? { ok: true, message: `product ${productId} ${onShelf ? 'on' : 'off'} the shelf` }
     : { ok: false, status: 404, message: `product ${productId} does not exist` };
+}
+
+export async function settleWithdrawalAudited(
+  db: Db,
+  actor: Actor,
+  input: { withdrawalId: string; to: 'paid' | 'returned' },
+  now = Date.now(),
+): Promise<Decision> {
+  const { withdrawalId, to } = input;
+  const result = await audited(
+    db,
+    actor,
+    decisionTargets.withdrawal(withdrawalId, to),
+    (trx) => settle(trx, withdrawalId, to, now),
+    (outcome) => outcome === 'done',
+    now,
+  );
+  if (result === 'done') return { ok: true, message: `withdrawal ${withdrawalId} ${to === 'paid' ? 'paid out' : 'returned to the balance'}` };
+  if (result === 'not_found') return { ok: false, status: 404, message: `withdrawal ${withdrawalId} does not exist` };
+  return refusedBecause(db, 'withdrawal', withdrawalId, `withdrawal ${withdrawalId} is no longer frozen`);
 }

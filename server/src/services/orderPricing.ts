@@ -1,6 +1,6 @@
 // The price of an order, in one place for the pre-order and the order itself: the lines at the merchant's
 // unit prices, one freight quote for the whole order to the address's province, and what points may take
-// off. Everything is fen; the app's figures are never trusted, only its goods and counts.
+// off, and the held coupon named. Everything is fen; the app's figures are never trusted, only its goods and counts.
 import { ResultCode, type PayTypeOption, type PreOrderAnswer } from '@brivanta/protocol';
 import { ApiError } from '../errors.js';
 import { walletUnitIdsByCode } from '../repositories/orders.js';
@@ -18,6 +18,7 @@ import { GoodsMessages } from './products.js';
 import { requireQuantity } from './quantity.js';
 import { skuSpecTexts } from './skuSpecs.js';
 import { walletBalances } from './wallet.js';
+import { couponUse, type CouponUse } from './coupons.js';
 
 /** Lines one order may hold: as many as the cart (MAX_CART_LINES), which hands all of them over at once. */
 export const MAX_ORDER_LINES = 200;
@@ -75,8 +76,11 @@ export interface PricedOrder {
   fareCents: number;
   /** What points can take off this order (applied only when asked for). */
   pointsCents: number;
-  /** What is taken off: the points, when asked for. */
+  /** What points take off, when asked for. */
   discountCents: number;
+  /** What the held coupon named takes off, and its copy. */
+  couponCents: number;
+  coupon: CouponUse | undefined;
   /** Hundredths of a point that the discount takes from the points wallet. */
   pointsUsed: number;
   realCents: number;
@@ -96,6 +100,8 @@ export interface OrderQuestion {
   discount: boolean;
   /** Empty: the merchant's default address. */
   addressId: string | undefined;
+  /** A coupon the merchant holds, to take off the goods total; empty: none. */
+  couponId?: string | undefined;
 }
 
 /** Fen that points take off: what the wallet holds at the rate, within the share of the goods total. */
@@ -158,6 +164,8 @@ export async function priceOrder(
   const points = wallets.find((unit) => unit.code === 'points');
   const pointsCents = points ? pointsDiscountCents(points.balance, totalCents, settings) : 0;
   const discountCents = question.discount ? pointsCents : 0;
+  const coupon = question.couponId ? await couponUse(db, merchant.id, question.couponId, totalCents, discountCents, now) : undefined;
+  const couponCents = coupon?.cents ?? 0;
   return {
     lines,
     pieces,
@@ -165,8 +173,10 @@ export async function priceOrder(
     fareCents,
     pointsCents,
     discountCents,
+    couponCents,
+    coupon,
     pointsUsed: discountCents * settings.pointsPerYuan,
-    realCents: totalCents + fareCents - discountCents,
+    realCents: totalCents + fareCents - discountCents - couponCents,
     address,
     pointsUnitId: points?.unitId,
   };
@@ -201,7 +211,7 @@ export function toPreOrderAnswer(priced: PricedOrder, choices: readonly PayChoic
         realAmount: formatCents(priced.realCents),
         counts: priced.pieces,
         fare: formatCents(priced.fareCents),
-        discountAmount: formatCents(priced.discountCents),
+        discountAmount: formatCents(priced.discountCents + priced.couponCents),
         // No rule promises a further reduction yet.
         distributionAmount: formatCents(0),
       },

@@ -1,6 +1,6 @@
 // Orders of a merchant: made in one transaction that prices them again, reserves their stock, takes the
 // points they use and empties their lines from the cart; an unpaid one keeps its stock for a while
-// (ORDER_PAY_MINUTES), then it is cancelled and gives stock and points back, exactly once.
+// (ORDER_PAY_MINUTES), then it is cancelled and gives stock, points and its coupon back, exactly once.
 import { AfterSalesStatus, PayType, ResultCode, type OrderDetail, type OrderItem, type OrderSummary, type PayTypeOption } from '@brivanta/protocol';
 import type { Page } from '../api/paging.js';
 import { ApiError } from '../errors.js';
@@ -34,6 +34,7 @@ import { latestStatuses, lineClaimRows } from '../repositories/afterSales.js';
 import { addWalletEntry, spendFromWallet } from './wallet.js';
 import { certificateStatuses } from '../repositories/certificates.js';
 import { invoicedOrderIds } from '../repositories/invoices.js';
+import { CouponMessages, giveCouponBack, spendCoupon } from './coupons.js';
 
 export const MAX_REMARK_LENGTH = 100;
 
@@ -120,6 +121,7 @@ export async function confirmOrder(
         total_cents: priced.totalCents,
         fare_cents: priced.fareCents,
         discount_cents: priced.discountCents,
+        coupon_cents: priced.couponCents,
         points_used: priced.pointsUsed,
         pay_type: submission.payType,
         unit_id: submission.payType === 0 ? 0 : submission.unitId,
@@ -148,6 +150,7 @@ export async function confirmOrder(
         sort: index,
       })),
     );
+    if (priced.coupon && !(await spendCoupon(trx, priced.coupon, id, now))) throw new ApiError(ResultCode.BAD_REQUEST, CouponMessages.NOT_HELD);
     await deleteCartLines(
       trx,
       merchant.id,
@@ -169,6 +172,7 @@ async function cancelUnpaid(db: Db, orderId: string, now: number, expiredBefore?
     for (const line of [...lines].sort((a, b) => (a.sku_id < b.sku_id ? -1 : a.sku_id > b.sku_id ? 1 : 0))) {
       await returnStock(trx, line.sku_id, line.count);
     }
+    await giveCouponBack(trx, orderId);
     if (cancelled.points_used > 0) {
       const unitId = (await walletUnitIdsByCode(trx)).get('points');
       if (unitId !== undefined) {
@@ -364,7 +368,7 @@ export async function orderDetail(db: Db, merchantId: number, orderId: string, n
       deliveryAddrDetail: order.addr_detail,
       totalAmount: formatCents(order.total_cents),
       fare: formatCents(order.fare_cents),
-      discountAmount: formatCents(order.discount_cents),
+      discountAmount: formatCents(order.discount_cents + order.coupon_cents),
       realAmount: formatCents(order.amount_cents),
       paySuccessAmount: formatCents(order.paid_cents),
       returnAmount: formatCents(lines.reduce((sum, line) => sum + (claims.get(line.id)?.refundedCents ?? 0), 0)),

@@ -163,31 +163,35 @@ export async function confirmTopUp(
   return { id, code, realCents: cents };
 }
 
-function statusNumber(row: TopUpRecordRow, now: number): number {
+function statusNumber(row: TopUpRecordRow, now: number): number | undefined {
   if (row.state === 'done') return TopUpStatus.DONE;
   if (row.state === 'failed') return TopUpStatus.CANCELLED;
   const lapsed = (at: number) => row.paid_at === null && row.reserved_until !== null && row.reserved_until <= at;
-  if (row.status === 'unpaid') return lapsed(now) ? TopUpStatus.PAYMENT_LAPSED : TopUpStatus.AWAITING_PAYMENT;
+  // No state of a top-up reads "still to pay": such an order carries none until it is paid or lapses.
+  if (row.status === 'unpaid') return lapsed(now) ? TopUpStatus.PAYMENT_LAPSED : undefined;
   if (row.status === 'cancelled') {
     const cancelledAt = row.cancelled_at === null ? now : Date.parse(row.cancelled_at);
     return lapsed(cancelledAt) ? TopUpStatus.PAYMENT_LAPSED : TopUpStatus.CANCELLED;
   }
-  return TopUpStatus.PAID;
+  return row.asked_carrier ? TopUpStatus.WITH_CARRIER : TopUpStatus.PAID;
 }
 
 /** The merchant's top-ups, or the one `orderId` names; another merchant's is not found. */
 export async function topUpRecords(db: Db, merchantId: number, orderId: string | undefined, now = Date.now()): Promise<TopUpRecord[]> {
   const rows = await ownTopUpRows(db, merchantId, orderId);
   if (orderId !== undefined && rows.length === 0) throw new ApiError(ResultCode.NOT_FOUND, TopUpMessages.RECORD_NOT_FOUND);
-  return rows.map((row) => ({
-    orderId: row.order_id,
-    goodsName: row.goods_name ?? `${row.face_value}`,
-    mobile: row.mobile,
-    goodsPrice: formatCents(row.amount_cents),
-    createTime: chinaTimeText(row.created_at),
-    statusNumber: statusNumber(row, now),
-    code: row.code,
-  }));
+  return rows.map((row) => {
+    const status = statusNumber(row, now);
+    return {
+      orderId: row.order_id,
+      goodsName: row.goods_name ?? `${row.face_value}`,
+      mobile: row.mobile,
+      goodsPrice: formatCents(row.amount_cents),
+      createTime: chinaTimeText(row.created_at),
+      ...(status === undefined ? {} : { statusNumber: status }),
+      code: row.code,
+    };
+  });
 }
 
 const TOP_UPS_PER_SWEEP = 100;

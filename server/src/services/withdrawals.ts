@@ -7,10 +7,12 @@ import type { ServerConfig } from '../config.js';
 import type { PartnerBank } from '../providers/partnerBank.js';
 import { ownBankCardRow } from '../repositories/bankCards.js';
 import type { Db } from '../repositories/schema.js';
+import { inTransaction } from '../repositories/transactions.js';
 import { availableBalance } from '../repositories/wallet.js';
 import { freezeForWithdrawal, saveSigning, settleWithdrawal, signedAt, withdrawalById } from '../repositories/withdrawals.js';
 import { isoStamp } from './calendar.js';
 import { newId } from './ids.js';
+import { writeWithdrawalPaidMessage } from './messages.js';
 import { parseYuan } from './money.js';
 import { issueTicket } from './partnerBank.js';
 import { checkPayPassword } from './payPassword.js';
@@ -98,9 +100,16 @@ export async function applyForWithdrawal(
 
 export type SettleResult = 'done' | 'not_found' | 'settled';
 
-/** The operator's pay-out ('paid': one ledger entry of the amount) or return ('returned': none). */
+/**
+ * The operator's pay-out ('paid': one ledger entry of the amount, and the merchant's "提现到账" message) or
+ * return ('returned': none). The entry and the message are written in the payout's transaction.
+ */
 export async function settle(db: Db, id: string, to: 'paid' | 'returned', now = Date.now()): Promise<SettleResult> {
   if (!(await withdrawalById(db, id))) return 'not_found';
-  const moved = await settleWithdrawal(db, { id, to, now, entry: { kind: WITHDRAWAL_KIND, createdAt: isoStamp(now) } });
-  return moved ? 'done' : 'settled';
+  return inTransaction(db, async (trx) => {
+    const settled = await settleWithdrawal(trx, { id, to, now, entry: { kind: WITHDRAWAL_KIND, createdAt: isoStamp(now) } });
+    if (!settled) return 'settled';
+    if (to === 'paid') await writeWithdrawalPaidMessage(trx, { merchantId: settled.merchant_id, amountCents: settled.amount }, now);
+    return 'done';
+  });
 }

@@ -205,6 +205,22 @@ export const SERVER_SETTINGS = {
       'past it calls answer code 429 "请求过于频繁，请稍后再试" until the minute ends. ' +
       "Counted per process on purpose: it guards that process's CPU, and a database round trip per miss would be work a caller could force too",
   }),
+  loginLimitPerAddress: integer({
+    env: 'LOGIN_LIMIT_PER_ADDRESS',
+    default: 30,
+    min: 1,
+    max: 1_000_000,
+    doc:
+      'sign-ins (by password or SMS code) one client address may try in ten minutes, on top of the limits per number; past it they are answered "登录尝试过于频繁，请稍后再试". ' +
+      'Generous, because carriers put many phones behind one address',
+  }),
+  smsCodeLimitPerAddress: integer({
+    env: 'SMS_CODE_LIMIT_PER_ADDRESS',
+    default: 20,
+    min: 1,
+    max: 1_000_000,
+    doc: 'SMS codes one client address may ask for in ten minutes, on top of the limits per number; past it "发送过于频繁，请稍后再试"',
+  }),
   sessionMaxDays: integer({
     env: 'SESSION_MAX_DAYS',
     default: 365,
@@ -285,6 +301,13 @@ export const SERVER_SETTINGS = {
     // Read in ten-thousandths: 0.006 is 60.
     doc: 'the share of a withdrawal taken as its fee, rounded half up to the fen and taken out of the amount; `0`: no fee',
   }),
+  withdrawTips: text({
+    env: 'WITHDRAW_TIPS',
+    default:
+      '1. 提现申请提交后，提现金额将被冻结，打款到账后从余额中扣除。\\n2. 手续费按提现金额计算，提交前会显示本次手续费。\\n3. 预计1-3个工作日到账，如有疑问请联系客服。',
+    trim: true,
+    doc: 'the tips under the withdrawal button ("/tenantinfo/getConfigByCode" with `withdraw_tips`); each `\\n` starts a new line',
+  }),
   returnAddress: {
     name: text({
       env: 'RETURN_ADDRESS_NAME',
@@ -297,6 +320,33 @@ export const SERVER_SETTINGS = {
     city: text({ env: 'RETURN_ADDRESS_CITY', default: '深圳市', trim: true, doc: 'its city' }),
     district: text({ env: 'RETURN_ADDRESS_DISTRICT', default: '宝安区', trim: true, doc: 'its district' }),
     detail: text({ env: 'RETURN_ADDRESS_DETAIL', default: '福永街道凤凰第四工业区8栋1楼 售后收货组', trim: true, doc: 'the rest of the address' }),
+  },
+  planFeeRateBp: fraction({
+    env: 'PLAN_FEE_RATE',
+    default: '0.006',
+    // Read in ten-thousandths: 0.006 is 60.
+    doc: "the payment rate of a purchase plan: each purchase's fee is its amount times this, rounded up to the fen",
+  }),
+  planMinAmountYuan: integer({
+    env: 'PLAN_MIN_AMOUNT',
+    default: 100,
+    min: 1,
+    max: 1_000_000,
+    doc: 'the least amount in yuan of one purchase of a purchase plan',
+  }),
+  subsidy: {
+    channelName: text({
+      env: 'SUBSIDY_CHANNEL_NAME',
+      default: 'brivanta',
+      trim: true,
+      doc: "the platform's channel name at the subsidy centre's partner",
+    }),
+    pointsUrl: text({
+      env: 'SUBSIDY_POINTS_URL',
+      default: '/sandbox/yufeng/points',
+      trim: true,
+      doc: "the partner's points-exchange page the subsidy centre opens (a served path or a full address)",
+    }),
   },
   providers: {
     payment: provider('PAYMENT_PROVIDER', 'WeChat Pay, Alipay and the mini-program'),

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { channelPageRoutes } from '../sandbox/cardAndChannelPages.js';
+import { subsidyPageRoutes } from '../sandbox/subsidyPages.js';
 import { channelName } from '../services/channels.js';
 import { partnerBankCallbacks } from '../services/partnerBank.js';
 import { paymentCallbacks } from '../services/payments.js';
@@ -19,6 +20,7 @@ import { bannerRows } from '../repositories/platform.js';
 import { escapeHtml } from './escape.js';
 import { keptFileRoutes } from './keptFiles.js';
 import { consoleWebRoutes } from './console.js';
+import { registerRoutes } from './register.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 import { LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
 
@@ -126,10 +128,12 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   app.get('/index.html', sendShell);
 
   await app.register(articleRoutes);
+  await app.register(registerRoutes);
   // The outside providers' own pages and callback addresses, each handed only what it may do in the system.
   const { partnerBank, payment, cardRecognition } = app.providers;
   if (partnerBank.routes) await app.register(partnerBank.routes(partnerBankCallbacks(app.db, cardRecognition)));
   await app.register(channelPageRoutes((code) => channelName(app.db, code)));
+  await app.register(subsidyPageRoutes);
   if (payment.routes) await app.register(payment.routes(paymentCallbacks(app.db)));
 
   await app.register(keptFileRoutes);

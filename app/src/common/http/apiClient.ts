@@ -20,6 +20,7 @@ import { TransportError } from '@/platform/http';
 import type { TransportRequest, TransportResponse } from '@/platform/http';
 import { reLaunch } from '@/platform/router';
 import { hideLoading, showToast } from '@/platform/ui';
+import { failedOnTheNetwork, isReadCall, waitToRetry } from './retryPolicy';
 import { currentTransport } from './transport';
 
 export const API_TIMEOUT_MS = 120000;
@@ -192,19 +193,26 @@ async function clockSkewTime(response: TransportResponse, aesKey: string): Promi
 async function send(url: string, fields: RequestFields | undefined): Promise<ResponseEnvelope | undefined> {
   let prepared: Awaited<ReturnType<typeof prepare>>;
   let response: TransportResponse;
-  try {
-    prepared = await prepare(url, fields);
-    response = await currentTransport()(prepared.request);
-    // The phone's clock is off: correct it from the server's time and send the call once more, sealed anew.
-    const serverTime = await clockSkewTime(response, prepared.aesKey);
-    if (serverTime !== undefined) {
-      serverClockOffsetMs = serverTime - Date.now();
+  for (let attempt = 0; ; attempt++) {
+    try {
       prepared = await prepare(url, fields);
       response = await currentTransport()(prepared.request);
+      // The phone's clock is off: correct it from the server's time and send the call once more, sealed anew.
+      // The server refused the first nonce without taking the call, so a fresh one is no replay.
+      const serverTime = await clockSkewTime(response, prepared.aesKey);
+      if (serverTime !== undefined) {
+        serverClockOffsetMs = serverTime - Date.now();
+        prepared = await prepare(url, fields);
+        response = await currentTransport()(prepared.request);
+      }
+      break;
+    } catch (error) {
+      // A read lost to a dropped network waits for it, without holding the screen under the loading mask.
+      if (failedOnTheNetwork(error) && isReadCall(url)) hideLoading();
+      if (await waitToRetry(url, error, attempt)) continue;
+      if (!(error instanceof TransportError)) console.error('request failed before an answer:', url, error);
+      return processFailure(error);
     }
-  } catch (error) {
-    if (!(error instanceof TransportError)) console.error('request failed before an answer:', url, error);
-    return processFailure(error);
   }
   return processAnswer(response, prepared.aesKey, prepared.request.url);
 }

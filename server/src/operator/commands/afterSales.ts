@@ -3,13 +3,15 @@
 // which credits the refund to the merchant's balance once, however often the command runs.
 import { MAX_REFUSE_REASON, platformStep, type PlatformStepResult, type ReviewMove } from '../../services/afterSales.js';
 import { statusLabel } from '../../services/afterSalesState.js';
+import { decisionTargets } from '../../services/decisionTargets.js';
 import { formatCents } from '../../services/money.js';
+import { audited, commandLineActor, whoDecided } from '../../services/operatorDecisions.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
-function refusal(returnId: string, result: Exclude<PlatformStepResult, { outcome: 'moved' }>): string {
+function refusal(returnId: string, result: Exclude<PlatformStepResult, { outcome: 'moved' }>, decidedBy: string): string {
   if (result.outcome === 'not_found') return `after-sales request ${returnId} does not exist`;
   if (result.outcome === 'withdrawn') return `after-sales request ${returnId} was withdrawn by the merchant; nothing changed`;
-  return `after-sales request ${returnId} is ${result.status} (${statusLabel(result.status)}), where this step is refused; nothing changed`;
+  return `after-sales request ${returnId} is ${result.status} (${statusLabel(result.status)}), where this step is refused${decidedBy && ` (decided${decidedBy})`}; nothing changed`;
 }
 
 function returnIdOf(positional: string[]): string {
@@ -33,8 +35,14 @@ function stepCommand(name: string, move: ReviewMove, summary: string, usage = '<
         throw new OperatorError(`a rejection needs --reason of 1 to ${MAX_REFUSE_REASON} characters`);
       }
       if (move !== 'reject' && reasonFlag !== undefined) throw new OperatorError('--reason is only for return-reject');
-      const result = await platformStep(db, returnId, move, { reason });
-      if (result.outcome !== 'moved') throw new OperatorError(refusal(returnId, result));
+      const result = await audited(
+        db,
+        commandLineActor(),
+        decisionTargets.afterSales(returnId, move),
+        (trx) => platformStep(trx, returnId, move, { reason }),
+        (outcome) => outcome.outcome === 'moved',
+      );
+      if (result.outcome !== 'moved') throw new OperatorError(refusal(returnId, result, await whoDecided(db, 'afterSales', returnId)));
       if (move === 'complete') print(`after-sales request ${returnId} done; ${formatCents(result.refundedCents)} credited to the merchant's balance`);
       else if (move === 'reject') print(`after-sales request ${returnId} rejected: ${reason}`);
       else print(`after-sales request ${returnId} approved (${statusLabel(result.status)})`);

@@ -1,7 +1,10 @@
 // The platform's review of a merchant's verification documents: approve, or reject with the reason the
 // merchant reads on the audit page and corrects before submitting again.
+import { decisionTargets } from '../../services/decisionTargets.js';
+import { audited, commandLineActor, whoDecided } from '../../services/operatorDecisions.js';
 import { isMobileNumber } from '../../services/smsCodes.js';
 import { MAX_FAIL_MESSAGE, reviewMerchantVerification } from '../../services/verification.js';
+import type { Db } from '../../repositories/schema.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
 function mobileOf(positional: string[]): string {
@@ -11,9 +14,23 @@ function mobileOf(positional: string[]): string {
   return mobile;
 }
 
-function refusal(mobile: string, outcome: 'no_merchant' | 'not_in_review'): OperatorError {
+type ReviewOutcome = Awaited<ReturnType<typeof reviewMerchantVerification>>;
+
+function review(db: Db, mobile: string, decision: Parameters<typeof reviewMerchantVerification>[2]): Promise<ReviewOutcome> {
+  return audited(
+    db,
+    commandLineActor(),
+    decisionTargets.registration(mobile, decision.approve),
+    (trx) => reviewMerchantVerification(trx, mobile, decision),
+    (outcome) => outcome === 'reviewed',
+  );
+}
+
+async function refusal(db: Db, mobile: string, outcome: Exclude<ReviewOutcome, 'reviewed'>): Promise<OperatorError> {
   return new OperatorError(
-    outcome === 'no_merchant' ? `no merchant has the number ${mobile}` : `${mobile} has no verification in review; nothing changed`,
+    outcome === 'no_merchant'
+      ? `no merchant has the number ${mobile}`
+      : `${mobile} has no verification in review${await whoDecided(db, 'registration', mobile)}; nothing changed`,
   );
 }
 
@@ -25,8 +42,8 @@ export const auditApproveCommand: OperatorCommand = {
     const { positional, flags } = parseArgs(args);
     if (flags.size > 0) throw new OperatorError('audit-approve takes no options');
     const mobile = mobileOf(positional);
-    const outcome = await reviewMerchantVerification(db, mobile, { approve: true });
-    if (outcome !== 'reviewed') throw refusal(mobile, outcome);
+    const outcome = await review(db, mobile, { approve: true });
+    if (outcome !== 'reviewed') throw await refusal(db, mobile, outcome);
     print(`verification of ${mobile} approved`);
   },
 };
@@ -42,8 +59,8 @@ export const auditRejectCommand: OperatorCommand = {
     const reason = typeof reasonFlag === 'string' ? reasonFlag.trim() : '';
     if (reason === '' || [...reason].length > MAX_FAIL_MESSAGE)
       throw new OperatorError(`a rejection needs --reason of 1 to ${MAX_FAIL_MESSAGE} characters`);
-    const outcome = await reviewMerchantVerification(db, mobile, { approve: false, reason });
-    if (outcome !== 'reviewed') throw refusal(mobile, outcome);
+    const outcome = await review(db, mobile, { approve: false, reason });
+    if (outcome !== 'reviewed') throw await refusal(db, mobile, outcome);
     print(`verification of ${mobile} rejected: ${reason}`);
   },
 };

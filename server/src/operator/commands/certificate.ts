@@ -2,12 +2,14 @@
 // statement, then approves (the order is paid, through the same conditional update as every payment) or
 // rejects with a reason the merchant is shown.
 import { MAX_REJECT_REASON, reviewOrderCertificate } from '../../services/certificates.js';
+import { decisionTargets } from '../../services/decisionTargets.js';
+import { audited, commandLineActor, whoDecided } from '../../services/operatorDecisions.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
 const REFUSALS = {
   not_found: 'does not exist',
-  not_in_review: 'has no certificate in review; nothing changed',
-  not_payable: 'can no longer be paid (cancelled or paid another way); nothing changed',
+  not_in_review: 'has no certificate in review',
+  not_payable: 'can no longer be paid (cancelled or paid another way)',
 } as const;
 
 export const certificateCommand: OperatorCommand = {
@@ -26,8 +28,17 @@ export const certificateCommand: OperatorCommand = {
       throw new OperatorError(`a rejection needs --reason of 1 to ${MAX_REJECT_REASON} characters`);
     }
     if (decision === 'approve' && reasonFlag !== undefined) throw new OperatorError('--reason is only for reject');
-    const result = await reviewOrderCertificate(db, orderCode, decision === 'approve' ? { approve: true } : { approve: false, reason }, config);
-    if (result !== 'approved' && result !== 'rejected') throw new OperatorError(`order ${orderCode} ${REFUSALS[result]}`);
+    const result = await audited(
+      db,
+      commandLineActor(),
+      decisionTargets.certificate(orderCode, decision === 'approve'),
+      (trx) => reviewOrderCertificate(trx, orderCode, decision === 'approve' ? { approve: true } : { approve: false, reason }, config),
+      (outcome) => outcome === 'approved' || outcome === 'rejected',
+    );
+    if (result !== 'approved' && result !== 'rejected') {
+      if (result === 'not_found') throw new OperatorError(`order ${orderCode} ${REFUSALS.not_found}`);
+      throw new OperatorError(`order ${orderCode} ${REFUSALS[result]}${await whoDecided(db, 'certificate', orderCode)}; nothing changed`);
+    }
     print(
       result === 'approved'
         ? `certificate of order ${orderCode} approved; the order is paid`

@@ -3,9 +3,11 @@ import { returnApproveCommand, returnCompleteCommand, returnRejectCommand } from
 import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
 import { feedbackListCommand, messageSendCommand, newsAddCommand } from './content.js';
+import { couponAddCommand } from './coupons.js';
 import { invoiceIssueCommand } from './invoice.js';
 import { operatorAddCommand } from './operatorAdd.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
+import { aibuyRunCommand, partnerCardCommand } from './purchasePlans.js';
 import { releaseCommand } from './release.js';
 import { shipCommand } from './ship.js';
 import { smsCodeCommand } from './smsCode.js';
@@ -33,4 +35,7 @@ export const operatorCommands: readonly OperatorCommand[] = [
   withdrawReturnCommand,
   rechargePayCommand,
   operatorAddCommand,
+  couponAddCommand,
+  partnerCardCommand,
+  aibuyRunCommand,
 ];

@@ -1,5 +1,7 @@
 // Ships a paid order as the warehouse would: N parcels of one carrier, each with a waybill number the
 // carrier sandbox then traces; the order moves to shipped through the same step as every other caller.
+import { decisionTargets } from '../../services/decisionTargets.js';
+import { audited, commandLineActor, whoDecided } from '../../services/operatorDecisions.js';
 import { shipOrder } from '../../services/orderActions.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
@@ -9,7 +11,7 @@ const REFUSALS = {
   not_found: 'does not exist',
   unpaid: 'is not paid yet',
   cancelled: 'is cancelled',
-  shipped_already: 'is shipped already; nothing changed',
+  shipped_already: 'is shipped already',
 } as const;
 
 export const shipCommand: OperatorCommand = {
@@ -28,7 +30,16 @@ export const shipCommand: OperatorCommand = {
     if (carrierFlag === true || (typeof carrierFlag === 'string' && (carrierFlag.trim() === '' || carrierFlag.trim().length > 30))) {
       throw new OperatorError('--carrier is a name of at most 30 characters');
     }
-    const result = await shipOrder(db, providers.carrier, orderId, { parcels, carrier: carrierFlag?.trim() });
+    const result = await audited(
+      db,
+      commandLineActor(),
+      decisionTargets.ship(orderId),
+      (trx) => shipOrder(trx, providers.carrier, orderId, { parcels, carrier: carrierFlag?.trim() }),
+      (outcome) => outcome.outcome === 'shipped',
+    );
+    if (result.outcome === 'shipped_already') {
+      throw new OperatorError(`order ${orderId} is shipped already${await whoDecided(db, 'order', orderId)}; nothing changed`);
+    }
     if (result.outcome !== 'shipped') throw new OperatorError(`order ${orderId} ${REFUSALS[result.outcome]}`);
     print(`order ${orderId} shipped in ${parcels} parcel${parcels === 1 ? '' : 's'}: ${result.waybills.join(', ')}`);
   },

@@ -1,5 +1,7 @@
 // Settling withdrawals as the partner bank would (paying a frozen one out, or giving it back to the balance)
 // and top-ups as their outside payment would.
+import { decisionTargets } from '../../services/decisionTargets.js';
+import { audited, commandLineActor, whoDecided } from '../../services/operatorDecisions.js';
 import { payRecharge } from '../../services/recharges.js';
 import { settle } from '../../services/withdrawals.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
@@ -18,9 +20,16 @@ function settleCommand(name: string, to: 'paid' | 'returned', summary: string, d
     summary,
     async run(args, { db, print }) {
       const id = withdrawalId(args);
-      const result = await settle(db, id, to);
+      const result = await audited(
+        db,
+        commandLineActor(),
+        decisionTargets.withdrawal(id, to),
+        (trx) => settle(trx, id, to),
+        (r) => r === 'done',
+      );
       if (result === 'not_found') throw new OperatorError(`withdrawal ${id} does not exist`);
-      if (result === 'settled') throw new OperatorError(`withdrawal ${id} is no longer frozen; nothing changed`);
+      if (result === 'settled')
+        throw new OperatorError(`withdrawal ${id} is no longer frozen${await whoDecided(db, 'withdrawal', id)}; nothing changed`);
       print(`withdrawal ${id} ${done}`);
     },
   };
@@ -48,9 +57,16 @@ export const rechargePayCommand: OperatorCommand = {
     const values = parseArgs(args).positional;
     if (values.length !== 1) throw new OperatorError('give one recharge number');
     if (!/^\d{1,40}$/.test(values[0])) throw new OperatorError(`not a recharge number: ${values[0]}`);
-    const outcome = await payRecharge(db, values[0]);
-    if (outcome === 'unknown_payment') throw new OperatorError(`recharge ${values[0]} does not exist`);
-    if (outcome === 'repeated') throw new OperatorError(`recharge ${values[0]} is paid already; nothing changed`);
+    const no = values[0];
+    const outcome = await audited(
+      db,
+      commandLineActor(),
+      decisionTargets.recharge(no),
+      (trx) => payRecharge(trx, no),
+      (r) => r === 'paid',
+    );
+    if (outcome === 'unknown_payment') throw new OperatorError(`recharge ${no} does not exist`);
+    if (outcome === 'repeated') throw new OperatorError(`recharge ${no} is paid already${await whoDecided(db, 'recharge', no)}; nothing changed`);
     print(`recharge ${values[0]} paid and credited`);
   },
 };

@@ -24,6 +24,11 @@ export interface Dialect {
   clustered: <T extends string, C extends string>(table: CreateTableBuilder<T, C>) => CreateTableBuilder<T, C>;
   /** Milliseconds since the epoch of an ISO text column, for back-filling. */
   epochMs: (column: string) => RawBuilder<number>;
+  /**
+   * The China calendar day ("2025-03-08") or month ("2025-03") of an ISO stamp, as SQL text: an expression
+   * such as `NEW.paid_at` goes in as it is, for trigger bodies.
+   */
+  chinaDate: (expression: string, part: 'day' | 'month') => string;
 }
 
 const sqlite: Dialect = {
@@ -35,6 +40,7 @@ const sqlite: Dialect = {
   digits: (column) => sql`${sql.ref(column)} <> '' AND ${sql.ref(column)} NOT GLOB '*[^0-9]*'`,
   clustered: (table) => table.modifyEnd(sql`without rowid`),
   epochMs: (column) => sql`CAST((julianday(${sql.ref(column)}) - 2440587.5) * 86400000 AS INTEGER)`,
+  chinaDate: (expression, part) => `strftime('${part === 'day' ? '%Y-%m-%d' : '%Y-%m'}', ${expression}, '+8 hours')`,
 };
 
 const postgres: Dialect = {
@@ -46,6 +52,8 @@ const postgres: Dialect = {
   digits: (column) => sql`${sql.ref(column)} ~ '^[0-9]+$'`,
   clustered: (table) => table,
   epochMs: (column) => sql`(EXTRACT(EPOCH FROM ${sql.ref(column)}::timestamptz) * 1000)::BIGINT`,
+  chinaDate: (expression, part) =>
+    `to_char((CAST(${expression} AS timestamptz) AT TIME ZONE 'UTC') + INTERVAL '8 hours', '${part === 'day' ? 'YYYY-MM-DD' : 'YYYY-MM'}')`,
 };
 
 export function dialectOf(db: MigrationDb): Dialect {

@@ -25,7 +25,10 @@ import * as m021 from './021-private-files.js';
 import * as m022 from './022-wallet-records.js';
 import * as m023 from './023-news-and-messages.js';
 import * as m024 from './024-phone-top-ups.js';
+import * as m025 from './025-referral-tree.js';
+import * as m026 from './026-purchase-plans-and-coupons.js';
 import * as m027 from './027-operators.js';
+import * as m028 from './028-team-totals.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-platform': m001,
@@ -52,5 +55,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '022-wallet-records': m022,
   '023-news-and-messages': m023,
   '024-phone-top-ups': m024,
+  '025-referral-tree': m025,
+  '026-purchase-plans-and-coupons': m026,
   '027-operators': m027,
+  '028-team-totals': m028,
 };

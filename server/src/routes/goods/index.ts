@@ -2,7 +2,7 @@ import { GoodsApi } from '@brivanta/protocol';
 import { defineEndpoint } from '../../api/endpoint.js';
 import { readPage } from '../../api/paging.js';
 import { searchGoods } from '../../services/catalogueSearch.js';
-import { markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
+import { claimableCoupons, markCouponWindowSeen, newCustomerCoupons } from '../../services/coupons.js';
 import { operatorDetail } from '../../services/phoneTopUps.js';
 import detailEndpoints from './detail.js';
 
@@ -14,6 +14,8 @@ const currentNewCoupons = defineEndpoint(GoodsApi.currentNewGoodsCoupon, async (
   merchant ? newCustomerCoupons(db, merchant.id, Date.now()) : [],
 );
 
+const canGetCoupons = defineEndpoint(GoodsApi.canGetCoupons, async ({ merchant, db }) => claimableCoupons(db, merchant.id, Date.now()));
+
 const newCouponsWindow = defineEndpoint(GoodsApi.newCouponsWindow, async ({ merchant, db }) => {
   if (merchant) await markCouponWindowSeen(db, merchant.id);
   return null;
@@ -21,4 +23,4 @@ const newCouponsWindow = defineEndpoint(GoodsApi.newCouponsWindow, async ({ merc
 
 const operatorDetailEndpoint = defineEndpoint(GoodsApi.operatorDetail, async ({ fields, db }) => operatorDetail(db, fields.operatorName));
 
-export default [superSearch, operatorDetailEndpoint, currentNewCoupons, newCouponsWindow, ...detailEndpoints];
+export default [superSearch, operatorDetailEndpoint, currentNewCoupons, canGetCoupons, newCouponsWindow, ...detailEndpoints];

@@ -22,6 +22,7 @@ const preOrderV4 = defineEndpoint(OrderApi.preOrderV4, async ({ fields, merchant
     goods: mergeGoodsLines(fields.goodsInfosJson),
     discount: usesPoints(fields.discount),
     addressId: fields.addressId?.trim() || undefined,
+    couponId: fields.couponId?.trim() || undefined,
   };
   const priced = await priceOrder(db, merchant, question, config, Date.now());
   return toPreOrderAnswer(priced, await payChoices(db));
@@ -39,6 +40,7 @@ const confirmOrderV4 = defineEndpoint(OrderApi.confirmOrderV4, async ({ fields, 
             goods: mergeGoodsLines(fields.goodsInfosJson),
             discount: usesPoints(fields.discount),
             addressId: fields.addressId?.trim() || undefined,
+            couponId: fields.couponId?.trim() || undefined,
             payType: choiceNumber(fields.payType),
             unitId: choiceNumber(fields.unitId),
             remark: fields.remark?.trim() ?? '',

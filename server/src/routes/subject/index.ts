@@ -3,6 +3,8 @@ import { defineEndpoint } from '../../api/endpoint.js';
 import { readPage } from '../../api/paging.js';
 import { subjectGoods } from '../../services/catalogue.js';
 import { flashSaleGoods, flashSaleList } from '../../services/flashSales.js';
+import { readWholeNumber } from '../../api/jsonField.js';
+import { activitySlots } from '../../services/purchasePlans.js';
 
 const goodsList = defineEndpoint(SubjectApi.goodsList, async ({ fields, db }) => subjectGoods(db, fields.subjectId, readPage(fields)));
 
@@ -10,4 +12,9 @@ const flashList = defineEndpoint(SubjectApi.flashList, async ({ db }) => flashSa
 
 const flashGoodsList = defineEndpoint(SubjectApi.flashGoodsList, async ({ fields, db }) => flashSaleGoods(db, fields.subjectId, Date.now()));
 
-export default [goodsList, flashList, flashGoodsList];
+/** Type 4 is the activity slots; no other type is listed here. */
+const ACTIVITY_SLOTS = 4;
+
+const list = defineEndpoint(SubjectApi.list, async ({ fields, db }) => (readWholeNumber(fields.type) === ACTIVITY_SLOTS ? activitySlots(db) : []));
+
+export default [goodsList, flashList, flashGoodsList, list];

@@ -8,6 +8,7 @@ import { walletBalances } from '../../services/wallet.js';
 import account from './account.js';
 import login from './login.js';
 import payPassword from './payPassword.js';
+import team from './team.js';
 
 const mine = defineEndpoint(UserInfoApi.mine, async ({ merchant, db }) => ({
   id: String(merchant.id),
@@ -31,4 +32,4 @@ const logout = defineEndpoint(UserInfoApi.logout, async ({ token, db }) => {
   return null;
 });
 
-export default [mine, logout, ...login, ...payPassword, ...account];
+export default [mine, logout, ...login, ...payPassword, ...account, ...team];

@@ -26,6 +26,7 @@ const DESIGNS: Readonly<Record<string, { kind: GoodsKind; finish: Finish; chip?:
   'vip-1.svg': { kind: 'giftSet', finish: 'gold', chip: '立即开通' },
   'vip-2.svg': { kind: 'knob', finish: 'gold', chip: '查看权益' },
   'poster.svg': { kind: 'giftSet', finish: 'gold', chip: '立即邀请' },
+  'subsidy-points.svg': { kind: 'giftSet', finish: 'gold', chip: '去兑换' },
   'poster-1.svg': { kind: 'giftSet', finish: 'gold' },
   'poster-2.svg': { kind: 'cupHinge', finish: 'nickel' },
 };

@@ -5,6 +5,7 @@ import { showToast } from '@/composables/usePageHelpers';
 import { CONFIRMATION_RULES } from '@/features/payment/payRules';
 import { noBankCard, noPassword, noPayType, usePayFlow } from '@/features/payment/usePayFlow';
 import { pickAddress } from '@/features/address/pickAddress';
+import { useOrderCoupon } from './useOrderCoupon';
 import { navigateBack, usePageTitle, type PageQuery } from '@/platform/router';
 
 /** How long a refused pre-order's message stays before the page goes back. */
@@ -54,6 +55,9 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
   });
 
   const realAmount = computed(() => info.value?.realAmount ?? '');
+  const coupon = useOrderCoupon(computed(() => info.value?.totalAmount));
+  /** The coupon sent: only a chosen one that fits the goods total. */
+  const couponId = () => coupon.chosen.value?.id ?? '';
   const goodsInfosJson = () => JSON.stringify(goodsParam.value);
 
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -64,13 +68,19 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
 
   async function preOrder(): Promise<void> {
     const run = ++preOrderRun;
+    const sentCoupon = couponId();
     const answer = await request('/order/preOrderV4', {
       goodsInfosJson: goodsInfosJson(),
       discount: discount.value,
       addressId: address.value?.id ?? '',
-      couponId: '',
+      couponId: sentCoupon,
     });
     if (run !== preOrderRun) return;
+    if (!answer.ok && sentCoupon !== '') {
+      // The coupon went out of use meanwhile: the server's message has shown; price the order without it.
+      coupon.drop();
+      return preOrder();
+    }
     answered.value = true;
     if (!answer.ok || !answer.data) {
       clearTimeout(leaveTimer);
@@ -85,6 +95,10 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
     canDiscount.value = Number(order.canDiscount);
     flow.setPayTypes(payTypes);
     await flow.loadCards(order.info.realAmount);
+  }
+
+  function chooseCoupon(id: string): void {
+    if (coupon.choose(id)) void preOrder();
   }
 
   function togglePoints(): void {
@@ -118,7 +132,7 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
         discount: discount.value,
         unitId: flow.unitId.value,
         addressId: address.value.id,
-        couponId: '',
+        couponId: couponId(),
       },
       { loading: true },
     );
@@ -138,6 +152,7 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
   function open(query: PageQuery): Promise<void> {
     goodsParam.value = goodsFromQuery(query);
     loadedJustNow = true;
+    void coupon.loadHeld();
     return preOrder();
   }
 
@@ -178,6 +193,8 @@ export function usePickGoods({ openKeypad }: PickGoodsOptions) {
     open,
     shown,
     togglePoints,
+    coupon,
+    chooseCoupon,
     submit,
     preOrder,
   };

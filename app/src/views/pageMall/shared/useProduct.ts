@@ -60,14 +60,14 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
   // in a task of their own, and its code stays out of the page's first download.
   async function showDescription(html: string | null | undefined, answer: number): Promise<void> {
     await firstPicture;
-    const [{ descriptionMarkup, sanitizerWorks }] = await Promise.all([import('./description'), nextTask()]);
+    const [{ richTextMarkup, sanitizerWorks }] = await Promise.all([import('@/components/rich-text/cleanRichText'), nextTask()]);
     if (answer !== applied) return;
     // The cleaner's first run (its self-check) and the cleaning of the description are two tasks,
     // so that neither holds the page for long.
     sanitizerWorks();
     await nextTask();
     if (answer !== applied) return;
-    description.value = descriptionMarkup(html);
+    description.value = richTextMarkup(html);
     descriptionReady.value = true;
   }
 

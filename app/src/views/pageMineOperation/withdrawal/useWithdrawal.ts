@@ -19,13 +19,21 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
   const chosenCardId = ref('');
   const signState = ref(0);
   const fee = ref('');
+  const tips = ref('');
   const feeShown = ref(false);
   const setPasswordShown = ref(false);
   const signed = computed(() => signState.value === 2);
+  /** The first signing answer came (or failed): until then neither form is offered, so "签约" never flashes. */
+  const signChecked = ref(false);
 
   async function loadBalance(): Promise<void> {
     const answer = await request('/wallet/detail', { unitId: unitId.value });
     if (answer.ok && answer.data) available.value = answer.data.info.balance;
+  }
+
+  async function loadTips(): Promise<void> {
+    const answer = await request('/tenantinfo/getConfigByCode', { code: 'withdraw_tips' });
+    if (answer.ok && typeof answer.data === 'string') tips.value = answer.data;
   }
 
   async function loadCards(): Promise<void> {
@@ -35,6 +43,7 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
 
   async function loadSignState(): Promise<void> {
     const answer = await request('/wallet/withdraw/bv/isSign');
+    signChecked.value = true;
     if (answer.ok) signState.value = Number(answer.data) || 0;
   }
 
@@ -88,10 +97,13 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
     amount,
     cards,
     signed,
+    signChecked,
     fee,
+    tips,
     feeShown,
     setPasswordShown,
     loadBalance,
+    loadTips,
     loadCards,
     loadSignState,
     sign,

@@ -30,6 +30,14 @@ const UPLOAD_PATH = UploadApi.big.path;
 
 type ModeValues = Partial<Record<AuthTextField | AuthPhotoField, string>>;
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 export function useAccountRegistration() {
   const mobile = ref('');
   const code = ref('');
@@ -47,9 +55,12 @@ export function useAccountRegistration() {
   const photos = computed(() => REGISTRATION_PHOTOS[mode.value]);
   const current = computed(() => values[mode.value]);
 
-  onLoad(() => {
+  onLoad((query) => {
+    // An invitation link names its inviter's code; without one a stored attribution may.
+    const linked = query.up ? safeDecode(query.up).trim() : '';
     const appbind = SessionStore.get('appbind');
-    if (appbind) up.value = appbind;
+    if (linked) up.value = linked;
+    else if (appbind) up.value = appbind;
   });
 
   function toggleMode(): void {

@@ -18,9 +18,9 @@ import { scriptApi, type ApiScript, type ScriptedEnvelope } from '../../../helpe
 import { ADDRESS, TWO_ATTRIBUTE_SKUS, comment, detail, ok, sku, BLUE, MEDIUM, RED, SMALL } from '../../../fixtures/goods';
 
 // happy-dom cannot run the cleaner (it is checked in the browser journeys): a stand-in marks what it cleaned.
-vi.mock('@/views/pageMall/shared/description', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/views/pageMall/shared/description')>()),
-  descriptionMarkup: (html: string | null | undefined) => (html ? `<p>cleaned ${html.replace(/<[^>]*>/g, '')}</p>` : ''),
+vi.mock('@/components/rich-text/cleanRichText', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/components/rich-text/cleanRichText')>()),
+  richTextMarkup: (html: string | null | undefined) => (html ? `<p>cleaned ${html.replace(/<[^>]*>/g, '')}</p>` : ''),
 }));
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -333,7 +333,7 @@ describe('goods detail', () => {
   it('holds the description until the first picture is on screen, or for a bounded time when it never comes', async () => {
     // Both pieces of code loaded beforehand, so that only the clock decides.
     await import('@/views/pageMall/goodsDetailMult/GoodsDetailBody.vue');
-    await import('@/views/pageMall/shared/description');
+    await import('@/components/rich-text/cleanRichText');
     vi.useFakeTimers();
     onTestFinished(() => void vi.useRealTimers());
     scriptApi(script(detail([sku('11', [RED, SMALL])], { detail: { imageUrls: 'https://img.example.com/a.png', description: '<p>说明</p>' } })));

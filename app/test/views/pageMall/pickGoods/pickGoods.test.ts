@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayAnswer, PayTypeOption, PreOrderAnswer } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
@@ -71,6 +72,7 @@ function script(payTypes: PayTypeOption[], more: ApiScript = {}): ApiScript {
     '/userInfo/havePayPassword': ok(true),
     '/order/confirmOrderV4': ok({ info: { id: '9001', code: 'BV1', realAmount: '118.00' } }),
     '/order/detail': ok(orderDetail(1)),
+    '/user/couponsinfo/query': ok([]),
     ...more,
   };
 }
@@ -378,5 +380,82 @@ describe('order confirmation: submitting and paying', () => {
     page.wrapper.findComponent(NumberPad).vm.$emit('closeChange', '123456');
     await api.settled();
     expect(page.wrapper.text()).toContain('你还没设置支付密码！');
+  });
+});
+
+describe('order confirmation: held coupons', () => {
+  const held = (id: string, amount: number, enough: number) => ({
+    id,
+    amount,
+    enough,
+    name: `满${enough}减${amount}`,
+    strTime: '2025.01.01-2025.12.31',
+  });
+  const coupons = [held('701', 10, 100), held('702', 30, 300)];
+  const priced = (fields: { couponId?: string | null } | undefined) =>
+    ok(preOrder([WECHAT], { realAmount: fields?.couponId === '701' ? '108.00' : '118.00' }));
+
+  it('offers only the held coupons the goods total reaches, and the server takes the chosen one off', async () => {
+    const { api, page } = await openPage([WECHAT], { '/user/couponsinfo/query': ok(coupons), '/order/preOrderV4': priced });
+    expect(api.callsTo('/user/couponsinfo/query')[0].fields).toEqual({ type: 1 });
+    expect(page.wrapper.text()).toContain('1张可用');
+    await tapText(page, '优惠券');
+    expect(page.wrapper.findAll('[data-coupon]').map((row) => row.attributes('data-coupon'))).toEqual(['701']);
+    await page.wrapper.find('[data-coupon="701"]').trigger('click');
+    await api.settled();
+    expect(api.callsTo('/order/preOrderV4').at(-1)?.fields?.couponId).toBe('701');
+    expect(page.wrapper.text()).toContain('-￥10.00');
+    expect(page.wrapper.text()).toContain('￥108.00');
+    api.script({ '/pay/payOrderV5': payAnswer({ status: 1 }) });
+    await submit(page, api);
+    expect(api.callsTo('/order/confirmOrderV4')[0].fields?.couponId).toBe('701');
+  });
+
+  it('keeps the skeleton until the held coupons are in, so their row never pushes the page down', async () => {
+    const late = deferred<ScriptedEnvelope>();
+    const api = scriptApi(script([WECHAT], { '/user/couponsinfo/query': () => late.promise as never, '/order/preOrderV4': priced }));
+    const page = await mountPage(PickGoods, { query: { json: encodeURIComponent(JSON.stringify(ONE_LINE)) }, address: ADDRESS });
+    await page.open();
+    // The card list is asked once the pre-order has filled the page's figures.
+    await vi.waitFor(() => expect(api.callsTo('/aibuy/getBankList')).toHaveLength(1));
+    await flushPromises();
+    expect(page.wrapper.find('.pick-goods').exists()).toBe(false);
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(true);
+    late.resolve(ok(coupons));
+    await api.settled();
+    expect(page.wrapper.find('.pick-goods').text()).toContain('1张可用');
+  });
+
+  it('choosing no coupon prices the order without one', async () => {
+    const { api, page } = await openPage([WECHAT], { '/user/couponsinfo/query': ok(coupons), '/order/preOrderV4': priced });
+    await tapText(page, '优惠券');
+    await page.wrapper.find('[data-coupon="701"]').trigger('click');
+    await api.settled();
+    await tapText(page, '优惠券');
+    await tapText(page, '不使用优惠券');
+    await api.settled();
+    expect(api.callsTo('/order/preOrderV4').map((call) => call.fields?.couponId)).toEqual(['', '701', '']);
+    expect(page.wrapper.text()).toContain('1张可用');
+  });
+
+  it('a coupon the server refuses is dropped and the order priced again without it, staying on the page', async () => {
+    const { api, page } = await openPage([WECHAT], {
+      '/user/couponsinfo/query': ok(coupons),
+      '/order/preOrderV4': (fields) => (fields?.couponId === '701' ? { code: 400, message: '优惠券已过期' } : ok(preOrder([WECHAT]))),
+    });
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    await tapText(page, '优惠券');
+    await page.wrapper.find('[data-coupon="701"]').trigger('click');
+    await api.settled();
+    const leaving = timers.mock.calls.some(([, delay]) => delay === 2000);
+    timers.mockRestore();
+    expect(api.callsTo('/order/preOrderV4').map((call) => call.fields?.couponId)).toEqual(['', '701', '']);
+    expect(leaving).toBe(false);
+    expect(page.wrapper.text()).not.toContain('张可用');
+  });
+
+  it('shows no coupon row when none is held', async () => {
+    const { page } = await openPage([WECHAT]);
+    expect(page.wrapper.text()).not.toContain('张可用');
   });
 });

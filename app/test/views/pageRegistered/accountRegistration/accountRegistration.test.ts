@@ -230,12 +230,10 @@ describe('account registration page', () => {
 
     api.script({ '/userInfo/nomeAuth': { code: 200 } });
     await confirmAndSlide(page, api);
-    expect(api.calls.map((call) => call.path).slice(2)).toEqual([
-      '/userInfo/nomeCodeLogin',
-      '/userInfo/nomeAuth',
-      '/userInfo/mine',
-      '/userInfo/queryNomeAuth',
-    ]);
+    const again = api.calls.map((call) => call.path).slice(2);
+    expect(again.slice(0, 2)).toEqual(['/userInfo/nomeCodeLogin', '/userInfo/nomeAuth']);
+    // The record and the review are asked for together, so either may go first.
+    expect(again.slice(2).sort()).toEqual(['/userInfo/mine', '/userInfo/queryNomeAuth']);
     expect(page.navigations).toMatchObject([{ type: 'redirectTo', address: 'pageRegistered/audit/audit' }]);
   });
 

@@ -1,5 +1,5 @@
-// A product description is HTML written in the back office; it is rendered with v-html, so it is
-// cleaned first, on an allow-list, and only then are its pictures widened to the screen.
+// Rich text (a product description, an article, a message) is HTML written in the back office; it is rendered
+// with v-html, so it is cleaned first, on an allow-list, and only then are its pictures widened to the screen.
 import DOMPurify from 'dompurify';
 import { webLink } from './webLink';
 
@@ -57,7 +57,7 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   // The widening below is a text replacement of "<img"; a value holding "<" could make it cut an
   // attribute open, so no attribute that survives cleaning carries one.
   if (data.attrValue.includes('<')) data.keepAttr = false;
-  // A link opens in the web view (ProductDescription), which shows web pages only.
+  // A link opens in the web view (RichMarkup), which shows web pages only.
   if (data.attrName === 'href' && webLink(data.attrValue) === null) data.keepAttr = false;
 });
 
@@ -79,7 +79,7 @@ export function sanitizerWorks(): boolean {
 }
 
 /** Scripts, event handlers, links other than http(s) and unlisted tags removed; "" when cleaning is not possible. */
-export function sanitizeDescription(html: string): string {
+export function sanitizeRichText(html: string): string {
   if (!html || !sanitizerWorks()) return '';
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR });
 }
@@ -89,7 +89,7 @@ export function widenPictures(html: string): string {
   return html.replace(/<img/gi, FULL_WIDTH_IMG);
 }
 
-/** The description as the detail pages render it. */
-export function descriptionMarkup(html: string | null | undefined): string {
-  return html ? widenPictures(sanitizeDescription(html)) : '';
+/** Rich text as the pages render it: cleaned, pictures widened. */
+export function richTextMarkup(html: string | null | undefined): string {
+  return html ? widenPictures(sanitizeRichText(html)) : '';
 }

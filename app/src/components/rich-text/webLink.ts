@@ -1,4 +1,4 @@
-// Kept apart from the description's cleaner, so that the description's link handler does not pull it in.
+// Kept apart from the cleaner, so that the link handler of RichMarkup does not pull it in.
 
 /** The address of a link when it is an absolute http(s) address, otherwise null. */
 export function webLink(href: string | null | undefined): string | null {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FULL_WIDTH_IMG, descriptionMarkup, sanitizerWorks, widenPictures } from '@/views/pageMall/shared/description';
-import { webLink } from '@/views/pageMall/shared/webLink';
-import ProductDescription from '@/views/pageMall/shared/ProductDescription.vue';
-import { mountPage } from '../../../helpers/mountPage';
+import { FULL_WIDTH_IMG, richTextMarkup, sanitizerWorks, widenPictures } from '@/components/rich-text/cleanRichText';
+import RichMarkup from '@/components/rich-text/RichMarkup.vue';
+import { webLink } from '@/components/rich-text/webLink';
+import { mountPage } from '../../helpers/mountPage';
 
 // The cleaning itself is checked in a real browser (e2e/tests/goodsDetail.e2e.ts): under happy-dom
 // DOMPurify reports itself supported but passes scripts and handlers through.
@@ -17,12 +17,12 @@ describe('description', () => {
 
   it('renders nothing where the cleaner does not work, never the raw markup', () => {
     expect(sanitizerWorks()).toBe(false);
-    expect(descriptionMarkup('<p>说明</p><img src="x" onerror="alert(1)">')).toBe('');
+    expect(richTextMarkup('<p>说明</p><img src="x" onerror="alert(1)">')).toBe('');
   });
 
   it('renders nothing for an empty description', () => {
-    expect(descriptionMarkup('')).toBe('');
-    expect(descriptionMarkup(undefined)).toBe('');
+    expect(richTextMarkup('')).toBe('');
+    expect(richTextMarkup(undefined)).toBe('');
   });
 });
 
@@ -47,7 +47,7 @@ describe('description links', () => {
   ].join('');
 
   async function tap(selector: string) {
-    const page = await mountPage(ProductDescription, { props: { html: DESCRIPTION } });
+    const page = await mountPage(RichMarkup, { props: { html: DESCRIPTION } });
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     page.wrapper.find(selector).element.dispatchEvent(click);
     return { navigations: page.navigations, prevented: click.defaultPrevented };
