@@ -45,7 +45,7 @@ async function open(script: ApiScript = {}) {
 }
 
 describe('points page', () => {
-  it('shows 0 and an empty frozen value until the summary answers', async () => {
+  it('shows placeholders, never 0 points, until the summary answers', async () => {
     let release!: () => void;
     const answered = new Promise<void>((resolve) => (release = resolve));
     const api = scriptApi({
@@ -57,13 +57,16 @@ describe('points page', () => {
     });
     const page = await mountPage(AccountPoints, { query: { id: '3' }, address: 'pageMineOperation/accountPoints/accountPoints' });
     await page.open();
-    expect(page.wrapper.find('.account-points__value').text()).toBe('0');
+    expect(page.wrapper.find('.account-points__value').text()).toBe('');
+    expect(page.wrapper.find('.account-points__value .pending-figure').exists()).toBe(true);
     expect(page.wrapper.find('.account-points__frozen').text()).toBe('冻结:');
+    expect(page.wrapper.find('.account-points__frozen .pending-figure').exists()).toBe(true);
     release();
     await api.settled();
     expect(page.wrapper.find('.account-points__value').text()).toBe('1250');
     expect(page.wrapper.find('.account-points__frozen').text()).toBe('冻结: 40');
     expect(page.wrapper.text()).toContain('暂无明细~');
+    expect(page.wrapper.find('.pending-figure').exists()).toBe(false);
   });
 
   it('lists with the empty name and no month, signs by type, appends the next page, and opens a record', async () => {
