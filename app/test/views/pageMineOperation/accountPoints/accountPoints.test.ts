@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WalletRecord, WalletSummary } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
+import Popup from '@/components/vant-popup';
 import AccountPoints from '@/views/pageMineOperation/accountPoints/accountPoints.vue';
 import { ok } from '../../../fixtures/goods';
 import { mountPage } from '../../../helpers/mountPage';
@@ -102,5 +103,10 @@ describe('points page', () => {
     await page.wrapper.find('button[aria-label="积分说明"]').trigger('click');
     await flushPromises();
     expect(page.wrapper.text()).toContain('该积分的最终解释权归平台所有；');
+    const close = page.wrapper.find('button[aria-label="关闭"]');
+    expect(close.find('svg').exists()).toBe(true);
+    await close.trigger('click');
+    await flushPromises();
+    expect(page.wrapper.findComponent(Popup).props('show')).toBe(false);
   });
 });
