@@ -363,6 +363,21 @@ describe('tap targets of the first pages', () => {
       [`pageMine/myIncome/myIncome?id=${earnings}`, '.my-income__figure'],
     ] as const)
       found.push(...(await smallTargetsAt(phone, address, ready)));
+
+    // The points explanation and the balance's type sheet, open over their pages.
+    for (const [address, tap, ready] of [
+      [`pageMineOperation/accountPoints/accountPoints?id=${points}`, '[aria-label="积分说明"]', '.account-points__popup'],
+      [`pageMineOperation/accountBalance/accountBalance?id=${money}`, '.account-balance__filter >> nth=0', '.account-balance__chip'],
+    ] as const) {
+      const page = await phone.newPage();
+      await page.goto(`/#/${address}`);
+      await page.locator('.wallet-records__row').first().waitFor();
+      await page.locator('.page-frame:visible').locator(tap).click();
+      await page.locator(ready).first().waitFor();
+      await page.waitForTimeout(500);
+      found.push(...(await smallTargets(page)).map((entry) => `${address.split('/')[1]} (${ready}): ${entry}`));
+      await page.close();
+    }
     expect(found).toEqual([]);
     await phone.close();
   });
