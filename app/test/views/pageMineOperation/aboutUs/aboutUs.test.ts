@@ -10,8 +10,9 @@ describe('about page', () => {
     expect(rows.map((row) => row.text())).toEqual(['关于我们', '用户协议', '隐私政策']);
     await rows[1]!.trigger('click');
     await rows[2]!.trigger('click');
-    expect(page.navigations.map((navigation) => navigation.address)).toEqual(['pageOthers/webView/webView', 'pageOthers/webView/webView']);
-    const articles = page.navigations.map((navigation) => new URL(decodeURIComponent(String(navigation.query?.url))).searchParams.get('title'));
+    const opened = page.navigations.flatMap((navigation) => (navigation.type === 'navigateTo' ? [navigation] : []));
+    expect(opened.map((navigation) => navigation.address)).toEqual(['pageOthers/webView/webView', 'pageOthers/webView/webView']);
+    const articles = opened.map((navigation) => new URL(decodeURIComponent(String(navigation.query.url))).searchParams.get('title'));
     expect(articles).toEqual(['用户协议', '隐私政策']);
   });
 });

@@ -114,7 +114,7 @@ describe('balance page', () => {
     picker.vm.$emit('confirm', chosen);
     await api.settled();
     expect(page.wrapper.findAll('.account-balance__filter')[1].text()).toBe('2024-03 ▾');
-    expect(picker.props('value')).toBe('2024-03');
+    expect((picker.props() as Record<string, unknown>).value).toBe('2024-03');
     expect(api.callsTo('/wallet/list').at(-1)?.fields).toMatchObject({ date: '2024-03', pageNo: 1 });
   });
 
