@@ -81,6 +81,9 @@ function smallTargets(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       // Only what is wholly on screen now; the caller scrolls to bring the rest in.
       if (box.left < 0 || box.top < 0 || box.right > width || box.bottom > height) continue;
+      // Nor one its page has scrolled partly under the bar: it is measured on the screen that shows it whole.
+      const area = element.closest('.page-frame__scroll')?.getBoundingClientRect();
+      if (area && (box.top < area.top || box.bottom > area.bottom)) continue;
       const x = Math.floor(box.left + box.width / 2);
       const y = Math.floor(box.top + box.height / 2);
       // Covered (another page, a sheet) or not hit-testable at all: not a target now.
@@ -302,6 +305,79 @@ describe('tap targets of the first pages', () => {
       ...(await smallTargetsAt(phone, 'pageRegistered/accountRegistration/accountRegistration', 'input[name=mobile]')),
       ...(await smallTargetsAt(phone, 'pages/mineIndex/mineIndex', '.mine-header')),
     ];
+    expect(found).toEqual([]);
+    await phone.close();
+  });
+
+  it('the content pages of a signed-in merchant, loaded: every tappable element is at least 44×44', async () => {
+    const db = new Database(join(inject('dataDir'), 'brivanta.sqlite'), { readonly: true });
+    const article = db.prepare('SELECT id FROM news_articles ORDER BY published_at DESC LIMIT 1').get() as { id: string };
+    db.close();
+    const phone = await newPhone();
+    // The demo merchant's seeded favourites, history and messages fill the lists.
+    await signInDemo(await phone.newPage());
+    const found: string[] = [];
+    for (const [address, ready] of [
+      ['pageHome/news/news', '.news__card'],
+      [`pageHome/newsDetail/newsDetail?id=${article.id}`, '.rich-text, .news-detail p'],
+      ['pageMineOperation/collection/collection', '.saved-row'],
+      ['pageMineOperation/browsingHistory/browsingHistory', '.saved-row'],
+      ['pageMine/footprint/footprint', '.footprint__cell'],
+      ['pageMine/messageCenter/messageCenter', '.message-center__card'],
+      ['pageMineOperation/feedback/feedback', '.feedback__kind'],
+      ['pageMineOperation/aboutUs/aboutUs', 'text=用户协议'],
+      ['pageMineOperation/tutorials/tutorials', 'text=联系客服'],
+    ] as const)
+      found.push(...(await smallTargetsAt(phone, address, ready)));
+
+    // The saved-goods list in its editing state, with a row's check box and the bar below.
+    const list = await phone.newPage();
+    await list.goto('/#/pageMineOperation/browsingHistory/browsingHistory');
+    await list.locator('.saved-row').first().waitFor();
+    await list.getByText('编辑', { exact: true }).click();
+    await settle(list);
+    found.push(...(await smallTargetsOfPage(list)).map((entry) => `browsingHistory (editing): ${entry}`));
+    await list.close();
+    expect(found).toEqual([]);
+    await phone.close();
+  });
+
+  it('the wallet pages of a signed-in merchant, loaded: every tappable element is at least 44×44', async () => {
+    const db = new Database(join(inject('dataDir'), 'brivanta.sqlite'), { readonly: true });
+    const unit = (code: string) => (db.prepare('SELECT id FROM wallet_units WHERE code = ?').get(code) as { id: number }).id;
+    const merchant = db.prepare('SELECT id FROM merchants WHERE mobile = ?').get(DEMO.mobile) as { id: number };
+    const entry = db.prepare('SELECT id FROM wallet_entries WHERE merchant_id = ? ORDER BY id DESC LIMIT 1').get(merchant.id) as { id: number };
+    const [money, points, earnings] = [unit('money'), unit('points'), unit('earnings')];
+    db.close();
+    const phone = await newPhone();
+    await signInDemo(await phone.newPage());
+    const found: string[] = [];
+    for (const [address, ready] of [
+      [`pageMineOperation/accountBalance/accountBalance?id=${money}`, '.wallet-records__row'],
+      [`pageMineOperation/recordDetail/recordDetail?id=${entry.id}`, '.record-detail__item'],
+      ['pageMine/billingDetails/billingDetails', '.nav-bar'],
+      [`pageMineOperation/accountPoints/accountPoints?id=${points}`, '.wallet-records__row'],
+      [`pageMineOperation/withdrawal/withdrawal?id=${money}`, '.withdrawal__available'],
+      [`pageMineOperation/withdrawalSuccessful/withdrawalSuccessful?content=${encodeURIComponent('提现申请成功')}`, '.withdrawal-successful__button'],
+      [`pageMineOperation/accountTopUp/accountTopUp?id=${money}`, '.top-up__choice'],
+      [`pageMine/myIncome/myIncome?id=${earnings}`, '.my-income__figure'],
+    ] as const)
+      found.push(...(await smallTargetsAt(phone, address, ready)));
+
+    // The points explanation and the balance's type sheet, open over their pages.
+    for (const [address, tap, ready] of [
+      [`pageMineOperation/accountPoints/accountPoints?id=${points}`, '[aria-label="积分说明"]', '.account-points__popup'],
+      [`pageMineOperation/accountBalance/accountBalance?id=${money}`, '.account-balance__filter >> nth=0', '.account-balance__chip'],
+    ] as const) {
+      const page = await phone.newPage();
+      await page.goto(`/#/${address}`);
+      await page.locator('.wallet-records__row').first().waitFor();
+      await page.locator('.page-frame:visible').locator(tap).click();
+      await page.locator(ready).first().waitFor();
+      await page.waitForTimeout(500);
+      found.push(...(await smallTargets(page)).map((entry) => `${address.split('/')[1]} (${ready}): ${entry}`));
+      await page.close();
+    }
     expect(found).toEqual([]);
     await phone.close();
   });

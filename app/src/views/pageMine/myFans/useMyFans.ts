@@ -17,6 +17,8 @@ export function useMyFans() {
   const header = shallowRef<TeamHeader | null>(null);
   const byCount = shallowRef<readonly LeaderBoardEntry[]>([]);
   const byKpi = shallowRef<readonly LeaderBoardEntry[]>([]);
+  /** False until the boards first answer: till then they are drawn as placeholders, so the list below stays put. */
+  const boardsSettled = ref(false);
   const levels = shallowRef<readonly RankLevel[]>([]);
   const type = ref<TeamDepth>(0);
   // Absent until a level is chosen; "" once "全部" is.
@@ -41,6 +43,7 @@ export function useMyFans() {
     const [count, kpi] = await Promise.all([request('/userDetail/fansRankByTeamCount'), request('/userDetail/fansRankByTeamKpi')]);
     if (count.ok) byCount.value = count.data;
     if (kpi.ok) byKpi.value = kpi.data;
+    boardsSettled.value = true;
   }
 
   async function loadHeader(): Promise<void> {
@@ -70,5 +73,5 @@ export function useMyFans() {
     await reload(false);
   }
 
-  return { header, byCount, byKpi, levels, type, rankId, period, members, open, reload };
+  return { header, byCount, byKpi, boardsSettled, levels, type, rankId, period, members, open, reload };
 }

@@ -14,6 +14,8 @@ export interface CardChoice extends BankCardEntry {
 export function useWithdrawal(options: { openKeypad: () => void }) {
   const unitId = ref('');
   const available = ref<string>('0.00');
+  /** False until the balance first answers, so that the page never shows a 0.00 that is not the merchant's. */
+  const availableKnown = ref(false);
   const amount = ref('');
   const cards = shallowRef<CardChoice[]>([]);
   const chosenCardId = ref('');
@@ -28,7 +30,10 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
 
   async function loadBalance(): Promise<void> {
     const answer = await request('/wallet/detail', { unitId: unitId.value });
-    if (answer.ok && answer.data) available.value = answer.data.info.balance;
+    if (answer.ok && answer.data) {
+      available.value = answer.data.info.balance;
+      availableKnown.value = true;
+    }
   }
 
   async function loadTips(): Promise<void> {
@@ -94,6 +99,7 @@ export function useWithdrawal(options: { openKeypad: () => void }) {
   return {
     unitId,
     available,
+    availableKnown,
     amount,
     cards,
     signed,

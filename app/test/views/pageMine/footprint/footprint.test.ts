@@ -32,9 +32,9 @@ describe('footprint grid', () => {
     expect(page.state.title).toBe('浏览历史');
     const cells = page.wrapper.findAll('.footprint__cell');
     expect(cells.map((cell) => (cell.find('.footprint__price').exists() ? cell.find('.footprint__price').text() : null))).toEqual([
-      '¥18.8',
+      '￥18.80',
       null,
-      '¥6.5',
+      '￥6.50',
     ]);
     await cells[1]!.trigger('click');
     expect(page.navigations).toMatchObject([

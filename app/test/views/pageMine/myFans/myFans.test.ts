@@ -53,6 +53,32 @@ describe('team page', () => {
     expect(members[1]!.find('.my-fans__call').exists()).toBe(false);
   });
 
+  it('holds the places of both boards with placeholder cards until they answer, then draws what came', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const api = scriptApi({
+      '/userDetail/fansDetail': ok({ fansCount: 0, teamCount: 0, realCount: 0, noRealCount: 0, teamTodayCount: 0, todayKpi: 0, teamKpi: 0 }),
+      '/userDetail/fansRankByTeamCount': async () => {
+        await answered;
+        return ok([{ avatar: '', name: '店A', mobile: '139****0100', tips: '团队5人' }]);
+      },
+      '/userDetail/fansRankByTeamKpi': ok([]),
+      '/rank/list': ok([]),
+      '/userDetail/fansbv': ok([]),
+    });
+    const page = await mountPage(MyFans, { address: 'pageMine/myFans/myFans' });
+    await page.open();
+    const titles = () => page.wrapper.findAll('.leader-board__title').map((node) => node.text());
+    expect(titles()).toEqual(['推广人数排行', '月交易量排行']);
+    expect(page.wrapper.findAll('.leader-board__card--waiting')).toHaveLength(6);
+    expect(page.wrapper.findAll('[data-test=board-entry]')).toHaveLength(0);
+    release();
+    await api.settled();
+    expect(titles()).toEqual(['推广人数排行']);
+    expect(page.wrapper.findAll('.leader-board__card--waiting')).toHaveLength(0);
+    expect(page.wrapper.findAll('[data-test=board-entry]').map((node) => node.text())).toEqual(['店A139****0100团队5人']);
+  });
+
   it('hides an empty leader board with its heading', async () => {
     const { wrapper } = await opened();
     expect(wrapper.text()).toContain('推广人数排行');

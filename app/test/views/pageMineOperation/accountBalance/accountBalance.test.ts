@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WalletRecord, WalletSummary } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
 import { AppConfig } from '@/config/appConfig';
+import WPicker from '@/components/w-picker/WPicker.vue';
+import type { DatePick } from '@/components/w-picker/picker-result';
 import AccountBalance from '@/views/pageMineOperation/accountBalance/accountBalance.vue';
 import { ok } from '../../../fixtures/goods';
 import { mountPage } from '../../../helpers/mountPage';
@@ -80,6 +82,40 @@ describe('balance page', () => {
       ['', 1],
     ]);
     expect(asked[0]).toMatchObject({ unitId: '2', date: '' });
+  });
+
+  it('shows placeholders, never a balance of 0, until the summary answers', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const api = scriptApi({
+      '/wallet/detail': async () => {
+        await answered;
+        return ok(SUMMARY);
+      },
+      '/wallet/types': ok([]),
+      '/wallet/list': ok([]),
+    });
+    const page = await mountPage(AccountBalance, { query: { id: '2' }, address: 'pageMineOperation/accountBalance/accountBalance' });
+    await page.open();
+    expect(page.wrapper.find('.account-balance__value').text()).toBe('');
+    expect(page.wrapper.findAll('.account-balance__figure-value').map((node) => node.text())).toEqual(['', '', '']);
+    expect(page.wrapper.findAll('.pending-figure')).toHaveLength(5);
+    release();
+    await api.settled();
+    expect(page.wrapper.find('.account-balance__value').text()).toBe('69.50');
+    expect(page.wrapper.findAll('.account-balance__figure-value').map((node) => node.text())).toEqual(['3.00', '1.50', '12.5']);
+    expect(page.wrapper.findAll('.pending-figure')).toHaveLength(0);
+  });
+
+  it('reopens the month picker on the month the filter shows', async () => {
+    const { api, page } = await open();
+    const picker = page.wrapper.findComponent(WPicker);
+    const chosen: DatePick = { result: '2024-03', value: '2024-03', obj: { year: '2024', month: '3', day: '' } };
+    picker.vm.$emit('confirm', chosen);
+    await api.settled();
+    expect(page.wrapper.findAll('.account-balance__filter')[1].text()).toBe('2024-03 ▾');
+    expect((picker.props() as Record<string, unknown>).value).toBe('2024-03');
+    expect(api.callsTo('/wallet/list').at(-1)?.fields).toMatchObject({ date: '2024-03', pageNo: 1 });
   });
 
   it('has no withdrawal button in store review', async () => {

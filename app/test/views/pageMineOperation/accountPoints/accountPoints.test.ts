@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WalletRecord, WalletSummary } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
+import Popup from '@/components/vant-popup';
 import AccountPoints from '@/views/pageMineOperation/accountPoints/accountPoints.vue';
 import { ok } from '../../../fixtures/goods';
 import { mountPage } from '../../../helpers/mountPage';
@@ -45,7 +46,7 @@ async function open(script: ApiScript = {}) {
 }
 
 describe('points page', () => {
-  it('shows 0 and an empty frozen value until the summary answers', async () => {
+  it('shows placeholders, never 0 points, until the summary answers', async () => {
     let release!: () => void;
     const answered = new Promise<void>((resolve) => (release = resolve));
     const api = scriptApi({
@@ -57,13 +58,16 @@ describe('points page', () => {
     });
     const page = await mountPage(AccountPoints, { query: { id: '3' }, address: 'pageMineOperation/accountPoints/accountPoints' });
     await page.open();
-    expect(page.wrapper.find('.account-points__value').text()).toBe('0');
+    expect(page.wrapper.find('.account-points__value').text()).toBe('');
+    expect(page.wrapper.find('.account-points__value .pending-figure').exists()).toBe(true);
     expect(page.wrapper.find('.account-points__frozen').text()).toBe('冻结:');
+    expect(page.wrapper.find('.account-points__frozen .pending-figure').exists()).toBe(true);
     release();
     await api.settled();
     expect(page.wrapper.find('.account-points__value').text()).toBe('1250');
     expect(page.wrapper.find('.account-points__frozen').text()).toBe('冻结: 40');
     expect(page.wrapper.text()).toContain('暂无明细~');
+    expect(page.wrapper.find('.pending-figure').exists()).toBe(false);
   });
 
   it('lists with the empty name and no month, signs by type, appends the next page, and opens a record', async () => {
@@ -99,5 +103,10 @@ describe('points page', () => {
     await page.wrapper.find('button[aria-label="积分说明"]').trigger('click');
     await flushPromises();
     expect(page.wrapper.text()).toContain('该积分的最终解释权归平台所有；');
+    const close = page.wrapper.find('button[aria-label="关闭"]');
+    expect(close.find('svg').exists()).toBe(true);
+    await close.trigger('click');
+    await flushPromises();
+    expect(page.wrapper.findComponent(Popup).props('show')).toBe(false);
   });
 });

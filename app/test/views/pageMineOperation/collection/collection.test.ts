@@ -46,7 +46,7 @@ describe('favourites page', () => {
   it('shows each row with its spec and price, and no delete button until 编辑 is tapped', async () => {
     const { page } = await openPage({ '/collect/query': ok({ cartInfoList: [HINGE_SMALL, HANDLE] }) });
     expect(page.state.title).toBe('我的收藏');
-    expect(rows(page).map((row) => row.text())).toEqual(['静音铰链规格:尺寸:11mm¥9.9', '铝合金拉手规格:尺寸:21mm¥4.3']);
+    expect(rows(page).map((row) => row.text())).toEqual(['静音铰链规格:尺寸:11mm￥9.90', '铝合金拉手规格:尺寸:21mm￥4.30']);
     expect(page.wrapper.findAll('.saved-row__delete')).toHaveLength(0);
     await page.wrapper.find('.saved-list__edit').trigger('click');
     expect(page.wrapper.find('.saved-list__edit').text()).toBe('完成');

@@ -66,6 +66,27 @@ async function tapKeys(page: MountedPage, digits: string) {
 }
 
 describe('withdrawal page', () => {
+  it('shows a placeholder, never 0.00, for the available balance until the summary answers', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const api = scriptApi({
+      '/tenantinfo/getConfigByCode': ok(TIPS),
+      '/wallet/detail': async () => {
+        await answered;
+        return ok(SUMMARY);
+      },
+      '/bankCard/list': ok(CARDS),
+      '/wallet/withdraw/bv/isSign': ok(2),
+    });
+    const page = await mountPage(Withdrawal, { query: { id: '2' }, address: 'pageMineOperation/withdrawal/withdrawal' });
+    await page.open();
+    expect(page.wrapper.find('.withdrawal__available').text()).toBe('可用：');
+    expect(page.wrapper.find('.withdrawal__available .pending-figure').exists()).toBe(true);
+    release();
+    await api.settled();
+    expect(page.wrapper.find('.withdrawal__available').text()).toBe('可用：86.40');
+  });
+
   it('unsigned: only "签约", which opens the signing page in the web view; the tips keep their lines', async () => {
     const url = 'http://127.0.0.1/sandbox/zjzb/withdraw-sign?ticket=a&b=1';
     const { api, page } = await open({ '/wallet/withdraw/bv/sign': ok({ url }) }, 1);
