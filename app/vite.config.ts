@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { visualizer } from 'rollup-plugin-visualizer';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Relative, so that the config's bundler takes protocol's TypeScript in rather than leaving it to Node.
@@ -36,6 +37,27 @@ const SHARED_SOURCE = /[\\/](app[\\/]src|protocol[\\/]src|node_modules[\\/]vant[
 const FORM_PIECES =
   /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky|cell|cell-group)|components[\\/](w-picker|link-row|vant-cell|vant-tabs)|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
 const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
+
+// The home tab is the landing page: of the modules it shares with other pages, it loads only those it imports
+// itself, in a file of their own, so that its first load does not carry what only the other pages show.
+// The protocol is left out: it is one barrel, so every record of it counts as imported by the home tab.
+const HOME_SHARED_SOURCE = /[\\/](app[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
+const HOME_PAGE = fileURLToPath(new URL('./src/views/pages/homeIndex/homeIndex.vue', import.meta.url));
+const homeImports = new WeakMap<ChunkingContext, Set<string>>();
+function staticallyImportedBy(root: string, ctx: ChunkingContext): Set<string> {
+  const known = homeImports.get(ctx);
+  if (known) return known;
+  const reached = new Set<string>();
+  const visit = (id: string) => {
+    if (reached.has(id)) return;
+    reached.add(id);
+    for (const imported of ctx.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  visit(root);
+  homeImports.set(ctx, reached);
+  return reached;
+}
+const homeSharedName = (id: string, ctx: ChunkingContext) => (staticallyImportedBy(HOME_PAGE, ctx).has(id) ? 'home-shared' : null);
 
 // The home tab's largest picture is its poster: named in the shell, the serving server hints it to the browser
 // (with the home tab's chunks and the first banner's picture) before any script has run.
@@ -95,6 +117,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             // Without this group, any manual group makes Rolldown split the entry into a dozen files.
             { name: 'index', tags: ['$initial'], priority: 10 },
+            { name: homeSharedName, test: HOME_SHARED_SOURCE, minShareCount: 2, includeDependenciesRecursively: false },
             { name: 'goods-detail-body', test: GOODS_DETAIL_BODY, includeDependenciesRecursively: false },
             {
               name: sharedChunkName,

@@ -212,7 +212,10 @@ function benchBundle(): void {
 const goods = goodsArgument(process.argv);
 const team = teamArgument(process.argv);
 const wireOnly = process.argv.includes('--wire');
-if (process.argv.includes('--wallet')) {
+if (process.argv.includes('--bundle')) {
+  // `npm run bench -- --bundle`: the app's first-load sizes alone, from the build just made.
+  benchBundle();
+} else if (process.argv.includes('--wallet')) {
   // `npm run bench -- --wallet`: the wallet's record list alone (benchWallet.ts).
   await benchWallet();
 } else if (wireOnly) {
