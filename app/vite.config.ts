@@ -1,7 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { visualizer } from 'rollup-plugin-visualizer';
-import type { ChunkingContext } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Relative, so that the config's bundler takes protocol's TypeScript in rather than leaving it to Node.
@@ -29,8 +28,9 @@ const inlineIconFontOnly: Plugin = {
 const GOODS_DETAIL_BODY =
   /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|chosenSpec))\b/;
 
-// Small modules that four pages or more share (components, composables, Vant's parts) come in two files
-// rather than one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab.
+// Small modules that four pages or more share (components, composables, Vant's parts), other than those the home
+// tab imports (below), come in two files rather than one each: a page would otherwise wait on a round trip per
+// module, some thirty on the mall tab.
 // The form and order pieces (pickers, uploads, Vant's tabs and rows, the protocol's record helpers) go in the second,
 // so that the tabs and the catalogue do not carry them.
 const SHARED_SOURCE = /[\\/](app[\\/]src|protocol[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
@@ -43,8 +43,12 @@ const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' :
 // The protocol is left out: it is one barrel, so every record of it counts as imported by the home tab.
 const HOME_SHARED_SOURCE = /[\\/](app[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
 const HOME_PAGE = fileURLToPath(new URL('./src/views/pages/homeIndex/homeIndex.vue', import.meta.url));
-const homeImports = new WeakMap<ChunkingContext, Set<string>>();
-function staticallyImportedBy(root: string, ctx: ChunkingContext): Set<string> {
+// What Rolldown's chunking context offers of its module graph, as far as this rule reads it.
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+const homeImports = new WeakMap<ModuleGraph, Set<string>>();
+function staticallyImportedBy(root: string, ctx: ModuleGraph): Set<string> {
   const known = homeImports.get(ctx);
   if (known) return known;
   const reached = new Set<string>();
@@ -57,7 +61,7 @@ function staticallyImportedBy(root: string, ctx: ChunkingContext): Set<string> {
   homeImports.set(ctx, reached);
   return reached;
 }
-const homeSharedName = (id: string, ctx: ChunkingContext) => (staticallyImportedBy(HOME_PAGE, ctx).has(id) ? 'home-shared' : null);
+const homeSharedName = (id: string, ctx: ModuleGraph) => (staticallyImportedBy(HOME_PAGE, ctx).has(id) ? 'home-shared' : null);
 
 // The home tab's largest picture is its poster: named in the shell, the serving server hints it to the browser
 // (with the home tab's chunks and the first banner's picture) before any script has run.
