@@ -1,5 +1,5 @@
 // `npm run bench`: what the wire crypto costs per call, the catalogue calls on SQLite and PostgreSQL side
-// by side (benchStorage.ts), the wallet's record list on a long ledger (benchWallet.ts), and what the app's first load transfers. With `--goods N`, instead, the catalogue
+// by side (benchStorage.ts), the wallet's record list on a long ledger (benchWallet.ts), and what the app's first load transfers (`--bundle` for that alone). With `--goods N`, instead, the catalogue
 // grown by N goods (benchSearch.ts).
 // Figures are printed, never asserted: the targets are stated next to them.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
