@@ -28,14 +28,40 @@ const inlineIconFontOnly: Plugin = {
 const GOODS_DETAIL_BODY =
   /[\\/]views[\\/]pageMall[\\/](goodsDetailMult[\\/](GoodsDetailBody|LatestComments|PriceBlock|pricing)|shared[\\/](BottomBar|PictureCarousel|chosenSpec))\b/;
 
-// Small modules that four pages or more share (components, composables, Vant's parts) come in two files
-// rather than one each: a page would otherwise wait on a round trip per module, some thirty on the mall tab.
+// Small modules that four pages or more share (components, composables, Vant's parts), other than those the home
+// tab imports (below), come in two files rather than one each: a page would otherwise wait on a round trip per
+// module, some thirty on the mall tab.
 // The form and order pieces (pickers, uploads, Vant's tabs and rows, the protocol's record helpers) go in the second,
 // so that the tabs and the catalogue do not carry them.
 const SHARED_SOURCE = /[\\/](app[\\/]src|protocol[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
 const FORM_PIECES =
   /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky|cell|cell-group)|components[\\/](w-picker|link-row|vant-cell|vant-tabs)|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
 const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
+
+// The home tab is the landing page: of the modules it shares with other pages, it loads only those it imports
+// itself, in a file of their own, so that its first load does not carry what only the other pages show.
+// The protocol is left out: it is one barrel, so every record of it counts as imported by the home tab.
+const HOME_SHARED_SOURCE = /[\\/](app[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
+const HOME_PAGE = fileURLToPath(new URL('./src/views/pages/homeIndex/homeIndex.vue', import.meta.url));
+// What Rolldown's chunking context offers of its module graph, as far as this rule reads it.
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+const homeImports = new WeakMap<ModuleGraph, Set<string>>();
+function staticallyImportedBy(root: string, ctx: ModuleGraph): Set<string> {
+  const known = homeImports.get(ctx);
+  if (known) return known;
+  const reached = new Set<string>();
+  const visit = (id: string) => {
+    if (reached.has(id)) return;
+    reached.add(id);
+    for (const imported of ctx.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  visit(root);
+  homeImports.set(ctx, reached);
+  return reached;
+}
+const homeSharedName = (id: string, ctx: ModuleGraph) => (staticallyImportedBy(HOME_PAGE, ctx).has(id) ? 'home-shared' : null);
 
 // The home tab's largest picture is its poster: named in the shell, the serving server hints it to the browser
 // (with the home tab's chunks and the first banner's picture) before any script has run.
@@ -95,6 +121,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             // Without this group, any manual group makes Rolldown split the entry into a dozen files.
             { name: 'index', tags: ['$initial'], priority: 10 },
+            { name: homeSharedName, test: HOME_SHARED_SOURCE, minShareCount: 2, includeDependenciesRecursively: false },
             { name: 'goods-detail-body', test: GOODS_DETAIL_BODY, includeDependenciesRecursively: false },
             {
               name: sharedChunkName,

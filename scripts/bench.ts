@@ -1,5 +1,5 @@
 // `npm run bench`: what the wire crypto costs per call, the catalogue calls on SQLite and PostgreSQL side
-// by side (benchStorage.ts), the wallet's record list on a long ledger (benchWallet.ts), and what the app's first load transfers. With `--goods N`, instead, the catalogue
+// by side (benchStorage.ts), the wallet's record list on a long ledger (benchWallet.ts), and what the app's first load transfers (`--bundle` for that alone). With `--goods N`, instead, the catalogue
 // grown by N goods (benchSearch.ts).
 // Figures are printed, never asserted: the targets are stated next to them.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
@@ -214,7 +214,10 @@ const goods = goodsArgument(process.argv);
 const instances = instancesArgument(process.argv);
 const team = teamArgument(process.argv);
 const wireOnly = process.argv.includes('--wire');
-if (process.argv.includes('--wallet')) {
+if (process.argv.includes('--bundle')) {
+  // `npm run bench -- --bundle`: the app's first-load sizes alone, from the build just made.
+  benchBundle();
+} else if (process.argv.includes('--wallet')) {
   // `npm run bench -- --wallet`: the wallet's record list alone (benchWallet.ts).
   await benchWallet();
 } else if (wireOnly) {
