@@ -9,7 +9,6 @@ export default defineConfig({
     environment: 'node',
     include: ['tests/**/*.e2e.ts'],
     globalSetup: ['./helpers/globalSetup.ts'],
-    setupFiles: ['./helpers/freshAllowances.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // One browser per file; files share the server, so they run one at a time.
