@@ -10,3 +10,4 @@ export * from './afterSalesOptions.js';
 export * from './upload.js';
 export * from './console/index.js';
 export * from './phoneCarrier.js';
+export * from './richText.js';

@@ -1,51 +1,10 @@
 // Rich text (a product description, an article, a message) is HTML written in the back office; it is rendered
 // with v-html, so it is cleaned first, on an allow-list, and only then are its pictures widened to the screen.
+import { DESCRIPTION_LEGACY_TAGS, RICH_TEXT_TAGS } from '@brivanta/protocol';
 import DOMPurify from 'dompurify';
 import { webLink } from './webLink';
 
-const ALLOWED_TAGS = [
-  'a',
-  'b',
-  'blockquote',
-  'br',
-  'caption',
-  'center',
-  'col',
-  'colgroup',
-  'del',
-  'div',
-  'em',
-  'font',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'img',
-  'li',
-  'ol',
-  'p',
-  'pre',
-  's',
-  'section',
-  'small',
-  'span',
-  'strong',
-  'sub',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'u',
-  'ul',
-];
+const ALLOWED_TAGS = [...RICH_TEXT_TAGS, ...DESCRIPTION_LEGACY_TAGS];
 const ALLOWED_ATTR = ['align', 'alt', 'border', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width'];
 
 /** Makes pictures as wide as the screen. */

@@ -1,0 +1,45 @@
+// The markup rich text (articles, messages, product descriptions) may keep: the server cleans what it stores and
+// serves to this list, and the app cleans what it renders to the same list (plus the older tags product
+// descriptions written in the back office still use).
+export const RICH_TEXT_TAGS: readonly string[] = [
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'del',
+  'div',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'section',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+];
+
+/** Layout tags of older product descriptions, kept by the app's cleaner only. */
+export const DESCRIPTION_LEGACY_TAGS: readonly string[] = ['center', 'col', 'colgroup', 'font'];
