@@ -84,12 +84,14 @@ describe('the operator console', () => {
     await chooseOnDetail(page, pickVariants(1, true)[0]!, '立即购买');
     await onPage(page, 'pageMall/pickGoods/pickGoods');
     await page.locator('.pay-rows__row', { hasText: '微信支付' }).click();
+    // Other journeys leave orders of the demo merchant, unpaid ones among them: wait for this one.
+    const ordersBefore = stored<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE merchant_id = ?', merchantId)!.n;
     await page.getByText('提交订单').click();
     await expect
-      .poll(() => stored<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE merchant_id = ? AND status = 'unpaid'", merchantId)!.n)
-      .toBeGreaterThan(0);
+      .poll(() => stored<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE merchant_id = ?', merchantId)!.n)
+      .toBeGreaterThan(ordersBefore);
     const order = stored<{ id: string; code: string }>(
-      'SELECT id, code FROM orders WHERE merchant_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      "SELECT id, code FROM orders WHERE merchant_id = ? AND status = 'unpaid' ORDER BY created_at DESC, id DESC LIMIT 1",
       merchantId,
     )!;
     operator('pay', order.id);
