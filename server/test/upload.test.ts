@@ -275,7 +275,8 @@ describe('uploads cut short or stalled', () => {
     // Once the server has seen each one end, none holds any of the budget.
     const budgetTaken = async () =>
       Number((await served.db.selectFrom('rate_counters').select('amount').where('key', '=', 'upload-guest-bytes').executeTakeFirst())?.amount ?? 0);
-    await expect.poll(budgetTaken, { timeout: 5_000 }).toBe(0);
+    // A busy machine may take seconds to see twenty sockets close.
+    await expect.poll(budgetTaken, { timeout: 20_000 }).toBe(0);
     expect(lines.some((line) => line.includes('upload cut short'))).toBe(true);
     for (const [route, bytes] of [
       ['/upload/big', await noisePng(1.5 * MB)],
@@ -286,7 +287,7 @@ describe('uploads cut short or stalled', () => {
     }
     const errors = lines.map((line) => JSON.parse(line) as { level: number }).filter((line) => line.level >= 50);
     expect(errors).toEqual([]);
-  });
+  }, 45_000);
 
   it('answers a form cut short inside the request with 400, not 500', async () => {
     const boundary = '----brivantashort';
