@@ -19,6 +19,7 @@ import { benchSearch, goodsArgument } from './benchSearch.js';
 import { benchTeam, teamArgument } from './benchTeam.js';
 import { benchStorage } from './benchStorage.js';
 import { benchWallet } from './benchWallet.js';
+import { benchConsoleBundle } from './benchConsoleBundle.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CALLS = Number(process.env.BENCH_CALLS ?? 3000);
@@ -217,6 +218,7 @@ const wireOnly = process.argv.includes('--wire');
 if (process.argv.includes('--bundle')) {
   // `npm run bench -- --bundle`: the app's first-load sizes alone, from the build just made.
   benchBundle();
+  benchConsoleBundle();
 } else if (process.argv.includes('--wallet')) {
   // `npm run bench -- --wallet`: the wallet's record list alone (benchWallet.ts).
   await benchWallet();
@@ -240,4 +242,5 @@ if (process.argv.includes('--bundle')) {
   await benchStorage();
   await benchWallet();
   benchBundle();
+  benchConsoleBundle();
 }

@@ -17,13 +17,19 @@ export function useLoaded<T>(load: () => Promise<T>, initial: T): { value: Ref<T
   return { value, reload };
 }
 
-export async function decide(action: () => Promise<{ message: string }>, reload?: () => Promise<void>): Promise<boolean> {
+export async function decide(
+  action: () => Promise<{ message: string }>,
+  reload?: () => Promise<void>,
+  refused?: (message: string) => void,
+): Promise<boolean> {
   try {
     const answer = await action();
     ElMessage.success(answer.message);
     return true;
   } catch (error) {
-    ElMessage.error({ message: error instanceof Refused ? error.message : 'The server cannot be reached', duration: 8000 });
+    const message = error instanceof Refused ? error.message : 'The server cannot be reached';
+    ElMessage.error({ message, duration: 8000 });
+    refused?.(message);
     return false;
   } finally {
     await reload?.();

@@ -1,4 +1,3 @@
-import 'element-plus/dist/index.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import './console.css';

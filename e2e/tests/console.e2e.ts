@@ -1,7 +1,7 @@
 // The operator console in a desktop Chromium against the real server: an admin made on the command line
-// signs in, replaces the one-time password, approves the demo merchant's documents, ships the order the
-// app just placed and paid, completes a refund, and pays out a withdrawal the merchant applied for on the
-// app's withdrawal page; the app's side sees each result.
+// signs in, replaces the one-time password, approves the demo merchant's documents (and is told who decided
+// them first when the command line did), ships the order the app just placed and paid, completes a refund,
+// and pays out a withdrawal the merchant applied for on the app's withdrawal page; the app's side sees each result.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newDesktop, newPhone } from '../helpers/browser';
@@ -77,6 +77,27 @@ describe('the operator console', () => {
     await expect
       .poll(() => stored<{ audit_status: number }>('SELECT audit_status FROM merchant_verifications WHERE merchant_id = ?', merchantId)!.audit_status)
       .toBe(1);
+  });
+
+  it('shows the selected record in full and tells the operator who decided it first', async () => {
+    write('UPDATE merchant_verifications SET audit_status = 0, submitted_at = ? WHERE merchant_id = ?', Date.now(), merchantId);
+    await consolePage.reload();
+    await openQueue('Registrations in review');
+    const row = consolePage.locator('.el-table__row', { hasText: DEMO.mobile });
+    await row.locator('td').first().click();
+    await consolePage.locator('[data-queue-detail]', { hasText: `演示五金店 (${DEMO.mobile})` }).waitFor();
+
+    // The command line decides first; the console's rejection is then refused with who decided.
+    operator('audit-approve', DEMO.mobile);
+    await row.getByRole('button', { name: 'Reject' }).click();
+    const prompt = consolePage.locator('.el-message-box');
+    await prompt.locator('input').fill('证件照片不清晰');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await consolePage.locator('.queue__refusal', { hasText: `${DEMO.mobile} has no verification in review by cli:` }).waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+    expect(stored<{ audit_status: number }>('SELECT audit_status FROM merchant_verifications WHERE merchant_id = ?', merchantId)!.audit_status).toBe(
+      1,
+    );
   });
 
   it('ships the order the app placed and paid, which the app then offers to confirm as received', async () => {
