@@ -100,7 +100,7 @@ describe('after-sales form', () => {
     expect(contentOf(page, '退款原因')).toBe('退差价');
     expect(sheetShown(page)).toBe(false);
     await openRow(page, '退款原因');
-    expect(page.wrapper.findAll('.apply__check')).toHaveLength(0);
+    expect(page.wrapper.findAll('.check-row__check')).toHaveLength(0);
     // The sheet's own close leaves the row as it was.
     await page.wrapper.find('.pop-bottom__close').trigger('click');
     expect(sheetShown(page)).toBe(false);
