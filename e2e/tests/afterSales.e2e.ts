@@ -91,7 +91,7 @@ describe('after-sales requests from application to the balance', () => {
 
     await choose(page, '货物状态', '已收货');
     await choose(page, '退款原因', '质量问题');
-    const amount = page.locator('.apply__amount');
+    const amount = page.locator('.apply__amount input');
     await amount.fill('99999');
     await expect.poll(() => amount.inputValue()).toBe(yuan(line.line_cents));
     await amount.fill(yuan(refundCents));

@@ -65,7 +65,7 @@ async function openPage(more: ApiScript = {}) {
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
 const inputs = (page: MountedPage) => page.wrapper.findAll('input');
 async function tap(page: MountedPage, text: string): Promise<void> {
-  const target = page.wrapper.findAll('button').find((element) => element.text().includes(text));
+  const target = page.wrapper.findAll('button, [role="button"]').find((element) => element.text().includes(text));
   if (!target) throw new Error(`nothing to tap with "${text}"`);
   await target.trigger('click');
 }

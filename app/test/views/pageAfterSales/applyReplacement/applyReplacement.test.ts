@@ -34,10 +34,11 @@ async function openForm(code: string, deliveryStatus: string, item: OrderItem = 
   return { api, page };
 }
 
-const rowTexts = (page: MountedPage) => page.wrapper.findAll('.apply__row:not(.apply__row--amount)').map((row) => row.find('.apply__label').text());
+const rowTexts = (page: MountedPage) =>
+  page.wrapper.findAll('.apply__row:not(.apply__row--amount)').map((row) => row.find('.van-cell__title').text());
 const optionTexts = (page: MountedPage) => page.wrapper.findAll('.apply__option').map((option) => option.text());
 async function openRow(page: MountedPage, title: string): Promise<void> {
-  const row = page.wrapper.findAll('.apply__row').find((candidate) => candidate.find('.apply__label').text() === title);
+  const row = page.wrapper.findAll('.apply__row').find((candidate) => candidate.find('.van-cell__title').text() === title);
   if (!row) throw new Error(`no row ${title}`);
   await row.trigger('click');
 }
@@ -50,7 +51,7 @@ async function choose(page: MountedPage, row: string, option: string): Promise<v
 const contentOf = (page: MountedPage, title: string) =>
   page.wrapper
     .findAll('.apply__row')
-    .find((row) => row.find('.apply__label').text() === title)!
+    .find((row) => row.find('.van-cell__title').text() === title)!
     .find('.apply__content')
     .text();
 async function submit(page: MountedPage, api: ScriptedApi) {
@@ -75,7 +76,7 @@ describe('after-sales form', () => {
     expect(page.state.title).toBe(title);
     expect(rowTexts(page)).toEqual(rows);
     expect(page.wrapper.findAll('.apply__content--unchosen').map((content) => content.text())).toEqual(rows.map(() => '请选择'));
-    expect((page.wrapper.find('.apply__amount').element as HTMLInputElement).value).toBe('29.9');
+    expect((page.wrapper.find('.apply__amount input').element as HTMLInputElement).value).toBe('29.9');
     expect(page.wrapper.find('.apply__hint').text()).toBe('可修改，最多退款￥29.9');
     expect(page.wrapper.find('.apply__note').attributes('placeholder')).toBe('请说明您的退款原因');
   });
@@ -99,7 +100,7 @@ describe('after-sales form', () => {
     expect(contentOf(page, '退款原因')).toBe('退差价');
     expect(sheetShown(page)).toBe(false);
     await openRow(page, '退款原因');
-    expect(page.wrapper.findAll('.apply__check')).toHaveLength(0);
+    expect(page.wrapper.findAll('.check-row__check')).toHaveLength(0);
     // The sheet's own close leaves the row as it was.
     await page.wrapper.find('.pop-bottom__close').trigger('click');
     expect(sheetShown(page)).toBe(false);
@@ -113,7 +114,7 @@ describe('after-sales form', () => {
     ['', ''],
   ])('typing %j as the amount of a 29.9 line leaves %j', async (typed, shown) => {
     const { page } = await openForm('3', '3');
-    const field = page.wrapper.find('.apply__amount');
+    const field = page.wrapper.find('.apply__amount input');
     await field.setValue(typed);
     expect((field.element as HTMLInputElement).value).toBe(shown);
   });
@@ -122,7 +123,7 @@ describe('after-sales form', () => {
     const { api, page } = await openForm('3', '1');
     await choose(page, '货物状态', '未收货');
     await choose(page, '退款原因', '不需要了');
-    await page.wrapper.find('.apply__amount').setValue('20');
+    await page.wrapper.find('.apply__amount input').setValue('20');
     await page.wrapper.find('.apply__note').setValue('尺寸不对');
     picks(['/files/a.png', '/files/b.png']);
     await page.wrapper.find('.photo-strip__add').trigger('click');

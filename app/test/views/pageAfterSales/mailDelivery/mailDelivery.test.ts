@@ -44,7 +44,7 @@ async function openPage(more: ApiScript = {}) {
 }
 
 async function fill(page: MountedPage, carrier: string, waybill: string): Promise<void> {
-  const [carrierField, waybillField] = page.wrapper.findAll('.mail-delivery__input');
+  const [carrierField, waybillField] = page.wrapper.findAll('.mail-delivery__input input');
   await carrierField.setValue(carrier);
   await waybillField.setValue(waybill);
 }
@@ -63,11 +63,11 @@ describe('return shipping', () => {
     expect(page.wrapper.find('.mail-delivery__title').text()).toBe('收货信息');
     expect(page.wrapper.find('.mail-delivery__who').text()).toBe('售后部0755-88886666');
     expect(page.wrapper.find('.mail-delivery__line').text()).toBe('广东省深圳市南山区科技园路1号');
-    expect(page.wrapper.findAll('.mail-delivery__input').map((input) => input.attributes('placeholder'))).toEqual([
+    expect(page.wrapper.findAll('.mail-delivery__input input').map((input) => input.attributes('placeholder'))).toEqual([
       '请输入快递公司',
       '请输入快递单号',
     ]);
-    expect(page.wrapper.find('.mail-delivery__waybill').attributes('inputmode')).toBe('numeric');
+    expect(page.wrapper.find('.mail-delivery__waybill input').attributes('inputmode')).toBe('numeric');
     expect(page.state.title).toBe('填写物流信息');
   });
 

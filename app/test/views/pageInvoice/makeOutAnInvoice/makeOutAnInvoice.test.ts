@@ -82,7 +82,7 @@ const chip = (page: MountedPage, title: string) => page.wrapper.findAll('.chips_
 const input = (page: MountedPage, label: string) =>
   page.wrapper
     .findAll('.make-invoice__input')
-    .find((each) => each.find('.make-invoice__label').text() === label)
+    .find((each) => each.find('.van-cell__title').text() === label)
     ?.find('input');
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
 

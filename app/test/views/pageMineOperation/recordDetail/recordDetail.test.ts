@@ -50,9 +50,9 @@ describe('record detail page', () => {
     expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(false);
     expect(page.wrapper.find('.record-detail__title').text()).toBe('提现');
     expect(page.wrapper.find('.record-detail__amount').text()).toBe('-30.50');
-    expect(page.wrapper.findAll('.record-detail__item').map((item) => [item.find('dt').text(), item.find('dd').text()])).toEqual(
-      DETAIL.items.map((item) => [item.key, item.value]),
-    );
+    expect(
+      page.wrapper.findAll('.record-detail__item').map((item) => [item.find('.van-cell__title').text(), item.find('.van-cell__value').text()]),
+    ).toEqual(DETAIL.items.map((item) => [item.key, item.value]));
   });
 
   it('a refused record shows neither the skeleton nor a detail', async () => {
