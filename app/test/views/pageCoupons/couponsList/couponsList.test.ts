@@ -71,7 +71,7 @@ describe('coupon page', () => {
       '/user/couponsinfo/query': ok([coupon('8', { userCouponsInfo: { id: '81', strTime: '' } })]),
     });
     await page.wrapper
-      .findAll('.ms-tabs__item')
+      .findAll('[role="tab"]')
       .find((tab) => tab.text() === '未使用')!
       .trigger('click');
     await api.settled();

@@ -48,7 +48,7 @@ async function openShop() {
 }
 
 const cards = (page: MountedPage) => page.wrapper.findAll('.mk-goods-list__item');
-const tabs = (page: MountedPage) => page.wrapper.findAll('.ms-tabs__item');
+const tabs = (page: MountedPage) => page.wrapper.findAll('[role="tab"]');
 
 beforeEach(() => {
   openURL.mockClear();
@@ -63,7 +63,7 @@ describe('outside-shop goods page', () => {
   it('opens on the shop’s own selection with the first tab highlighted', async () => {
     const { api, page } = await openShop();
     expect(tabs(page).map((tab) => tab.text())).toEqual(['母婴', '食品', '女装', '运动', '数码']);
-    expect(tabs(page)[0].classes()).toContain('ms-tabs__item--current');
+    expect(tabs(page)[0].classes()).toContain('van-tab--active');
     const [first] = api.callsTo('/tb/home/getHomeProducts');
     expect(first.fields).toMatchObject({ page: 1, pagesize: 20 });
     expect(JSON.parse(String(first.fields?.json))).toEqual({ topcate: '优质品', para: null });
@@ -88,7 +88,7 @@ describe('outside-shop goods page', () => {
     const last = api.callsTo('/tb/home/getHomeProducts').at(-1)!;
     expect(last.fields).toMatchObject({ page: 1, pagesize: 20 });
     expect(JSON.parse(String(last.fields?.json))).toEqual({ topcate: '', subcate: '运动', para: null });
-    expect(tabs(page)[3].classes()).toContain('ms-tabs__item--current');
+    expect(tabs(page)[3].classes()).toContain('van-tab--active');
     expect(cards(page)).toHaveLength(20);
     expect(cards(page)[0].text()).toContain('淘宝好货1001');
   });
