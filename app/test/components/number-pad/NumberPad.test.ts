@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NumberPad from '@/components/number-pad/NumberPad.vue';
+import { nextLayer } from '@/platform/layers';
 
 async function press(wrapper: ReturnType<typeof mount>, digits: string): Promise<void> {
   for (const digit of digits) {
@@ -44,5 +45,21 @@ describe('NumberPad', () => {
     await press(wrapper, '9');
     await wrapper.find('.number-pad__close').trigger('click');
     expect(wrapper.emitted('closeChange')).toEqual([['12'], ['9']]);
+  });
+
+  it('lies above the layer that was up when it opened, and below one opened after it', async () => {
+    const below = nextLayer();
+    const wrapper = await openPad();
+    const pad = Number((wrapper.find('.number-pad').element as HTMLElement).style.zIndex);
+    expect(pad).toBeGreaterThan(below);
+    expect(nextLayer()).toBeGreaterThan(pad);
+  });
+
+  it('shows six cells and twelve keys, the entered digits masked', async () => {
+    const wrapper = await openPad();
+    await press(wrapper, '50');
+    expect(wrapper.findAll('.van-password-input__item')).toHaveLength(6);
+    expect(wrapper.findAll('.number-pad .van-key__wrapper')).toHaveLength(12);
+    expect(wrapper.find('.van-password-input').text()).toBe('**');
   });
 });
