@@ -1,4 +1,5 @@
-// Vant's Picker, DatePicker and Area, which all draw with the picker's stylesheet, named directly.
+// Vant's Picker, DatePicker and Area, which all draw with the picker's stylesheet, named directly. It lies in
+// w-picker/ so that the build puts it with the form pieces, beside the picker's stylesheet.
 import 'vant/es/style/base.css';
 import 'vant/es/picker/index.css';
 import Area from 'vant/es/area';
