@@ -126,7 +126,7 @@ describe('login page, code mode', () => {
     await tap(wrapper, '.login__switch');
     expect(codeBoxes(wrapper).exists()).toBe(true);
     expect(mobileField(wrapper).exists()).toBe(false);
-    expect(wrapper.findAll('.code-boxes__box').map((box) => box.text())).toEqual(['2', '4', '', '']);
+    expect(wrapper.findAll('.code-boxes .van-password-input__item').map((box) => box.text())).toEqual(['2', '4', '', '']);
   });
 
   it('asks for an inviter when the server wants one, and sends the same code again with it', async () => {
