@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import NumberPad from '@/components/number-pad/NumberPad.vue';
 import { nextLayer } from '@/platform/layers';
 
@@ -15,7 +15,9 @@ async function press(wrapper: ReturnType<typeof mount>, digits: string): Promise
 async function openPad() {
   const wrapper = mount(NumberPad, { props: { length: 6, showNum: false } });
   (wrapper.vm as unknown as { open: () => void }).open();
-  await wrapper.vm.$nextTick();
+  // The cells and the keys load on first use.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return wrapper;
 }
 

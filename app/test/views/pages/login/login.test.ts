@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ResultCode } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
 import MButton from '@/components/m-button/MButton.vue';
@@ -126,6 +126,9 @@ describe('login page, code mode', () => {
     await tap(wrapper, '.login__switch');
     expect(codeBoxes(wrapper).exists()).toBe(true);
     expect(mobileField(wrapper).exists()).toBe(false);
+    // The boxes' cells come in a file of their own.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(wrapper.findAll('.code-boxes .van-password-input__item').map((box) => box.text())).toEqual(['2', '4', '', '']);
   });
 
