@@ -31,6 +31,17 @@ describe('NumberPad', () => {
     expect(wrapper.find('.number-pad').exists()).toBe(false);
   });
 
+  it('closes on the collapse key too, with the digits entered so far', async () => {
+    const wrapper = await openPad();
+    await press(wrapper, '47');
+    const collapse = wrapper.findAll('.van-key__wrapper').find((key) => key.find('.van-key__collapse-icon').exists())!;
+    await collapse.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] });
+    await collapse.trigger('touchend');
+    await flushPromises();
+    expect(wrapper.emitted('closeChange')).toEqual([['47']]);
+    expect(wrapper.find('.number-pad').exists()).toBe(false);
+  });
+
   it('closes by itself on the sixth digit', async () => {
     const wrapper = await openPad();
     await press(wrapper, '123456');
