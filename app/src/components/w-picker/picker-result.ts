@@ -78,6 +78,20 @@ export function dateSelection(value: string | undefined, fields: DateFields, tod
   return chosen.slice(0, dateColumns(fields).length).map((part) => part.padStart(2, '0'));
 }
 
+/** The last day of a month (month 1–12). */
+function monthEnd(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** Year, month and day after the month or year changed: the day meant, or the month's last day if it has fewer. */
+export function dateKeepingDay(values: readonly string[], meantDay: string): string[] {
+  const [year = '', month = '', day = ''] = values;
+  const wanted = Number(meantDay) || Number(day);
+  if (!year || !month || !wanted) return [...values];
+  const kept = Math.min(wanted, monthEnd(Number(year), Number(month)));
+  return [year, month, String(kept).padStart(2, '0')];
+}
+
 /** The starting option of the selector: matched on value or on label, as defaultType says. */
 export function selectorIndex(options: readonly SelectorOption[], value: string | undefined, by: 'value' | 'label'): number {
   if (value === undefined) return 0;

@@ -1,11 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import CodeBoxes from '@/components/code-boxes/CodeBoxes.vue';
 
+const boxes = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-password-input__item').map((box) => box.text());
+
+// The cells load on first use.
+async function mounted(props: Record<string, unknown>) {
+  const wrapper = mount(CodeBoxes, { props });
+  await vi.dynamicImportSettled();
+  await flushPromises();
+  return wrapper;
+}
+
 describe('CodeBoxes', () => {
-  it('shows the bound code one digit a box', () => {
-    const wrapper = mount(CodeBoxes, { props: { modelValue: '12', size: '4' } });
-    expect(wrapper.findAll('.code-boxes__box').map((box) => box.text())).toEqual(['1', '2', '', '']);
+  it('shows the bound code one digit a box', async () => {
+    const wrapper = await mounted({ modelValue: '12', size: '4' });
+    expect(boxes(wrapper)).toEqual(['1', '2', '', '']);
   });
 
   it.each([
@@ -13,20 +23,31 @@ describe('CodeBoxes', () => {
     ['1a2b', '12', false],
     ['123456', '1234', true],
     ['1234', '1234', true],
+    // A pasted message: only its digits count, and the field cuts nothing before they are reached.
+    ['【Brivanta】验证码：8305，5分钟内有效', '8305', true],
   ])('typing %j with size "4" reports %j (complete: %s)', async (typed, code, complete) => {
-    const wrapper = mount(CodeBoxes, { props: { modelValue: '', size: '4', isFocus: false } });
+    const wrapper = await mounted({ modelValue: '', size: '4', isFocus: false });
     await wrapper.find('input').setValue(typed);
     expect(wrapper.emitted('update:modelValue')).toEqual([[code]]);
     expect(wrapper.emitted('confirm')).toEqual(complete ? [[code]] : undefined);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(code);
   });
 
   it('works with v-model', async () => {
     let code = '';
-    const wrapper = mount(CodeBoxes, {
-      props: { modelValue: code, size: 4, isFocus: false, 'onUpdate:modelValue': (next: string) => (code = next) },
-    });
+    const wrapper = await mounted({ modelValue: code, size: 4, isFocus: false, 'onUpdate:modelValue': (next: string) => (code = next) });
     await wrapper.find('input').setValue('98');
     await wrapper.setProps({ modelValue: code });
-    expect(wrapper.findAll('.code-boxes__box').map((box) => box.text())).toEqual(['9', '8', '', '']);
+    expect(boxes(wrapper)).toEqual(['9', '8', '', '']);
+  });
+
+  it('offers the phone the received code and the digit keyboard, and marks the next box while focused', async () => {
+    const wrapper = await mounted({ modelValue: '7', size: 4, isFocus: false });
+    const field = wrapper.find('input');
+    expect(field.attributes()).toMatchObject({ autocomplete: 'one-time-code', inputmode: 'numeric' });
+    expect(wrapper.findAll('.van-password-input__item--focus')).toHaveLength(0);
+    await field.trigger('focus');
+    const marked = wrapper.findAll('.van-password-input__item').map((box) => box.classes('van-password-input__item--focus'));
+    expect(marked).toEqual([false, true, false, false]);
   });
 });

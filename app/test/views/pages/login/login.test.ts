@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ResultCode } from '@brivanta/protocol';
 import { SessionStore } from '@/common/session';
 import MButton from '@/components/m-button/MButton.vue';
@@ -126,7 +126,10 @@ describe('login page, code mode', () => {
     await tap(wrapper, '.login__switch');
     expect(codeBoxes(wrapper).exists()).toBe(true);
     expect(mobileField(wrapper).exists()).toBe(false);
-    expect(wrapper.findAll('.code-boxes__box').map((box) => box.text())).toEqual(['2', '4', '', '']);
+    // The boxes' cells come in a file of their own.
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(wrapper.findAll('.code-boxes .van-password-input__item').map((box) => box.text())).toEqual(['2', '4', '', '']);
   });
 
   it('asks for an inviter when the server wants one, and sends the same code again with it', async () => {
