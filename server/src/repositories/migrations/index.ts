@@ -29,6 +29,7 @@ import * as m025 from './025-referral-tree.js';
 import * as m026 from './026-purchase-plans-and-coupons.js';
 import * as m027 from './027-operators.js';
 import * as m028 from './028-team-totals.js';
+import * as m030 from './030-banner-ids.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-platform': m001,
@@ -59,4 +60,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '026-purchase-plans-and-coupons': m026,
   '027-operators': m027,
   '028-team-totals': m028,
+  '030-banner-ids': m030,
 };
