@@ -113,7 +113,7 @@ describe('banners', () => {
 
     const changed = await post(
       '/content/banner/change',
-      { id: first, mark: 1, type: 1, target: 'https://www.example.com/spring', name: '甲', sort: 7, enabled: true },
+      { id: first, type: 1, target: 'https://www.example.com/spring', name: '甲', sort: 7, enabled: true },
       admin,
     );
     expect(changed.status).toBe(200);
@@ -121,13 +121,8 @@ describe('banners', () => {
     expect((await homeBanners()).find((one) => one.id === first)).toMatchObject({ type: 1, target: 'https://www.example.com/spring' });
 
     expect(
-      (
-        await post(
-          '/content/banner/change',
-          { id: second, mark: 1, type: 5, target: 'pageHome/news/news', name: '乙', sort: 6, enabled: false },
-          admin,
-        )
-      ).status,
+      (await post('/content/banner/change', { id: second, type: 5, target: 'pageHome/news/news', name: '乙', sort: 6, enabled: false }, admin))
+        .status,
     ).toBe(200);
     expect(await order()).toEqual([first]);
     const [, entry] = await audits('banner', second);
@@ -399,7 +394,7 @@ describe('rights', () => {
     ['banners', {}],
     ['previewBanner', { mark: 1, type: 5, target: 'pageHome/news/news', name: 'x' }],
     ['addBanner', banner()],
-    ['changeBanner', { id: '1', mark: 1, type: 5, target: 'pageHome/news/news', name: 'x', sort: 0, enabled: false }],
+    ['changeBanner', { id: '1', type: 5, target: 'pageHome/news/news', name: 'x', sort: 0, enabled: false }],
     ['removeBanner', { id: '1' }],
     ['coupons', {}],
     ['previewCoupon', coupon()],

@@ -275,9 +275,12 @@ export const ConsoleApi = {
     auth: 'required',
     changesState: true,
     area: 'content',
+    // A banner stays in its carousel; its link, order and on-off change.
     fields: Type.Object({
       id,
-      ...bannerLink,
+      type: bannerLink.type,
+      target: bannerLink.target,
+      name: bannerLink.name,
       sort: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
       enabled: Type.Boolean(),
     }),
