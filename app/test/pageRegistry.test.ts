@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BANNER_PAGE_ADDRESSES } from '@brivanta/protocol';
 import { pageAddressOfFile, pageLoaders, pageRegistry, pageUrl, serverPageUrl, tabPages } from '@/pageRegistry';
 
 describe('page registry', () => {
@@ -21,6 +22,10 @@ describe('page registry', () => {
       ['pages/mineIndex/mineIndex', '我的'],
     ]);
     for (const { address } of tabPages) expect(pageLoaders[address]).toBeTypeOf('function');
+  });
+
+  it('has a page for every address a banner may open', () => {
+    for (const address of BANNER_PAGE_ADDRESSES) expect(pageLoaders[address], address).toBeTypeOf('function');
   });
 
   it('names every address as group/page/file', () => {

@@ -10,8 +10,8 @@ afterAll(closeBrowser);
 
 describe('coupons', () => {
   it('claims a coupon, shows it under 未使用, and takes its amount off an order', async () => {
-    const name = `满1减5·${Date.now() % 100000}`;
-    operator('coupon-add', '--name', name, '--amount', '5', '--enough', '1', '--stock', '3');
+    const name = `满5减5·${Date.now() % 100000}`;
+    operator('coupon-add', '--name', name, '--amount', '5', '--enough', '5', '--stock', '3');
     const merchantId = merchantIdOf(DEMO.mobile);
     const context = await newPhone();
     try {

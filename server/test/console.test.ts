@@ -193,6 +193,15 @@ const sampleFields: Partial<Record<ConsoleApiName, Record<string, unknown>>> = {
   previewRichText: { html: '<p>x</p>' },
   publishArticle: { title: '', content: '' },
   sendMessage: { mobile: '13900000999', channelType: 1, name: '', description: '' },
+  previewBanner: { mark: 1, type: 5, target: '', name: '' },
+  addBanner: { mark: 1, type: 5, target: '', name: '', sort: 0, picture: '' },
+  changeBanner: { id: '1', type: 5, target: '', name: '', sort: 0, enabled: true },
+  removeBanner: { id: '1' },
+  previewCoupon: { name: '', amount: '1', enough: '1', stock: 1, startsOn: '2027-01-01', endsOn: '2027-01-01' },
+  addCoupon: { name: '', amount: '1', enough: '1', stock: 1, startsOn: '2027-01-01', endsOn: '2027-01-01' },
+  stopCoupon: { couponId: '1' },
+  previewRelease: { platform: 'android', versionCode: 1, info: '', isForce: false, url: '' },
+  publishRelease: { platform: 'android', versionCode: 1, info: '', isForce: false, url: '' },
 };
 
 describe('decisions', () => {

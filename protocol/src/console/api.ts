@@ -5,6 +5,12 @@ import { consoleContract } from './contract.js';
 import type {
   AfterSalesItem,
   AuditEntry,
+  BannerItem,
+  BannerPreview,
+  CouponItem,
+  CouponPreview,
+  ReleaseItem,
+  ReleasePreview,
   CertificateItem,
   ConsoleDocument,
   DecisionAnswer,
@@ -24,6 +30,38 @@ const none = Type.Object({});
 const id = Type.String({ pattern: '^[0-9]{1,40}$' });
 const reason = Type.Optional(Type.String({ maxLength: 200 }));
 const mobile = Type.String({ pattern: '^1[0-9]{10}$' });
+
+/** A banner picture may be this large; in base64 it takes a third more. */
+export const MAX_BANNER_PICTURE_BYTES = 2 * 1024 * 1024;
+const bannerLink = {
+  mark: Type.Integer({ minimum: 0, maximum: 999 }),
+  type: Type.Integer({ minimum: 0, maximum: 99 }),
+  target: Type.String({ maxLength: 500 }),
+  name: Type.String({ maxLength: 100 }),
+};
+const yuanText = Type.String({ pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' });
+/** A China date, "2027-01-31". */
+const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+const couponFields = Type.Object({
+  name: Type.String({ maxLength: 100 }),
+  amount: yuanText,
+  enough: yuanText,
+  stock: Type.Integer({ minimum: 0, maximum: 100_000_000 }),
+  /** Claimable from the start of this day to the end of the last one. */
+  startsOn: day,
+  endsOn: day,
+  /** Each claimed copy is valid this many days; unset: until the last day. */
+  validDays: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
+});
+const releaseFields = Type.Object({
+  platform: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
+  versionCode: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+  versionNumber: Type.Optional(Type.String({ maxLength: 40 })),
+  info: Type.String({ maxLength: 2000 }),
+  isForce: Type.Boolean(),
+  url: Type.String({ maxLength: 1000 }),
+  packageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000_000_000 })),
+});
 
 export const ConsoleApi = {
   signIn: consoleContract<OperatorMe>()({
@@ -210,6 +248,86 @@ export const ConsoleApi = {
       name: Type.String({ maxLength: 100 }),
       description: Type.String({ maxLength: 20_000 }),
     }),
+  }),
+  banners: consoleContract<BannerItem[]>()({ path: '/content/banner/list', auth: 'required', changesState: false, area: 'content', fields: none }),
+  previewBanner: consoleContract<BannerPreview>()({
+    path: '/content/banner/preview',
+    auth: 'required',
+    changesState: false,
+    area: 'content',
+    fields: Type.Object(bannerLink),
+  }),
+  addBanner: consoleContract<DecisionAnswer & { id: string }>()({
+    path: '/content/banner/add',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    maxBodyBytes: Math.ceil(MAX_BANNER_PICTURE_BYTES / 3) * 4 + 64 * 1024,
+    fields: Type.Object({
+      ...bannerLink,
+      sort: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+      /** The picture's bytes in base64: JPEG, PNG, WebP or GIF. */
+      picture: Type.String({ maxLength: Math.ceil(MAX_BANNER_PICTURE_BYTES / 3) * 4 }),
+    }),
+  }),
+  changeBanner: consoleContract<DecisionAnswer>()({
+    path: '/content/banner/change',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    // A banner stays in its carousel; its link, order and on-off change.
+    fields: Type.Object({
+      id,
+      type: bannerLink.type,
+      target: bannerLink.target,
+      name: bannerLink.name,
+      sort: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+      enabled: Type.Boolean(),
+    }),
+  }),
+  removeBanner: consoleContract<DecisionAnswer>()({
+    path: '/content/banner/remove',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: Type.Object({ id }),
+  }),
+  coupons: consoleContract<CouponItem[]>()({ path: '/content/coupon/list', auth: 'required', changesState: false, area: 'content', fields: none }),
+  previewCoupon: consoleContract<CouponPreview>()({
+    path: '/content/coupon/preview',
+    auth: 'required',
+    changesState: false,
+    area: 'content',
+    fields: couponFields,
+  }),
+  addCoupon: consoleContract<DecisionAnswer & { id: string }>()({
+    path: '/content/coupon/add',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: couponFields,
+  }),
+  stopCoupon: consoleContract<DecisionAnswer>()({
+    path: '/content/coupon/stop',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: Type.Object({ couponId: id }),
+  }),
+  releases: consoleContract<ReleaseItem[]>()({ path: '/content/release/list', auth: 'required', changesState: false, area: 'content', fields: none }),
+  previewRelease: consoleContract<ReleasePreview>()({
+    path: '/content/release/preview',
+    auth: 'required',
+    changesState: false,
+    area: 'content',
+    fields: releaseFields,
+  }),
+  publishRelease: consoleContract<DecisionAnswer & { id: string }>()({
+    path: '/content/release/publish',
+    auth: 'required',
+    changesState: true,
+    area: 'content',
+    fields: releaseFields,
   }),
   auditLog: consoleContract<AuditEntry[]>()({
     path: '/auditLog/list',

@@ -12,6 +12,8 @@ export interface ConsoleContract<
 > extends Contract<Path, Fields, Data, Auth> {
   /** The area whose role may call it; null: every signed-in operator (their own session, the home page). */
   readonly area: ConsoleArea | null;
+  /** A larger body than the server's default allows (a picture in base64); unset: the default. */
+  readonly maxBodyBytes?: number;
 }
 
 export function consoleContract<Data>() {
@@ -21,9 +23,10 @@ export function consoleContract<Data>() {
     changesState: boolean;
     fields: Fields;
     area: ConsoleArea | null;
+    maxBodyBytes?: number;
   }): ConsoleContract<Path, Fields, Data, Auth> => {
-    const { area, ...rest } = definition;
-    return { ...contract<Data>()(rest), area };
+    const { area, maxBodyBytes, ...rest } = definition;
+    return { ...contract<Data>()(rest), area, ...(maxBodyBytes === undefined ? {} : { maxBodyBytes }) };
   };
 }
 

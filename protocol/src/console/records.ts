@@ -165,3 +165,85 @@ export interface AuditEntry {
   after: unknown;
   at: number;
 }
+
+/** A carousel the console manages the pictures of, drawn at the app's aspect ratio (its CSS `aspect-ratio`). */
+export interface CarouselPlace {
+  mark: number;
+  label: string;
+  width: number;
+  height: number;
+}
+
+export const CAROUSEL_PLACES: readonly CarouselPlace[] = [
+  { mark: 1, label: 'Home tab carousel', width: 690, height: 300 },
+  { mark: 7, label: 'VIP gift carousel (mall)', width: 706, height: 300 },
+];
+
+export interface BannerItem {
+  id: string;
+  mark: number;
+  /** What the banner opens: `BannerLinkType`. */
+  type: number;
+  target: string;
+  name: string;
+  /** Absolute address of the picture. */
+  imageUrl: string;
+  sort: number;
+  enabled: boolean;
+  /** What a tap on it opens, in words. */
+  link: string;
+}
+
+/** How the app will show a banner: its place and what a tap opens. */
+export interface BannerPreview {
+  place: CarouselPlace;
+  link: string;
+}
+
+export interface CouponItem {
+  id: string;
+  name: string;
+  kind: 'new_customer' | 'general';
+  amountCents: number;
+  enoughCents: number;
+  /** Copies that may be claimed in all; null: no limit. */
+  stock: number | null;
+  claimed: number;
+  enabled: boolean;
+  /** The validity as the merchant's card words it. */
+  validity: string;
+}
+
+/** The coupon's card as the merchant's coupon page draws it: yuan as the app receives them. */
+export interface CouponPreview {
+  amount: number;
+  enough: number;
+  name: string;
+  strTime: string;
+}
+
+export interface ReleaseItem {
+  id: string;
+  platform: 'android' | 'ios';
+  versionCode: number;
+  versionNumber: string;
+  appName: string;
+  info: string;
+  packageSize: number;
+  url: string;
+  isForce: boolean;
+  /** The one "/version/get" offers now. */
+  current: boolean;
+  createdAt: string;
+}
+
+/** The app's update page as a phone on the current release will see the new one. */
+export interface ReleasePreview {
+  title: string;
+  tip: string;
+  notes: string;
+  size: string;
+  forced: boolean;
+  /** The release the phones have now; null when none was published. */
+  replaces: { versionCode: number; versionNumber: string } | null;
+}

@@ -20,3 +20,23 @@ export const BannerMark = {
   CATEGORY_AND_ACTIVITY: 5,
   VIP: 7,
 } as const;
+
+/**
+ * The app's pages a banner of type 5 may open (its page addresses, a query of their own allowed after "?").
+ * The server refuses any other address, and the app's tests hold each of these to a page it has.
+ */
+export const BANNER_PAGE_ADDRESSES = [
+  'pageCoupons/couponsList/couponsList',
+  'pageMineOperation/accountTopUp/accountTopUp',
+  'pageHome/subsidy/subsidy',
+  'pageHome/channel/channel',
+  'pageHome/news/news',
+  'pageMineOperation/KPIData/KPIData',
+  'pageMine/myIncome/myIncome',
+  'pageHomeAction/phoneTopUp/phoneTopUp',
+  'pages/classificationIndex/classificationIndex',
+  'pageMine/messageCenter/messageCenter',
+  'pageMall/vips/vips',
+  'pageMine/rewardRules/rewardRules',
+  'pageMine/inviteFriends/inviteFriends',
+] as const;

@@ -8,6 +8,9 @@ import { queueCounts } from '../services/consoleQueues.js';
 import { failedTopUpList, withdrawalQueue } from '../services/financeQueues.js';
 import { packingListOf } from '../services/packingList.js';
 import { previewRichText, publishArticle, sendMessage } from '../services/consoleContent.js';
+import { addBanner, bannerList, changeBanner, previewBanner, removeBanner } from '../services/banners.js';
+import { couponList, offerCoupon, offerOfForm, previewCoupon, stopCoupon } from '../services/couponOffers.js';
+import { previewRelease, publishRelease, releaseList, releaseOfForm } from '../services/releases.js';
 import {
   afterSalesQueue,
   auditLog,
@@ -111,5 +114,31 @@ export const consoleHandlers: Handlers = {
   previewRichText: async ({ fields }) => previewRichText(fields.html),
   publishArticle: async ({ request, operator, fields }) => answered(await publishArticle(request.server.db, actor(operator), fields)),
   sendMessage: async ({ request, operator, fields }) => answered(await sendMessage(request.server.db, actor(operator), fields)),
+  banners: ({ request }) => bannerList(request.server.db),
+  previewBanner: async ({ request, fields }) => answered(await previewBanner(request.server.db, fields)),
+  addBanner: async ({ request, operator, fields }) => {
+    const { picture, ...link } = fields;
+    return answered(
+      await addBanner(request.server.db, request.server.files.store, actor(operator), { ...link, picture: Buffer.from(picture, 'base64') }),
+    );
+  },
+  changeBanner: async ({ request, operator, fields }) => answered(await changeBanner(request.server.db, actor(operator), fields)),
+  removeBanner: async ({ request, operator, fields }) => answered(await removeBanner(request.server.db, actor(operator), fields.id)),
+  coupons: ({ request }) => couponList(request.server.db),
+  previewCoupon: async ({ fields }) => {
+    const offer = offerOfForm(fields);
+    return answered('ok' in offer ? offer : previewCoupon(offer));
+  },
+  addCoupon: async ({ request, operator, fields }) => {
+    const offer = offerOfForm(fields);
+    return answered('ok' in offer ? offer : await offerCoupon(request.server.db, actor(operator), offer));
+  },
+  stopCoupon: async ({ request, operator, fields }) => answered(await stopCoupon(request.server.db, actor(operator), fields.couponId)),
+  releases: ({ request }) => releaseList(request.server.db),
+  previewRelease: async ({ request, fields }) => answered(await previewRelease(request.server.db, fields)),
+  publishRelease: async ({ request, operator, fields }) => {
+    const release = await releaseOfForm(request.server.db, fields);
+    return answered('ok' in release ? release : await publishRelease(request.server.db, actor(operator), release, { allowOlder: false }));
+  },
   auditLog: ({ request, fields }) => auditLog(request.server.db, fields),
 };

@@ -55,7 +55,7 @@ export const consoleApiRoutes: FastifyPluginAsync<{ config: ServerConfig }> = as
   for (const name of Object.keys(ConsoleApi) as ConsoleApiName[]) {
     const contract: ConsoleContract = ConsoleApi[name];
     const check = TypeCompiler.Compile(contract.fields);
-    app.post(contract.path, async (request, reply) => {
+    app.post(contract.path, contract.maxBodyBytes === undefined ? {} : { bodyLimit: contract.maxBodyBytes }, async (request, reply) => {
       const body = request.body ?? {};
       if (typeof body !== 'object' || Array.isArray(body)) return refuse(reply, 400, 'the body is a JSON record');
       const fields = Value.Clean(contract.fields, Value.Clone(body)) as Record<string, unknown>;

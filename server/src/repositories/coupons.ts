@@ -181,7 +181,16 @@ export async function returnCopyOf(db: Db, orderId: string): Promise<void> {
 
 export async function insertGeneralCoupon(
   db: Db,
-  coupon: { id: string; name: string; amountCents: number; enoughCents: number; stock: number; validDays: number; now: number },
+  coupon: {
+    id: string;
+    name: string;
+    amountCents: number;
+    enoughCents: number;
+    stock: number;
+    validDays: number | null;
+    startsAt: number;
+    endsAt: number | null;
+  },
 ): Promise<void> {
   await db
     .insertInto('coupons')
@@ -191,10 +200,54 @@ export async function insertGeneralCoupon(
       kind: 'general',
       amount_cents: coupon.amountCents,
       enough_cents: coupon.enoughCents,
-      starts_at: coupon.now,
+      starts_at: coupon.startsAt,
+      ends_at: coupon.endsAt,
       valid_days: coupon.validDays,
       stock: coupon.stock,
       sort: 1000,
     })
     .execute();
+}
+
+export interface CouponRecord {
+  id: string;
+  name: string;
+  kind: 'new_customer' | 'general';
+  amount_cents: number;
+  enough_cents: number;
+  starts_at: number | null;
+  ends_at: number | null;
+  valid_days: number | null;
+  stock: number | null;
+  claimed: number;
+  enabled: number;
+}
+
+const RECORD_COLUMNS = [
+  'id',
+  'name',
+  'kind',
+  'amount_cents',
+  'enough_cents',
+  'starts_at',
+  'ends_at',
+  'valid_days',
+  'stock',
+  'claimed',
+  'enabled',
+] as const;
+
+/** Every coupon, the newest first. */
+export function couponRecords(db: Db): Promise<CouponRecord[]> {
+  return db.selectFrom('coupons').select(RECORD_COLUMNS).orderBy('id', 'desc').execute();
+}
+
+export function couponRecord(db: Db, id: string): Promise<CouponRecord | undefined> {
+  return db.selectFrom('coupons').select(RECORD_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+/** Ends the claiming of an offered coupon; false when it was stopped already (or is no coupon). */
+export async function stopCouponRow(db: Db, id: string): Promise<boolean> {
+  const result = await db.updateTable('coupons').set({ enabled: 0 }).where('id', '=', id).where('enabled', '=', 1).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

@@ -57,6 +57,28 @@ export function currentReleaseRow(db: Db, platform: 'android' | 'ios'): Promise<
     .executeTakeFirst();
 }
 
+/** Every release of both platforms, the latest first. */
+export function allReleaseRows(db: Db): Promise<(ReleaseRow & { platform: 'android' | 'ios'; created_at: string })[]> {
+  return db
+    .selectFrom('releases')
+    .select([
+      'id',
+      'platform',
+      'version_code',
+      'version_number',
+      'app_name',
+      'info',
+      'package_size',
+      'url',
+      'web_url',
+      'is_force',
+      'is_audit',
+      'created_at',
+    ])
+    .orderBy('id', 'desc')
+    .execute();
+}
+
 export interface ReleaseInsert {
   platform: 'android' | 'ios';
   version_code: number;

@@ -162,13 +162,24 @@ export function giveCouponBack(db: Db, orderId: string): Promise<void> {
   return returnCopyOf(db, orderId);
 }
 
-/** `coupon-add`: a general coupon on offer from now, each copy valid `validDays` days. */
+/**
+ * A general coupon on offer from `startsAt` (default now) until `endsAt` (null: no end), each claimed copy
+ * valid `validDays` days, or until the offer ends when that is null.
+ */
 export async function addCoupon(
   db: Db,
-  coupon: { name: string; amountCents: number; enoughCents: number; stock: number; validDays: number },
+  coupon: {
+    name: string;
+    amountCents: number;
+    enoughCents: number;
+    stock: number;
+    validDays: number | null;
+    startsAt?: number;
+    endsAt?: number | null;
+  },
   now: number,
 ): Promise<string> {
   const id = newId(now);
-  await insertGeneralCoupon(db, { id, ...coupon, now });
+  await insertGeneralCoupon(db, { ...coupon, id, startsAt: coupon.startsAt ?? now, endsAt: coupon.endsAt ?? null });
   return id;
 }

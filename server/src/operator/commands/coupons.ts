@@ -1,10 +1,9 @@
-// Putting a claimable coupon on offer.
+// Putting a claimable coupon on offer, and stopping one: the console's twins, through the same service.
+import { offerCoupon, stopCoupon, MAX_COUPON_DAYS, MAX_COUPON_STOCK, MAX_COUPON_NAME } from '../../services/couponOffers.js';
 import { formatCents, parseYuan } from '../../services/money.js';
-import { addCoupon } from '../../services/coupons.js';
+import { commandLineActor } from '../../services/operatorDecisions.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
-const MAX_STOCK = 1_000_000;
-const MAX_DAYS = 3650;
 const DEFAULT_DAYS = 30;
 
 function wholeNumber(text: string | true | undefined, what: string, min: number, max: number): number {
@@ -23,17 +22,33 @@ function yuanFlag(text: string | true | undefined, what: string, min: number): n
 export const couponAddCommand: OperatorCommand = {
   name: 'coupon-add',
   usage: '--name N --amount A --enough E --stock S [--days D]',
-  summary: 'offer a full-reduction coupon that merchants claim: A off orders of at least E, S copies, each valid D days (default 30)',
+  summary: 'offer a full-reduction coupon that merchants claim: A off orders of at least E (E ≥ A), S copies, each valid D days (default 30)',
   async run(args, { db, print }) {
     const { positional, flags } = parseArgs(args, ['name', 'amount', 'enough', 'stock', 'days']);
     if (positional.length > 0) throw new OperatorError(`unexpected argument: ${positional[0]}`);
     const name = flags.get('name');
-    if (typeof name !== 'string' || name.trim() === '' || [...name.trim()].length > 30) throw new OperatorError('--name is 1 to 30 characters');
+    if (typeof name !== 'string' || name.trim() === '' || [...name.trim()].length > MAX_COUPON_NAME) {
+      throw new OperatorError(`--name is 1 to ${MAX_COUPON_NAME} characters`);
+    }
     const amountCents = yuanFlag(flags.get('amount'), '--amount', 1);
-    const enoughCents = yuanFlag(flags.get('enough'), '--enough', 0);
-    const stock = wholeNumber(flags.get('stock'), '--stock', 1, MAX_STOCK);
-    const validDays = flags.has('days') ? wholeNumber(flags.get('days'), '--days', 1, MAX_DAYS) : DEFAULT_DAYS;
-    const id = await addCoupon(db, { name: name.trim(), amountCents, enoughCents, stock, validDays }, Date.now());
-    print(`coupon ${id} offered: ${formatCents(amountCents)} off from ${formatCents(enoughCents)}, ${stock} copies, valid ${validDays} days`);
+    const enoughCents = yuanFlag(flags.get('enough'), '--enough', amountCents);
+    const stock = wholeNumber(flags.get('stock'), '--stock', 1, MAX_COUPON_STOCK);
+    const validDays = flags.has('days') ? wholeNumber(flags.get('days'), '--days', 1, MAX_COUPON_DAYS) : DEFAULT_DAYS;
+    const now = Date.now();
+    const result = await offerCoupon(db, commandLineActor(), { name, amountCents, enoughCents, stock, startsAt: now, endsAt: null, validDays }, now);
+    if (!result.ok) throw new OperatorError(result.message);
+    print(`${result.message}, valid ${validDays} days`);
+  },
+};
+
+export const couponStopCommand: OperatorCommand = {
+  name: 'coupon-stop',
+  usage: '<couponId>',
+  summary: 'stop offering a coupon: no more copies can be claimed; copies held stay valid',
+  async run(args, { db, print }) {
+    if (args.length !== 1 || !/^\d{1,40}$/.test(args[0])) throw new OperatorError('give one coupon id');
+    const result = await stopCoupon(db, commandLineActor(), args[0]);
+    if (!result.ok) throw new OperatorError(result.message);
+    print(result.message);
   },
 };

@@ -3,7 +3,8 @@ import { returnApproveCommand, returnCompleteCommand, returnRejectCommand } from
 import { auditApproveCommand, auditRejectCommand } from './audit.js';
 import { certificateCommand } from './certificate.js';
 import { feedbackListCommand, messageSendCommand, newsAddCommand } from './content.js';
-import { couponAddCommand } from './coupons.js';
+import { bannerAddCommand, bannerRemoveCommand, bannerSetCommand } from './banners.js';
+import { couponAddCommand, couponStopCommand } from './coupons.js';
 import { invoiceIssueCommand } from './invoice.js';
 import { operatorAddCommand } from './operatorAdd.js';
 import { creditCommand, payCommand, setPayPasswordCommand } from './payments.js';
@@ -36,6 +37,10 @@ export const operatorCommands: readonly OperatorCommand[] = [
   rechargePayCommand,
   operatorAddCommand,
   couponAddCommand,
+  couponStopCommand,
+  bannerAddCommand,
+  bannerSetCommand,
+  bannerRemoveCommand,
   partnerCardCommand,
   aibuyRunCommand,
 ];

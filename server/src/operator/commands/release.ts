@@ -1,64 +1,37 @@
 // `release <platform> <versionCode> …`: publishes a build, which "/version/get" then offers.
 // Publishing a build again replaces it, and the last one published is the current one, so an
 // older build published again is a rollback.
-import { currentReleaseRow, replaceRelease } from '../../repositories/platform.js';
 import type { Db } from '../../repositories/schema.js';
-import { inTransaction } from '../../repositories/transactions.js';
+import { commandLineActor } from '../../services/operatorDecisions.js';
+import {
+  addressProblem,
+  currentAppName,
+  DEFAULT_APP_NAME,
+  numberOfCode,
+  PACKAGE_SCHEMES,
+  PLATFORMS,
+  publishRelease as publishAudited,
+  WEB_SCHEMES,
+  type Platform,
+  type Release,
+} from '../../services/releases.js';
 import { OperatorError, parseArgs, type OperatorCommand } from '../command.js';
 
-const PLATFORMS = ['android', 'ios'] as const;
-type Platform = (typeof PLATFORMS)[number];
+export type { Release };
 
 const VALUE_FLAGS = ['url', 'number', 'info', 'size', 'web-url', 'name'] as const;
 const SWITCHES = ['force', 'audit'] as const;
-const DEFAULT_APP_NAME = 'Brivanta';
-
-// The app opens a package address in the system browser or store, so nothing that runs there.
-const PACKAGE_SCHEMES = new Set(['http:', 'https:', 'itms-apps:', 'itms-services:', 'market:']);
-
-export interface Release {
-  platform: Platform;
-  versionCode: number;
-  versionNumber: string;
-  appName: string;
-  info: string;
-  packageSize: number;
-  url: string;
-  webUrl: string;
-  isForce: 0 | 1;
-  isAudit: 0 | 1;
-}
-
-/** 1070 → "1.0.7": the builds are numbered as the version's digits followed by 0. */
-function numberOfCode(code: number): string | undefined {
-  if (code < 1000 || code > 9990 || code % 10 !== 0) return undefined;
-  return String(code / 10)
-    .split('')
-    .join('.');
-}
 
 function checkAddress(value: string, flag: string, schemes: ReadonlySet<string>): string {
-  const address = value.trim();
-  // "#" and "" are how a release says it has no package; "/files/…" is served by this server.
-  if (address === '' || address === '#' || (address.startsWith('/') && !address.startsWith('//'))) return address;
-  let scheme: string;
-  try {
-    scheme = new URL(address).protocol;
-  } catch {
-    throw new OperatorError(`--${flag} must be a full address, a path starting with "/", "#" or empty`);
-  }
-  if (!schemes.has(scheme)) throw new OperatorError(`--${flag} may not use "${scheme}"`);
-  return address;
+  const problem = addressProblem(value, schemes);
+  if (problem !== undefined) throw new OperatorError(`--${flag} ${problem}`);
+  return value.trim();
 }
 
 function text(flags: Map<string, string | true>, name: string): string | undefined {
   const value = flags.get(name);
   if (value === true) throw new OperatorError(`--${name} needs a value`);
   return value;
-}
-
-async function currentAppName(db: Db, platform: Platform): Promise<string | undefined> {
-  return (await currentReleaseRow(db, platform))?.app_name;
 }
 
 export async function parseRelease(args: string[], db: Db): Promise<Release> {
@@ -97,27 +70,17 @@ export async function parseRelease(args: string[], db: Db): Promise<Release> {
     info: text(flags, 'info') ?? '',
     packageSize,
     url: checkAddress(text(flags, 'url') ?? '', 'url', PACKAGE_SCHEMES),
-    webUrl: checkAddress(text(flags, 'web-url') ?? '', 'web-url', new Set(['http:', 'https:'])),
+    webUrl: checkAddress(text(flags, 'web-url') ?? '', 'web-url', WEB_SCHEMES),
     isForce: flags.has('force') ? 1 : 0,
     isAudit: flags.has('audit') ? 1 : 0,
   };
 }
 
-export function publishRelease(db: Db, release: Release): Promise<number> {
-  return inTransaction(db, (trx) =>
-    replaceRelease(trx, {
-      platform: release.platform,
-      version_code: release.versionCode,
-      version_number: release.versionNumber,
-      app_name: release.appName,
-      info: release.info,
-      package_size: release.packageSize,
-      url: release.url,
-      web_url: release.webUrl,
-      is_force: release.isForce,
-      is_audit: release.isAudit,
-    }),
-  );
+/** Publishes the build as the platform's current release, an older one too (a rollback); answers its id. */
+export async function publishRelease(db: Db, release: Release): Promise<number> {
+  const result = await publishAudited(db, commandLineActor(), release, { allowOlder: true });
+  if (!result.ok) throw new OperatorError(result.message);
+  return Number(result.id);
 }
 
 export const releaseCommand: OperatorCommand = {

@@ -30,6 +30,7 @@ import * as m026 from './026-purchase-plans-and-coupons.js';
 import * as m027 from './027-operators.js';
 import * as m028 from './028-team-totals.js';
 import * as m029 from './029-queue-indexes.js';
+import * as m030 from './030-banner-ids.js';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-platform': m001,
@@ -61,4 +62,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '027-operators': m027,
   '028-team-totals': m028,
   '029-queue-indexes': m029,
+  '030-banner-ids': m030,
 };
