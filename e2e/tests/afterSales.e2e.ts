@@ -131,7 +131,7 @@ describe('after-sales requests from application to the balance', () => {
     await page.locator('.details__label', { hasText: '完成' }).waitFor();
     await page.getByText('删除订单').click();
     await page.getByText('确认删除此订单吗？').waitFor();
-    await page.locator('.poptips__confirm', { hasText: '确定' }).click();
+    await page.locator('.poptips .van-dialog__confirm', { hasText: '确定' }).click();
     await expect.poll(() => requestOf(line.id)!.deleted_at).not.toBeNull();
     await onPage(page, LIST);
     await page.reload();

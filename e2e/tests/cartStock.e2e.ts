@@ -38,7 +38,7 @@ describe('the cart and the stock', () => {
       const page = await context.newPage();
       await page.goto('/#/pages/cartIndex/cartIndex');
       const card = page.locator('.cart-card', { hasText: sku.name });
-      const count = card.locator('.counter__input');
+      const count = card.getByRole('spinbutton');
       await count.fill('2000');
       await count.blur();
       await page.getByText(`库存不足，该规格仅剩${sku.stock}件`).waitFor();

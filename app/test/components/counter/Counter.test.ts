@@ -93,6 +93,26 @@ describe('counter', () => {
     expect((input.element as HTMLInputElement).value).toBe(String(expected));
   });
 
+  it('shows a count the page passes beyond the bounds as it is', async () => {
+    const wrapper = mount(Counter, { props: { min: 1, max: 100, defaultCount: 150 } });
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('150');
+    await wrapper.setProps({ defaultCount: 3 });
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('3');
+    expect(wrapper.emitted('getVal')).toBeUndefined();
+  });
+
+  it('without a stock says nothing when "+" is stopped at max', async () => {
+    const wrapper = mount(Counter, { props: { min: 1, max: 2, defaultCount: 2 } });
+    await buttons(wrapper)[1].trigger('click');
+    expect(wrapper.emitted('getVal')).toBeUndefined();
+    expect(wrapper.emitted('overStock')).toBeUndefined();
+  });
+
+  it('names its buttons', () => {
+    const wrapper = mountCounter(5);
+    expect(buttons(wrapper).map((button) => button.attributes('aria-label'))).toEqual(['减少', '增加']);
+  });
+
   it('follows the count the page passes back', async () => {
     const wrapper = mountCounter(5);
     await wrapper.setProps({ defaultCount: 10 });

@@ -35,7 +35,7 @@ async function openDetail(detail: Partial<AfterSalesDetail>, more: ApiScript = {
 const deleteButton = (page: MountedPage) => page.wrapper.findAll('.mbutton').find((button) => button.text() === '删除订单');
 async function confirmDelete(page: MountedPage, api: ScriptedApi): Promise<void> {
   await deleteButton(page)!.trigger('click');
-  await page.wrapper.find('.poptips__confirm').trigger('click');
+  await page.wrapper.find('.poptips .van-dialog__confirm').trigger('click');
   await api.settled();
 }
 
@@ -98,7 +98,7 @@ describe('after-sales detail', () => {
     expect(popup.find('.details__question').text()).toBe('确认删除此订单吗？');
     expect(popup.find('.details__close').exists()).toBe(true);
     const back = await catchTimer(DELETED_BACK_MS, async () => {
-      await page.wrapper.find('.poptips__confirm').trigger('click');
+      await page.wrapper.find('.poptips .van-dialog__confirm').trigger('click');
       await api.settled();
     });
     expect(popup.props('show')).toBe(false);
@@ -108,7 +108,7 @@ describe('after-sales detail', () => {
     expect(page.navigations).toEqual([{ type: 'navigateBack', delta: 1 }]);
   });
 
-  it.each([['.poptips__cancel'], ['.details__close']])('%s closes the confirmation and deletes nothing', async (selector) => {
+  it.each([['.poptips .van-dialog__cancel'], ['.details__close']])('%s closes the confirmation and deletes nothing', async (selector) => {
     const { api, page } = await openDetail({ status: 5 });
     await deleteButton(page)!.trigger('click');
     await page.wrapper.find(selector).trigger('click');

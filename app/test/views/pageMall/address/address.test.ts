@@ -103,13 +103,13 @@ describe('address list', () => {
     const askDelete = () => cards(page)[1].find('[aria-label="删除"]').trigger('click');
     await askDelete();
     expect(wrapper.text()).toContain('是否删除该地址？');
-    await wrapper.find('.poptips__cancel').trigger('click');
+    await wrapper.find('.poptips .van-dialog__cancel').trigger('click');
     expect(wrapper.find('.poptips').exists()).toBe(false);
     expect(api.callsTo('/address/del')).toHaveLength(0);
 
     await askDelete();
     api.script({ '/address/list': ok([HOME]) });
-    await wrapper.find('.poptips__confirm').trigger('click');
+    await wrapper.find('.poptips .van-dialog__confirm').trigger('click');
     await api.settled();
     expect(api.callsTo('/address/del').map((call) => call.fields)).toEqual([{ di: '78' }]);
     expect(cards(page)).toHaveLength(1);
@@ -120,7 +120,7 @@ describe('address list', () => {
     const { page, api, wrapper } = await openList([HOME, OFFICE]);
     api.script({ '/address/del': { code: 500, message: '删除失败' } });
     await cards(page)[0].find('[aria-label="删除"]').trigger('click');
-    await wrapper.find('.poptips__confirm').trigger('click');
+    await wrapper.find('.poptips .van-dialog__confirm').trigger('click');
     await api.settled();
     expect(api.callsTo('/address/list')).toHaveLength(1);
     expect(cards(page)).toHaveLength(2);

@@ -173,19 +173,19 @@ describe('order list', () => {
     expect(wrapper.find('.poptips').text()).toBe('取消订单？取消确认');
     expect(page.navigations).toEqual([]);
 
-    await wrapper.find('.poptips__cancel').trigger('click');
+    await wrapper.find('.poptips .van-dialog__cancel').trigger('click');
     expect(wrapper.find('.poptips').exists()).toBe(false);
     expect(api.callsTo('/order/handel/cancel')).toHaveLength(0);
 
     await tapButton(page, '取消订单');
-    await wrapper.find('.poptips__confirm').trigger('click');
+    await wrapper.find('.poptips .van-dialog__confirm').trigger('click');
     await api.settled();
     expect(wrapper.find('.poptips').exists()).toBe(false);
     expect(asked(api)).toHaveLength(1);
 
     cancelCode = 200;
     await tapButton(page, '取消订单');
-    await wrapper.find('.poptips__confirm').trigger('click');
+    await wrapper.find('.poptips .van-dialog__confirm').trigger('click');
     await api.settled();
     expect(api.callsTo('/order/handel/cancel').map((call) => call.fields)).toEqual([{ id: '7' }, { id: '7' }]);
     expect(wrapper.find('.poptips').exists()).toBe(false);

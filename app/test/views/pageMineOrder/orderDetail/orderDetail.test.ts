@@ -338,7 +338,7 @@ describe('order detail actions', () => {
     await buttons(page, '.action-bar button')
       .find((button) => button.text() === '确认收货')
       ?.trigger('click');
-    await page.wrapper.find('.poptips__confirm').trigger('click');
+    await page.wrapper.find('.poptips .van-dialog__confirm').trigger('click');
     expect(page.wrapper.find('.poptips').exists()).toBe(false);
     await api.settled();
     expect(api.callsTo('/order/handel/confirm').map((call) => call.fields)).toEqual([{ id: '9001' }]);

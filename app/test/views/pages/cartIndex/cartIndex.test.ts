@@ -80,7 +80,7 @@ describe('cart', () => {
     expect(second.find('.cart-card__vip-badge').exists()).toBe(true);
     expect(second.find('.cart-card__former').text()).toBe('￥15.00');
     expect(third.find('.cart-card__former').exists()).toBe(false);
-    expect((second.find('.counter__input').element as HTMLInputElement).value).toBe('3');
+    expect((second.find('.van-stepper__input').element as HTMLInputElement).value).toBe('3');
     expect(total(page)).toBe('合计：￥0.00');
     expect(wrapper.find('.cart-index__picked').text()).toBe('已选：0');
     expect(wrapper.find('.cart-index__go').text()).toBe('结算');
@@ -151,7 +151,7 @@ describe('cart', () => {
     expect(order).toEqual(['/cart/add', '/cart/count']);
     // The line left unselected: the total asked again is that of the same selection.
     expect(sentLines(api, '/cart/count').at(-1)).toEqual([refOf(LINES[0])]);
-    expect((cards(page)[2].find('.counter__input').element as HTMLInputElement).value).toBe('2');
+    expect((cards(page)[2].find('.van-stepper__input').element as HTMLInputElement).value).toBe('2');
   });
 
   it('keeps the new quantity without a new total when "/cart/add" is refused', async () => {
@@ -159,7 +159,7 @@ describe('cart', () => {
     await cards(page)[0].find('[aria-label="增加"]').trigger('click');
     await api.settled();
     expect(api.callsTo('/cart/count')).toHaveLength(0);
-    expect((cards(page)[0].find('.counter__input').element as HTMLInputElement).value).toBe('3');
+    expect((cards(page)[0].find('.van-stepper__input').element as HTMLInputElement).value).toBe('3');
   });
 
   it('hands the selected lines to the order confirmation as GoodsInfoItems; none selected is refused with a toast', async () => {
@@ -213,7 +213,7 @@ describe('cart', () => {
     ['typed 488', '488', null],
   ])('with 489 left, %s keeps %s', async (_name, typed, capped) => {
     const { page, api } = await openCart([line('1', { skuNumber: 2, stock: 489 })]);
-    const input = cards(page)[0].find('.counter__input');
+    const input = cards(page)[0].find('.van-stepper__input');
     await input.setValue(typed);
     await input.trigger('blur');
     await api.settled();
@@ -230,7 +230,7 @@ describe('cart', () => {
     await plus.trigger('click');
     await api.settled();
     expect(api.callsTo('/cart/add').map((call) => JSON.parse(String(call.fields?.json)).skuNumber)).toEqual([5]);
-    expect((cards(page)[0].find('.counter__input').element as HTMLInputElement).value).toBe('5');
+    expect((cards(page)[0].find('.van-stepper__input').element as HTMLInputElement).value).toBe('5');
     expect(toasts()).toEqual(['库存不足，该规格仅剩5件']);
   });
 
@@ -249,13 +249,13 @@ describe('cart', () => {
 
     await wrapper.find('.cart-index__go').trigger('click');
     expect(wrapper.text()).toContain('确定将这个宝贝删除吗？');
-    await wrapper.find('.poptips__cancel').trigger('click');
+    await wrapper.find('.poptips .van-dialog__cancel').trigger('click');
     expect(wrapper.find('.poptips').exists()).toBe(false);
     expect(api.callsTo('/cart/delete')).toHaveLength(0);
 
     await wrapper.find('.cart-index__go').trigger('click');
     api.script({ '/cart/query': ok({ cartInfoList: LINES.slice(1) }) });
-    await wrapper.find('.poptips__confirm').trigger('click');
+    await wrapper.find('.poptips .van-dialog__confirm').trigger('click');
     await api.settled();
     expect(sentLines(api, '/cart/delete')).toEqual([[]]);
     expect(api.callsTo('/cart/query')).toHaveLength(2);
