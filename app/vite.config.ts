@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // Relative, so that the config's bundler takes protocol's TypeScript in rather than leaving it to Node.
 import { readOnlyPaths } from '../protocol/src/api/index';
+import { noChunkCycles } from './chunkCycles';
 import { serviceWorkerOptions } from './serviceWorker.config';
 import { posterAddress } from './src/config/posterAddress';
 
@@ -32,11 +33,12 @@ const GOODS_DETAIL_BODY =
 // tab imports (below), come in two files rather than one each: a page would otherwise wait on a round trip per
 // module, some thirty on the mall tab.
 // The form and order pieces (pickers, uploads, Vant's tabs and rows, the protocol's record helpers) go in the second,
-// so that the tabs and the catalogue do not carry them.
+// so that the tabs and the catalogue do not carry them. A shared module that imports a form piece goes with them,
+// so that the first file never imports the second (chunksImportingEachOther: Vant's Field spreads Cell's props when
+// its module runs, and read them unset when the two files imported each other).
 const SHARED_SOURCE = /[\\/](app[\\/]src|protocol[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
 const FORM_PIECES =
-  /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky|cell|cell-group)|components[\\/](w-picker|link-row|vant-cell|vant-tabs)|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/]security|protocol[\\/]src)[\\/.]/;
-const sharedChunkName = (id: string) => (FORM_PIECES.test(id) ? 'shared-forms' : 'shared');
+  /[\\/](vant[\\/]es[\\/](picker|picker-group|date-picker|tabs|tab|sticky|cell|cell-group|field)|components[\\/](w-picker|link-row|vant-cell|vant-tabs|vant-field)|common[\\/]uploader|platform[\\/](imagePicker|upload)|features[\\/](security|forms)|protocol[\\/]src)[\\/.]/;
 
 // The home tab is the landing page: of the modules it shares with other pages, it loads only those it imports
 // itself, in a file of their own, so that its first load does not carry what only the other pages show.
@@ -61,6 +63,25 @@ function staticallyImportedBy(root: string, ctx: ModuleGraph): Set<string> {
   homeImports.set(ctx, reached);
   return reached;
 }
+const formPieceReach = new WeakMap<ModuleGraph, Map<string, boolean>>();
+/** Whether the module is a form piece or imports one, through modules that may be shared (the protocol's records are
+ * form pieces only by their own name: most of them go with the entry). */
+function reachesFormPiece(id: string, ctx: ModuleGraph): boolean {
+  let known = formPieceReach.get(ctx);
+  if (!known) formPieceReach.set(ctx, (known = new Map()));
+  const cached = known.get(id);
+  if (cached !== undefined) return cached;
+  known.set(id, false); // a module on the way back to itself adds nothing
+  const reaches =
+    FORM_PIECES.test(id) ||
+    (ctx.getModuleInfo(id)?.importedIds ?? []).some(
+      (imported) => SHARED_SOURCE.test(imported) && !/[\\/]protocol[\\/]src[\\/]/.test(imported) && reachesFormPiece(imported, ctx),
+    );
+  known.set(id, reaches);
+  return reaches;
+}
+const sharedChunkName = (id: string, ctx: ModuleGraph) => (reachesFormPiece(id, ctx) ? 'shared-forms' : 'shared');
+
 const homeSharedName = (id: string, ctx: ModuleGraph) => (staticallyImportedBy(HOME_PAGE, ctx).has(id) ? 'home-shared' : null);
 
 // The home tab's largest picture is its poster: named in the shell, the serving server hints it to the browser
@@ -95,6 +116,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     namePoster(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
     VitePWA(serviceWorkerOptions),
+    noChunkCycles,
     ...bundleReport(mode),
   ],
   // Every component is written with setup(); Vant's too. Without the Options API, Vue's runtime is smaller.
