@@ -25,6 +25,33 @@ export function hostMeta(): HostMeta {
   }
 }
 
+/** An answer the serving server wrote into the page: `[path, fields, envelope]` of a call the app makes first. */
+export type ShellAnswer = readonly [path: string, fields: Record<string, unknown>, envelope: unknown];
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The answers in `<script type="application/json" id="brivanta-first-answers">`, once: the block is taken out
+ * of the page, so that a later reading (and a page that outlives them) finds none. Malformed entries are left.
+ */
+export function takeShellAnswers(): ShellAnswer[] {
+  if (typeof document === 'undefined') return [];
+  const block = document.getElementById('brivanta-first-answers');
+  if (!block) return [];
+  block.remove();
+  try {
+    const value: unknown = JSON.parse(block.textContent ?? '');
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (entry: unknown): entry is ShellAnswer =>
+        Array.isArray(entry) && entry.length === 3 && typeof entry[0] === 'string' && isRecord(entry[1]) && isRecord(entry[2]),
+    );
+  } catch {
+    console.error('brivanta-first-answers is not JSON');
+    return [];
+  }
+}
+
 /** Opens an address in a new browser tab; false when the browser blocked it. */
 export function openWindow(url: string): boolean {
   const opened = window.open(url, '_blank');

@@ -22,6 +22,8 @@ import { keptFileRoutes } from './keptFiles.js';
 import { consoleWebRoutes } from './console.js';
 import { registerRoutes } from './register.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
+import { apiEndpoints } from '../routes/index.js';
+import { firstAnswers, withFirstAnswers } from './firstAnswers.js';
 import { LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -119,9 +121,23 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
       return [];
     }
   };
+  /**
+   * The home tab's first public answers; none for the service worker's copy of the shell (fetched with its
+   * revision in the query at install), which it serves for days, and none when a lookup fails.
+   */
+  const shellAnswers = async (request: FastifyRequest) => {
+    if (shell === undefined || Object.hasOwn((request.query ?? {}) as object, '__WB_REVISION__')) return [];
+    try {
+      return await firstAnswers(apiEndpoints, request, config);
+    } catch (error) {
+      request.log.warn({ err: error }, 'the first answers were left out of the shell');
+      return [];
+    }
+  };
   const sendShell = async (request: FastifyRequest, reply: FastifyReply) => {
     if (shell === undefined) return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
-    const page = withLandingHints(shell, [...landing, ...(await bannerPicture(request))]);
+    const [pictures, answers] = await Promise.all([bannerPicture(request), shellAnswers(request)]);
+    const page = withFirstAnswers(withLandingHints(shell, [...landing, ...pictures]), answers);
     return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(page);
   };
   app.get('/', sendShell);
@@ -141,10 +157,12 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
 
   const assetsDir = path.join(config.appDist, 'assets');
   if (fs.existsSync(assetsDir)) {
-    // Vite names these by content hash, so they never change under one name.
+    // Vite names these by content hash, so they never change under one name. The build writes most of them
+    // Brotli-compressed too ("x.js.br"), sent as they are to a browser that takes Brotli.
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/assets/',
+      preCompressed: true,
       decorateReply: false,
       index: false,
       list: false,

@@ -30,6 +30,17 @@ export function prefetchCall<P extends ApiPath>(path: P, ...fields: FieldsArg<P>
   return answer;
 }
 
+/**
+ * Answers the app already holds (the serving server wrote them into the page), kept as prefetched calls: the
+ * page's own call takes each once, while fresh; an answer no call asks for is dropped with the stale ones.
+ */
+export function keepAnswers(answers: readonly (readonly [path: string, fields: Record<string, unknown>, envelope: unknown])[]): void {
+  const now = Date.now();
+  for (const [path, fields, envelope] of answers) {
+    pending.set(callKey(path, fields), { at: now, answer: Promise.resolve(envelope as ResponseEnvelope) });
+  }
+}
+
 /** The prefetched answer of this very call, once; undefined when there is none or it is stale. */
 export function takePrefetchedCall<P extends ApiPath>(
   path: P,

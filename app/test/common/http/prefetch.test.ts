@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '@/common/session';
 import { request } from '@/common/http';
-import { clearPrefetchedCalls, prefetchCall, PREFETCH_FRESH_MS } from '@/common/http/prefetch';
+import { clearPrefetchedCalls, keepAnswers, prefetchCall, PREFETCH_FRESH_MS } from '@/common/http/prefetch';
+import { takeShellAnswers } from '@/platform/host';
 import GoodsDetailMult from '@/views/pageMall/goodsDetailMult/goodsDetailMult.vue';
 import MallIndex from '@/views/pages/mallIndex/mallIndex.vue';
 import { mallFirstCalls, prefetchMall } from '@/views/pages/mallIndex/firstCalls';
@@ -84,5 +85,50 @@ describe('prefetched calls', () => {
       expect(api.callsTo(path)).toHaveLength(mallFirstCalls().filter(([other]) => other === path).length);
     }
     expect(api.callsTo('/subject/flashGoodsList').map((call) => call.fields)).toEqual([{ subjectId: 'f1' }]);
+  });
+});
+
+describe('answers the serving server wrote into the page', () => {
+  const BANNERS = [{ id: '5', type: 4, target: '88', name: '春季上新', imageUrl: 'http://shop.example.com/files/seed/b.png' }];
+  function writeBlock(text: string): void {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = 'brivanta-first-answers';
+    block.textContent = text;
+    document.head.append(block);
+  }
+  afterEach(() => document.getElementById('brivanta-first-answers')?.remove());
+
+  it('are read once, well-formed entries only, and the block leaves the page', () => {
+    writeBlock(JSON.stringify([['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }], ['/banner/list', 'mark=4', {}], 'x']));
+    expect(takeShellAnswers()).toEqual([['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }]]);
+    expect(document.getElementById('brivanta-first-answers')).toBeNull();
+    expect(takeShellAnswers()).toEqual([]);
+  });
+
+  it('read as none when the block is not JSON', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    writeBlock('[["/banner/list",');
+    expect(takeShellAnswers()).toEqual([]);
+  });
+
+  it('answer the same call once, without asking; the next one asks the server', async () => {
+    const api = scriptApi({ '/banner/list': ok([]) });
+    writeBlock(JSON.stringify([['/banner/list', { mark: 1 }, { code: 200, message: '操作成功', data: BANNERS }]]));
+    keepAnswers(takeShellAnswers());
+    expect(await request('/banner/list', { mark: 4 })).toMatchObject({ ok: true, data: [] });
+    expect(await request('/banner/list', { mark: 1 })).toEqual({ ok: true, code: 200, message: '操作成功', data: BANNERS });
+    expect(api.callsTo('/banner/list').map((call) => call.fields)).toEqual([{ mark: 4 }]);
+    expect(await request('/banner/list', { mark: 1 })).toMatchObject({ ok: true, data: [] });
+    expect(api.callsTo('/banner/list').map((call) => call.fields)).toEqual([{ mark: 4 }, { mark: 1 }]);
+  });
+
+  it('are left once older than the prefetch freshness', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const api = scriptApi({ '/banner/list': ok([]) });
+    keepAnswers([['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }]]);
+    vi.setSystemTime(Date.now() + PREFETCH_FRESH_MS + 1);
+    expect(await request('/banner/list', { mark: 1 })).toMatchObject({ ok: true, data: [] });
+    expect(api.callsTo('/banner/list')).toHaveLength(1);
   });
 });

@@ -1,0 +1,97 @@
+// The served shell carries the answers of the home tab's first public calls, as a guest gets them over the
+// API, in a data block that no stored text can end early.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiEndpoints } from '../src/routes/index.js';
+import { guestAnswer } from '../src/api/pipeline.js';
+import { answersBlockText, type FirstAnswer } from '../src/web/firstAnswers.js';
+import { run } from './helpers/database.js';
+import { startWire, type Wire } from './helpers/wire.js';
+
+const SHELL = `<!doctype html>
+<html><head><meta charset="UTF-8" /><title>Brivanta</title>
+<script type="module" crossorigin src="/assets/index-E1.js"></script></head><body><div id="app"></div></body></html>`;
+
+const HOSTILE = '</script><script>alert(1)</script><!-- & \u2028\u2029 </SCRIPT >';
+
+let wire: Wire;
+let dist: string;
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'brivanta-answers-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), SHELL);
+  wire = await startWire({ env: { APP_DIST: dist } });
+});
+afterAll(async () => {
+  await wire.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+const serve = (url = '/') => wire.app.inject({ method: 'GET', url, headers: { host: 'shop.example.com', accept: 'text/html' } });
+const BLOCK = /<script type="application\/json" id="brivanta-first-answers">([\s\S]*?)<\/script>/;
+const answersOf = (html: string): FirstAnswer[] | undefined => {
+  const text = BLOCK.exec(html)?.[1];
+  return text === undefined ? undefined : (JSON.parse(text) as FirstAnswer[]);
+};
+
+describe('the first answers in the served shell', () => {
+  it('are the banners, entries and notices a guest gets from the API, at the caller’s origin', async () => {
+    const host = { headers: { host: 'shop.example.com' } };
+    const [banners, entries, notices] = await Promise.all([
+      wire.call('/banner/list', { mark: 1 }, host),
+      wire.call('/banner/list', { mark: 4 }, host),
+      wire.call('/msg/indexSysList', {}, host),
+    ]);
+    expect(banners.data.length).toBeGreaterThan(0);
+    expect(banners.data[0]!.imageUrl).toMatch(/^http:\/\/shop\.example\.com\/files\//);
+    const answers = answersOf((await serve()).body);
+    expect(answers).toEqual([
+      ['/banner/list', { mark: 1 }, { code: 200, message: banners.message, data: banners.data }],
+      ['/banner/list', { mark: 4 }, { code: 200, message: entries.message, data: entries.data }],
+      ['/msg/indexSysList', {}, { code: 200, message: notices.message, data: notices.data }],
+    ]);
+  });
+
+  it('are never a merchant’s: a session token on the shell request changes nothing', async () => {
+    const token = await wire.signIn();
+    const signedIn = await wire.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.example.com', 'j-token': token } });
+    expect(answersOf(signedIn.body)).toEqual(answersOf((await serve()).body));
+  });
+
+  it('keep hostile stored text inside their block, and give it back unchanged', async () => {
+    await run(wire.db, sql`UPDATE banners SET name = ${HOSTILE} WHERE mark = 1`);
+    try {
+      const html = (await serve()).body;
+      const text = BLOCK.exec(html)![1]!;
+      expect(text).not.toMatch(/[<>&\u2028\u2029]/);
+      // The shell's only scripts are the block itself and the entry.
+      expect(html.match(/<script/gi)).toHaveLength(2);
+      const answers = JSON.parse(text) as FirstAnswer[];
+      expect((answers[0]![2].data as { name: string }[]).every((banner) => banner.name === HOSTILE)).toBe(true);
+    } finally {
+      await run(wire.db, sql`UPDATE banners SET name = 'banner' WHERE mark = 1`);
+    }
+  });
+
+  it('are left out of the copy the service worker keeps', async () => {
+    expect(answersOf((await serve('/index.html?__WB_REVISION__=abc123')).body)).toBeUndefined();
+    expect(answersOf((await serve('/index.html')).body)).toHaveLength(3);
+  });
+
+  it('escape every character that could end or comment out the block', () => {
+    const text = answersBlockText([['/banner/list', { mark: 1 }, { code: 200, message: '', data: [{ name: HOSTILE }] }]]);
+    expect(text).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(JSON.parse(text)).toEqual([['/banner/list', { mark: 1 }, { code: 200, message: '', data: [{ name: HOSTILE }] }]]);
+  });
+});
+
+describe('guestAnswer', () => {
+  it.each(['/cart/query', '/cart/add'])('refuses %s, which needs a session or changes state', async (endpointPath) => {
+    const endpoint = apiEndpoints.find((candidate) => candidate.path === endpointPath)!;
+    expect(endpoint).toBeDefined();
+    const request = { server: wire.app } as never;
+    await expect(guestAnswer(endpoint, {}, request, wire.config)).rejects.toThrow(/not answered to guests/);
+  });
+});
