@@ -24,7 +24,7 @@ import { registerRoutes } from './register.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
 import { apiEndpoints } from '../routes/index.js';
 import { firstAnswers, withFirstAnswers } from './firstAnswers.js';
-import { LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
+import { LANDING_LOADER_SOURCE, builtPicture, deepLinkHints, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const NOT_BUILT =
@@ -108,8 +108,9 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   const landing: Hint[] = shell === undefined ? [] : landingChunkHints(config.appDist);
   const poster = shell === undefined ? undefined : builtPicture(shell);
   if (poster) landing.push(pictureHint(poster));
-  const shellSecurity =
-    shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin), landing.length > 0 ? [LANDING_LOADER_SOURCE] : []);
+  const deepLinks = shell === undefined ? {} : deepLinkHints(config.appDist);
+  const hinted = landing.length > 0 || Object.keys(deepLinks).length > 0;
+  const shellSecurity = shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin), hinted ? [LANDING_LOADER_SOURCE] : []);
   /** The first home banner's picture as this caller will load it; none when the lookup fails (the shell still goes). */
   const bannerPicture = async (request: FastifyRequest): Promise<Hint[]> => {
     if (landing.length === 0) return [];
@@ -137,7 +138,7 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   const sendShell = async (request: FastifyRequest, reply: FastifyReply) => {
     if (shell === undefined) return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     const [pictures, answers] = await Promise.all([bannerPicture(request), shellAnswers(request)]);
-    const page = withFirstAnswers(withLandingHints(shell, [...landing, ...pictures]), answers);
+    const page = withFirstAnswers(withLandingHints(shell, [...landing, ...pictures], deepLinks), answers);
     return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(page);
   };
   app.get('/', sendShell);
