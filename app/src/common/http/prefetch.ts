@@ -41,6 +41,12 @@ export function keepAnswers(answers: readonly (readonly [path: string, fields: R
   }
 }
 
+/** Whether an answer of this very call is held, fresh, for the page's call to take. */
+export function holdsAnswer(path: ApiPath, fields: object | undefined): boolean {
+  const call = pending.size === 0 ? undefined : pending.get(callKey(path, fields));
+  return call !== undefined && Date.now() - call.at <= PREFETCH_FRESH_MS;
+}
+
 /** The prefetched answer of this very call, once; undefined when there is none or it is stale. */
 export function takePrefetchedCall<P extends ApiPath>(
   path: P,
