@@ -37,13 +37,15 @@ const answersOf = (html: string): FirstAnswer[] | undefined => {
 };
 
 describe('the first answers in the served shell', () => {
-  it('are the banners, entries and notices a guest gets from the API, at the caller’s origin', async () => {
+  it('are the banners, entries, notices and hot words a guest gets from the API, at the caller’s origin', async () => {
     const host = { headers: { host: 'shop.example.com' } };
-    const [banners, entries, notices] = await Promise.all([
+    const [banners, entries, notices, hotWords] = await Promise.all([
       wire.call('/banner/list', { mark: 1 }, host),
       wire.call('/banner/list', { mark: 4 }, host),
       wire.call('/msg/indexSysList', {}, host),
+      wire.call('/goodshotsearch/getHotSearchList', {}, host),
     ]);
+    expect(hotWords.data.length).toBeGreaterThan(0);
     expect(banners.data.length).toBeGreaterThan(0);
     expect(banners.data[0]!.imageUrl).toMatch(/^http:\/\/shop\.example\.com\/files\//);
     const answers = answersOf((await serve()).body);
@@ -51,6 +53,7 @@ describe('the first answers in the served shell', () => {
       ['/banner/list', { mark: 1 }, { code: 200, message: banners.message, data: banners.data }],
       ['/banner/list', { mark: 4 }, { code: 200, message: entries.message, data: entries.data }],
       ['/msg/indexSysList', {}, { code: 200, message: notices.message, data: notices.data }],
+      ['/goodshotsearch/getHotSearchList', {}, { code: 200, message: hotWords.message, data: hotWords.data }],
     ]);
   });
 
@@ -77,7 +80,7 @@ describe('the first answers in the served shell', () => {
 
   it('are left out of the copy the service worker keeps', async () => {
     expect(answersOf((await serve('/index.html?__WB_REVISION__=abc123')).body)).toBeUndefined();
-    expect(answersOf((await serve('/index.html')).body)).toHaveLength(3);
+    expect(answersOf((await serve('/index.html')).body)).toHaveLength(4);
   });
 
   it('escape every character that could end or comment out the block', () => {

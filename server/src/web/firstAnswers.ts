@@ -1,7 +1,7 @@
-// The answers of the home tab's first public calls, carried in the served shell: every visitor gets them alike
-// (a guest's answer, never a merchant's), so the home tab draws its banners, entries and notices without first
-// waiting a round trip on a slow line. The app takes each once, as the answer of the same call made then; a
-// later call (a pull to refresh, the next show) asks the server.
+// The answers of the first public calls of the home tab and the search page, carried in the served shell: every
+// visitor gets them alike (a guest's answer, never a merchant's), so the home tab draws its banners, entries and
+// notices, and the search page its hot words, without first waiting a round trip on a slow line. The app takes each
+// once, as the answer of the same call made then; a later call (a pull to refresh, the next show) asks the server.
 import type { ApiPath, FieldsAt, ResponseEnvelope } from '@brivanta/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
@@ -18,11 +18,15 @@ interface FirstCall {
 
 const call = <P extends ApiPath>(path: P, fields: FieldsAt<P>): FirstCall => ({ path, fields: fields as Record<string, unknown> });
 
-/** The home tab's first calls whose answers do not depend on who asks: its banners, its entries and its notices. */
+/**
+ * The first calls whose answers do not depend on who asks: the home tab's banners, entries and notices, and the
+ * search page's hot words (a deep link opens it from outside the app).
+ */
 export const FIRST_CALLS: readonly FirstCall[] = [
   call('/banner/list', { mark: 1 }),
   call('/banner/list', { mark: 4 }),
   call('/msg/indexSysList', {}),
+  call('/goodshotsearch/getHotSearchList', {}),
 ];
 
 export const FIRST_ANSWERS_ID = 'brivanta-first-answers';
