@@ -37,15 +37,18 @@ const answersOf = (html: string): FirstAnswer[] | undefined => {
 };
 
 describe('the first answers in the served shell', () => {
-  it('are the banners, entries, notices and hot words a guest gets from the API, at the caller’s origin', async () => {
+  it('are the first public answers of the home tab, the mall tab and the search, as a guest gets them, at the caller’s origin', async () => {
     const host = { headers: { host: 'shop.example.com' } };
-    const [banners, entries, notices, hotWords] = await Promise.all([
+    const [banners, entries, notices, hotWords, categories, goods, sales] = await Promise.all([
       wire.call('/banner/list', { mark: 1 }, host),
       wire.call('/banner/list', { mark: 4 }, host),
       wire.call('/msg/indexSysList', {}, host),
       wire.call('/goodshotsearch/getHotSearchList', {}, host),
+      wire.call('/goodsCategory/firstCategory', { index: 1 }, host),
+      wire.call('/goods/superSearch', { pageNo: 1 }, host),
+      wire.call('/subject/flashList', {}, host),
     ]);
-    expect(hotWords.data.length).toBeGreaterThan(0);
+    for (const answer of [hotWords, categories, goods]) expect(answer.data).not.toEqual([]);
     expect(banners.data.length).toBeGreaterThan(0);
     expect(banners.data[0]!.imageUrl).toMatch(/^http:\/\/shop\.example\.com\/files\//);
     const answers = answersOf((await serve()).body);
@@ -54,6 +57,9 @@ describe('the first answers in the served shell', () => {
       ['/banner/list', { mark: 4 }, { code: 200, message: entries.message, data: entries.data }],
       ['/msg/indexSysList', {}, { code: 200, message: notices.message, data: notices.data }],
       ['/goodshotsearch/getHotSearchList', {}, { code: 200, message: hotWords.message, data: hotWords.data }],
+      ['/goodsCategory/firstCategory', { index: 1 }, { code: 200, message: categories.message, data: categories.data }],
+      ['/goods/superSearch', { pageNo: 1 }, { code: 200, message: goods.message, data: goods.data }],
+      ['/subject/flashList', {}, { code: 200, message: sales.message, data: sales.data }],
     ]);
   });
 
@@ -80,7 +86,7 @@ describe('the first answers in the served shell', () => {
 
   it('are left out of the copy the service worker keeps', async () => {
     expect(answersOf((await serve('/index.html?__WB_REVISION__=abc123')).body)).toBeUndefined();
-    expect(answersOf((await serve('/index.html')).body)).toHaveLength(4);
+    expect(answersOf((await serve('/index.html')).body)).toHaveLength(7);
   });
 
   it('escape every character that could end or comment out the block', () => {

@@ -1,7 +1,8 @@
-// The answers of the first public calls of the home tab and the search page, carried in the served shell: every
-// visitor gets them alike (a guest's answer, never a merchant's), so the home tab draws its banners, entries and
-// notices, and the search page its hot words, without first waiting a round trip on a slow line. The app takes each
-// once, as the answer of the same call made then; a later call (a pull to refresh, the next show) asks the server.
+// The answers of the first public calls of the home tab, the mall tab and the search page, carried in the served
+// shell: every visitor gets them alike (a guest's answer, never a merchant's), so those pages draw their first screen
+// (banners, entries and notices; categories, the first goods and the flash sales; hot words) without first waiting a
+// round trip on a slow line. The app takes each once, as the answer of the same call made then; a later call (a pull
+// to refresh, the next show) asks the server.
 import type { ApiPath, FieldsAt, ResponseEnvelope } from '@brivanta/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
@@ -19,14 +20,19 @@ interface FirstCall {
 const call = <P extends ApiPath>(path: P, fields: FieldsAt<P>): FirstCall => ({ path, fields: fields as Record<string, unknown> });
 
 /**
- * The first calls whose answers do not depend on who asks: the home tab's banners, entries and notices, and the
- * search page's hot words (a deep link opens it from outside the app).
+ * The first calls whose answers do not depend on who asks: the home tab's banners, entries and notices, the mall
+ * tab's category tabs, first page of goods and flash sales, and the search page's hot words (the mall and the search
+ * are opened from outside the app too). Calls whose fields name seeded records (the mall's showcases) are left to
+ * the app.
  */
 export const FIRST_CALLS: readonly FirstCall[] = [
   call('/banner/list', { mark: 1 }),
   call('/banner/list', { mark: 4 }),
   call('/msg/indexSysList', {}),
   call('/goodshotsearch/getHotSearchList', {}),
+  call('/goodsCategory/firstCategory', { index: 1 }),
+  call('/goods/superSearch', { pageNo: 1 }),
+  call('/subject/flashList', {}),
 ];
 
 export const FIRST_ANSWERS_ID = 'brivanta-first-answers';

@@ -25,8 +25,12 @@ function callKey(path: string, fields: object | undefined): string {
 export function prefetchCall<P extends ApiPath>(path: P, ...fields: FieldsArg<P>): Promise<ResponseEnvelope<DataAt<P>> | undefined> {
   const now = Date.now();
   for (const [key, call] of pending) if (now - call.at > PREFETCH_FRESH_MS) pending.delete(key);
+  const key = callKey(path, fields[0]);
+  // An answer already held (the served page carried it) is not asked for again.
+  const held = pending.get(key);
+  if (held) return held.answer as Promise<ResponseEnvelope<DataAt<P>> | undefined>;
   const answer = post(path, ...fields);
-  pending.set(callKey(path, fields[0]), { at: now, answer });
+  pending.set(key, { at: now, answer });
   return answer;
 }
 

@@ -123,6 +123,16 @@ describe('answers the serving server wrote into the page', () => {
     expect(api.callsTo('/banner/list').map((call) => call.fields)).toEqual([{ mark: 4 }, { mark: 1 }]);
   });
 
+  it('are not asked for again by a page that prefetches its first calls', async () => {
+    const api = scriptApi({ '/subject/flashList': ok([]) });
+    keepAnswers([['/subject/flashList', {}, { code: 200, data: [{ id: 's1' }] }]]);
+    expect(await prefetchCall('/subject/flashList')).toEqual({ code: 200, data: [{ id: 's1' }] });
+    expect(await request('/subject/flashList')).toMatchObject({ ok: true, data: [{ id: 's1' }] });
+    expect(api.callsTo('/subject/flashList')).toEqual([]);
+    await request('/subject/flashList');
+    expect(api.callsTo('/subject/flashList')).toHaveLength(1);
+  });
+
   it('are left once older than the prefetch freshness', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const api = scriptApi({ '/banner/list': ok([]) });

@@ -199,7 +199,12 @@ describe('home tab content', () => {
 
     await page.pullDown();
     await api.settled();
-    expect(api.callsTo('/banner/list').map((call) => call.fields)).toEqual([{ mark: 1 }, { mark: 4 }]);
+    expect(
+      api
+        .callsTo('/banner/list')
+        .map((call) => call.fields?.mark)
+        .sort(),
+    ).toEqual([1, 4]);
     expect(page.wrapper.find('.banner-swiper__img').attributes('src')).toBe('b.png');
     expect(page.wrapper.findAll('.function-grid__entry')).toHaveLength(FUNCTIONS.length);
   });
