@@ -84,8 +84,12 @@ describe('the first answers in the served shell', () => {
     }
   });
 
-  it('are left out of the copy the service worker keeps', async () => {
-    expect(answersOf((await serve('/index.html?__WB_REVISION__=abc123')).body)).toBeUndefined();
+  it('are left out of the copy the service worker fetches at install and keeps, and sent to a navigation', async () => {
+    const fetched = (mode: string) =>
+      wire.app.inject({ method: 'GET', url: '/index.html', headers: { host: 'shop.example.com', 'sec-fetch-mode': mode } });
+    expect(answersOf((await fetched('same-origin')).body)).toBeUndefined();
+    expect(answersOf((await fetched('cors')).body)).toBeUndefined();
+    expect(answersOf((await fetched('navigate')).body)).toHaveLength(7);
     expect(answersOf((await serve('/index.html')).body)).toHaveLength(7);
   });
 

@@ -123,11 +123,12 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
     }
   };
   /**
-   * The home tab's first public answers; none for the service worker's copy of the shell (fetched with its
-   * revision in the query at install), which it serves for days, and none when a lookup fails.
+   * The first public answers, for a browser opening the page; none for the service worker's copy of the shell
+   * (fetched by the worker at install, not navigated to), which it serves for days, and none when a lookup fails.
    */
   const shellAnswers = async (request: FastifyRequest) => {
-    if (shell === undefined || Object.hasOwn((request.query ?? {}) as object, '__WB_REVISION__')) return [];
+    const mode = request.headers['sec-fetch-mode'];
+    if (shell === undefined || (mode !== undefined && mode !== 'navigate')) return [];
     try {
       return await firstAnswers(apiEndpoints, request, config);
     } catch (error) {
