@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { apiEndpoints } from '../src/routes/index.js';
 import { guestAnswer } from '../src/api/pipeline.js';
 import { answersBlockText, type FirstAnswer } from '../src/web/firstAnswers.js';
@@ -38,6 +38,9 @@ const answersOf = (html: string): FirstAnswer[] | undefined => {
 
 describe('the first answers in the served shell', () => {
   it('are the first public answers of the home tab, the mall tab and the search, as a guest gets them, at the caller’s origin', async () => {
+    // The flash sales' countdown is counted from the clock: one moment for the calls and the shell.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => void vi.useRealTimers());
     const host = { headers: { host: 'shop.example.com' } };
     const [banners, entries, notices, hotWords, categories, goods, sales] = await Promise.all([
       wire.call('/banner/list', { mark: 1 }, host),
