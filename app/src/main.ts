@@ -13,7 +13,8 @@ import { initStore } from '@/platform/storage';
 
 async function boot(): Promise<void> {
   // The home tab's first public answers came with the page: its first screen draws them without a round trip.
-  keepAnswers(takeShellAnswers());
+  const carried = takeShellAnswers();
+  keepAnswers(carried.answers, carried.at);
   await initStore();
   const app = createApp(App);
   prepareApp(app);

@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 const serve = (url = '/') => wire.app.inject({ method: 'GET', url, headers: { host: 'shop.example.com', accept: 'text/html' } });
-const BLOCK = /<script type="application\/json" id="brivanta-first-answers">([\s\S]*?)<\/script>/;
+const BLOCK = /<script type="application\/json" id="brivanta-first-answers" data-at="\d+">([\s\S]*?)<\/script>/;
 const answersOf = (html: string): FirstAnswer[] | undefined => {
   const text = BLOCK.exec(html)?.[1];
   return text === undefined ? undefined : (JSON.parse(text) as FirstAnswer[]);
@@ -94,6 +94,12 @@ describe('the first answers in the served shell', () => {
     expect(answersOf((await fetched('cors')).body)).toBeUndefined();
     expect(answersOf((await fetched('navigate')).body)).toHaveLength(7);
     expect(answersOf((await serve('/index.html')).body)).toHaveLength(7);
+  });
+
+  it('are stamped with the moment they were made', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-04T08:00:00.250Z') });
+    onTestFinished(() => void vi.useRealTimers());
+    expect((await serve()).body).toContain(`id="brivanta-first-answers" data-at="${Date.parse('2027-01-04T08:00:00.250Z')}">`);
   });
 
   it('escape every character that could end or comment out the block', () => {

@@ -59,9 +59,12 @@ export function answersBlockText(answers: readonly FirstAnswer[]): string {
   return JSON.stringify(answers).replace(/[<>&\u2028\u2029]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-/** The shell with the answers in a data block at the end of its head; unchanged without answers. */
-export function withFirstAnswers(shell: string, answers: readonly FirstAnswer[]): string {
+/**
+ * The shell with the answers in a data block at the end of its head, stamped with the time they were made (a copy
+ * kept longer, by a worker that cannot be told apart, is then left by the app); unchanged without answers.
+ */
+export function withFirstAnswers(shell: string, answers: readonly FirstAnswer[], madeAt = Date.now()): string {
   if (answers.length === 0) return shell;
-  const block = `<script type="application/json" id="${FIRST_ANSWERS_ID}">${answersBlockText(answers)}</script>\n  `;
+  const block = `<script type="application/json" id="${FIRST_ANSWERS_ID}" data-at="${Math.trunc(madeAt)}">${answersBlockText(answers)}</script>\n  `;
   return /<\/head>/i.test(shell) ? shell.replace(/<\/head>/i, () => `${block}</head>`) : block + shell;
 }

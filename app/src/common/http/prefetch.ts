@@ -38,10 +38,14 @@ export function prefetchCall<P extends ApiPath>(path: P, ...fields: FieldsArg<P>
  * Answers the app already holds (the serving server wrote them into the page), kept as prefetched calls: the
  * page's own call takes each once, while fresh; an answer no call asks for is dropped with the stale ones.
  */
-export function keepAnswers(answers: readonly (readonly [path: string, fields: Record<string, unknown>, envelope: unknown])[]): void {
-  const now = Date.now();
+export function keepAnswers(
+  answers: readonly (readonly [path: string, fields: Record<string, unknown>, envelope: unknown])[],
+  madeAt: number = Date.now(),
+): void {
+  // A copy of the page kept for longer (or a clock far from the server's) is left: the pages ask afresh.
+  if (Math.abs(Date.now() - madeAt) > PREFETCH_FRESH_MS) return;
   for (const [path, fields, envelope] of answers) {
-    pending.set(callKey(path, fields), { at: now, answer: Promise.resolve(envelope as ResponseEnvelope) });
+    pending.set(callKey(path, fields), { at: madeAt, answer: Promise.resolve(envelope as ResponseEnvelope) });
   }
 }
 

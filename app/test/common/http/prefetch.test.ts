@@ -90,32 +90,34 @@ describe('prefetched calls', () => {
 
 describe('answers the serving server wrote into the page', () => {
   const BANNERS = [{ id: '5', type: 4, target: '88', name: '春季上新', imageUrl: 'http://shop.example.com/files/seed/b.png' }];
-  function writeBlock(text: string): void {
+  function writeBlock(text: string, at = Date.now()): void {
     const block = document.createElement('script');
     block.type = 'application/json';
     block.id = 'brivanta-first-answers';
+    block.dataset.at = String(at);
     block.textContent = text;
     document.head.append(block);
   }
   afterEach(() => document.getElementById('brivanta-first-answers')?.remove());
 
   it('are read once, well-formed entries only, and the block leaves the page', () => {
-    writeBlock(JSON.stringify([['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }], ['/banner/list', 'mark=4', {}], 'x']));
-    expect(takeShellAnswers()).toEqual([['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }]]);
+    writeBlock(JSON.stringify([['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }], ['/banner/list', 'mark=4', {}], 'x']), 1767513600250);
+    expect(takeShellAnswers()).toEqual({ at: 1767513600250, answers: [['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }]] });
     expect(document.getElementById('brivanta-first-answers')).toBeNull();
-    expect(takeShellAnswers()).toEqual([]);
+    expect(takeShellAnswers()).toEqual({ at: 0, answers: [] });
   });
 
   it('read as none when the block is not JSON', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     writeBlock('[["/banner/list",');
-    expect(takeShellAnswers()).toEqual([]);
+    expect(takeShellAnswers()).toEqual({ at: 0, answers: [] });
   });
 
   it('answer the same call once, without asking; the next one asks the server', async () => {
     const api = scriptApi({ '/banner/list': ok([]) });
     writeBlock(JSON.stringify([['/banner/list', { mark: 1 }, { code: 200, message: '操作成功', data: BANNERS }]]));
-    keepAnswers(takeShellAnswers());
+    const carried = takeShellAnswers();
+    keepAnswers(carried.answers, carried.at);
     expect(await request('/banner/list', { mark: 4 })).toMatchObject({ ok: true, data: [] });
     expect(await request('/banner/list', { mark: 1 })).toEqual({ ok: true, code: 200, message: '操作成功', data: BANNERS });
     expect(api.callsTo('/banner/list').map((call) => call.fields)).toEqual([{ mark: 4 }]);
@@ -131,6 +133,18 @@ describe('answers the serving server wrote into the page', () => {
     expect(api.callsTo('/subject/flashList')).toEqual([]);
     await request('/subject/flashList');
     expect(api.callsTo('/subject/flashList')).toHaveLength(1);
+  });
+
+  it.each([
+    ['made 10.001 s ago (a copy kept by a worker)', -10_001, 1],
+    ['made 10 s ago', -10_000, 0],
+    ['stamped 10.001 s ahead (a clock far from the server’s)', 10_001, 1],
+  ])('are taken or left when %s', async (_name, offsetMs, calls) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-04T08:00:00Z') });
+    const api = scriptApi({ '/banner/list': ok([]) });
+    keepAnswers([['/banner/list', { mark: 1 }, { code: 200, data: BANNERS }]], Date.now() + offsetMs);
+    await request('/banner/list', { mark: 1 });
+    expect(api.callsTo('/banner/list')).toHaveLength(calls);
   });
 
   it('are left once older than the prefetch freshness', async () => {
