@@ -2,7 +2,7 @@
 // by side (benchStorage.ts), the wallet's record list on a long ledger (benchWallet.ts), and what the app's first load transfers (`--bundle` for that alone). With `--goods N`, instead, the catalogue
 // grown by N goods (benchSearch.ts).
 // Figures are printed, never asserted: the targets are stated next to them.
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -194,11 +194,19 @@ function benchBundle(): void {
   const entryJs = gzipSize(join(dist, entry.file));
   const entryCss = (entry.css ?? []).reduce((sum, file) => sum + gzipSize(join(dist, file)), 0);
 
+  // What the server sends a browser that takes Brotli: the file the build wrote beside each one.
+  const sent = (files: Iterable<string>) =>
+    [...files].reduce(
+      (sum, file) => sum + (existsSync(join(dist, `${file}.br`)) ? statSync(join(dist, `${file}.br`)).size : gzipSize(join(dist, file))),
+      0,
+    );
+
   console.log('\nApp bundle (gzip level 9)');
   console.log(`  entry           ${kb(entryJs)} JS, ${kb(entryCss)} CSS`);
   console.log(
     `  home first load ${kb(jsBytes)} JS (target ≤ 50 KB ${jsBytes <= 50 * 1024 ? 'met' : 'NOT met'}), ${kb(cssBytes)} CSS (target ≤ 5 KB ${cssBytes <= 5 * 1024 ? 'met' : 'NOT met'})${homeKey ? '' : ' — no home page chunk found'}`,
   );
+  console.log(`  as sent (Brotli files of the build): entry ${kb(sent([entry.file]))} JS; home first load ${kb(sent(js))} JS, ${kb(sent(css))} CSS`);
   const report = join(root, 'app', 'bundle-report', 'bundle.html');
   if (existsSync(report)) console.log(`  which module owns each kilobyte: ${report}`);
   const all = Object.values(manifest)

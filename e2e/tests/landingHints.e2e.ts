@@ -1,5 +1,5 @@
 // The home tab's files and pictures are asked for by the shell itself, each once; a deep link into another
-// page asks for none of them. The file's browser fails on any refusal by the security policy, the shell's
+// page asks for none of them, only for that page's own chunks when it is one that links from outside open. The file's browser fails on any refusal by the security policy, the shell's
 // inline loader included.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp } from '../helpers/browser';
@@ -32,8 +32,11 @@ describe('the landing hints', () => {
     await page.context().close();
   });
 
-  it('hint nothing on a deep link', async () => {
+  it('hint on a deep link only that page’s own chunks, each fetched once', async () => {
     const page = await openApp('pages/mallIndex/mallIndex');
+    const seen: string[] = [];
+    page.on('request', (request) => seen.push(new URL(request.url()).pathname));
+    await page.reload();
     await page.locator('.mall-index').first().waitFor();
     const hinted = await page.evaluate(() =>
       Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]')).map(
@@ -41,6 +44,12 @@ describe('the landing hints', () => {
       ),
     );
     expect(hinted.filter((path) => /homeIndex|\/files\//.test(path))).toEqual([]);
+    expect(hinted.some((path) => /\/assets\/mallIndex-[\w-]+\.js$/.test(path))).toBe(true);
+    for (const path of hinted)
+      expect(
+        seen.filter((fetched) => fetched === path),
+        path,
+      ).toHaveLength(1);
     await page.context().close();
   });
 });

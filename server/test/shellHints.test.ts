@@ -8,7 +8,15 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LANDING_LOADER, LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, withLandingHints, type Hint } from '../src/web/shellHints.js';
+import {
+  LANDING_LOADER,
+  LANDING_LOADER_SOURCE,
+  builtPicture,
+  deepLinkHints,
+  landingChunkHints,
+  withLandingHints,
+  type Hint,
+} from '../src/web/shellHints.js';
 import { run, value } from './helpers/database.js';
 import { startWire, type Wire } from './helpers/wire.js';
 
@@ -31,6 +39,13 @@ const MANIFEST = {
     css: ['assets/homeIndex-H1.css'],
   },
   'src/views/pages/mallIndex/mallIndex.vue': { file: 'assets/mallIndex-M1.js', isDynamicEntry: true, imports: ['index.html'] },
+  'src/views/pageMall/goodsDetailMult/goodsDetailMult.vue': {
+    file: 'assets/goodsDetailMult-D1.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_shared-S1.js'],
+    css: ['assets/goodsDetailMult-D1.css'],
+  },
+  'src/views/pageMine/myOrder/myOrder.vue': { file: 'assets/myOrder-O1.js', isDynamicEntry: true, imports: ['index.html', '_shared-S1.js'] },
 };
 
 function distWith(manifest: unknown): string {
@@ -42,10 +57,11 @@ function distWith(manifest: unknown): string {
 }
 
 /** What the loader appends to the head of a page at `hash`, as `[rel, href, as, fetchpriority, crossOrigin]`. */
-function linksAt(hash: string, hints: readonly Hint[]): unknown[][] {
+function linksAt(hash: string, hints: readonly Hint[], pageHints?: Record<string, Hint[]>): unknown[][] {
   const appended: Record<string, unknown>[] = [];
+  const blocks: Record<string, unknown> = { 'brivanta-landing-hints': hints, ...(pageHints ? { 'brivanta-page-hints': pageHints } : {}) };
   const document = {
-    getElementById: (id: string) => (id === 'brivanta-landing-hints' ? { textContent: JSON.stringify(hints) } : null),
+    getElementById: (id: string) => (Object.hasOwn(blocks, id) ? { textContent: JSON.stringify(blocks[id]) } : null),
     createElement: () => {
       const link: Record<string, unknown> = { setAttribute: (name: string, text: string) => (link[name] = text) };
       return link;
@@ -84,6 +100,21 @@ describe('landingChunkHints', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
+  it('names the chunks of the deep-link pages the build has, by address, and no other page', () => {
+    const dist = distWith(MANIFEST);
+    expect(deepLinkHints(dist)).toEqual({
+      'pages/mallIndex/mallIndex': [['modulepreload', '/assets/mallIndex-M1.js']],
+      'pageMall/goodsDetailMult/goodsDetailMult': [
+        ['modulepreload', '/assets/goodsDetailMult-D1.js'],
+        ['modulepreload', '/assets/shared-S1.js'],
+        ['preload', '/assets/goodsDetailMult-D1.css', 'style'],
+        ['preload', '/assets/shared-S1.css', 'style'],
+      ],
+    });
+    fs.rmSync(dist, { recursive: true, force: true });
+    expect(deepLinkHints(distWith(undefined))).toEqual({});
+  });
+
   it('reads the picture the build named', () => {
     expect(builtPicture(SHELL)).toBe('/files/seed/poster.svg');
     expect(builtPicture('<head></head>')).toBeUndefined();
@@ -116,6 +147,41 @@ describe('the landing loader', () => {
     '#/x?pages/homeIndex/homeIndex',
   ])('hints nothing at %j', (hash) => {
     expect(linksAt(hash, hints)).toEqual([]);
+  });
+
+  const pageHints: Record<string, Hint[]> = {
+    'pageMall/goodsDetailMult/goodsDetailMult': [
+      ['modulepreload', '/assets/goodsDetailMult-D1.js'],
+      ['preload', '/assets/goodsDetailMult-D1.css', 'style'],
+    ],
+    'pages/mallIndex/mallIndex': [['modulepreload', '/assets/mallIndex-M1.js']],
+  };
+
+  it.each([
+    ['#/pageMall/goodsDetailMult/goodsDetailMult?id=1&type=2', 'pageMall/goodsDetailMult/goodsDetailMult'],
+    ['#pageMall/goodsDetailMult/goodsDetailMult', 'pageMall/goodsDetailMult/goodsDetailMult'],
+    ['#/pages/mallIndex/mallIndex', 'pages/mallIndex/mallIndex'],
+  ])('hints at %j only the chunks of %s', (hash, address) => {
+    expect(linksAt(hash, hints, pageHints)).toEqual(pageHints[address]!.map(([rel, href, as]) => [rel, href, as, undefined, '']));
+  });
+
+  it.each(['#/pageMine/myOrder/myOrder', '#/pageMall/goodsDetailMult/goodsDetailMultX', '#/toString', '#/x?pages/mallIndex/mallIndex'])(
+    'hints nothing at %j, a page without hints',
+    (hash) => {
+      expect(linksAt(hash, hints, pageHints)).toEqual([]);
+    },
+  );
+
+  it('hints the home tab alone at the landing address, whatever the deep-link pages', () => {
+    expect(linksAt('#/', hints, pageHints)).toEqual(made);
+  });
+
+  it('carries the deep-link hints in a block of their own that cannot be closed from inside', () => {
+    const page = withLandingHints(SHELL, [], { 'pages/mallIndex/mallIndex': [['modulepreload', '/assets/</script>.js']] });
+    expect(page).toContain(
+      '<script type="application/json" id="brivanta-page-hints">{"pages/mallIndex/mallIndex":[["modulepreload","/assets/\\u003c/script>.js"]]}</script>',
+    );
+    expect(page).toContain(`<script>${LANDING_LOADER}</script>`);
   });
 
   it('goes ahead of the shell’s scripts and style sheets, with data that cannot close its block', () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUBLIC_ORIGIN_WARNING, publicOriginWarning, shellHostsOf, withHostMeta } from '../src/web/index.js';
 import { renderBody } from '../src/web/articles.js';
@@ -13,6 +14,7 @@ const SHELL = `<!doctype html>
 <meta name="brivanta-frame-hosts" content="bank.example.com https://pay.example.com/x %VITE_FRAME_HOSTS%" />
 <title>Brivanta</title></head><body><div id="app"></div><script type="module" src="/assets/index-Bx7f3k.js"></script></body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('进货'.repeat(2000))});\n`;
+const PRECOMPRESSED_SCRIPT = brotliCompressSync(SCRIPT, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
 
 let appDist: string;
 let wire: Wire;
@@ -22,6 +24,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDist, 'assets'));
   fs.writeFileSync(path.join(appDist, 'index.html'), SHELL);
   fs.writeFileSync(path.join(appDist, 'assets', 'index-Bx7f3k.js'), SCRIPT);
+  fs.writeFileSync(path.join(appDist, 'assets', 'index-Bx7f3k.js.br'), PRECOMPRESSED_SCRIPT);
   fs.writeFileSync(path.join(appDist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   fs.mkdirSync(path.join(appDist, '.vite'));
   fs.writeFileSync(path.join(appDist, '.vite', 'manifest.json'), '{"src/main.ts":{"file":"assets/index-Bx7f3k.js"}}');
@@ -209,6 +212,15 @@ describe('built files', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(response.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('sends the Brotli file the build wrote beside a script, as it is, to a browser that takes Brotli', async () => {
+    const response = await wire.app.inject({ method: 'GET', url: '/assets/index-Bx7f3k.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.rawPayload.equals(PRECOMPRESSED_SCRIPT)).toBe(true);
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(SCRIPT);
   });
 
   it('sends other built files without the long cache', async () => {

@@ -52,8 +52,32 @@ function setReviewMode(status: number, form: VersionCheckForm): void {
   if (form === 'launch') SessionStore.set('version_status', status);
 }
 
+type VersionAnswer = Awaited<ReturnType<typeof askServer>>;
+
+/**
+ * How old an answer the show check takes instead of asking again. At start the launch check and the home
+ * tab's first show ask within some 100 ms of each other, and the second call would share the slow line
+ * with the first screen's calls for an answer the app already has.
+ */
+export const SHOW_REUSE_MS = 2000;
+
+let lastAnswer: { at: number; answer: Promise<VersionAnswer> } | null = null;
+
+function askServer() {
+  return request('/version/get', { platform: platformName(), code: AppConfig.version.versionId });
+}
+
+/** A fresh call, except for the show check, which takes an answer asked for less than SHOW_REUSE_MS ago. */
+function versionAnswer(form: VersionCheckForm): Promise<VersionAnswer> {
+  const now = Date.now();
+  if (form === 'show' && lastAnswer && now - lastAnswer.at < SHOW_REUSE_MS) return lastAnswer.answer;
+  const answer = askServer();
+  lastAnswer = { at: now, answer };
+  return answer;
+}
+
 async function check(form: VersionCheckForm): Promise<void> {
-  const answer = await request('/version/get', { platform: platformName(), code: AppConfig.version.versionId });
+  const answer = await versionAnswer(form);
   // A failed transport changes nothing.
   if (answer.code === undefined) return;
   if (!answer.ok) {
@@ -72,9 +96,10 @@ async function check(form: VersionCheckForm): Promise<void> {
   if (form === 'settings' && !newer) showToast({ title: '当前是最新版本', icon: 'none' });
 }
 
-/** Forgets which optional updates were offered, as a new run of the app would. */
+/** Forgets which optional updates were offered and the last answer, as a new run of the app would. */
 export function resetOfferedUpdates(): void {
   offeredOptional.clear();
+  lastAnswer = null;
 }
 
 export const VersionCheck = {

@@ -138,6 +138,46 @@ describe('VersionCheck', () => {
     expect(app.stack()).toEqual(['homeIndex', 'update']);
   });
 
+  describe('the show check right after another check', () => {
+    it.each<{ name: string; first: VersionCheckForm; gapMs: number; calls: number }>([
+      { name: 'takes the launch answer of 1.999 s ago', first: 'launch', gapMs: 1999, calls: 1 },
+      { name: 'asks again 2 s after the launch check', first: 'launch', gapMs: 2000, calls: 2 },
+      { name: 'takes a show answer of 100 ms ago', first: 'show', gapMs: 100, calls: 1 },
+    ])('$name', async ({ first, gapMs, calls }) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-04T08:00:00Z') });
+      onTestFinished(() => void vi.useRealTimers());
+      AppConfig.version.status = 0;
+      const app = await appAtHome();
+      const api = scriptApi({ '/version/get': { code: 200, data: release({ isAudit: 1 }) } });
+      await VersionCheck[first]();
+      AppConfig.version.status = 0;
+      vi.setSystemTime(Date.now() + gapMs);
+      await VersionCheck.show();
+      await app.settle();
+      expect(api.callsTo('/version/get')).toHaveLength(calls);
+      // Whether asked or taken, the show check still sets ReviewMode from the answer.
+      expect(AppConfig.version.status).toBe(1);
+    });
+
+    it('shares the launch call still on its way', async () => {
+      const app = await appAtHome();
+      const api = scriptApi({ '/version/get': { code: 200, data: release({ versionCode: 1070 }) } });
+      await Promise.all([VersionCheck.launch(), VersionCheck.show()]);
+      await app.settle();
+      expect(api.callsTo('/version/get')).toHaveLength(1);
+      expect(app.stack()).toEqual(['homeIndex', 'update']);
+    });
+
+    it.each<VersionCheckForm>(['launch', 'settings'])('never spares the %s check its own call', async (form) => {
+      const app = await appAtHome();
+      const api = scriptApi({ '/version/get': { code: 200, data: release() } });
+      await VersionCheck.show();
+      await VersionCheck[form]();
+      await app.settle();
+      expect(api.callsTo('/version/get')).toHaveLength(2);
+    });
+  });
+
   it('a forced update is enforced at every check', async () => {
     const app = await appAtHome();
     scriptApi({ '/version/get': { code: 200, data: release({ versionCode: 1070, isForce: 1 }) } });

@@ -118,11 +118,12 @@ async function runEndpoint(
   received: ReceivedCall,
   request: FastifyRequest,
   config: ServerConfig,
+  asGuest = false,
 ): Promise<ResponseEnvelope> {
   const { endpoint, check } = compiled;
   const db = request.server.db;
-  const token = sessionTokenOf(request);
-  const merchant = await resolveSession(db, token, request.server.sessionRules);
+  const token = asGuest ? undefined : sessionTokenOf(request);
+  const merchant = asGuest ? undefined : await resolveSession(db, token, request.server.sessionRules);
   if (endpoint.auth === 'required' && !merchant) return failure(ResultCode.UNAUTHORIZED, Messages.UNAUTHORIZED);
   if (compiled.checksNonce) {
     const refusal = await takeCallNonce(request, received.nonce);
@@ -150,6 +151,34 @@ async function runEndpoint(
     request.log.error({ err: error, endpoint: endpoint.path }, 'endpoint failed');
     return failure(ResultCode.SERVER_ERROR, Messages.SERVER_ERROR);
   }
+}
+
+const guestEndpoints = new WeakMap<Endpoint, CompiledEndpoint>();
+
+/**
+ * The answer a guest gets from a reading endpoint, as its call would carry it before encryption: for answers
+ * that every visitor gets alike (the served shell carries some). An endpoint that needs a session or changes
+ * state is refused.
+ */
+export async function guestAnswer(
+  endpoint: Endpoint,
+  fields: Record<string, unknown>,
+  request: FastifyRequest,
+  config: ServerConfig,
+): Promise<ResponseEnvelope> {
+  if (endpoint.auth === 'required' || endpoint.changesState) throw new Error(`${endpoint.path} is not answered to guests`);
+  let compiled = guestEndpoints.get(endpoint);
+  if (!compiled) {
+    compiled = {
+      endpoint,
+      check: TypeCompiler.Compile(endpoint.fields),
+      nested: nestedFields(endpoint.fields.properties),
+      plainForm: false,
+      checksNonce: false,
+    };
+    guestEndpoints.set(endpoint, compiled);
+  }
+  return runEndpoint(compiled, { fields, nonce: undefined }, request, config, true);
 }
 
 const NO_CONTENT: ReceivedCall = { fields: {}, nonce: undefined };

@@ -22,7 +22,9 @@ import { keptFileRoutes } from './keptFiles.js';
 import { consoleWebRoutes } from './console.js';
 import { registerRoutes } from './register.js';
 import { COMMON_HEADERS, FILE_POLICY, originsOf, shellHeaders, type ShellHosts } from './headers.js';
-import { LANDING_LOADER_SOURCE, builtPicture, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
+import { apiEndpoints } from '../routes/index.js';
+import { firstAnswers, withFirstAnswers } from './firstAnswers.js';
+import { LANDING_LOADER_SOURCE, builtPicture, deepLinkHints, landingChunkHints, pictureHint, withLandingHints, type Hint } from './shellHints.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const NOT_BUILT =
@@ -106,8 +108,9 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
   const landing: Hint[] = shell === undefined ? [] : landingChunkHints(config.appDist);
   const poster = shell === undefined ? undefined : builtPicture(shell);
   if (poster) landing.push(pictureHint(poster));
-  const shellSecurity =
-    shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin), landing.length > 0 ? [LANDING_LOADER_SOURCE] : []);
+  const deepLinks = shell === undefined ? {} : deepLinkHints(config.appDist);
+  const hinted = landing.length > 0 || Object.keys(deepLinks).length > 0;
+  const shellSecurity = shell === undefined ? {} : shellHeaders(shellHostsOf(shell, config.publicOrigin), hinted ? [LANDING_LOADER_SOURCE] : []);
   /** The first home banner's picture as this caller will load it; none when the lookup fails (the shell still goes). */
   const bannerPicture = async (request: FastifyRequest): Promise<Hint[]> => {
     if (landing.length === 0) return [];
@@ -119,9 +122,24 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
       return [];
     }
   };
+  /**
+   * The first public answers, for a browser opening the page; none for the service worker's copy of the shell
+   * (fetched by the worker at install, not navigated to), which it serves for days, and none when a lookup fails.
+   */
+  const shellAnswers = async (request: FastifyRequest) => {
+    const mode = request.headers['sec-fetch-mode'];
+    if (shell === undefined || (mode !== undefined && mode !== 'navigate')) return [];
+    try {
+      return await firstAnswers(apiEndpoints, request, config);
+    } catch (error) {
+      request.log.warn({ err: error }, 'the first answers were left out of the shell');
+      return [];
+    }
+  };
   const sendShell = async (request: FastifyRequest, reply: FastifyReply) => {
     if (shell === undefined) return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
-    const page = withLandingHints(shell, [...landing, ...(await bannerPicture(request))]);
+    const [pictures, answers] = await Promise.all([bannerPicture(request), shellAnswers(request)]);
+    const page = withFirstAnswers(withLandingHints(shell, [...landing, ...pictures], deepLinks), answers);
     return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(shellSecurity).send(page);
   };
   app.get('/', sendShell);
@@ -141,10 +159,12 @@ export const webRoutes: FastifyPluginAsync<{ config: ServerConfig; publicKey: st
 
   const assetsDir = path.join(config.appDist, 'assets');
   if (fs.existsSync(assetsDir)) {
-    // Vite names these by content hash, so they never change under one name.
+    // Vite names these by content hash, so they never change under one name. The build writes most of them
+    // Brotli-compressed too ("x.js.br"), sent as they are to a browser that takes Brotli.
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/assets/',
+      preCompressed: true,
       decorateReply: false,
       index: false,
       list: false,

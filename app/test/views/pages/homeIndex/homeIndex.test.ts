@@ -5,6 +5,8 @@ import NoticeCarousel from '@/components/notice-carousel/NoticeCarousel.vue';
 import { Swipe } from '@/components/vant-swipe';
 import NewCouponWindow from '@/components/new-coupon-window/NewCouponWindow.vue';
 import { SessionStore } from '@/common/session';
+import { keepAnswers } from '@/common/http';
+import { clearPrefetchedCalls } from '@/common/http/prefetch';
 import { AppConfig } from '@/config/appConfig';
 import HomeIndex from '@/views/pages/homeIndex/homeIndex.vue';
 import { mountPage } from '../../../helpers/mountPage';
@@ -33,7 +35,10 @@ function homeScript(more: ApiScript = {}): ApiScript {
 
 const tileValues = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAllComponents(CountUp).map((tile) => tile.props('value'));
 
-beforeEach(freshDevice);
+beforeEach(async () => {
+  await freshDevice();
+  clearPrefetchedCalls();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('home tab statistics', () => {
@@ -174,6 +179,42 @@ describe('home tab content', () => {
     await page.show();
     await api.settled();
     expect(noticeAutoplay()).toBe(4000);
+  });
+
+  it('draws the answers the served page carried without asking, and asks the server on a pull', async () => {
+    const api = scriptApi(homeScript());
+    keepAnswers([
+      ['/banner/list', { mark: 1 }, ok([{ type: 4, target: '88', name: '', imageUrl: 'carried.png' }])],
+      ['/banner/list', { mark: 4 }, ok(FUNCTIONS.slice(0, 2))],
+      ['/msg/indexSysList', {}, ok([{ id: '41', name: '新品到货通知' }])],
+    ]);
+    const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await page.open();
+    await api.settled();
+    expect(api.callsTo('/banner/list')).toEqual([]);
+    expect(api.callsTo('/msg/indexSysList')).toEqual([]);
+    expect(page.wrapper.find('.banner-swiper__img').attributes('src')).toBe('carried.png');
+    expect(page.wrapper.findAll('.function-grid__name').map((name) => name.text())).toEqual(['收银台', '任务进度']);
+    expect(page.wrapper.text()).toContain('新品到货通知');
+
+    await page.pullDown();
+    await api.settled();
+    expect(
+      api
+        .callsTo('/banner/list')
+        .map((call) => call.fields?.mark)
+        .sort(),
+    ).toEqual([1, 4]);
+    expect(page.wrapper.find('.banner-swiper__img').attributes('src')).toBe('b.png');
+    expect(page.wrapper.findAll('.function-grid__entry')).toHaveLength(FUNCTIONS.length);
+  });
+
+  it('shows the function icons once the first screen has been drawn', async () => {
+    const api = scriptApi(homeScript());
+    const page = await mountPage(HomeIndex, { address: 'pages/homeIndex/homeIndex' });
+    await page.open();
+    await api.settled();
+    await vi.waitFor(() => expect(page.wrapper.findAll('img.function-grid__icon')).toHaveLength(FUNCTIONS.length));
   });
 
   it('keeps the function grid when the entries come back empty, and hides an empty notice bar', async () => {
