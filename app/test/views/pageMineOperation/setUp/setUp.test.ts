@@ -73,7 +73,7 @@ describe('settings page', () => {
     const { api, page } = await openPage();
     expect(api.calls).toHaveLength(0);
     expect(page.wrapper.find('.set-up__name').text()).toBe('');
-    expect(page.wrapper.find('.set-up__header svg').exists()).toBe(true);
+    expect(page.wrapper.find('.set-up__avatar svg[aria-label="Brivanta"]').exists()).toBe(true);
   });
 
   it('shows a skeleton header until the first answer when no record is stored yet', async () => {
