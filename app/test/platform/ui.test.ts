@@ -51,7 +51,7 @@ describe('toasts and the loading indicator', () => {
 describe('showModal', () => {
   // The dialog's code is fetched on first use; here it is fetched before the first tap.
   beforeAll(async () => {
-    await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]);
+    await import('@/platform/dialogKit');
   });
 
   it.each([
