@@ -70,6 +70,13 @@ function loadKit(): void {
   );
 }
 
+/**
+ * A loading indicator asked for before the toast's code is in fetches that code only when it is still up this long
+ * after: most are closed sooner (a page whose first answers came with the served page opens and closes one at
+ * once), and their download would share the line with the first screen.
+ */
+export const LOADING_CODE_DELAY_MS = 300;
+
 /** Opens a toast of `kind` now, or as soon as its code is in unless something else is asked for meanwhile. */
 function withToasts(kind: Exclude<Shown, null>, open: (kit: ToastKit) => ToastWrapperInstance): void {
   shown = kind;
@@ -77,10 +84,15 @@ function withToasts(kind: Exclude<Shown, null>, open: (kit: ToastKit) => ToastWr
     current = open(kit);
     return;
   }
-  pending = (loaded) => {
+  const ask = (loaded: ToastKit) => {
     current = open(loaded);
   };
-  loadKit();
+  pending = ask;
+  if (kind === 'toast') loadKit();
+  else
+    setTimeout(() => {
+      if (pending === ask) loadKit();
+    }, LOADING_CODE_DELAY_MS);
 }
 
 export function showToast(options: ToastOptions): void {

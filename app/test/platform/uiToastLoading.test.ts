@@ -5,6 +5,7 @@ type Ui = typeof import('@/platform/ui');
 
 // Each test gets a fresh copy of the platform's toasts, whose code arrives when the test lets it.
 let release: () => void = () => {};
+let kitRequests = 0;
 
 let ui: Ui;
 
@@ -27,7 +28,9 @@ async function arriveAndShowMarker(): Promise<void> {
 beforeEach(async () => {
   const gate = new Promise<void>((resolve) => (release = resolve));
   vi.resetModules();
+  kitRequests = 0;
   vi.doMock('@/platform/toastKit', async (importOriginal) => {
+    kitRequests += 1;
     await gate;
     return importOriginal();
   });
@@ -35,6 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   ui.closeAllToasts();
   await afterTransitions();
   document.body.innerHTML = '';
@@ -79,5 +83,30 @@ describe('toasts asked for before their code arrives', () => {
     release();
     await afterTransitions();
     expect(visibleToastTexts()).toEqual([]);
+  });
+
+  it('fetches no code for a loading indicator closed within 300 ms, and fetches it for one still up then', async () => {
+    vi.useFakeTimers();
+    release();
+    ui.showLoading({});
+    await vi.advanceTimersByTimeAsync(290);
+    ui.hideLoading();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kitRequests).toBe(0);
+
+    ui.showLoading({ title: '加载中' });
+    await vi.advanceTimersByTimeAsync(290);
+    expect(kitRequests).toBe(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(kitRequests).toBe(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(visibleToastTexts()).toEqual(['加载中']));
+  });
+
+  it('fetches the code at once for a toast', async () => {
+    vi.useFakeTimers();
+    ui.showToast({ title: '已保存', duration: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kitRequests).toBe(1);
   });
 });
