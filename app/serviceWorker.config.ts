@@ -2,9 +2,11 @@
 // shows the shell at once, even offline, and what it never touches.
 //
 // - Precached: the built files, and the shell as the serving server sends it. "index.html" in the precache list
-//   is fetched from the server at install (as /index.html?__WB_REVISION__=…), which answers with the shell it
-//   serves: its public key, its landing hints and, in the same response, the policy that allows their loader.
-//   The revision is the built index.html's, so each new build fetches the shell anew.
+//   is fetched from the server at install at its plain address (/index.html; "__WB_REVISION__" is only in the key
+//   Workbox keeps it under), and the server answers with the shell it serves: its public key, its landing hints
+//   and, in the same response, the policy that allows their loader. Being no navigation (Sec-Fetch-Mode), that
+//   fetch gets no first answers, which a copy served for days would show stale. The revision is the built
+//   index.html's, so each new build fetches the shell anew.
 // - Navigations to the app ("/", "/index.html": its pages are in the hash) are answered with that shell; no
 //   other path (the console, the article site, the payment sandboxes, /files/) is ever answered by the worker.
 // - Pictures of the catalogue and the seed (unsigned /files/ pictures) are kept, bounded by count and age.

@@ -47,6 +47,7 @@ const FORM_PIECES =
 // The home tab is the landing page: of the modules it shares with other pages, it loads only those it imports
 // itself, in a file of their own, so that its first load does not carry what only the other pages show.
 // The protocol is left out: it is one barrel, so every record of it counts as imported by the home tab.
+const VANT_HELPERS = /[\\/]vant[\\/]es[\\/](utils[\\/]interceptor|composables[\\/](on-popup-reopen|use-expose))\.mjs$/;
 const HOME_SHARED_SOURCE = /[\\/](app[\\/]src|node_modules[\\/]vant[\\/]es)[\\/]/;
 const HOME_PAGE = fileURLToPath(new URL('./src/views/pages/homeIndex/homeIndex.vue', import.meta.url));
 // What Rolldown's chunking context offers of its module graph, as far as this rule reads it.
@@ -171,6 +172,9 @@ export default defineConfig(({ mode }) => ({
           groups: [
             // Without this group, any manual group makes Rolldown split the entry into a dozen files.
             { name: 'index', tags: ['$initial'], priority: 10 },
+            // Vant's small helpers that the home tab's carousel and every popup share get a file of their own: in the
+            // home tab's, every page with a popup would load that file (the carousel and its sheet too) for them.
+            { name: 'vant-helpers', test: VANT_HELPERS, priority: 9 },
             { name: homeSharedName, test: HOME_SHARED_SOURCE, minShareCount: 2, includeDependenciesRecursively: false },
             { name: 'goods-detail-body', test: GOODS_DETAIL_BODY, includeDependenciesRecursively: false },
             {

@@ -2,15 +2,8 @@
 // Vant shows one toast at a time, so a toast replaces the loading indicator and vice versa;
 // hideLoading() therefore closes the toast only while it is the loading indicator, so that a
 // message shown just before (the API client's failure toast) stays up.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast';
-import type { ToastWrapperInstance } from 'vant/es/toast';
-// Toast's own style entry pulls in the 45 KB icon font stylesheet; its two icons are drawn as SVG instead.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
-import './toast.css';
+// The toast's code is not needed for the first screen: it loads on the first toast (see withToasts).
+import type { ToastWrapperInstance } from './toastKit';
 // Sets the counter's base before the first toast or popup takes a place in the stack.
 import './layers';
 
@@ -48,21 +41,63 @@ const svgIcon = (path: string) =>
 const TOAST_ICON = { success: svgIcon('M4 12.5l5 5L20 6.5'), fail: svgIcon('M6 6l12 12M18 6L6 18') } as const;
 
 // Dialogs are rare; their code and styles load on first use.
-const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
+const dialogModule = () => import('./dialogKit');
+
+type ToastKit = typeof import('./toastKit');
+let kit: ToastKit | null = null;
+let kitLoading: Promise<void> | null = null;
+// What was asked for while the toast's code was on its way. Vant shows one toast at a time, so only the
+// last ask counts; one closed before the code came (a loading indicator for a quick answer) never shows.
+let pending: ((kit: ToastKit) => void) | null = null;
 
 type Shown = 'toast' | 'loading' | null;
 let shown: Shown = null;
 let current: ToastWrapperInstance | null = null;
 
-function track(kind: Shown, instance: ToastWrapperInstance): void {
+function loadKit(): void {
+  kitLoading ??= import('./toastKit').then(
+    (loaded) => {
+      kit = loaded;
+      const open = pending;
+      pending = null;
+      open?.(loaded);
+    },
+    (error: unknown) => {
+      // The next toast tries again.
+      kitLoading = null;
+      console.error('the toast could not be loaded:', error);
+    },
+  );
+}
+
+/**
+ * A loading indicator asked for before the toast's code is in fetches that code only when it is still up this long
+ * after: most are closed sooner (a page whose first answers came with the served page opens and closes one at
+ * once), and their download would share the line with the first screen.
+ */
+export const LOADING_CODE_DELAY_MS = 300;
+
+/** Opens a toast of `kind` now, or as soon as its code is in unless something else is asked for meanwhile. */
+function withToasts(kind: Exclude<Shown, null>, open: (kit: ToastKit) => ToastWrapperInstance): void {
   shown = kind;
-  current = instance;
+  if (kit) {
+    current = open(kit);
+    return;
+  }
+  const ask = (loaded: ToastKit) => {
+    current = open(loaded);
+  };
+  pending = ask;
+  if (kind === 'toast') loadKit();
+  else
+    setTimeout(() => {
+      if (pending === ask) loadKit();
+    }, LOADING_CODE_DELAY_MS);
 }
 
 export function showToast(options: ToastOptions): void {
-  track(
-    'toast',
-    vantToast({
+  withToasts('toast', (kit) =>
+    kit.showToast({
       type: !options.icon || options.icon === 'none' ? 'text' : 'success',
       icon: !options.icon || options.icon === 'none' ? undefined : TOAST_ICON[options.icon],
       message: options.title,
@@ -73,6 +108,14 @@ export function showToast(options: ToastOptions): void {
       },
     }),
   );
+}
+
+/** Closes the toast of `kind` if it is the one up (or the one asked for while the code loads). */
+function hide(kind: Exclude<Shown, null>): void {
+  if (shown !== kind) return;
+  shown = null;
+  if (!kit) pending = null;
+  else closeInNextFrame(current);
 }
 
 /**
@@ -89,27 +132,24 @@ function closeInNextFrame(instance: ToastWrapperInstance | null): void {
 }
 
 export function hideToast(): void {
-  if (shown !== 'toast') return;
-  shown = null;
-  closeInNextFrame(current);
+  hide('toast');
 }
 
 /** Stays up until hideLoading(). */
 export function showLoading(options: LoadingOptions = {}): void {
-  track('loading', showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
+  withToasts('loading', (kit) => kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
 }
 
 export function hideLoading(): void {
-  if (shown !== 'loading') return;
-  shown = null;
-  closeInNextFrame(current);
+  hide('loading');
 }
 
 /** Closes whatever toast is up, for leaving a page. */
 export function closeAllToasts(): void {
   shown = null;
   current = null;
-  closeToast(true);
+  pending = null;
+  kit?.closeToast(true);
 }
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeAllToasts, hideLoading, hideToast, showLoading, showModal, showToast } from '@/platform/ui';
 
@@ -18,6 +18,14 @@ afterEach(async () => {
 });
 
 describe('toasts and the loading indicator', () => {
+  // The toast's code is fetched on first use (uiToastLoading.test.ts); here it is in before the first test.
+  beforeAll(async () => {
+    showToast({ title: '准备', duration: 0 });
+    await vi.waitFor(() => expect(visibleToastText()).toBe('准备'));
+    closeAllToasts();
+    await afterTransitions();
+  });
+
   it('hiding the loading indicator keeps a message shown after it', async () => {
     showLoading({ title: '加载中' });
     showToast({ title: '错误代码:500', icon: 'none' });
@@ -51,7 +59,7 @@ describe('toasts and the loading indicator', () => {
 describe('showModal', () => {
   // The dialog's code is fetched on first use; here it is fetched before the first tap.
   beforeAll(async () => {
-    await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]);
+    await import('@/platform/dialogKit');
   });
 
   it.each([

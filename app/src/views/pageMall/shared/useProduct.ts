@@ -2,6 +2,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue';
 import type { GoodsDetail, SkuInfo } from '@brivanta/protocol';
 import { productPictures } from '@/features/goods/productPictures';
 import { usePageTitle } from '@/platform/router';
+import { afterFirstScreen } from '@/platform/visibility';
 
 export interface ProductOptions {
   /** Starts the variant selector again from the new variants, nothing selected. */
@@ -57,9 +58,11 @@ export function useProduct({ rebuildSelector }: ProductOptions) {
   const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
   // The cleaner and its first run are costly: they come after the pictures and prices are drawn,
-  // in a task of their own, and its code stays out of the page's first download.
+  // in a task of their own, and its code stays out of the page's first download. Its download waits
+  // for an idle moment after the first picture too: begun in the frames that paint it, it would delay them.
   async function showDescription(html: string | null | undefined, answer: number): Promise<void> {
     await firstPicture;
+    await new Promise<void>((resolve) => afterFirstScreen(resolve));
     const [{ richTextMarkup, sanitizerWorks }] = await Promise.all([import('@/components/rich-text/cleanRichText'), nextTask()]);
     if (answer !== applied) return;
     // The cleaner's first run (its self-check) and the cleaning of the description are two tasks,
