@@ -13,6 +13,7 @@ import { CONTENT_PARAM, DEFAULT_TENANT_ID, Header, makeAesKey, rsaEncrypt } from
 // The client side seals with node:crypto too, so that the figure is the protocol's cost, not WebCrypto's.
 import { decryptData, encryptFields } from '@brivanta/protocol/node';
 import { buildServer } from '../server/src/app.js';
+import { firstLoadFiles, type Manifest } from './buildManifest.js';
 import { loadConfig } from '../server/src/config.js';
 import { benchInstances, instancesArgument } from './benchInstances.js';
 import { benchSearch, goodsArgument } from './benchSearch.js';
@@ -146,15 +147,6 @@ async function benchCrypto(path: string, fields: Record<string, string | number>
   }
 }
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
@@ -170,23 +162,13 @@ function benchBundle(): void {
     console.log('\nApp bundle: no build manifest; run `npm run build` first.');
     return;
   }
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/homeIndex/homeIndex.vue'));
   if (!entryKey) throw new Error('no entry chunk in the manifest');
 
   // The home tab's first load: the entry, the home page's chunk, and every chunk they import statically.
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || js.has(chunk.file)) return;
-    js.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entryKey);
-  if (homeKey) visit(homeKey);
+  const { js, css } = firstLoadFiles(manifest, homeKey ? [entryKey, homeKey] : [entryKey]);
 
   const jsBytes = [...js].reduce((sum, file) => sum + gzipSize(join(dist, file)), 0);
   const cssBytes = [...css].reduce((sum, file) => sum + gzipSize(join(dist, file)), 0);

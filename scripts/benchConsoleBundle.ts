@@ -5,13 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
+import { firstLoadFiles, type Manifest } from './buildManifest.js';
 
 const dist = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'console', 'dist');
 const gzipped = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
@@ -23,22 +17,13 @@ export function benchConsoleBundle(): void {
     console.log('\nConsole bundle: no build manifest; run `npm run build -w console` first.');
     return;
   }
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest;
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error('no entry chunk in the console manifest');
 
-  /** The files a chunk needs before it runs: itself and what it imports statically, not what it loads later. */
+  /** What the chunks' first load transfers, gzipped. */
   const filesOf = (...keys: string[]) => {
-    const js = new Set<string>();
-    const css = new Set<string>();
-    const visit = (key: string) => {
-      const chunk = manifest[key];
-      if (!chunk || js.has(chunk.file)) return;
-      js.add(chunk.file);
-      for (const sheet of chunk.css ?? []) css.add(sheet);
-      for (const imported of chunk.imports ?? []) visit(imported);
-    };
-    keys.forEach(visit);
+    const { js, css } = firstLoadFiles(manifest, keys);
     const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzipped(file), 0);
     return { js: sum(js), css: sum(css) };
   };
